@@ -1,0 +1,239 @@
+import { derived, type Derived } from '@/app/derived';
+import { initialLiveRecords, initialState, type KioskState, type LiveRecords } from '@/app/state';
+import { KioskApi } from '@/core/api';
+import { StateSaver } from '@/core/persistence';
+import type { Animations } from '@/platform/animations/types';
+import type { CameraAccess } from '@/platform/camera/types';
+import type { HttpClient } from '@/platform/http/types';
+import type { AppLifecycle } from '@/platform/lifecycle/types';
+import type { UrlOpener } from '@/platform/linking/types';
+import type { NfcReader } from '@/platform/nfc/types';
+import type { KeyValueStore } from '@/platform/storage/types';
+import type { Clock } from '@/platform/timers/types';
+
+/** Everything the terminal needs from the device it runs on. */
+export interface Platform {
+  http: HttpClient;
+  /** Encrypted at rest: holds the connection and the manager login. */
+  secureStore: KeyValueStore;
+  /** Ordinary app-private store: holds the device identifier. */
+  plainStore: KeyValueStore;
+  nfc: NfcReader;
+  camera: CameraAccess;
+  urlOpener: UrlOpener;
+  lifecycle: AppLifecycle;
+  clock: Clock;
+  animations: Animations;
+}
+
+export type Listener = (state: KioskState, prev: KioskState) => void;
+
+/** A rule's clean-up: cancels the timer or animation it armed. */
+export type Cleanup = () => void;
+
+export interface ReactiveRule {
+  name: string;
+  /** The values whose change makes the rule due; compared one by one with Object.is. */
+  watches: (s: KioskState, d: Derived) => readonly unknown[];
+  run: (app: App, s: KioskState, d: Derived) => Cleanup | void | Promise<unknown>;
+}
+
+/** What an operation sees: the state as it stood when the operation started. */
+export interface OperationView {
+  s: KioskState;
+  d: Derived;
+  api: KioskApi;
+}
+
+type Patch = Partial<KioskState>;
+
+/**
+ * The one object that lives for the whole run: owns KioskState, tells the screens
+ * about every change and runs the reactive rules after each step of an operation.
+ */
+export class App {
+  readonly live: LiveRecords = initialLiveRecords();
+  readonly saver: StateSaver;
+  private state: KioskState;
+  private readonly listeners = new Set<Listener>();
+  private readonly lastWatched = new Map<ReactiveRule, readonly unknown[]>();
+  private readonly cleanups = new Map<ReactiveRule, Cleanup>();
+  private rulesDue = false;
+  private runningRules = false;
+  private started = false;
+  private closed = false;
+  private readonly closers: Array<() => void> = [];
+
+  constructor(
+    readonly platform: Platform,
+    private readonly rules: readonly ReactiveRule[],
+  ) {
+    this.state = initialState(platform.clock.now());
+    this.saver = new StateSaver(platform.secureStore);
+  }
+
+  getState(): KioskState {
+    return this.state;
+  }
+
+  derived(s: KioskState = this.state): Derived {
+    return derived(s);
+  }
+
+  /** The snapshot an operation works on from its start to its end. */
+  view(): OperationView {
+    const s = this.state;
+    return {
+      s,
+      d: derived(s),
+      api: new KioskApi(this.platform.http, { apiBaseUrl: s.apiBaseUrl, authToken: s.authToken, config: s.config }),
+    };
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Commits changes. The screens hear of them at once; the reactive rules run once
+   * the current step of the operation is over, so all changes of a step count together.
+   */
+  set(patch: Patch): void {
+    const prev = this.state;
+    let changed = false;
+    for (const key of Object.keys(patch) as Array<keyof KioskState>) {
+      if (!Object.is(prev[key], patch[key])) {
+        changed = true;
+        break;
+      }
+    }
+    if (!changed || this.closed) return;
+    this.state = { ...prev, ...patch };
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(this.state, prev);
+      } catch (error) {
+        reportBug('listener', error);
+      }
+    }
+    this.scheduleRules();
+  }
+
+  /** A change computed from the latest value of the fields (a toggle, a counter, one form member). */
+  update(change: (latest: KioskState) => Patch): void {
+    this.set(change(this.state));
+  }
+
+  /** Takes a share of `busy`, together with the step's other changes. */
+  beginBusy(patch: Patch = {}): void {
+    this.live.busyHolders += 1;
+    this.set({ ...patch, busy: true });
+  }
+
+  /** Gives the share back; `busy` clears when the last holder has ended. */
+  endBusy(patch: Patch = {}): void {
+    this.live.busyHolders = Math.max(0, this.live.busyHolders - 1);
+    this.set({ ...patch, busy: this.live.busyHolders > 0 });
+  }
+
+  /** First show: every rule runs once, the start-up rule among them. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.runRules();
+  }
+
+  /** Registers something to end when the app closes (the tick, the foreground subscription). */
+  onClose(closer: () => void): void {
+    this.closers.push(closer);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const cleanup of this.cleanups.values()) safely('cleanup', cleanup);
+    this.cleanups.clear();
+    for (const closer of this.closers.splice(0)) safely('close', closer);
+    this.listeners.clear();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  private scheduleRules(): void {
+    if (!this.started || this.rulesDue) return;
+    this.rulesDue = true;
+    if (!this.runningRules) queueMicrotask(() => this.runRules());
+  }
+
+  private runRules(): void {
+    if (this.runningRules || this.closed) return;
+    this.runningRules = true;
+    try {
+      // Rules may change the state themselves; their changes are handled in another pass.
+      for (let pass = 0; pass < 25; pass += 1) {
+        this.rulesDue = false;
+        this.runRulePass();
+        if (!this.rulesDue || this.closed) return;
+      }
+      reportBug('rules', new Error('reactive rules did not settle'));
+    } finally {
+      this.rulesDue = false;
+      this.runningRules = false;
+    }
+  }
+
+  private runRulePass(): void {
+    for (const rule of this.rules) {
+      if (this.closed) return;
+      const s = this.state;
+      const d = derived(s);
+      let watched: readonly unknown[];
+      try {
+        watched = rule.watches(s, d);
+      } catch (error) {
+        reportBug(rule.name, error);
+        continue;
+      }
+      const last = this.lastWatched.get(rule);
+      if (last && last.length === watched.length && last.every((v, i) => Object.is(v, watched[i]))) continue;
+      this.lastWatched.set(rule, watched);
+      const previous = this.cleanups.get(rule);
+      if (previous) {
+        this.cleanups.delete(rule);
+        safely(rule.name, previous);
+      }
+      try {
+        const result = rule.run(this, s, d);
+        if (typeof result === 'function') this.cleanups.set(rule, result);
+        else if (result instanceof Promise) result.catch((error: unknown) => reportBug(rule.name, error));
+      } catch (error) {
+        reportBug(rule.name, error);
+      }
+    }
+  }
+}
+
+function safely(name: string, action: () => void): void {
+  try {
+    action();
+  } catch (error) {
+    reportBug(name, error);
+  }
+}
+
+/**
+ * Operations report their own failures in the banner; what lands here is a fault of
+ * ours. It is logged by rule name only, never with state that might hold credentials.
+ */
+function reportBug(where: string, error: unknown): void {
+  if (typeof console !== 'undefined') console.error(`[rcp] ${where}:`, error instanceof Error ? error.message : error);
+}
+
+/** The text of a failure, ready for the banner. */
+export function errorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return text || 'Nie można wykonać tej akcji.';
+}

@@ -1,0 +1,132 @@
+import type { App, ReactiveRule } from '@/app/App';
+import { restoreState } from '@/app/restoreState';
+import { runCardScanLoop, startNfc, stopCardScan } from '@/clocking/nfcScan';
+import { loadEmployees } from '@/team/managerAccess';
+import { checkForUpdate } from '@/updates/releaseCheck';
+
+export const CLOCK_TICK_MS = 1000;
+export const READER_FOCUS_DELAY_MS = 120;
+
+function startUp(app: App): () => void {
+  void restoreState(app);
+  void startNfc(app);
+  void checkForUpdate(app);
+  const { clock, lifecycle } = app.platform;
+  const tick = clock.setInterval(() => app.set({ clockNow: clock.now() }), CLOCK_TICK_MS);
+  const unsubscribe = lifecycle.onForeground(() => void checkForUpdate(app));
+  return () => {
+    clock.clearInterval(tick);
+    unsubscribe();
+  };
+}
+
+/**
+ * The reactive rules, in the order they run after a change. Each runs at the first
+ * show and again whenever one of its watched values has changed since its last run.
+ */
+export const rules: readonly ReactiveRule[] = [
+  {
+    name: 'start-up',
+    watches: () => [],
+    run: (app) => startUp(app),
+  },
+  {
+    name: 'focus the hidden reader input',
+    watches: (s, d) => [d.readerInputActive, s.screen, s.assignmentTarget?.id],
+    run: (app, _s, d) => {
+      if (!d.readerInputActive) return;
+      const { clock } = app.platform;
+      const timer = clock.setTimeout(() => app.live.hiddenReaderInput?.focus(), READER_FOCUS_DELAY_MS);
+      return () => clock.clearTimeout(timer);
+    },
+  },
+  {
+    name: 'reload the employee list',
+    watches: (s, d) => [s.authToken, s.managerCardUid, d.activeLocation?.id],
+    run: (app, s, d) => {
+      const locationId = d.activeLocation?.id;
+      if ((s.authToken === null && s.managerCardUid === null) || locationId === undefined) return;
+      // A reload that fails is dropped: the list keeps what it showed.
+      loadEmployees(app, locationId, {
+        authToken: s.authToken,
+        baseUrl: s.apiBaseUrl,
+        managerUid: s.managerCardUid,
+      }).catch(() => undefined);
+    },
+  },
+  {
+    name: 'start the card scan loop',
+    watches: (s, d) => [
+      s.config,
+      s.screen,
+      s.workerStatus,
+      d.activeLocation?.id,
+      s.busy,
+      s.nfcStatus.supported,
+      s.nfcStatus.enabled,
+      d.numberLoginAllowed,
+      d.qrLoginAllowed,
+      d.cardLoginAllowed,
+      s.numberEntryOpen,
+      s.qrScannerOpen,
+    ],
+    run: (app, s) => {
+      if (s.screen === 'rcp' && s.config !== null && s.workerStatus === null) return runCardScanLoop(app);
+    },
+  },
+  {
+    name: 'stop the scan loop off the clocking screen',
+    watches: (s) => [s.screen],
+    run: (app, s) => {
+      if (s.screen !== 'rcp') stopCardScan(app);
+    },
+  },
+  {
+    name: 'stop the scan loop for the QR panel',
+    watches: (s) => [s.qrScannerOpen],
+    run: (app, s) => {
+      if (s.qrScannerOpen) stopCardScan(app);
+    },
+  },
+  {
+    name: 'panel entrance',
+    watches: (s) => [s.numberEntryOpen, s.qrScannerOpen, s.screen, s.workerStatus?.employee?.id],
+    run: (app) => {
+      const { animations } = app.platform;
+      animations.set('panelEntrance', 0);
+      const run = animations.start('panelEntrance', { type: 'timing', to: 1, duration: 320, easing: 'cubicOut' });
+      return () => run.stop();
+    },
+  },
+  {
+    name: 'QR animations and camera reset',
+    watches: (s) => [s.qrScannerOpen],
+    run: (app, s) => {
+      const { animations } = app.platform;
+      animations.set('qrPulse', 0);
+      animations.set('qrSweep', 0);
+      if (!s.qrScannerOpen) {
+        app.set({ cameraReady: false, cameraError: '' });
+        return;
+      }
+      const pulse = animations.start('qrPulse', {
+        type: 'loop',
+        animation: {
+          type: 'sequence',
+          steps: [
+            { type: 'timing', to: 1, duration: 950, easing: 'sineInOut' },
+            { type: 'timing', to: 0, duration: 950, easing: 'sineInOut' },
+          ],
+        },
+      });
+      const sweep = animations.start('qrSweep', {
+        type: 'loop',
+        animation: { type: 'timing', to: 1, duration: 2100, easing: 'quadInOut' },
+      });
+      return () => {
+        pulse.stop();
+        sweep.stop();
+      };
+    },
+  },
+];

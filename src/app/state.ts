@@ -1,0 +1,164 @@
+import { DEFAULT_SERVER_URL } from '@/core/config';
+import type {
+  ClockAction,
+  Employee,
+  IdentificationMethod,
+  Identifier,
+  KioskConfig,
+  Location,
+  ManagerUser,
+  ReleaseInfo,
+  Screen,
+  WorkerStatus,
+} from '@/core/records';
+
+export interface KioskForm {
+  kiosk_code: string;
+  kiosk_password: string;
+}
+
+export interface ManagerPinCredentials {
+  employee_number: string | number;
+  pin: string;
+}
+
+/** Every drawn field of the terminal: a change of any of them redraws the screen. */
+export interface KioskState {
+  booting: boolean;
+  apiBaseUrl: string;
+  setupForm: KioskForm;
+  switchForm: KioskForm;
+  config: KioskConfig | null;
+  authToken: string | null;
+  user: ManagerUser | null;
+  managerLoginForm: { email: string; password: string };
+  screen: Screen;
+  clockNow: number;
+  nfcStatus: { supported: boolean; enabled: boolean };
+  busy: boolean;
+  nfcListening: boolean;
+  message: string;
+  confirmation: { action: ClockAction; employeeName: string } | null;
+  workerStatus: WorkerStatus | null;
+  cardUid: string | null;
+  qrCode: string | null;
+  identifiedBy: IdentificationMethod | null;
+  numberEntryOpen: boolean;
+  qrScannerOpen: boolean;
+  cameraReady: boolean;
+  cameraError: string;
+  cameraMountKey: number;
+  cameraFrameSize: { width: number; height: number };
+  numberForm: { employee_number: string };
+  managerCardUid: string | null;
+  managerPinCredentials: ManagerPinCredentials | null;
+  managerPinInput: string;
+  managerPinPromptOpen: boolean;
+  locations: Location[];
+  employees: Employee[];
+  teamSearch: string;
+  selectedLocationId: Identifier | null;
+  selectedEmployeeId: Identifier | null;
+  readerBuffer: string;
+  assignmentTarget: Employee | null;
+  availableUpdate: ReleaseInfo | null;
+}
+
+/** A handle of the hidden reader input that lets operations give it the keyboard focus. */
+export interface FocusHandle {
+  focus(): void;
+}
+
+/**
+ * Non-rendering flags and records: read and written directly, so a waiting
+ * operation always sees their latest value. Changing them draws nothing.
+ */
+export interface LiveRecords {
+  scanLoopActive: boolean;
+  cardInFlight: boolean;
+  readerSubmitInFlight: boolean;
+  assignmentInFlight: boolean;
+  liveAssignmentTarget: Employee | null;
+  hiddenReaderInput: FocusHandle | null;
+  liveReaderBuffer: string;
+  lastCardRead: { uid: string | null; at: number };
+  qrScanInFlight: boolean;
+  actionInFlight: boolean;
+  lastRecordedAction: { employeeId: Identifier | null; at: number };
+  /** Raised by every run of the card scan loop, so a run ended by a stop knows it is stale. */
+  scanRun: number;
+  /** Raised by every new location connection; a refresh for an older one is dropped. */
+  connectionGeneration: number;
+  /** Raised by every login and logout; an older save never brings a login back. */
+  loginGeneration: number;
+  /** Raised by every employee-list load; an answer older than the newest one shown is dropped. */
+  employeesLoadSeq: number;
+  employeesShownSeq: number;
+  /** Operations holding `busy`; it clears when the last of them ends. */
+  busyHolders: number;
+}
+
+export function initialState(now: number): KioskState {
+  return {
+    booting: true,
+    apiBaseUrl: DEFAULT_SERVER_URL,
+    setupForm: { kiosk_code: '', kiosk_password: '' },
+    switchForm: { kiosk_code: '', kiosk_password: '' },
+    config: null,
+    authToken: null,
+    user: null,
+    managerLoginForm: { email: '', password: '' },
+    screen: 'rcp',
+    clockNow: now,
+    nfcStatus: { supported: false, enabled: false },
+    busy: false,
+    nfcListening: false,
+    message: '',
+    confirmation: null,
+    workerStatus: null,
+    cardUid: null,
+    qrCode: null,
+    identifiedBy: null,
+    numberEntryOpen: false,
+    qrScannerOpen: false,
+    cameraReady: false,
+    cameraError: '',
+    cameraMountKey: 0,
+    cameraFrameSize: { width: 0, height: 0 },
+    numberForm: { employee_number: '' },
+    managerCardUid: null,
+    managerPinCredentials: null,
+    managerPinInput: '',
+    managerPinPromptOpen: false,
+    locations: [],
+    employees: [],
+    teamSearch: '',
+    selectedLocationId: null,
+    selectedEmployeeId: null,
+    readerBuffer: '',
+    assignmentTarget: null,
+    availableUpdate: null,
+  };
+}
+
+export function initialLiveRecords(): LiveRecords {
+  return {
+    scanLoopActive: false,
+    cardInFlight: false,
+    readerSubmitInFlight: false,
+    assignmentInFlight: false,
+    liveAssignmentTarget: null,
+    hiddenReaderInput: null,
+    liveReaderBuffer: '',
+    lastCardRead: { uid: null, at: 0 },
+    qrScanInFlight: false,
+    actionInFlight: false,
+    lastRecordedAction: { employeeId: null, at: 0 },
+    scanRun: 0,
+    connectionGeneration: 0,
+    loginGeneration: 0,
+    employeesLoadSeq: 0,
+    employeesShownSeq: 0,
+    busyHolders: 0,
+  };
+}

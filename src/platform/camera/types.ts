@@ -1,0 +1,27 @@
+export interface CameraPermission {
+  granted: boolean;
+  /** Whether the system may still ask the user (also assumed before it has answered). */
+  canAskAgain: boolean;
+}
+
+/** The camera permission, as the platform last reported it, and the ways to change it. */
+export interface CameraAccess {
+  getPermission(): CameraPermission;
+  subscribe(listener: (permission: CameraPermission) => void): () => void;
+  /** Asks the user; completes with the answer. */
+  request(): Promise<CameraPermission>;
+  /** Opens the app's own page in the system settings, where the platform has one. */
+  openSettings(): Promise<void>;
+}
+
+/** What the platform's front-camera QR preview component takes. */
+export interface CameraPreviewProps {
+  /** Identity of the preview: a new key starts a fresh camera. */
+  previewKey: string;
+  width: number;
+  height: number;
+  onReady(): void;
+  onMountError(): void;
+  /** Absent while codes are to be dropped. */
+  onCode?: (data: string) => void;
+}

@@ -1,0 +1,59 @@
+import type { KeyValueStore } from '@/platform/storage/types';
+
+const PREFIX = 'aesgcm1:';
+const IV_BYTES = 12;
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Encrypts every value with AES-GCM under a key the caller keeps (a fresh 12-byte
+ * IV per write). Without the key, or when a ciphertext fails authentication, a
+ * value reads as nothing stored rather than as an error.
+ */
+export function createEncryptedStore(
+  backing: KeyValueStore,
+  key: (create: boolean) => Promise<CryptoKey | null>,
+  subtle: SubtleCrypto = globalThis.crypto.subtle,
+  random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer> = (b) => globalThis.crypto.getRandomValues(b),
+): KeyValueStore {
+  return {
+    async getItem(name) {
+      const stored = await backing.getItem(name);
+      if (!stored?.startsWith(PREFIX)) return null;
+      const cryptoKey = await key(false);
+      if (!cryptoKey) return null;
+      try {
+        const bytes = fromBase64(stored.slice(PREFIX.length));
+        const iv = bytes.slice(0, IV_BYTES);
+        const data = bytes.slice(IV_BYTES);
+        const plain = await subtle.decrypt({ name: 'AES-GCM', iv }, cryptoKey, data);
+        return new TextDecoder().decode(plain);
+      } catch {
+        return null;
+      }
+    },
+    async setItem(name, value) {
+      const cryptoKey = await key(true);
+      if (!cryptoKey) throw new Error('Nie udało się przygotować bezpiecznego magazynu danych.');
+      const iv = random(new Uint8Array(IV_BYTES));
+      const sealed = new Uint8Array(
+        await subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(value)),
+      );
+      const out = new Uint8Array(IV_BYTES + sealed.length);
+      out.set(iv);
+      out.set(sealed, IV_BYTES);
+      await backing.setItem(name, PREFIX + toBase64(out));
+    },
+  } satisfies KeyValueStore;
+}

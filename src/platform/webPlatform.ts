@@ -1,0 +1,30 @@
+import type { Platform } from '@/app/App';
+import { createRnAnimations, type RnAnimations } from '@/platform/animations/rnAnimations';
+import { webCameraAccess } from '@/platform/camera/cameraAccess.web';
+import { createFetchHttpClient } from '@/platform/http/fetchHttpClient';
+import { appLifecycle } from '@/platform/lifecycle/appLifecycle.web';
+import { urlOpener } from '@/platform/linking/urlOpener.web';
+import { webNfcReader } from '@/platform/nfc/nfcReader.web';
+import { createLocalStorageStore } from '@/platform/storage/plainStore.web';
+import { createSecureStore } from '@/platform/storage/secureStore.web';
+import { systemClock } from '@/platform/timers/systemClock';
+
+export interface WebPlatform extends Platform {
+  animations: RnAnimations;
+}
+
+/** The terminal's platform in a browser. */
+export function createWebPlatform(): WebPlatform {
+  return {
+    http: createFetchHttpClient(),
+    secureStore: createSecureStore(),
+    plainStore: createLocalStorageStore(),
+    nfc: webNfcReader,
+    camera: webCameraAccess,
+    urlOpener,
+    lifecycle: appLifecycle,
+    clock: systemClock,
+    // The browser has no native animation driver.
+    animations: createRnAnimations(false),
+  };
+}

@@ -1,0 +1,44 @@
+import { App, type Platform, type ReactiveRule } from '@/app/App';
+import { rules as appRules } from '@/app/rules';
+import type { KioskState } from '@/app/state';
+import { STATE_KEY } from '@/core/config';
+import { FakeAnimations } from '@/platform/animations/animations.fake';
+import { FakeCameraAccess } from '@/platform/camera/cameraAccess.fake';
+import { FakeHttp } from '@/platform/http/http.fake';
+import { FakeLifecycle } from '@/platform/lifecycle/appLifecycle.fake';
+import { FakeUrlOpener } from '@/platform/linking/urlOpener.fake';
+import { FakeNfcReader } from '@/platform/nfc/nfcReader.fake';
+import { MemoryStore } from '@/platform/storage/memoryStore.fake';
+import { FakeClock, settle } from '@/platform/timers/clock.fake';
+
+export { settle };
+
+export interface TestAppOptions {
+  /** The rule table to run; none by default, so an operation can be tested alone. */
+  rules?: readonly ReactiveRule[] | 'app';
+  /** A PersistedState (or any text) already in protected storage. */
+  stored?: unknown;
+  state?: Partial<KioskState>;
+}
+
+export function createTestApp(options: TestAppOptions = {}) {
+  const clock = new FakeClock();
+  const http = new FakeHttp();
+  const secureStore = new MemoryStore();
+  const plainStore = new MemoryStore();
+  const nfc = new FakeNfcReader();
+  const camera = new FakeCameraAccess();
+  const animations = new FakeAnimations(clock);
+  const lifecycle = new FakeLifecycle();
+  const urlOpener = new FakeUrlOpener();
+  if (options.stored !== undefined) {
+    secureStore.data.set(STATE_KEY, typeof options.stored === 'string' ? options.stored : JSON.stringify(options.stored));
+  }
+  const platform: Platform = { http, secureStore, plainStore, nfc, camera, urlOpener, lifecycle, clock, animations };
+  const rules = options.rules === 'app' ? appRules : (options.rules ?? []);
+  const app = new App(platform, rules);
+  if (options.state) app.set(options.state);
+  return { app, clock, http, secureStore, plainStore, nfc, camera, animations, lifecycle, urlOpener };
+}
+
+export type TestKit = ReturnType<typeof createTestApp>;

@@ -1,0 +1,17 @@
+import path from 'node:path';
+import { defineConfig } from 'vitest/config';
+
+const src = path.resolve(import.meta.dirname, 'src');
+
+export default defineConfig({
+  resolve: {
+    alias: [{ find: /^@\//, replacement: `${src}/` }],
+    extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.mjs', '.js', '.json'],
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/**/*.test.ts'],
+    environment: 'node',
+    env: { TZ: 'Europe/Warsaw' },
+    testTimeout: 15000,
+  },
+});
