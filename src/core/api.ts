@@ -178,7 +178,10 @@ export class KioskApi {
     return apiRequest(this.http, this.defaults, path, options);
   }
 
-  async bootstrap(baseUrl: string, m: { kiosk_code: string; kiosk_password: string; device_uuid: string }): Promise<BootstrapAnswer> {
+  async bootstrap(
+    baseUrl: string,
+    m: { kiosk_code: string; kiosk_password: string; device_uuid: string },
+  ): Promise<BootstrapAnswer> {
     const body = await this.request(`${KIOSK}/bootstrap`, {
       baseUrl,
       authToken: null,
@@ -218,7 +221,11 @@ export class KioskApi {
     return out;
   }
 
-  async activateDeviceSecurity(baseUrl: string, device: KioskDevice, locationId: Identifier | undefined): Promise<void> {
+  async activateDeviceSecurity(
+    baseUrl: string,
+    device: KioskDevice,
+    locationId: Identifier | undefined,
+  ): Promise<void> {
     await this.request(`${KIOSK}/activate-device-security`, {
       baseUrl,
       authToken: null,
@@ -229,7 +236,10 @@ export class KioskApi {
 
   async rfidStatus(locationId: Identifier, cardUid: string): Promise<WorkerStatus> {
     return workerStatusAnswer(
-      await this.request(`${KIOSK}/rfid-status`, { authToken: null, body: { location_id: locationId, card_uid: cardUid } }),
+      await this.request(`${KIOSK}/rfid-status`, {
+        authToken: null,
+        body: { location_id: locationId, card_uid: cardUid },
+      }),
     );
   }
 

@@ -1,0 +1,228 @@
+import { describe, expect, it } from 'vitest';
+import { DEVICE_UUID_KEY, STATE_KEY } from '@/core/config';
+import { bootstrapLocation, refreshKioskConfig, returnToRcp, switchLocation } from '@/core/location';
+import { config, location } from '@/test/fixtures';
+import { createTestApp, settle } from '@/test/testApp';
+
+const BASE = 'http://rcp.test';
+const BOOTSTRAP = '/api/v1/kiosk/bootstrap';
+const CONFIG = '/api/v1/kiosk/location-config';
+const ACTIVATE = '/api/v1/kiosk/activate-device-security';
+
+const bootstrapAnswer = {
+  organization: { id: 1, name: 'Org' },
+  location: location({ id: 12, name: 'Nowy obiekt' }),
+  device: { device_uuid: 'android-1-x-y', token: 'dev-token', location_id: 12 },
+};
+
+function kit(state = {}) {
+  const k = createTestApp({ state: { apiBaseUrl: `${BASE}/`, ...state } });
+  k.http.on('POST', BOOTSTRAP, { body: bootstrapAnswer }).on('POST', ACTIVATE, { status: 204 });
+  return k;
+}
+
+describe('bootstrapLocation', () => {
+  it.each([
+    ['a blank base URL', { apiBaseUrl: '  ' }, 'Podaj adres API.'],
+    ['a blank code', { setupForm: { kiosk_code: '   ', kiosk_password: 'x' } }, 'Podaj kod obiektu RCP i hasło RCP.'],
+    [
+      'a blank password',
+      { setupForm: { kiosk_code: '1', kiosk_password: ' \t' } },
+      'Podaj kod obiektu RCP i hasło RCP.',
+    ],
+  ])('refuses %s without a request', async (_name, state, message) => {
+    const { app, http } = kit(state);
+    await bootstrapLocation(app);
+    expect(app.getState()).toMatchObject({ message, busy: false, config: null });
+    expect(http.requests).toEqual([]);
+  });
+
+  it('connects, stores the connection with the login in force, asks for device security and clears both forms', async () => {
+    const user = { id: 5, name: 'Kierownik' };
+    const { app, http, secureStore, plainStore } = kit({
+      setupForm: { kiosk_code: ' 482913 ', kiosk_password: 'tajne' },
+      switchForm: { kiosk_code: '1', kiosk_password: '2' },
+      authToken: 'mgr',
+      user,
+    });
+    const running = bootstrapLocation(app);
+    expect(app.getState()).toMatchObject({ busy: true, message: 'Sprawdzam obiekt RCP...' });
+    await running;
+
+    const sent = http.last(BOOTSTRAP);
+    expect(sent?.url).toBe(`${BASE}${BOOTSTRAP}`);
+    expect(sent?.body).toMatchObject({
+      kiosk_code: ' 482913 ',
+      kiosk_password: 'tajne',
+      device_uuid: plainStore.data.get(DEVICE_UUID_KEY),
+    });
+    expect(sent?.headers.map(([n]) => n)).toEqual(['Accept', 'Content-Type']);
+
+    expect(app.getState()).toMatchObject({
+      config: bootstrapAnswer,
+      apiBaseUrl: BASE,
+      selectedLocationId: 12,
+      setupForm: { kiosk_code: '', kiosk_password: '' },
+      switchForm: { kiosk_code: '', kiosk_password: '' },
+      message: '',
+      busy: false,
+    });
+    expect(secureStore.json(STATE_KEY)).toEqual({ apiBaseUrl: BASE, config: bootstrapAnswer, token: 'mgr', user });
+
+    const activation = http.last(ACTIVATE);
+    expect(activation?.body).toEqual({ location_id: 12 });
+    expect(activation?.headers).toContainEqual(['X-RCP-Device-Token', 'dev-token']);
+    expect(activation?.headers.some(([n]) => n === 'Authorization')).toBe(false);
+  });
+
+  it('sends the same device identifier with every later connection', async () => {
+    const { app, http } = kit({ setupForm: { kiosk_code: 'a', kiosk_password: 'b' } });
+    await bootstrapLocation(app);
+    app.set({ switchForm: { kiosk_code: 'c', kiosk_password: 'd' } });
+    await switchLocation(app);
+    const ids = http.requests
+      .filter((r) => r.path === BOOTSTRAP)
+      .map((r) => (r.body as { device_uuid: string }).device_uuid);
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).toBe(ids[1]);
+    expect((http.last(BOOTSTRAP)?.body as { kiosk_code: string }).kiosk_code).toBe('c');
+  });
+
+  it.each([
+    ['no location', { organization: {} }],
+    ['a location that is not operational', { location: location({ operational: false }) }],
+    ['an operational flag that is only truthy', { location: { ...location(), operational: 'true' } }],
+  ])('refuses %s, keeping the forms and storing nothing but the device identifier', async (_name, answer) => {
+    const { app, http, secureStore, plainStore } = kit({ setupForm: { kiosk_code: 'a', kiosk_password: 'b' } });
+    http.on('POST', BOOTSTRAP, { body: answer });
+    await bootstrapLocation(app);
+    expect(app.getState()).toMatchObject({
+      message: 'Ten obiekt nie jest aktywny operacyjnie.',
+      config: null,
+      busy: false,
+      setupForm: { kiosk_code: 'a', kiosk_password: 'b' },
+    });
+    expect(secureStore.data.has(STATE_KEY)).toBe(false);
+    expect(plainStore.data.get(DEVICE_UUID_KEY)).toMatch(/^android-/);
+  });
+
+  it('connects without a device record and then asks for no activation', async () => {
+    const { app, http } = kit({ setupForm: { kiosk_code: 'a', kiosk_password: 'b' } });
+    http.on('POST', BOOTSTRAP, { body: { location: location() } });
+    await bootstrapLocation(app);
+    expect(app.getState().config).toEqual({ organization: null, location: location(), device: null });
+    expect(http.last(ACTIVATE)).toBeUndefined();
+  });
+
+  it('keeps the connection when the activation fails', async () => {
+    const { app, http } = kit({ setupForm: { kiosk_code: 'a', kiosk_password: 'b' } });
+    http.on('POST', ACTIVATE, { networkError: 'down' });
+    await bootstrapLocation(app);
+    expect(app.getState()).toMatchObject({ message: '', busy: false, selectedLocationId: 12 });
+  });
+
+  it.each([
+    [
+      'a refusal',
+      (k: ReturnType<typeof kit>) =>
+        k.http.on('POST', BOOTSTRAP, { status: 422, body: { errors: { kiosk_code: ['Zły kod.'] } } }),
+      'Zły kod.',
+      false,
+    ],
+    [
+      'an unreachable backend',
+      (k: ReturnType<typeof kit>) => k.http.on('POST', BOOTSTRAP, { networkError: 'Brak połączenia.' }),
+      'Brak połączenia.',
+      false,
+    ],
+    [
+      'a device store that fails',
+      (k: ReturnType<typeof kit>) => (k.plainStore.failWrites = 'Pamięć zablokowana.'),
+      'Pamięć zablokowana.',
+      false,
+    ],
+    [
+      'a state save that fails',
+      (k: ReturnType<typeof kit>) => (k.secureStore.failWrites = 'Brak miejsca.'),
+      'Brak miejsca.',
+      true,
+    ],
+  ])('shows %s and releases busy', async (_name, arrange, message, connected) => {
+    const k = kit({ setupForm: { kiosk_code: 'a', kiosk_password: 'b' } });
+    arrange(k);
+    await bootstrapLocation(k.app);
+    expect(k.app.getState()).toMatchObject({ message, busy: false });
+    // A failed save leaves the new connection in force, just not stored.
+    expect(k.app.getState().config !== null).toBe(connected);
+    expect(k.app.getState().setupForm.kiosk_code).toBe('a');
+  });
+});
+
+describe('refreshKioskConfig', () => {
+  const connected = config();
+
+  it('does nothing without a connection', async () => {
+    const { app, http } = kit();
+    await expect(refreshKioskConfig(app)).resolves.toBeNull();
+    expect(http.requests).toEqual([]);
+  });
+
+  it('replaces organization and location, keeps the device, re-selects the connected location and saves', async () => {
+    const { app, http, secureStore } = kit({
+      config: connected,
+      selectedLocationId: 99,
+      authToken: 't',
+      user: { id: 1 },
+    });
+    const fresh = location({ name: 'Po zmianie', device_security: 'active' });
+    http.on('POST', CONFIG, { body: { location: fresh, device: { token: 'ignored' } } });
+    const result = await refreshKioskConfig(app);
+    const expected = { organization: connected.organization, location: fresh, device: connected.device };
+    expect(result).toEqual(expected);
+    expect(app.getState()).toMatchObject({ config: expected, selectedLocationId: 7 });
+    expect(secureStore.json(STATE_KEY)).toEqual({ apiBaseUrl: BASE, config: expected, token: 't', user: { id: 1 } });
+    expect(http.last(CONFIG)?.headers).toContainEqual(['X-RCP-Device-UUID', 'android-1-a-b']);
+    expect(http.last(ACTIVATE)).toBeUndefined();
+  });
+
+  it.each([['inactive'], [undefined]])('asks for device security while it reads %j', async (security) => {
+    const { app, http } = kit({ config: connected });
+    http.on('POST', CONFIG, { body: { location: location({ device_security: security }) } });
+    await refreshKioskConfig(app);
+    expect(http.last(ACTIVATE)?.body).toEqual({ location_id: 7 });
+  });
+
+  it.each([
+    ['an unreachable backend', { networkError: 'x' }],
+    ['a refusal', { status: 500, body: {} }],
+  ])('ends silently on %s', async (_name, answer) => {
+    const { app, http } = kit({ config: connected, message: 'kept' });
+    http.on('POST', CONFIG, answer);
+    await expect(refreshKioskConfig(app)).resolves.toBe(connected);
+    expect(app.getState()).toMatchObject({ config: connected, message: 'kept', busy: false });
+  });
+
+  it('never brings an older location back after a newer connection, in state or in storage', async () => {
+    const { app, http, secureStore } = kit({ config: connected, setupForm: { kiosk_code: 'a', kiosk_password: 'b' } });
+    const answer = http.defer('POST', CONFIG);
+    const refresh = refreshKioskConfig(app);
+    await bootstrapLocation(app);
+    answer.reply({ body: { location: location({ name: 'Stary obiekt' }) } });
+    await refresh;
+    expect(app.getState().config?.location.id).toBe(12);
+    expect(secureStore.json(STATE_KEY)).toMatchObject({ config: { location: { id: 12 } } });
+  });
+});
+
+describe('returnToRcp', () => {
+  it('closes the panels and shows the clocking screen once the refresh is over, also when it failed', async () => {
+    const { app, http } = kit({ config: config(), screen: 'settings', numberEntryOpen: true, qrScannerOpen: true });
+    const answer = http.defer('POST', CONFIG);
+    const back = returnToRcp(app);
+    expect(app.getState()).toMatchObject({ numberEntryOpen: false, qrScannerOpen: false, screen: 'settings' });
+    answer.reply({ networkError: 'x' });
+    await back;
+    await settle();
+    expect(app.getState()).toMatchObject({ screen: 'rcp', config: config() });
+  });
+});
