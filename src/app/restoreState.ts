@@ -17,7 +17,12 @@ export async function restoreState(app: App): Promise<void> {
       app.set({ config: stored.config, selectedLocationId: stored.config.location.id ?? null });
       await refreshKioskConfig(
         app,
-        { currentConfig: stored.config, baseUrl: DEFAULT_SERVER_URL, authToken: stored.token, currentUser: stored.user },
+        {
+          currentConfig: stored.config,
+          baseUrl: DEFAULT_SERVER_URL,
+          authToken: stored.token,
+          currentUser: stored.user,
+        },
         view,
       );
     }

@@ -119,7 +119,10 @@ export function createDeviceUuid(clock: Pick<Clock, 'now' | 'random'>): string {
 }
 
 /** The stored device identifier, created and stored first when there is none. */
-export async function getOrCreateDeviceUuid(store: KeyValueStore, clock: Pick<Clock, 'now' | 'random'>): Promise<string> {
+export async function getOrCreateDeviceUuid(
+  store: KeyValueStore,
+  clock: Pick<Clock, 'now' | 'random'>,
+): Promise<string> {
   const stored = await store.getItem(DEVICE_UUID_KEY);
   if (stored) return stored;
   const created = createDeviceUuid(clock);

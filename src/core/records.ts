@@ -89,8 +89,7 @@ export interface ReleaseInfo extends JsonRecord {
 
 // --- readers: records as received, with wrongly typed members treated as absent ---
 
-const readClockingMethods = (v: unknown) =>
-  sanitize<ClockingMethods>(v, { pin: asBool, rfid: asBool, qr: asBool });
+const readClockingMethods = (v: unknown) => sanitize<ClockingMethods>(v, { pin: asBool, rfid: asBool, qr: asBool });
 
 export const readLocation = (v: unknown) =>
   sanitize<Location>(v, {
@@ -251,7 +250,8 @@ export const statusLabel = (status: unknown): string => {
   return labels.statuses[text] ?? text;
 };
 
-export const gradientFor = (action: string): GradientPair => actionGradients[action] ?? (actionGradients.clock_in as GradientPair);
+export const gradientFor = (action: string): GradientPair =>
+  actionGradients[action] ?? (actionGradients.clock_in as GradientPair);
 export const iconFor = (action: string): IconName => actionIcons[action] ?? 'check';
 export const successLabel = (action: string): string | undefined => labels.success[action];
 

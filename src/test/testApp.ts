@@ -32,7 +32,10 @@ export function createTestApp(options: TestAppOptions = {}) {
   const lifecycle = new FakeLifecycle();
   const urlOpener = new FakeUrlOpener();
   if (options.stored !== undefined) {
-    secureStore.data.set(STATE_KEY, typeof options.stored === 'string' ? options.stored : JSON.stringify(options.stored));
+    secureStore.data.set(
+      STATE_KEY,
+      typeof options.stored === 'string' ? options.stored : JSON.stringify(options.stored),
+    );
   }
   const platform: Platform = { http, secureStore, plainStore, nfc, camera, urlOpener, lifecycle, clock, animations };
   const rules = options.rules === 'app' ? appRules : (options.rules ?? []);
