@@ -1,0 +1,236 @@
+import type { Db, LoginMethods } from './db.js';
+import { ApiError } from './errors.js';
+
+export const CLOCK_ACTIONS = ['clock_in', 'break_start', 'break_end', 'clock_out'] as const;
+export type ClockAction = (typeof CLOCK_ACTIONS)[number];
+
+const TRANSITIONS: Record<string, Partial<Record<ClockAction, string>>> = {
+  off_work: { clock_in: 'working' },
+  working: { break_start: 'on_break', clock_out: 'shift_finished' },
+  on_break: { break_end: 'working' },
+  shift_finished: { clock_in: 'working' },
+  pending_correction: {},
+};
+
+const STATUS_LABELS: Record<string, string> = {
+  off_work: 'Poza pracą',
+  working: 'W pracy',
+  on_break: 'Na przerwie',
+  shift_finished: 'Zmiana zakończona',
+  pending_correction: 'Czeka na korektę',
+};
+
+const ACTION_LABELS: Record<ClockAction, string> = {
+  clock_in: 'Rozpocznij pracę',
+  break_start: 'Rozpocznij przerwę',
+  break_end: 'Zakończ przerwę',
+  clock_out: 'Zakończ pracę',
+};
+
+export function availableActions(status: string): ClockAction[] {
+  const allowed = TRANSITIONS[status] ?? {};
+  return CLOCK_ACTIONS.filter((action) => action in allowed);
+}
+
+export interface LocationRow {
+  id: number;
+  organization_id: number;
+  name: string;
+  kiosk_code: string;
+  kiosk_password_hash: string;
+  operational: number;
+  device_security: string;
+  method_pin: number;
+  method_rfid: number;
+  method_qr: number;
+}
+
+export interface EmployeeRow {
+  id: number;
+  location_id: number;
+  name: string;
+  employee_number: string;
+  status: string;
+  can_manage: number;
+  manager_pin_hash: string | null;
+  qr_code: string | null;
+  login_methods: string;
+  card_uid: string | null;
+}
+
+export interface DeviceRow {
+  id: number;
+  location_id: number;
+  device_uuid: string;
+  token: string;
+  name: string | null;
+}
+
+export function locationRecord(l: LocationRow) {
+  return {
+    id: l.id,
+    name: l.name,
+    operational: l.operational === 1,
+    device_security: l.device_security,
+    clocking_methods: { pin: l.method_pin === 1, rfid: l.method_rfid === 1, qr: l.method_qr === 1 },
+  };
+}
+
+export function organizationRecord(db: Db, id: number) {
+  return db.prepare('SELECT id, name FROM organizations WHERE id = ?').get(id) as { id: number; name: string };
+}
+
+export function employeeRecord(e: EmployeeRow) {
+  const methods = JSON.parse(e.login_methods) as LoginMethods;
+  const hasCard = e.card_uid !== null;
+  return {
+    id: e.id,
+    name: e.name,
+    employee_number: e.employee_number,
+    status: e.status,
+    has_rfid_card: hasCard,
+    can_manage: e.can_manage === 1,
+    // Card readiness follows the card table, so assigning or moving a card shows up at once.
+    login_methods: { ...methods, rfid: { enabled: methods.rfid.enabled || hasCard, ready: hasCard } },
+  };
+}
+
+export function workerStatus(e: EmployeeRow) {
+  return { employee: employeeRecord(e), status: e.status, available_actions: availableActions(e.status) };
+}
+
+const EMPLOYEE_SELECT = `SELECT e.*, c.uid AS card_uid FROM employees e LEFT JOIN rfid_cards c ON c.employee_id = e.id`;
+
+/** A number, or its digit text as the request schemas allow. */
+export type Id = number | string;
+
+export function findLocation(db: Db, id: Id): LocationRow {
+  const location = db.prepare('SELECT * FROM locations WHERE id = ?').get(Number(id)) as LocationRow | undefined;
+  if (!location) throw new ApiError(404, 'Nie znaleziono obiektu RCP.');
+  return location;
+}
+
+export function employeeAt(db: Db, location: LocationRow, employeeId: Id): EmployeeRow {
+  const employee = db
+    .prepare(`${EMPLOYEE_SELECT} WHERE e.id = ? AND e.location_id = ?`)
+    .get(Number(employeeId), location.id) as EmployeeRow | undefined;
+  if (!employee) throw new ApiError(404, 'Nie znaleziono pracownika w tym obiekcie.');
+  return employee;
+}
+
+export function employeeByNumber(db: Db, location: LocationRow, employeeNumber: string): EmployeeRow | undefined {
+  return db
+    .prepare(`${EMPLOYEE_SELECT} WHERE e.location_id = ? AND e.employee_number = ?`)
+    .get(location.id, employeeNumber) as EmployeeRow | undefined;
+}
+
+/** A card of someone from another location is as unknown here as a card nobody holds. */
+export function employeeByCard(db: Db, location: LocationRow, cardUid: string): EmployeeRow | undefined {
+  return db.prepare(`${EMPLOYEE_SELECT} WHERE c.uid = ? AND e.location_id = ?`).get(cardUid, location.id) as
+    EmployeeRow | undefined;
+}
+
+export function employeeByQr(db: Db, location: LocationRow, qrCode: string): EmployeeRow | undefined {
+  return db.prepare(`${EMPLOYEE_SELECT} WHERE e.qr_code = ? AND e.location_id = ?`).get(qrCode, location.id) as
+    EmployeeRow | undefined;
+}
+
+export function employeesAt(db: Db, location: LocationRow) {
+  const rows = db.prepare(`${EMPLOYEE_SELECT} WHERE e.location_id = ?`).all(location.id) as EmployeeRow[];
+  return rows.sort((a, b) => a.name.localeCompare(b.name, 'pl')).map(employeeRecord);
+}
+
+/** Same rule as the terminal's: separators and non-ASCII go, letters are upper-cased. */
+export function normalizeUid(value: string): string {
+  return value.replace(/[^A-Za-z0-9]/g, '').toUpperCase();
+}
+
+export type ClockingMethod = 'pin' | 'rfid' | 'qr';
+
+const METHOD_OFF: Record<ClockingMethod, string> = {
+  pin: 'Logowanie numerem pracownika jest wyłączone w tym obiekcie.',
+  rfid: 'Odbicia kartą RFID są wyłączone w tym obiekcie.',
+  qr: 'Logowanie kodem QR jest wyłączone w tym obiekcie.',
+};
+
+export function assertOperational(location: LocationRow): void {
+  if (location.operational !== 1) throw new ApiError(403, 'Ten obiekt nie jest aktywny operacyjnie.');
+}
+
+/** Identification and recording by the worker; actions of a manager skip the method rules. */
+export function assertClockingAllowed(location: LocationRow, method: ClockingMethod): void {
+  assertOperational(location);
+  const enabled = { pin: location.method_pin, rfid: location.method_rfid, qr: location.method_qr }[method];
+  if (enabled !== 1) throw new ApiError(403, METHOD_OFF[method]);
+}
+
+export function assertEmployeeMethod(employee: EmployeeRow, method: 'pin' | 'qr'): void {
+  const methods = JSON.parse(employee.login_methods) as LoginMethods;
+  if (!methods[method].enabled) {
+    throw new ApiError(
+      403,
+      method === 'pin'
+        ? 'Ten pracownik nie może logować się numerem. Użyj karty lub kodu QR.'
+        : 'Ten pracownik nie może logować się kodem QR.',
+    );
+  }
+}
+
+export interface ClockInput {
+  employee: EmployeeRow;
+  location: LocationRow;
+  action: ClockAction;
+  source: string;
+  metadata: unknown;
+  deviceId?: number | undefined;
+  managerUserId?: number | undefined;
+  managerEmployeeId?: number | undefined;
+}
+
+export function recordClock(db: Db, input: ClockInput) {
+  return db.transaction(() => {
+    // Re-read inside the transaction: the status checked must be the status changed.
+    const current = employeeAt(db, input.location, input.employee.id);
+    const next = TRANSITIONS[current.status]?.[input.action];
+    if (!next) {
+      const status = STATUS_LABELS[current.status] ?? current.status;
+      throw new ApiError(422, `Akcja „${ACTION_LABELS[input.action]}” jest niedostępna w statusie „${status}”.`);
+    }
+    const recordedAt = new Date().toISOString();
+    const record = db
+      .prepare(
+        `INSERT INTO clock_records (employee_id, location_id, type, source, metadata, device_id, manager_user_id,
+           manager_employee_id, recorded_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        current.id,
+        input.location.id,
+        input.action,
+        input.source,
+        JSON.stringify(input.metadata ?? {}),
+        input.deviceId ?? null,
+        input.managerUserId ?? null,
+        input.managerEmployeeId ?? null,
+        recordedAt,
+      );
+    db.prepare('UPDATE employees SET status = ? WHERE id = ?').run(next, current.id);
+    return {
+      status: workerStatus({ ...current, status: next }),
+      record: { id: Number(record.lastInsertRowid), type: input.action, source: input.source, recorded_at: recordedAt },
+    };
+  })();
+}
+
+/** The card leaves its previous holder, and the employee's previous card is retired. */
+export function assignCard(db: Db, employee: EmployeeRow, cardUid: string, label: string | undefined) {
+  return db.transaction(() => {
+    db.prepare('DELETE FROM rfid_cards WHERE uid = ? OR employee_id = ?').run(cardUid, employee.id);
+    db.prepare('INSERT INTO rfid_cards (uid, employee_id, label, assigned_at) VALUES (?, ?, ?, ?)').run(
+      cardUid,
+      employee.id,
+      label ?? `Karta ${employee.name}`,
+      new Date().toISOString(),
+    );
+    return { employee: employeeRecord({ ...employee, card_uid: cardUid }) };
+  })();
+}

@@ -1,0 +1,349 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from './db.js';
+import {
+  assertClockingAllowed,
+  assertEmployeeMethod,
+  assertOperational,
+  assignCard,
+  employeeAt,
+  employeeByCard,
+  employeeByNumber,
+  employeeByQr,
+  employeesAt,
+  findLocation,
+  locationRecord,
+  normalizeUid,
+  organizationRecord,
+  recordClock,
+  workerStatus,
+  type ClockAction,
+  type DeviceRow,
+  type Id,
+  type LocationRow,
+} from './domain.js';
+import { ApiError } from './errors.js';
+import { assertManages, bearerUser, kioskManager, trustedDevice, type KioskManagerCredentials } from './guards.js';
+import { body, clockType, employeeNumber, id, managerCredentials, requiredText, text } from './schemas.js';
+import { newToken, verifyAgainstNothing, verifySecret } from './secrets.js';
+
+interface LocationBody {
+  location_id: Id;
+}
+
+function cardUidOf(value: string): string {
+  const uid = normalizeUid(value);
+  if (!uid) throw new ApiError(422, 'Podaj identyfikator karty.', 'card_uid');
+  return uid;
+}
+
+function deviceRecord(device: DeviceRow) {
+  return {
+    id: device.id,
+    device_uuid: device.device_uuid,
+    token: device.token,
+    location_id: device.location_id,
+    name: device.name,
+  };
+}
+
+export function kioskRoutes(app: FastifyInstance, db: Db): void {
+  /** A kiosk request never names its location without the device being checked for it. */
+  const scoped = (request: FastifyRequest<{ Body: LocationBody }>) => {
+    const location = findLocation(db, request.body.location_id);
+    return { location, device: trustedDevice(db, request, location) };
+  };
+
+  app.post<{
+    Body: {
+      kiosk_code: string;
+      kiosk_password: string;
+      device_uuid: string;
+      device_name?: string;
+      platform?: string;
+      app_version?: string;
+    };
+  }>(
+    '/api/v1/kiosk/bootstrap',
+    {
+      schema: {
+        body: body(['kiosk_code', 'kiosk_password', 'device_uuid'], {
+          kiosk_code: requiredText(32),
+          kiosk_password: requiredText(200),
+          device_uuid: requiredText(200),
+          device_name: text(200),
+          platform: text(50),
+          app_version: text(50),
+        }),
+      },
+    },
+    async (request) => {
+      const b = request.body;
+      const location = db.prepare('SELECT * FROM locations WHERE kiosk_code = ?').get(b.kiosk_code.trim()) as
+        LocationRow | undefined;
+      const valid = location
+        ? await verifySecret(b.kiosk_password, location.kiosk_password_hash)
+        : await verifyAgainstNothing(b.kiosk_password);
+      if (!location || !valid) throw new ApiError(422, 'Nieprawidłowy kod obiektu lub hasło RCP.', 'kiosk_code');
+      const answer = {
+        organization: organizationRecord(db, location.organization_id),
+        location: locationRecord(location),
+      };
+      // The terminal refuses a location that is not operational by itself; it gets no device credentials for it.
+      if (location.operational !== 1) return answer;
+      // A device seen before keeps its token, so a re-connected terminal stays trusted.
+      const now = new Date().toISOString();
+      const device = db
+        .prepare(
+          `INSERT INTO devices (location_id, device_uuid, token, name, platform, app_version, registered_at, last_seen_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (location_id, device_uuid) DO UPDATE SET name = excluded.name, platform = excluded.platform,
+             app_version = excluded.app_version, last_seen_at = excluded.last_seen_at
+           RETURNING *`,
+        )
+        .get(
+          location.id,
+          b.device_uuid,
+          newToken(),
+          b.device_name ?? null,
+          b.platform ?? null,
+          b.app_version ?? null,
+          now,
+          now,
+        ) as DeviceRow;
+      return { ...answer, device: deviceRecord(device) };
+    },
+  );
+
+  const locationOnly = { schema: { body: body(['location_id'], { location_id: id }) } };
+
+  // Exempt from device trust: the terminal refreshes this at start-up before it sends its device,
+  // and the answer holds nothing but the location's public settings.
+  app.post<{ Body: LocationBody }>('/api/v1/kiosk/location-config', locationOnly, async (request) => {
+    const location = findLocation(db, request.body.location_id);
+    return { organization: organizationRecord(db, location.organization_id), location: locationRecord(location) };
+  });
+
+  app.post<{ Body: LocationBody }>('/api/v1/kiosk/activate-device-security', locationOnly, async (request) => {
+    const location = findLocation(db, request.body.location_id);
+    if (!trustedDevice(db, request, location)) {
+      throw new ApiError(403, 'Urządzenie nie jest zarejestrowane w tym obiekcie.');
+    }
+    db.prepare("UPDATE locations SET device_security = 'active' WHERE id = ?").run(location.id);
+    return { location: locationRecord(findLocation(db, location.id)) };
+  });
+
+  app.post<{ Body: LocationBody & { card_uid: string } }>(
+    '/api/v1/kiosk/rfid-status',
+    { schema: { body: body(['location_id', 'card_uid'], { location_id: id, card_uid: text(100) }) } },
+    async (request) => {
+      const { location } = scoped(request);
+      assertClockingAllowed(location, 'rfid');
+      const employee = employeeByCard(db, location, cardUidOf(request.body.card_uid));
+      if (!employee) throw new ApiError(404, 'Nie rozpoznano karty w tym obiekcie.');
+      return workerStatus(employee);
+    },
+  );
+
+  app.post<{ Body: LocationBody & { employee_number: string | number } }>(
+    '/api/v1/kiosk/login-employee',
+    {
+      schema: { body: body(['location_id', 'employee_number'], { location_id: id, employee_number: employeeNumber }) },
+    },
+    async (request) => {
+      const { location } = scoped(request);
+      assertClockingAllowed(location, 'pin');
+      const number = String(request.body.employee_number).trim();
+      if (!number) throw new ApiError(422, 'Podaj numer pracownika.', 'employee_number');
+      const employee = employeeByNumber(db, location, number);
+      if (!employee) throw new ApiError(404, 'Nie znaleziono pracownika o tym numerze.');
+      assertEmployeeMethod(employee, 'pin');
+      return workerStatus(employee);
+    },
+  );
+
+  const qrEmployee = (location: LocationRow, qrCode: string) => {
+    assertClockingAllowed(location, 'qr');
+    const employee = employeeByQr(db, location, qrCode);
+    if (!employee) throw new ApiError(404, 'Nie rozpoznano kodu QR.');
+    assertEmployeeMethod(employee, 'qr');
+    return employee;
+  };
+
+  app.post<{ Body: LocationBody & { qr_code: string } }>(
+    '/api/v1/kiosk/qr-status',
+    { schema: { body: body(['location_id', 'qr_code'], { location_id: id, qr_code: requiredText(500) }) } },
+    async (request) => {
+      const { location } = scoped(request);
+      return workerStatus(qrEmployee(location, request.body.qr_code));
+    },
+  );
+
+  app.post<{ Body: LocationBody & { card_uid: string; type: ClockAction; source?: string } }>(
+    '/api/v1/kiosk/rfid-clock',
+    {
+      schema: {
+        body: body(['location_id', 'card_uid', 'type'], {
+          location_id: id,
+          card_uid: text(100),
+          type: clockType,
+          source: text(50),
+        }),
+      },
+    },
+    async (request) => {
+      const { location, device } = scoped(request);
+      assertClockingAllowed(location, 'rfid');
+      const uid = cardUidOf(request.body.card_uid);
+      const employee = employeeByCard(db, location, uid);
+      if (!employee) throw new ApiError(404, 'Nie rozpoznano karty w tym obiekcie.');
+      return recordClock(db, {
+        employee,
+        location,
+        action: request.body.type,
+        source: request.body.source ?? 'android_nfc',
+        metadata: { login_method: 'rfid', card_uid: uid },
+        deviceId: device?.id,
+      });
+    },
+  );
+
+  app.post<{ Body: LocationBody & { qr_code: string; type: ClockAction; source?: string } }>(
+    '/api/v1/kiosk/qr-clock',
+    {
+      schema: {
+        body: body(['location_id', 'qr_code', 'type'], {
+          location_id: id,
+          qr_code: requiredText(500),
+          type: clockType,
+          source: text(50),
+        }),
+      },
+    },
+    async (request) => {
+      const { location, device } = scoped(request);
+      return recordClock(db, {
+        employee: qrEmployee(location, request.body.qr_code),
+        location,
+        action: request.body.type,
+        source: request.body.source ?? 'android_qr',
+        metadata: { login_method: 'qr' },
+        deviceId: device?.id,
+      });
+    },
+  );
+
+  const actionPaths: Record<ClockAction, string> = {
+    clock_in: '/api/v1/kiosk/clock-in',
+    break_start: '/api/v1/kiosk/break-start',
+    break_end: '/api/v1/kiosk/break-end',
+    clock_out: '/api/v1/kiosk/clock-out',
+  };
+  for (const [action, path] of Object.entries(actionPaths) as Array<[ClockAction, string]>) {
+    app.post<{ Body: LocationBody & { employee_id: Id; source?: string; metadata?: Record<string, unknown> } }>(
+      path,
+      {
+        schema: {
+          body: body(['location_id', 'employee_id'], {
+            location_id: id,
+            employee_id: id,
+            source: text(50),
+            metadata: { type: 'object' },
+          }),
+        },
+      },
+      async (request) => {
+        const user = bearerUser(db, request);
+        const { location, device } = scoped(request);
+        const b = request.body;
+        if (user) {
+          assertManages(db, user, location);
+          assertOperational(location);
+          return recordClock(db, {
+            employee: employeeAt(db, location, b.employee_id),
+            location,
+            action,
+            source: b.source ?? 'manager_android',
+            // The account comes from the token; whatever id the body claims is overwritten.
+            metadata: { ...b.metadata, manager_user_id: user.id, manager_action: true },
+            deviceId: device?.id,
+            managerUserId: user.id,
+          });
+        }
+        // Without a token this is the worker who identified by employee number.
+        assertClockingAllowed(location, 'pin');
+        const employee = employeeAt(db, location, b.employee_id);
+        assertEmployeeMethod(employee, 'pin');
+        return recordClock(db, {
+          employee,
+          location,
+          action,
+          source: b.source ?? 'android_number',
+          metadata: b.metadata ?? { login_method: 'employee_number' },
+          deviceId: device?.id,
+        });
+      },
+    );
+  }
+
+  app.post<{ Body: LocationBody & KioskManagerCredentials }>(
+    '/api/v1/kiosk/manager-employees',
+    { schema: { body: body(['location_id'], { location_id: id, ...managerCredentials }) } },
+    async (request) => {
+      const { location } = scoped(request);
+      await kioskManager(db, location, request.body);
+      return { employees: employeesAt(db, location) };
+    },
+  );
+
+  app.post<{ Body: LocationBody & KioskManagerCredentials & { employee_id: Id; type: ClockAction } }>(
+    '/api/v1/kiosk/manager-clock',
+    {
+      schema: {
+        body: body(['location_id', 'employee_id', 'type'], {
+          location_id: id,
+          ...managerCredentials,
+          employee_id: id,
+          type: clockType,
+        }),
+      },
+    },
+    async (request) => {
+      const { location, device } = scoped(request);
+      const manager = await kioskManager(db, location, request.body);
+      assertOperational(location);
+      return recordClock(db, {
+        employee: employeeAt(db, location, request.body.employee_id),
+        location,
+        action: request.body.type,
+        source: 'kiosk_manager',
+        metadata: { manager_employee_id: manager.employee.id, manager_method: manager.method, manager_action: true },
+        deviceId: device?.id,
+        managerEmployeeId: manager.employee.id,
+      });
+    },
+  );
+
+  app.post<{ Body: LocationBody & KioskManagerCredentials & { employee_id: Id; card_uid: string } }>(
+    '/api/v1/kiosk/manager-assign-card',
+    {
+      schema: {
+        body: body(['location_id', 'employee_id', 'card_uid'], {
+          location_id: id,
+          ...managerCredentials,
+          employee_id: id,
+          card_uid: text(100),
+        }),
+      },
+    },
+    async (request) => {
+      const { location } = scoped(request);
+      const manager = await kioskManager(db, location, request.body);
+      const uid = cardUidOf(request.body.card_uid);
+      // Moving the manager's own card would lock the manager out halfway through the work.
+      if (uid === manager.employee.card_uid) {
+        throw new ApiError(422, 'To karta menedżera. Zbliż kartę pracownika.', 'card_uid');
+      }
+      return assignCard(db, employeeAt(db, location, request.body.employee_id), uid, undefined);
+    },
+  );
+}
