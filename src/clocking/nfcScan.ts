@@ -1,17 +1,196 @@
-import type { App } from '@/app/App';
+import type { App, OperationView } from '@/app/App';
+import { handleCardUid } from '@/clocking/cardReader';
+import { normalizeUid } from '@/core/records';
+import { NFC_TECHNOLOGY_ORDER, type NfcTechnology } from '@/platform/nfc/types';
+import { delay } from '@/platform/timers/types';
 
-// Placeholder until the card scan loop lands: NFC reads as unsupported.
+export const CARD_UNREADABLE = 'Nie udało się odczytać karty.';
+export const NFC_UNSUPPORTED = 'To urządzenie nie obsługuje NFC.';
+export const NFC_DISABLED = 'Włącz NFC w ustawieniach Androida.';
+export const NO_WAY_TO_CLOCK = 'Poproś menedżera o pomoc przy odbiciu.';
 
-/** Learns whether the device's NFC reader can be used. */
-export async function startNfc(app: App): Promise<void> {
-  app.set({ nfcStatus: { supported: false, enabled: false } });
+export const QUIET_FAILURE_PAUSE_MS = 700;
+export const SHOWN_FAILURE_PAUSE_MS = 1800;
+export const REFUSED_CARD_PAUSE_MS = 1800;
+
+// Cancels, time-outs, lost tags, failed connections and clashes with a waiting request.
+const QUIET_WORDS = [
+  'you can only',
+  'cancelled',
+  'canceled',
+  'timeout',
+  'tag was lost',
+  'fail to connect',
+  'already',
+  'no tech request',
+  CARD_UNREADABLE.toLowerCase(),
+];
+
+function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (error === undefined || error === null) return '';
+  if (typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  try {
+    return String(error);
+  } catch {
+    return '';
+  }
 }
 
-/** Ends the card scan loop and cancels the waiting read. */
+/** Tells whether a card read failure is retried without bothering the worker. */
+export function isQuietNfcError(error: unknown): boolean {
+  const text = failureText(error).toLowerCase();
+  return text === '' || QUIET_WORDS.some((word) => text.includes(word));
+}
+
+/** The text a worker is shown for a card read failure: the reader's own advice, else the generic one. */
+export function readableNfcError(error: unknown): string {
+  const text = failureText(error);
+  return text.includes('Urządzenie') || text.includes('Włącz NFC') ? text : CARD_UNREADABLE;
+}
+
+/** Learns once, at start-up, whether the device's NFC reader can be used. */
+export async function startNfc(app: App): Promise<void> {
+  const { nfc } = app.platform;
+  try {
+    const supported = (await nfc.isSupported()) === true;
+    let enabled = false;
+    if (supported) {
+      await nfc.start();
+      enabled = (await nfc.isEnabled()) === true;
+    }
+    app.set({ nfcStatus: { supported, enabled } });
+  } catch {
+    app.set({ nfcStatus: { supported: false, enabled: false } });
+  }
+}
+
+function offeredTechnologies(app: App): readonly NfcTechnology[] {
+  try {
+    const offered = app.platform.nfc.technologies();
+    return NFC_TECHNOLOGY_ORDER.filter((technology) => offered.includes(technology));
+  } catch {
+    return [];
+  }
+}
+
+async function cancelRequest(app: App): Promise<void> {
+  try {
+    await app.platform.nfc.cancelTechnologyRequest();
+  } catch {
+    // Nothing was waiting any more.
+  }
+}
+
+/**
+ * Waits for the next card at the NFC reader and answers its normalised identifier.
+ * A read nobody wants any more (`wanted` false) stops before its next technology.
+ */
+export async function scanCard(
+  app: App,
+  view: OperationView = app.view(),
+  wanted: () => boolean = () => true,
+): Promise<string> {
+  const { nfcStatus } = view.s;
+  if (!nfcStatus.supported) throw new Error(NFC_UNSUPPORTED);
+  if (!nfcStatus.enabled) throw new Error(NFC_DISABLED);
+  const { nfc } = app.platform;
+  let lastError: unknown = undefined;
+  for (const technology of offeredTechnologies(app)) {
+    // A cancelled read would otherwise hold the reader with the next technology.
+    if (!wanted()) throw new Error('cancelled');
+    let uid = '';
+    try {
+      await nfc.requestTechnology(technology);
+      uid = normalizeUid(await nfc.getTagId());
+    } catch (error) {
+      lastError = error;
+    }
+    // The reader serves one request at a time: free it before the next technology or the next card.
+    await cancelRequest(app);
+    if (uid) return uid;
+  }
+  throw new Error(readableNfcError(lastError));
+}
+
+/** Ends the card scan loop and cancels the read that waits at the reader. */
 export function stopCardScan(app: App): void {
   app.live.scanLoopActive = false;
   app.set({ nfcListening: false });
+  app.platform.nfc.cancelTechnologyRequest().catch(() => undefined);
 }
 
-/** One run of the card scan loop. */
-export async function runCardScanLoop(_app: App): Promise<void> {}
+/**
+ * Reads cards while the clocking screen waits for a worker; at a location that takes
+ * no cards it opens the QR or number panel instead. One run ends with an accepted card.
+ */
+export async function runCardScanLoop(app: App): Promise<void> {
+  const view = app.view();
+  const { s, d } = view;
+  const live = app.live;
+  if (
+    live.scanLoopActive ||
+    live.cardInFlight ||
+    s.screen !== 'rcp' ||
+    d.activeLocation?.id === undefined ||
+    s.workerStatus !== null ||
+    s.busy ||
+    s.numberEntryOpen ||
+    s.qrScannerOpen
+  ) {
+    return;
+  }
+  if (!d.cardLoginAllowed) {
+    if (d.qrLoginAllowed) app.set({ nfcListening: false, qrScannerOpen: true, message: '' });
+    else if (d.numberLoginAllowed) app.set({ nfcListening: false, numberEntryOpen: true, message: '' });
+    else app.set({ nfcListening: false, message: NO_WAY_TO_CLOCK });
+    return;
+  }
+  if (!s.nfcStatus.supported || !s.nfcStatus.enabled) {
+    app.set({ nfcListening: false, message: '' });
+    return;
+  }
+
+  // A run stopped by stopCardScan stays stopped, even once a newer run has set the flag again.
+  const run = (live.scanRun += 1);
+  const active = () => live.scanRun === run && live.scanLoopActive;
+  live.scanLoopActive = true;
+  app.set({ nfcListening: true, message: '' });
+
+  while (active()) {
+    let pause: number;
+    try {
+      const uid = await scanCard(app, view);
+      if (!active()) return;
+      live.cardInFlight = true;
+      app.set({ nfcListening: false });
+      let accepted: boolean;
+      try {
+        accepted = await handleCardUid(app, uid);
+      } finally {
+        live.cardInFlight = false;
+      }
+      if (!active()) return;
+      if (accepted) {
+        live.scanLoopActive = false;
+        app.set({ nfcListening: false });
+        return;
+      }
+      pause = REFUSED_CARD_PAUSE_MS;
+    } catch (error) {
+      if (!active()) return;
+      if (isQuietNfcError(error)) {
+        app.set({ message: '', nfcListening: true });
+        pause = QUIET_FAILURE_PAUSE_MS;
+      } else {
+        app.set({ message: readableNfcError(error), nfcListening: false });
+        pause = SHOWN_FAILURE_PAUSE_MS;
+      }
+    }
+    await delay(app.platform.clock, pause);
+    if (!active()) return;
+    app.set({ nfcListening: true });
+  }
+}

@@ -1,16 +1,75 @@
-import type { App, OperationView } from '@/app/App';
-import type { Identifier } from '@/core/records';
+import { errorText, type App, type OperationView } from '@/app/App';
+import { derived } from '@/app/derived';
+import type { KioskState } from '@/app/state';
+import { ApiError, normalizeBaseUrl, type ManagerCredentialMembers } from '@/core/api';
+import type { Employee, Identifier } from '@/core/records';
 
-// Placeholder until manager access lands.
+export const LOGIN_PROGRESS = 'Logowanie...';
+export const NO_LOCATION_FOR_MANAGER = 'Ten menedżer nie ma jeszcze przypisanego obiektu.';
+export const LOGIN_REQUIRED = 'Zaloguj menedżera, aby zarządzać zespołem.';
+export const NOT_A_MANAGER = 'To konto nie ma uprawnień menedżera w tym obiekcie.';
+export const PIN_MISSING = 'Podaj PIN menedżera.';
+export const PIN_ACCOUNT_UNKNOWN = 'Nie udało się rozpoznać konta menedżera.';
+export const PIN_PROGRESS = 'Sprawdzam uprawnienia…';
+export const PIN_UNLOCKED = 'Dostęp menedżera został odblokowany.';
+/** A login answer that lacks the token or the account is refused whole: half a login is never kept. */
+export const LOGIN_INCOMPLETE = 'Nie udało się zalogować menedżera. Spróbuj ponownie.';
 
-export interface LoadLocationsArgs {
-  baseUrl?: string;
-  token?: string | null;
-  preferredLocationId?: Identifier | null;
+type CredentialState = Pick<KioskState, 'managerCardUid' | 'managerPinCredentials'>;
+
+/**
+ * The members that identify the manager to the kiosk team endpoints. A card left out
+ * means the manager card in use; a card given as none or empty means no card at all.
+ */
+export function managerAuthBody(s: CredentialState, cardUid?: string | null): ManagerCredentialMembers {
+  const card = cardUid === undefined ? s.managerCardUid : cardUid;
+  if (card) return { manager_card_uid: card };
+  const pin = s.managerPinCredentials;
+  if (pin && pin.employee_number !== '' && pin.pin !== '') {
+    return { manager_employee_number: pin.employee_number, manager_pin: pin.pin };
+  }
+  return {};
 }
 
-/** Loads the locations the logged-in manager account may use. */
-export async function loadLocations(_app: App, _args: LoadLocationsArgs = {}, _view?: OperationView): Promise<void> {}
+const holdsManagerCredential = (s: KioskState): boolean =>
+  Boolean(s.authToken) || Boolean(s.managerCardUid) || s.managerPinCredentials !== null;
+
+// --- the employee list: overlapping loads, the newest answer wins ---
+
+/** Every load takes a number when it is sent; an answer older than the list on screen is dropped. */
+function beginEmployeeLoad(app: App): number {
+  app.live.employeesLoadSeq += 1;
+  return app.live.employeesLoadSeq;
+}
+
+/**
+ * The change that shows a list which has answered: nothing when a list sent later is
+ * already on screen, when the location it is for is no longer the active one, or when
+ * the manager access it was loaded under has ended meanwhile.
+ */
+function employeesPatch(
+  app: App,
+  seq: number,
+  locationId: Identifier,
+  employees: Employee[],
+  accessHeld = holdsManagerCredential(app.getState()),
+): Partial<KioskState> {
+  if (seq < app.live.employeesShownSeq || !accessHeld) return {};
+  if (derived(app.getState()).activeLocation?.id !== locationId) return {};
+  app.live.employeesShownSeq = seq;
+  return { employees };
+}
+
+/** Replaces the list with an empty one that counts as newer than every load still on its way. */
+function emptyEmployees(app: App): Partial<KioskState> {
+  app.live.employeesShownSeq = beginEmployeeLoad(app);
+  return { employees: [] };
+}
+
+/** Drops every employee-list answer still on its way, for code that empties the list itself. */
+export function discardPendingEmployeeLoads(app: App): void {
+  app.live.employeesShownSeq = beginEmployeeLoad(app);
+}
 
 export interface LoadEmployeesOptions {
   authToken?: string | null;
@@ -18,10 +77,204 @@ export interface LoadEmployeesOptions {
   managerUid?: string | null;
 }
 
-/** Loads the employee list of a location. */
+/**
+ * Loads the employee list of a location: through the manager account when a token is
+ * given, otherwise through the kiosk with the manager card or PIN. Failures reach the caller.
+ */
 export async function loadEmployees(
-  _app: App,
-  _locationId?: Identifier | null,
-  _options: LoadEmployeesOptions = {},
-  _view?: OperationView,
-): Promise<void> {}
+  app: App,
+  locationId?: Identifier | null,
+  options: LoadEmployeesOptions = {},
+  view: OperationView = app.view(),
+): Promise<void> {
+  const { s, d, api } = view;
+  const id = locationId === undefined ? d.activeLocation?.id : locationId;
+  if (id === undefined || id === null) return;
+  const token = options.authToken === undefined ? s.authToken : options.authToken;
+  const baseUrl = options.baseUrl ?? s.apiBaseUrl;
+  const managerUid = options.managerUid === undefined ? s.managerCardUid : options.managerUid;
+  const seq = beginEmployeeLoad(app);
+  const employees = token
+    ? await api.locationEmployees(baseUrl, token, id)
+    : await api.managerEmployees(id, managerAuthBody(s, managerUid ?? null), baseUrl);
+  app.set(employeesPatch(app, seq, id, employees));
+}
+
+export interface LoadLocationsArgs {
+  baseUrl?: string;
+  token?: string | null;
+  preferredLocationId?: Identifier | null;
+}
+
+/**
+ * Loads the locations the manager account may use, makes the preferred one (else the
+ * first) active and loads its employees. Failures reach the caller.
+ */
+export async function loadLocations(
+  app: App,
+  args: LoadLocationsArgs = {},
+  view: OperationView = app.view(),
+): Promise<void> {
+  const { s, api } = view;
+  const baseUrl = args.baseUrl ?? s.apiBaseUrl;
+  const token = args.token === undefined ? s.authToken : args.token;
+  const preferred = args.preferredLocationId === undefined ? s.selectedLocationId : args.preferredLocationId;
+  if (!token) return;
+  // A location without an id can be neither chosen nor asked about, so it does not count.
+  const locations = (await api.locations(baseUrl, token)).filter((l) => l.id !== undefined);
+  const chosen =
+    preferred !== null && locations.some((l) => l.id === preferred) ? preferred : (locations[0]?.id ?? null);
+  app.set({ locations, selectedLocationId: chosen });
+  if (chosen === null) {
+    app.set({ ...emptyEmployees(app), message: NO_LOCATION_FOR_MANAGER });
+    return;
+  }
+  await loadEmployees(app, chosen, { authToken: token, baseUrl }, view);
+}
+
+/** Logs the manager account in with the e-mail and password typed in settings. */
+export async function loginManager(app: App): Promise<void> {
+  const view = app.view();
+  const { s, api } = view;
+  const connectionGeneration = app.live.connectionGeneration;
+  app.beginBusy({ message: LOGIN_PROGRESS });
+  try {
+    const answer = await api.login(s.managerLoginForm.email, s.managerLoginForm.password);
+    const token = answer.access_token;
+    const user = answer.user;
+    if (!token || !user) throw new ApiError(LOGIN_INCOMPLETE);
+    app.live.loginGeneration += 1;
+    const loginGeneration = app.live.loginGeneration;
+    app.set({ authToken: token, user });
+    await app.saver.save({
+      record: { apiBaseUrl: normalizeBaseUrl(s.apiBaseUrl), config: s.config, token, user },
+      connectionGeneration,
+      loginGeneration,
+    });
+    await loadLocations(app, { baseUrl: s.apiBaseUrl, token, preferredLocationId: s.selectedLocationId }, view);
+    app.set({ managerLoginForm: { email: '', password: '' }, screen: 'employees', message: '' });
+  } catch (error) {
+    app.set({ message: errorText(error) });
+  } finally {
+    app.endBusy();
+  }
+}
+
+/** Ends every kind of manager access on this terminal and forgets the stored login. */
+export async function logoutManager(app: App): Promise<void> {
+  const { s } = app.view();
+  const connectionGeneration = app.live.connectionGeneration;
+  app.live.loginGeneration += 1;
+  const loginGeneration = app.live.loginGeneration;
+  app.set({
+    authToken: null,
+    user: null,
+    managerCardUid: null,
+    managerPinCredentials: null,
+    managerPinInput: '',
+    managerPinPromptOpen: false,
+    identifiedBy: null,
+    locations: [],
+    ...emptyEmployees(app),
+    selectedEmployeeId: null,
+    screen: 'rcp',
+  });
+  try {
+    await app.saver.save({
+      record: { apiBaseUrl: normalizeBaseUrl(s.apiBaseUrl), config: s.config, token: null, user: null },
+      connectionGeneration,
+      loginGeneration,
+    });
+  } catch {
+    // The login is already gone from memory; the stored one goes with the next save.
+  }
+}
+
+/** Opens team management with whatever manager access is held, and refreshes the list. */
+export async function openTeam(app: App, view: OperationView = app.view()): Promise<void> {
+  const { s, d } = view;
+  const locationId = d.activeLocation?.id;
+  if (locationId === undefined) return;
+  const worker = s.workerStatus?.employee;
+  const identifiedManagerCard = s.identifiedBy === 'rfid' && worker?.can_manage === true ? s.cardUid : null;
+  const card = identifiedManagerCard || s.managerCardUid || null;
+  if (!s.authToken && !card && !s.managerPinCredentials) {
+    app.set({ message: LOGIN_REQUIRED });
+    return;
+  }
+  app.set(card ? { managerCardUid: card, screen: 'employees' } : { screen: 'employees' });
+  try {
+    await loadEmployees(app, locationId, { authToken: s.authToken, baseUrl: s.apiBaseUrl, managerUid: card }, view);
+  } catch {
+    // The screen shows the list it had; the next reload may bring a fresh one.
+  }
+}
+
+/** "Zarządzaj zespołem" on the worker panel: opens the team, asks for the manager PIN, or refuses. */
+export async function requestTeamAccess(app: App): Promise<void> {
+  const view = app.view();
+  const { s } = view;
+  const canManage = s.workerStatus?.employee?.can_manage === true;
+  if (s.authToken || s.managerCardUid || (s.identifiedBy === 'rfid' && canManage)) {
+    await openTeam(app, view);
+    return;
+  }
+  if ((s.identifiedBy === 'number' || s.identifiedBy === 'qr') && canManage) {
+    app.set({ managerPinInput: '', managerPinPromptOpen: true, message: '' });
+    return;
+  }
+  app.set({ message: NOT_A_MANAGER });
+}
+
+/** Unlocks team management for the identified worker with the manager PIN typed. */
+export async function loginManagerByPin(app: App): Promise<void> {
+  const { s, d, api } = app.view();
+  const pin = s.managerPinInput.trim();
+  if (!pin) {
+    app.set({ message: PIN_MISSING });
+    return;
+  }
+  const employeeNumber = s.workerStatus?.employee?.employee_number;
+  const locationId = d.activeLocation?.id;
+  if (employeeNumber === undefined || employeeNumber === '' || locationId === undefined) {
+    app.set({ message: PIN_ACCOUNT_UNKNOWN });
+    return;
+  }
+  const credentials = { employee_number: employeeNumber, pin };
+  app.beginBusy({ message: PIN_PROGRESS });
+  const seq = beginEmployeeLoad(app);
+  try {
+    // The typed PIN is tried as such, even while a manager card is held.
+    const employees = await api.managerEmployees(locationId, {
+      manager_employee_number: employeeNumber,
+      manager_pin: pin,
+    });
+    app.set({
+      managerPinCredentials: credentials,
+      ...employeesPatch(app, seq, locationId, employees, true),
+      selectedEmployeeId: null,
+      managerPinInput: '',
+      managerPinPromptOpen: false,
+      workerStatus: null,
+      identifiedBy: null,
+      cardUid: null,
+      qrCode: null,
+      screen: 'employees',
+      message: PIN_UNLOCKED,
+    });
+  } catch (error) {
+    app.set({ message: errorText(error) });
+  } finally {
+    app.endBusy();
+  }
+}
+
+/** Cancel in the manager PIN box: closes it and forgets what was typed. */
+export function closeManagerPinPrompt(app: App): void {
+  app.set({ managerPinInput: '', managerPinPromptOpen: false, message: '' });
+}
+
+/** Every edit of the manager PIN field. */
+export function setManagerPinInput(app: App, text: string): void {
+  app.set({ managerPinInput: text });
+}

@@ -1,0 +1,196 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  CARDS_NOT_ALLOWED,
+  clearExternalCardInput,
+  handleCardUid,
+  handleExternalCardSubmit,
+  SAME_CARD_AGAIN,
+  setReaderBuffer,
+} from '@/clocking/cardReader';
+import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
+import { WORKER_NOT_RECOGNISED } from '@/clocking/workerAnswer';
+import { config, employee, location } from '@/test/fixtures';
+import { settle } from '@/test/testApp';
+
+type Kit = ReturnType<typeof clockingKit>;
+
+/** The USB reader types a card number and Enter. */
+async function swipe(kit: Kit, typed: string): Promise<void> {
+  let text = kit.app.live.liveReaderBuffer;
+  for (const ch of typed) {
+    text += ch;
+    setReaderBuffer(kit.app, text);
+  }
+  await handleExternalCardSubmit(kit.app);
+  await settle();
+}
+
+async function nfcRead(kit: Kit, uid: string): Promise<void> {
+  kit.nfc.present(uid);
+  await settle();
+}
+
+const lookups = (kit: Kit) => kit.http.requests.filter((r) => r.path === RFID_STATUS);
+
+describe('identifying a worker by card', () => {
+  it('identifies the holder, and a holder who may manage unlocks team management with the card', async () => {
+    const kit = clockingKit({ rules: 'none', state: { numberEntryOpen: true, message: 'x' } });
+    const answer = statusReply({ employee: employee({ can_manage: true }) });
+    kit.http.on('POST', RFID_STATUS, answer);
+    await expect(handleCardUid(kit.app, '04:ab:cd')).resolves.toBe(true);
+    expect(kit.app.getState()).toMatchObject({
+      workerStatus: answer.body,
+      cardUid: '04ABCD',
+      identifiedBy: 'rfid',
+      numberEntryOpen: false,
+      managerCardUid: '04ABCD',
+      message: '',
+    });
+    expect(kit.app.getState().busy).toBe(false);
+  });
+
+  it.each([
+    ['NFC', 'NFC'],
+    ['NFC', 'USB'],
+    ['USB', 'NFC'],
+    ['USB', 'USB'],
+  ])('refuses the same card by %s then %s within 6000 ms', async (first, second) => {
+    const kit = clockingKit();
+    kit.nfc.offered = ['NfcA'];
+    kit.http.on('POST', RFID_STATUS, { status: 404, body: { message: 'Nieznana karta.' } });
+    await show(kit);
+    const present = (uid: string) => (uid.includes(':') ? nfcRead(kit, uid) : swipe(kit, uid));
+    const card = (via: string) => (via === 'NFC' ? '04:a1:b2' : '04A1B2');
+
+    await present(card(first));
+    expect(lookups(kit)).toHaveLength(1);
+    // Let the loop come back to the reader: after a USB swipe it waits for a watched value to change.
+    await kit.clock.advance(5999);
+    kit.app.set({ busy: true });
+    await settle();
+    kit.app.set({ busy: false });
+    await settle();
+    await present(card(second));
+    expect(kit.app.getState().message).toBe(SAME_CARD_AGAIN);
+    expect(lookups(kit)).toHaveLength(1);
+  });
+
+  it('counts the window from the first lookup and lets the card through once it has passed', async () => {
+    const kit = clockingKit({ rules: 'none' });
+    kit.http.on('POST', RFID_STATUS, { networkError: 'Brak połączenia z serwerem RCP.' });
+    await expect(handleCardUid(kit.app, '04AA')).rejects.toThrow('Brak połączenia');
+    await kit.clock.advance(5999);
+    await expect(handleCardUid(kit.app, '04aa')).resolves.toBe(false);
+    await kit.clock.advance(1);
+    kit.http.on('POST', RFID_STATUS, statusReply());
+    await expect(handleCardUid(kit.app, '04AA')).resolves.toBe(true);
+    expect(lookups(kit)).toHaveLength(2);
+  });
+
+  it('is refused where the location takes no cards, without a lookup', async () => {
+    const methods = { pin: true, rfid: false, qr: false };
+    const kit = clockingKit({
+      rules: 'none',
+      state: { config: config({ location: location({ clocking_methods: methods }) }) },
+    });
+    await expect(handleCardUid(kit.app, '04AA')).rejects.toThrow(CARDS_NOT_ALLOWED);
+    expect(kit.http.requests).toEqual([]);
+  });
+
+  it('refuses an answer that names no employee, so no half-identified worker blocks the terminal', async () => {
+    const kit = clockingKit({ rules: 'none' });
+    kit.http.on('POST', RFID_STATUS, { body: { status: 'working', available_actions: ['clock_out'] } });
+    await expect(handleCardUid(kit.app, '04AA')).rejects.toThrow(WORKER_NOT_RECOGNISED);
+    expect(kit.app.getState().workerStatus).toBeNull();
+  });
+});
+
+describe('the USB card reader', () => {
+  it('stops the NFC loop, identifies the worker and refocuses its input 120 ms later', async () => {
+    const kit = clockingKit();
+    kit.nfc.offered = ['NfcA'];
+    const focus = vi.fn();
+    kit.app.live.hiddenReaderInput = { focus };
+    kit.http.on('POST', RFID_STATUS, statusReply());
+    await show(kit);
+    expect(kit.nfc.waiting).toBe('NfcA');
+    await swipe(kit, '04b5c6d7e8');
+    expect(kit.nfc.waiting).toBeNull();
+    expect(lookups(kit)[0]?.body).toEqual({ location_id: 7, card_uid: '04B5C6D7E8' });
+    expect(kit.app.getState()).toMatchObject({ identifiedBy: 'rfid', readerBuffer: '', nfcListening: false });
+    expect(kit.app.live.liveReaderBuffer).toBe('');
+    focus.mockClear();
+    await kit.clock.advance(119);
+    expect(focus).not.toHaveBeenCalled();
+    await kit.clock.advance(1);
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed lookup in the backend words and leaves the NFC loop stopped', async () => {
+    const kit = clockingKit();
+    kit.nfc.offered = ['NfcA'];
+    kit.http.on('POST', RFID_STATUS, { status: 404, body: { message: 'Karta nie jest przypisana.' } });
+    await show(kit);
+    await swipe(kit, '04AA');
+    expect(kit.app.getState()).toMatchObject({ message: 'Karta nie jest przypisana.', nfcListening: false });
+    await kit.clock.advance(5000);
+    expect(kit.nfc.waiting).toBeNull();
+    expect(kit.app.live.readerSubmitInFlight).toBe(false);
+  });
+
+  it.each([
+    ['nothing', ''],
+    ['only characters the card number drops', '\t\u0007 -:;\u001b'],
+  ])('ignores a submission of %s and refocuses at once', async (_what, typed) => {
+    const kit = clockingKit({ rules: 'none' });
+    const focus = vi.fn();
+    kit.app.live.hiddenReaderInput = { focus };
+    await swipe(kit, typed);
+    expect(kit.http.requests).toEqual([]);
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(kit.app.getState().readerBuffer).toBe('');
+  });
+
+  it('drops a card swiped while a submission or an assignment runs', async () => {
+    const kit = clockingKit({ rules: 'none' });
+    const lookup = kit.http.defer('POST', RFID_STATUS);
+    setReaderBuffer(kit.app, '04AA');
+    const first = handleExternalCardSubmit(kit.app);
+    await swipe(kit, '04BB');
+    kit.app.live.assignmentInFlight = true;
+    lookup.reply(statusReply());
+    await first;
+    await swipe(kit, '04CC');
+    expect(lookups(kit).map((r) => (r.body as { card_uid: string }).card_uid)).toEqual(['04AA']);
+  });
+
+  it('keeps what a reader typed without Enter in front of the next card', async () => {
+    const kit = clockingKit({ rules: 'none' });
+    kit.http.on('POST', RFID_STATUS, statusReply());
+    setReaderBuffer(kit.app, '12');
+    await swipe(kit, '34');
+    expect((lookups(kit)[0]?.body as { card_uid: string }).card_uid).toBe('1234');
+  });
+
+  it('hands the card to the employee waiting for one, without stopping the NFC loop', async () => {
+    const waiting = employee({ id: 102, name: 'Piotr Nowak' });
+    const kit = clockingKit({ state: { managerCardUid: '0411223344', assignmentTarget: waiting } });
+    kit.app.live.liveAssignmentTarget = waiting;
+    kit.http.on('POST', '/api/v1/kiosk/manager-assign-card', { body: {} });
+    kit.http.on('POST', '/api/v1/kiosk/manager-employees', { body: { employees: [] } });
+    await swipe(kit, '04e7f8091a');
+    expect(kit.http.last('/api/v1/kiosk/manager-assign-card')?.body).toMatchObject({
+      employee_id: 102,
+      card_uid: '04E7F8091A',
+    });
+    expect(lookups(kit)).toHaveLength(0);
+  });
+
+  it('forgets the typed characters on request', () => {
+    const kit = clockingKit({ rules: 'none' });
+    setReaderBuffer(kit.app, '04A');
+    clearExternalCardInput(kit.app);
+    expect(kit.app.getState().readerBuffer).toBe('');
+    expect(kit.app.live.liveReaderBuffer).toBe('');
+  });
+});

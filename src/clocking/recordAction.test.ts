@@ -1,0 +1,253 @@
+import { describe, expect, it } from 'vitest';
+import type { KioskState } from '@/app/state';
+import { handleCardUid, SAME_CARD_AGAIN } from '@/clocking/cardReader';
+import {
+  cancelWorker,
+  CONFIRMATION_SEQUENCE,
+  recordAction,
+  RECORDING_PROGRESS,
+  repeatMessage,
+} from '@/clocking/recordAction';
+import { clockingKit, RFID_STATUS, statusReply } from '@/clocking/testKit';
+import type { ClockAction, Employee } from '@/core/records';
+import { FAKE_SPRING_MS } from '@/platform/animations/animations.fake';
+import { employee, workerStatus } from '@/test/fixtures';
+import { settle } from '@/test/testApp';
+
+const CONFIRMATION_MS = FAKE_SPRING_MS + 2100 + 240;
+const CLOCK_IN = '/api/v1/kiosk/clock-in';
+const RFID_CLOCK = '/api/v1/kiosk/rfid-clock';
+const QR_CLOCK = '/api/v1/kiosk/qr-clock';
+const answered = {
+  body: { status: workerStatus({ status: 'working', available_actions: ['break_start', 'clock_out'] }) },
+};
+
+function identified(how: 'rfid' | 'qr' | 'number', worker: Partial<Employee> = {}, state: Partial<KioskState> = {}) {
+  const kit = clockingKit({
+    rules: 'none',
+    state: {
+      workerStatus: workerStatus({ employee: employee(worker) }),
+      identifiedBy: how,
+      cardUid: how === 'rfid' ? '04A1B2C3D4' : null,
+      qrCode: how === 'qr' ? 'RCP-EMP-1001-K7M2Q9' : null,
+      ...state,
+    },
+  });
+  for (const path of [CLOCK_IN, RFID_CLOCK, QR_CLOCK, '/api/v1/kiosk/clock-out']) kit.http.on('POST', path, answered);
+  return kit;
+}
+
+describe('recording a clock action', () => {
+  it.each([
+    ['rfid', RFID_CLOCK, { location_id: 7, card_uid: '04A1B2C3D4', type: 'clock_in', source: 'android_nfc' }],
+    ['qr', QR_CLOCK, { location_id: 7, qr_code: 'RCP-EMP-1001-K7M2Q9', type: 'clock_in', source: 'android_qr' }],
+    [
+      'number',
+      CLOCK_IN,
+      { location_id: 7, employee_id: 101, source: 'android_number', metadata: { login_method: 'employee_number' } },
+    ],
+  ] as const)('for a worker identified by %s posts to %s', async (how, path, body) => {
+    const kit = identified(how);
+    void recordAction(kit.app, 'clock_in');
+    await settle();
+    expect(kit.http.requests).toHaveLength(1);
+    expect(kit.http.last(path)?.body).toEqual(body);
+    expect(kit.http.last(path)?.headers.some(([name]) => name === 'Authorization')).toBe(false);
+  });
+
+  it.each<[string, Partial<Employee>, Partial<KioskState>, boolean, string]>([
+    ['while an action is recorded', {}, {}, true, 'clock_in'],
+    ['while busy', {}, { busy: true }, false, 'clock_in'],
+    ['without an active location', {}, { config: null }, false, 'clock_in'],
+    ['for a worker by number without an id', { id: undefined }, {}, false, 'clock_in'],
+    ['for a worker by number and an action without a path', {}, {}, false, 'lunch'],
+  ])('sends nothing and shows nothing %s', async (_when, worker, state, inFlight, action) => {
+    const kit = identified('number', worker, state);
+    kit.app.live.actionInFlight = inFlight;
+    await recordAction(kit.app, action as ClockAction);
+    expect(kit.http.requests).toEqual([]);
+    expect(kit.app.getState()).toMatchObject({ message: '', confirmation: null });
+  });
+
+  it('confirms the action, then drops the worker and frees the terminal', async () => {
+    const kit = identified(
+      'number',
+      { name: '' },
+      { numberEntryOpen: true, managerPinPromptOpen: true, managerPinInput: '12' },
+    );
+    kit.animations.values.confirmationProgress = 0.4;
+    const done = recordAction(kit.app, 'clock_in');
+    expect(kit.app.getState()).toMatchObject({ busy: true, message: RECORDING_PROGRESS });
+    await settle();
+    expect(kit.app.getState()).toMatchObject({
+      confirmation: { action: 'clock_in', employeeName: 'Pracownik' },
+      workerStatus: answered.body.status,
+      message: '',
+      busy: true,
+    });
+    expect(kit.animations.started.at(-1)).toEqual({ name: 'confirmationProgress', spec: CONFIRMATION_SEQUENCE });
+    await kit.clock.advance(CONFIRMATION_MS - 1);
+    expect(kit.app.getState().confirmation).not.toBeNull();
+    expect(kit.app.live.actionInFlight).toBe(true);
+    await kit.clock.advance(1);
+    await done;
+    expect(kit.app.getState()).toMatchObject({
+      confirmation: null,
+      workerStatus: null,
+      identifiedBy: null,
+      qrScannerOpen: false,
+      numberEntryOpen: false,
+      numberForm: { employee_number: '' },
+      managerPinInput: '',
+      managerPinPromptOpen: false,
+      busy: false,
+    });
+    expect(kit.app.live.actionInFlight).toBe(false);
+  });
+
+  it('brings the QR panel back after a worker who came by QR code', async () => {
+    const kit = identified('qr');
+    const done = recordAction(kit.app, 'clock_in');
+    await kit.clock.advance(CONFIRMATION_MS);
+    await done;
+    expect(kit.app.getState()).toMatchObject({ qrScannerOpen: true, qrCode: null, confirmation: null });
+  });
+
+  it('ends the confirmation even when the animation never finishes', async () => {
+    const kit = identified('number');
+    kit.animations.start = () => ({ finished: new Promise<boolean>(() => undefined), stop: () => undefined });
+    const done = recordAction(kit.app, 'clock_in');
+    await kit.clock.advance(8000);
+    await done;
+    expect(kit.app.getState()).toMatchObject({ confirmation: null, busy: false });
+  });
+
+  it('keeps the worker after a failed request, so the same tap can post again', async () => {
+    const kit = identified('rfid');
+    kit.http.on('POST', RFID_CLOCK, { status: 422, body: { message: 'Nie można rozpocząć pracy.' } });
+    await recordAction(kit.app, 'clock_in');
+    expect(kit.app.getState()).toMatchObject({
+      message: 'Nie można rozpocząć pracy.',
+      busy: false,
+      cardUid: '04A1B2C3D4',
+      identifiedBy: 'rfid',
+      confirmation: null,
+    });
+    expect(kit.app.live).toMatchObject({ actionInFlight: false, lastRecordedAction: { employeeId: null, at: 0 } });
+    expect(kit.app.live.lastCardRead.uid).toBeNull();
+    kit.http.on('POST', RFID_CLOCK, answered);
+    void recordAction(kit.app, 'clock_in');
+    await settle();
+    expect(kit.http.requests).toHaveLength(2);
+  });
+});
+
+describe('the repeat guard', () => {
+  it.each([
+    [2500, 6],
+    [7999, 1],
+  ])('%i ms after the accepted action refuses the same worker with N = %i', async (elapsed, n) => {
+    const kit = identified('number');
+    kit.app.live.lastRecordedAction = { employeeId: 101, at: kit.clock.now() - elapsed };
+    await recordAction(kit.app, 'clock_in');
+    expect(kit.app.getState().message).toBe(repeatMessage(n));
+    expect(kit.app.getState()).toMatchObject({ busy: false, identifiedBy: 'number' });
+    expect(kit.http.requests).toEqual([]);
+  });
+
+  it('lets the action through at 8000 ms, and only the last recorded worker counts', async () => {
+    const kit = identified('number');
+    kit.app.live.lastRecordedAction = { employeeId: 101, at: kit.clock.now() - 8000 };
+    void recordAction(kit.app, 'clock_in');
+    await settle();
+    expect(kit.http.requests).toHaveLength(1);
+
+    const other = identified('number');
+    other.app.live.lastRecordedAction = { employeeId: 102, at: other.clock.now() - 10 };
+    void recordAction(other.app, 'clock_in');
+    await settle();
+    expect(other.http.requests).toHaveLength(1);
+  });
+
+  it('counts from the moment the backend accepted, and holds the card back for 6000 ms from then', async () => {
+    const kit = identified('rfid');
+    const reply = kit.http.defer('POST', RFID_CLOCK);
+    const done = recordAction(kit.app, 'clock_in');
+    await kit.clock.advance(1000);
+    reply.reply(answered);
+    await settle();
+    const acceptedAt = kit.clock.now();
+    expect(kit.app.live.lastRecordedAction).toEqual({ employeeId: 101, at: acceptedAt });
+    expect(kit.app.live.lastCardRead).toEqual({ uid: '04A1B2C3D4', at: acceptedAt });
+    await kit.clock.advance(CONFIRMATION_MS);
+    await done;
+    kit.http.on('POST', RFID_STATUS, statusReply());
+    await kit.clock.advance(6000 - CONFIRMATION_MS - 1);
+    await expect(handleCardUid(kit.app, '04A1B2C3D4')).resolves.toBe(false);
+    expect(kit.app.getState().message).toBe(SAME_CARD_AGAIN);
+  });
+
+  it('does not lock a worker out when the wall clock was set back', async () => {
+    const kit = identified('number');
+    kit.app.live.lastRecordedAction = { employeeId: 101, at: kit.clock.now() + 3_600_000 };
+    void recordAction(kit.app, 'clock_in');
+    await settle();
+    expect(kit.http.requests).toHaveLength(1);
+  });
+});
+
+describe('stepping back and the manager unlock', () => {
+  it('drops the worker without a request and keeps the guard records', () => {
+    const kit = identified(
+      'qr',
+      {},
+      { managerPinPromptOpen: true, managerPinInput: '99', numberEntryOpen: true, message: 'x' },
+    );
+    kit.app.live.lastCardRead = { uid: '04AA', at: 5 };
+    cancelWorker(kit.app);
+    expect(kit.app.getState()).toMatchObject({
+      workerStatus: null,
+      cardUid: null,
+      qrCode: null,
+      identifiedBy: null,
+      numberEntryOpen: false,
+      managerPinInput: '',
+      managerPinPromptOpen: false,
+      qrScannerOpen: true,
+      message: '',
+    });
+    expect(kit.app.live.lastCardRead).toEqual({ uid: '04AA', at: 5 });
+    expect(kit.http.requests).toEqual([]);
+  });
+
+  const managerState: Partial<KioskState> = {
+    managerCardUid: '04A1B2C3D4',
+    managerPinCredentials: { employee_number: '1001', pin: '4321' },
+    employees: [employee()],
+    selectedEmployeeId: 101,
+  };
+  const kept = { managerCardUid: '04A1B2C3D4', managerPinCredentials: managerState.managerPinCredentials };
+
+  it.each([
+    [
+      'rfid',
+      true,
+      null,
+      { managerCardUid: null, managerPinCredentials: null, employees: [], selectedEmployeeId: null },
+    ],
+    ['number', true, null, { managerCardUid: '04A1B2C3D4', managerPinCredentials: null, employees: [] }],
+    ['qr', true, null, { managerCardUid: '04A1B2C3D4', managerPinCredentials: null, selectedEmployeeId: null }],
+    ['rfid', false, null, { ...kept, selectedEmployeeId: 101 }],
+    ['rfid', true, 'token', { ...kept, selectedEmployeeId: 101 }],
+  ] as const)('a worker by %s who may manage %s, account %s: %j', async (how, canManage, token, expected) => {
+    for (const end of ['cancel', 'action'] as const) {
+      const kit = identified(how, { can_manage: canManage }, { ...managerState, authToken: token });
+      if (end === 'cancel') cancelWorker(kit.app);
+      else {
+        void recordAction(kit.app, 'clock_in');
+        await settle();
+      }
+      expect(kit.app.getState()).toMatchObject(expected);
+    }
+  });
+});

@@ -1,0 +1,142 @@
+import { errorText, type App } from '@/app/App';
+import type { KioskState } from '@/app/state';
+import { withinWindow } from '@/clocking/cardReader';
+import type { ClockAnswer } from '@/core/api';
+import { sameId } from '@/core/read';
+import { actionEndpoints, type ClockAction, type Employee } from '@/core/records';
+import type { AnimationSpec } from '@/platform/animations/types';
+import type { TimerHandle } from '@/platform/timers/types';
+import { discardPendingEmployeeLoads } from '@/team/managerAccess';
+
+export const REPEAT_WINDOW_MS = 8000;
+export const RECORDING_PROGRESS = 'Zapisuję odbicie…';
+export const FALLBACK_EMPLOYEE_NAME = 'Pracownik';
+export const CONFIRMATION_HOLD_MS = 2100;
+export const CONFIRMATION_FADE_MS = 240;
+/** Longer than the confirmation ever takes; ends it should the animation engine stall. */
+export const CONFIRMATION_LIMIT_MS = 8000;
+
+export const repeatMessage = (seconds: number): string =>
+  `Poprzednie odbicie zostało już zapisane. Spróbuj ponownie za ${seconds} s.`;
+
+export const CONFIRMATION_SEQUENCE: AnimationSpec = {
+  type: 'sequence',
+  steps: [
+    { type: 'spring', to: 1, tension: 72, friction: 8 },
+    { type: 'delay', duration: CONFIRMATION_HOLD_MS },
+    { type: 'timing', to: 0, duration: CONFIRMATION_FADE_MS, easing: 'quadOut' },
+  ],
+};
+
+/**
+ * A manager who unlocked team management by card or PIN loses that unlock with their
+ * own action or when they step back; a manager logged in by e-mail keeps it.
+ */
+function managerUnlockEnds(app: App, s: KioskState, worker: Employee | undefined): Partial<KioskState> {
+  if (s.authToken !== null || worker?.can_manage !== true) return {};
+  if (s.identifiedBy !== 'rfid' && s.identifiedBy !== 'number' && s.identifiedBy !== 'qr') return {};
+  discardPendingEmployeeLoads(app);
+  const ended: Partial<KioskState> = { managerPinCredentials: null, employees: [], selectedEmployeeId: null };
+  return s.identifiedBy === 'rfid' ? { ...ended, managerCardUid: null } : ended;
+}
+
+async function showConfirmation(app: App): Promise<void> {
+  const { clock, animations } = app.platform;
+  let limit: TimerHandle | undefined;
+  try {
+    animations.stop('confirmationProgress');
+    animations.set('confirmationProgress', 0);
+    const run = animations.start('confirmationProgress', CONFIRMATION_SEQUENCE);
+    const stalled = new Promise<void>((resolve) => {
+      limit = clock.setTimeout(() => {
+        run.stop();
+        resolve();
+      }, CONFIRMATION_LIMIT_MS);
+    });
+    await Promise.race([run.finished, stalled]);
+  } catch {
+    // Whatever the animation did, the confirmation must end and free the terminal.
+  } finally {
+    if (limit !== undefined) clock.clearTimeout(limit);
+  }
+}
+
+/** Records the chosen clock action for the identified worker and shows its confirmation. */
+export async function recordAction(app: App, action: ClockAction): Promise<void> {
+  const { s, d, api } = app.view();
+  const live = app.live;
+  const { clock } = app.platform;
+  const locationId = d.activeLocation?.id;
+  if (live.actionInFlight || s.busy || locationId === undefined) return;
+  const worker = s.workerStatus?.employee;
+  if (!worker) return;
+  const employeeId = worker.id;
+  const cardUid = s.cardUid;
+  const qrCode = s.qrCode;
+  if (!cardUid && (employeeId === undefined || !actionEndpoints[action])) return;
+  const employeeName = worker.name || FALLBACK_EMPLOYEE_NAME;
+  const cameByQr = s.identifiedBy === 'qr';
+
+  const last = live.lastRecordedAction;
+  const now = clock.now();
+  if (sameId(last.employeeId, employeeId) && withinWindow(now, last.at, REPEAT_WINDOW_MS)) {
+    app.set({ message: repeatMessage(Math.ceil((REPEAT_WINDOW_MS - (now - last.at)) / 1000)) });
+    return;
+  }
+
+  live.actionInFlight = true;
+  app.beginBusy({ message: RECORDING_PROGRESS });
+  let answer: ClockAnswer;
+  try {
+    if (cardUid) answer = await api.rfidClock(locationId, cardUid, action);
+    else if (qrCode) answer = await api.qrClock(locationId, qrCode, action);
+    else answer = await api.workerClock(action, locationId, employeeId as NonNullable<typeof employeeId>);
+  } catch (error) {
+    live.actionInFlight = false;
+    app.endBusy({ message: errorText(error) });
+    return;
+  }
+
+  const at = clock.now();
+  live.lastRecordedAction = { employeeId: employeeId ?? null, at };
+  if (cardUid) live.lastCardRead = { uid: cardUid, at };
+  app.set({
+    workerStatus: answer.status ?? null,
+    cardUid: null,
+    qrCode: null,
+    ...managerUnlockEnds(app, s, worker),
+    message: '',
+    confirmation: { action, employeeName },
+  });
+
+  await showConfirmation(app);
+  live.actionInFlight = false;
+  app.endBusy({
+    confirmation: null,
+    workerStatus: null,
+    identifiedBy: null,
+    qrScannerOpen: cameByQr,
+    numberEntryOpen: false,
+    numberForm: { employee_number: '' },
+    managerPinInput: '',
+    managerPinPromptOpen: false,
+  });
+}
+
+/** "To nie ja - wróć": drops the identified worker without recording anything. */
+export function cancelWorker(app: App): void {
+  const { s } = app.view();
+  const worker = s.workerStatus?.employee;
+  app.set({
+    workerStatus: null,
+    cardUid: null,
+    qrCode: null,
+    identifiedBy: null,
+    numberEntryOpen: false,
+    managerPinInput: '',
+    managerPinPromptOpen: false,
+    qrScannerOpen: s.identifiedBy === 'qr',
+    ...managerUnlockEnds(app, s, worker),
+    message: '',
+  });
+}

@@ -1,0 +1,102 @@
+import { useEffect, useRef } from 'react';
+import { FRONT_CAMERA } from '@/platform/camera/cameraAccess';
+import type { CameraPreviewProps } from '@/platform/camera/types';
+
+/** Between two decoded frames: quick enough to feel instant, light enough for a cheap tablet. */
+const DECODE_INTERVAL_MS = 120;
+/** Frames are decoded at most this wide; a QR code held to the camera stays far above the decoder's needs. */
+const DECODE_WIDTH = 640;
+
+const loadDecoder = () => import('@/platform/camera/qrDecoder');
+
+function stopTracks(stream: MediaStream | null): void {
+  for (const track of stream?.getTracks() ?? []) track.stop();
+}
+
+/**
+ * The front camera's picture, mirrored as a selfie view, with QR codes decoded from
+ * its frames while a receiver is given. A new key starts a fresh camera.
+ */
+export function CameraPreview({ previewKey, width, height, onReady, onMountError, onCode }: CameraPreviewProps) {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const handlers = useRef({ onReady, onMountError, onCode });
+  useEffect(() => {
+    handlers.current = { onReady, onMountError, onCode };
+  });
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video) return;
+    let stopped = false;
+    let stream: MediaStream | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const decoder = loadDecoder().then(async (module) => {
+      await module.warmQrDecoder();
+      return module;
+    });
+    decoder.catch(() => undefined);
+
+    const start = async () => {
+      try {
+        if (!navigator.mediaDevices?.getUserMedia) throw new Error('no camera');
+        const opened = await navigator.mediaDevices.getUserMedia(FRONT_CAMERA);
+        if (stopped) return stopTracks(opened);
+        stream = opened;
+        video.srcObject = opened;
+        await video.play();
+        if (stopped) return;
+        handlers.current.onReady();
+      } catch {
+        if (!stopped) handlers.current.onMountError();
+        return;
+      }
+      let decodeQrFrame: (frame: ImageData) => Promise<string | null>;
+      try {
+        ({ decodeQrFrame } = await decoder);
+      } catch {
+        // A camera that can read no codes is of no use: offer the retry, which loads the decoder again.
+        if (!stopped) handlers.current.onMountError();
+        return;
+      }
+      const canvas = document.createElement('canvas');
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      const tick = async () => {
+        if (stopped) return;
+        if (context && handlers.current.onCode && video.readyState >= 2 && video.videoWidth > 0) {
+          const scale = Math.min(1, DECODE_WIDTH / video.videoWidth);
+          const w = Math.round(video.videoWidth * scale);
+          const h = Math.round(video.videoHeight * scale);
+          if (canvas.width !== w || canvas.height !== h) {
+            canvas.width = w;
+            canvas.height = h;
+          }
+          context.drawImage(video, 0, 0, w, h);
+          const text = await decodeQrFrame(context.getImageData(0, 0, w, h)).catch(() => null);
+          // The receiver is looked up again: a lookup may have started meanwhile and taken it away.
+          if (!stopped && text !== null) handlers.current.onCode?.(text);
+        }
+        if (!stopped) timer = setTimeout(() => void tick(), DECODE_INTERVAL_MS);
+      };
+      void tick();
+    };
+    void start();
+
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+      stopTracks(stream);
+      video.srcObject = null;
+    };
+  }, [previewKey]);
+
+  return (
+    <video
+      ref={videoRef}
+      aria-hidden
+      muted
+      playsInline
+      autoPlay
+      style={{ width, height, display: 'block', objectFit: 'cover', transform: 'scaleX(-1)', background: '#0F172A' }}
+    />
+  );
+}

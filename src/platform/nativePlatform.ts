@@ -1,0 +1,32 @@
+import type { Platform } from '@/app/App';
+import { createRnAnimations, type RnAnimations } from '@/platform/animations/rnAnimations';
+import { createNativeCameraAccess } from '@/platform/camera/cameraAccess.native';
+import { createFetchHttpClient } from '@/platform/http/fetchHttpClient';
+import { nativeAppLifecycle } from '@/platform/lifecycle/appLifecycle.native';
+import { nativeUrlOpener } from '@/platform/linking/urlOpener.native';
+import { nativeNfcReader } from '@/platform/nfc/nfcReader.native';
+import { createNativePlainStore } from '@/platform/storage/plainStore.native';
+import { createNativeSecureStore } from '@/platform/storage/secureStore.native';
+import { installRandomValues } from '@/platform/timers/randomValues.native';
+import { systemClock } from '@/platform/timers/systemClock';
+
+export interface NativePlatform extends Platform {
+  animations: RnAnimations;
+}
+
+/** The terminal's platform on an Android phone or tablet. */
+export function createNativePlatform(): NativePlatform {
+  installRandomValues();
+  return {
+    http: createFetchHttpClient(),
+    secureStore: createNativeSecureStore(),
+    plainStore: createNativePlainStore(),
+    nfc: nativeNfcReader,
+    camera: createNativeCameraAccess(),
+    urlOpener: nativeUrlOpener,
+    lifecycle: nativeAppLifecycle,
+    clock: systemClock,
+    // The panel, QR and confirmation animations move opacity and transforms only.
+    animations: createRnAnimations(true),
+  };
+}

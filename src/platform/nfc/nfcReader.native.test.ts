@@ -1,0 +1,134 @@
+import { NfcError, NfcTech } from 'react-native-nfc-manager';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { isQuietNfcError } from '@/clocking/nfcScan';
+import { nativeNfcReader, nfcFailure } from '@/platform/nfc/nfcReader.native';
+
+const manager = vi.hoisted(() => ({
+  isSupported: vi.fn(),
+  start: vi.fn(),
+  registerTagEvent: vi.fn(),
+  isEnabled: vi.fn(),
+  requestTechnology: vi.fn(),
+  getTag: vi.fn(),
+  cancelTechnologyRequest: vi.fn(),
+}));
+
+vi.mock('react-native-nfc-manager', () => {
+  class NfcErrorBase extends Error {}
+  class UserCancel extends NfcErrorBase {}
+  class Timeout extends NfcErrorBase {}
+  class TagConnectionLost extends NfcErrorBase {}
+  return {
+    default: manager,
+    NfcTech: { Ndef: 'Ndef', NfcA: 'NfcA', NfcB: 'NfcB', IsoDep: 'IsoDep', MifareClassic: 'MifareClassic' },
+    NfcError: { NfcErrorBase, UserCancel, Timeout, TagConnectionLost },
+  };
+});
+
+beforeEach(() => {
+  vi.resetAllMocks();
+});
+
+describe('the reader asks for the technology it is told', () => {
+  it('offers NFC-A, ISO-DEP and NDEF', () => {
+    expect(nativeNfcReader.technologies()).toEqual(['NfcA', 'IsoDep', 'Ndef']);
+  });
+
+  it.each([
+    ['NfcA', NfcTech.NfcA],
+    ['IsoDep', NfcTech.IsoDep],
+    ['Ndef', NfcTech.Ndef],
+  ] as const)('%s asks the library for its own technology', async (technology, constant) => {
+    manager.requestTechnology.mockResolvedValue(constant);
+    await nativeNfcReader.requestTechnology(technology);
+    expect(manager.requestTechnology).toHaveBeenCalledExactlyOnceWith(constant);
+  });
+
+  it('fails quietly when a tag came that offers none of the asked technology', async () => {
+    manager.requestTechnology.mockResolvedValue(null);
+    const failure = await nativeNfcReader.requestTechnology('IsoDep').catch((e: Error) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(isQuietNfcError(failure)).toBe(true);
+  });
+
+  it('answers the tag identifier, and nothing for a tag record without one', async () => {
+    manager.getTag.mockResolvedValueOnce({ id: '04A1B2C3D4', techTypes: [] });
+    manager.getTag.mockResolvedValueOnce(null);
+    manager.getTag.mockResolvedValueOnce({ id: 42 });
+    expect(await nativeNfcReader.getTagId()).toBe('04A1B2C3D4');
+    expect(await nativeNfcReader.getTagId()).toBeUndefined();
+    expect(await nativeNfcReader.getTagId()).toBeUndefined();
+  });
+});
+
+describe('reader failures reach the scan loop in words it classifies', () => {
+  it.each<[string, () => unknown, string]>([
+    ['a cancel (the library gives a UserCancel without text)', () => new NfcError.UserCancel(), 'cancelled'],
+    ['a cancel as plain text', () => 'cancelled', 'cancelled'],
+    ['a second request', () => new NfcError.NfcErrorBase('You can only issue one request at a time'), 'you can only'],
+    ['a read without a request', () => new Error('no tech request available'), 'no tech request'],
+    ['a failed exchange with the tag', () => new Error('transceive fail'), 'fail to connect'],
+    ['a tag taken away', () => new Error('android.nfc.TagLostException: Tag was lost.'), 'tag was lost'],
+    ['a tag gone before it was read', () => new Error('no reference available'), 'tag was lost'],
+    ['an I/O failure', () => 'java.io.IOException', 'fail to connect'],
+    ['a reader not registered (app in the background)', () => 'you should requestTagEvent first', 'fail to connect'],
+    ['no activity to read in', () => 'fail to get current activity', 'fail to connect'],
+    ['a time-out', () => new NfcError.Timeout(), 'timeout'],
+    ['a lost connection', () => new NfcError.TagConnectionLost(), 'tag was lost'],
+  ])('%s', (_case, failure, word) => {
+    const mapped = nfcFailure(failure());
+    expect(mapped.message.toLowerCase()).toContain(word);
+    expect(isQuietNfcError(mapped)).toBe(true);
+  });
+
+  it.each([
+    ['Włącz NFC w ustawieniach Androida.', 'Włącz NFC w ustawieniach Androida.'],
+    ['unsupported tag api', 'unsupported tag api'],
+    [undefined, ''],
+    [{ code: 7 }, ''],
+  ])('keeps any other failure as it is: %j', (failure, text) => {
+    expect(nfcFailure(failure).message).toBe(text);
+  });
+
+  it('maps the failures of every reader operation', async () => {
+    manager.requestTechnology.mockRejectedValue(new NfcError.UserCancel());
+    manager.getTag.mockRejectedValue('no reference available');
+    manager.isEnabled.mockRejectedValue('fail to get current activity');
+    await expect(nativeNfcReader.requestTechnology('NfcA')).rejects.toThrow('cancelled');
+    await expect(nativeNfcReader.getTagId()).rejects.toThrow('tag was lost');
+    await expect(nativeNfcReader.isEnabled()).rejects.toThrow('fail to connect');
+  });
+
+  it('a request ended by a cancel fails quietly', async () => {
+    let fail: (reason: unknown) => void = () => undefined;
+    manager.requestTechnology.mockReturnValue(new Promise((_resolve, reject) => (fail = reject)));
+    manager.cancelTechnologyRequest.mockImplementation(async () => fail(new NfcError.UserCancel()));
+    const waiting = nativeNfcReader.requestTechnology('NfcA').catch((e: Error) => e);
+    await nativeNfcReader.cancelTechnologyRequest();
+    const failure = await waiting;
+    expect(manager.cancelTechnologyRequest).toHaveBeenCalledOnce();
+    expect((failure as Error).message).toBe('cancelled');
+  });
+});
+
+describe('starting the reader', () => {
+  it('holds the tag-event registration, so cancels need not unregister', async () => {
+    manager.start.mockResolvedValue(undefined);
+    manager.registerTagEvent.mockResolvedValue(undefined);
+    await nativeNfcReader.start();
+    expect(manager.start).toHaveBeenCalledOnce();
+    expect(manager.registerTagEvent).toHaveBeenCalledOnce();
+  });
+
+  it('still starts when the registration fails; requests then register themselves', async () => {
+    manager.start.mockResolvedValue(undefined);
+    manager.registerTagEvent.mockRejectedValue(new Error('MalformedMimeTypeException'));
+    await expect(nativeNfcReader.start()).resolves.toBeUndefined();
+  });
+
+  it('fails when the reader itself cannot start', async () => {
+    manager.start.mockRejectedValue('no nfc support');
+    await expect(nativeNfcReader.start()).rejects.toThrow('no nfc support');
+    expect(manager.registerTagEvent).not.toHaveBeenCalled();
+  });
+});

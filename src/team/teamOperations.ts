@@ -1,0 +1,192 @@
+import { errorText, type App } from '@/app/App';
+import type { KioskState } from '@/app/state';
+import { clearExternalCardInput } from '@/clocking/cardReader';
+import { isQuietNfcError, readableNfcError, scanCard } from '@/clocking/nfcScan';
+import { ApiError, GENERIC_REFUSAL } from '@/core/api';
+import { sameId } from '@/core/read';
+import {
+  actionEndpoints,
+  labels,
+  normalizeUid,
+  type ClockAction,
+  type Employee,
+  type Identifier,
+} from '@/core/records';
+import { loadEmployees, managerAuthBody } from '@/team/managerAccess';
+
+export const CHOOSE_LOCATION = 'Wybierz obiekt.';
+export const MANAGER_OWN_CARD = 'To karta menedżera. Zbliż kartę pracownika.';
+export const USB_FALLBACK = 'Możesz użyć czytnika USB.';
+const UNREADABLE_CARD = 'Nie udało się odczytać karty.';
+/** As with the focus rule: the hidden reader input is drawn only after the target is set. */
+const READER_FOCUS_DELAY_MS = 120;
+
+const nameOf = (employee: Employee): string => employee.name ?? '';
+
+/** The employee waiting for a card: the drawn field and its live copy change together. */
+function setAssignmentTarget(app: App, employee: Employee | null, patch: Partial<KioskState> = {}): void {
+  app.live.liveAssignmentTarget = employee;
+  app.set({ ...patch, assignmentTarget: employee });
+}
+
+const isLiveTarget = (app: App, employee: Employee): boolean => sameId(app.live.liveAssignmentTarget?.id, employee.id);
+
+/** Asks the NFC reader to drop its waiting request; the reader's own failure does not matter here. */
+async function cancelNfcRequest(app: App): Promise<void> {
+  try {
+    await app.platform.nfc.cancelTechnologyRequest();
+  } catch {
+    // Nothing was waiting, or the reader is gone: either way no request is left.
+  }
+}
+
+/** Starts waiting for a card for the employee: one NFC read, and the USB reader armed meanwhile. */
+export async function assignCard(app: App, employee: Employee): Promise<void> {
+  const { s, d } = app.view();
+  if (d.activeLocation?.id === undefined) {
+    app.set({ message: CHOOSE_LOCATION });
+    return;
+  }
+  setAssignmentTarget(app, employee);
+  clearExternalCardInput(app);
+  app.set({ message: `Zbliż kartę lub użyj czytnika USB: ${nameOf(employee)}` });
+  app.platform.clock.setTimeout(() => app.live.hiddenReaderInput?.focus(), READER_FOCUS_DELAY_MS);
+  if (!s.nfcStatus.supported || !s.nfcStatus.enabled) return;
+
+  let claimed = false;
+  try {
+    // Once the wait has ended or a card is being assigned, the read must not hold the reader.
+    const uid = await scanCard(app, undefined, () => isLiveTarget(app, employee) && !app.live.assignmentInFlight);
+    // A read that completes after a cancel or for another target is not ours to use.
+    if (!isLiveTarget(app, employee) || app.live.cardInFlight) return;
+    app.live.cardInFlight = true;
+    claimed = true;
+    await completeCardAssignment(app, employee, uid);
+  } catch (error) {
+    if (isLiveTarget(app, employee) && !isQuietNfcError(error)) {
+      app.set({ message: `${readableNfcError(error)} ${USB_FALLBACK}` });
+    }
+  } finally {
+    // Only a claim of our own is given back: the scan loop may hold the flag for its card.
+    if (claimed) app.live.cardInFlight = false;
+  }
+}
+
+/** Assigns the card to the employee and refreshes the list; ends the card wait in every case. */
+export async function completeCardAssignment(app: App, employee: Employee, cardUid: string): Promise<void> {
+  const view = app.view();
+  const { s, d, api } = view;
+  const locationId = d.activeLocation?.id;
+  if (locationId === undefined) {
+    app.set({ message: CHOOSE_LOCATION });
+    return;
+  }
+  if (app.live.assignmentInFlight) return;
+  app.live.assignmentInFlight = true;
+  app.beginBusy();
+  try {
+    await cancelNfcRequest(app);
+    const uid = normalizeUid(cardUid);
+    if (s.managerCardUid && s.managerCardUid === uid) throw new ApiError(MANAGER_OWN_CARD);
+    if (!uid) throw new ApiError(UNREADABLE_CARD);
+    const employeeId = requireId(employee);
+    if (s.authToken) {
+      await api.assignCard(locationId, employeeId, uid, `Karta ${nameOf(employee)}`);
+    } else {
+      await api.managerAssignCard(locationId, managerAuthBody(s), employeeId, uid);
+    }
+    app.set({ message: `Karta przypisana do: ${nameOf(employee)}` });
+    await loadEmployees(app, locationId, {}, view);
+  } catch (error) {
+    app.set({ message: errorText(error) });
+  } finally {
+    app.endBusy();
+    app.live.assignmentInFlight = false;
+    setAssignmentTarget(app, null);
+    clearExternalCardInput(app);
+  }
+}
+
+/** "Anuluj" in the card reader notice: stops waiting for a card. */
+export function cancelCardAssignment(app: App): void {
+  setAssignmentTarget(app, null);
+  clearExternalCardInput(app);
+  void cancelNfcRequest(app);
+  app.set({ message: '' });
+}
+
+/** Records a clock action on the employee's behalf and refreshes the list. */
+export async function recordEmployeeAction(app: App, employee: Employee, action: ClockAction): Promise<void> {
+  const view = app.view();
+  const { s, d, api } = view;
+  const locationId = d.activeLocation?.id;
+  if (locationId === undefined || !actionEndpoints[action]) return;
+  app.beginBusy({ message: `Zapisuję operację dla: ${nameOf(employee)}` });
+  try {
+    const employeeId = requireId(employee);
+    if (s.authToken) {
+      await api.accountClock(action, locationId, employeeId, s.user?.id);
+    } else {
+      await api.managerClock(locationId, managerAuthBody(s), employeeId, action);
+    }
+    app.set({ message: labels.success[action] ?? 'Akcja zapisana.' });
+    await loadEmployees(app, locationId, {}, view);
+  } catch (error) {
+    app.set({ message: errorText(error) });
+  } finally {
+    app.endBusy();
+  }
+}
+
+function requireId(employee: Employee): Identifier {
+  if (employee.id === undefined) throw new ApiError(GENERIC_REFUSAL);
+  return employee.id;
+}
+
+/** A tap on a row of the employee list. */
+export function selectEmployee(app: App, employeeId: Identifier | undefined): void {
+  if (employeeId !== undefined) app.set({ selectedEmployeeId: employeeId });
+}
+
+/** Every edit of the search field above the employee list. */
+export function setTeamSearch(app: App, text: string): void {
+  app.set({ teamSearch: text });
+}
+
+/** The selected employee, while the list holds one with the selected id. */
+export function selectedEmployee(s: Pick<KioskState, 'employees' | 'selectedEmployeeId'>): Employee | null {
+  if (s.selectedEmployeeId === null) return null;
+  return s.employees.find((e) => sameId(e.id, s.selectedEmployeeId)) ?? null;
+}
+
+const lower = (text: string): string => text.toLocaleLowerCase('pl-PL');
+
+/** The search query as compared: trimmed and lower-cased by Polish rules. */
+export const teamQuery = (search: string): string => lower(search.trim());
+
+// Lower-casing by locale is the costly part of a search; each record is done once.
+const haystacks = new WeakMap<Employee, string>();
+
+function haystackOf(employee: Employee): string {
+  let text = haystacks.get(employee);
+  if (text === undefined) {
+    // A missing name or number takes part as empty text, so the other still matches.
+    text = lower(`${employee.name ?? ''} ${employee.employee_number ?? ''}`);
+    haystacks.set(employee, text);
+  }
+  return text;
+}
+
+/** The employees matching the search text by name or number, in the order received. */
+export function visibleEmployees(employees: readonly Employee[], search: string): readonly Employee[] {
+  const query = teamQuery(search);
+  if (!query) return employees;
+  return employees.filter((e) => haystackOf(e).includes(query));
+}
+
+/** The whole list's head count and how many are at work or on a break, whatever the search. */
+export function teamCounts(employees: readonly Employee[]): { total: number; present: number } {
+  let present = 0;
+  for (const e of employees) if (e.status === 'working' || e.status === 'on_break') present += 1;
+  return { total: employees.length, present };
+}

@@ -1,0 +1,14 @@
+const time = new Intl.DateTimeFormat('pl-PL', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+const date = new Intl.DateTimeFormat('pl-PL', { weekday: 'long', day: '2-digit', month: 'long' });
+
+/** "07:05": the hour and minute of the waiting panel's clock. */
+export function formatClockTime(at: number): string {
+  return time.format(at);
+}
+
+/** "Wtorek, 22 Grudnia": the date under the clock, every word capitalised. */
+export function formatClockDate(at: number): string {
+  return date
+    .format(at)
+    .replace(/(^|\s)(\p{L})/gu, (_m, space: string, letter: string) => space + letter.toLocaleUpperCase('pl-PL'));
+}
