@@ -1,30 +1,27 @@
 import { registerRootComponent } from 'expo';
-import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { App } from '@/app/App';
 import { rules } from '@/app/rules';
+import { CameraPermissionSource } from '@/platform/camera/CameraPermissionSource.native';
+import { keepAwakeOnClocking } from '@/platform/lifecycle/keepAwake.native';
 import { createNativePlatform } from '@/platform/nativePlatform';
 import { AppProvider } from '@/ui/AppContext';
 import { Root } from '@/ui/Root';
 
 const platform = createNativePlatform();
 const app = new App(platform, rules);
+keepAwakeOnClocking(app);
 
-// Workers walk up to a terminal that must never have dimmed; elsewhere the screen may sleep.
-const KEEP_AWAKE_TAG = 'orvela-rcp-clocking';
-function keepAwakeOnClocking(screen: string): void {
-  if (screen === 'rcp') void activateKeepAwakeAsync(KEEP_AWAKE_TAG).catch(() => undefined);
-  else void deactivateKeepAwake(KEEP_AWAKE_TAG).catch(() => undefined);
-}
-keepAwakeOnClocking(app.getState().screen);
-app.subscribe((s, prev) => {
-  if (s.screen !== prev.screen) keepAwakeOnClocking(s.screen);
-});
-
+// The same root as in the browser; Expo registers it under the name its native shell starts.
+// The insets are known before the first frame, so nothing jumps under the status bar.
 function Terminal() {
   return (
-    <AppProvider app={app} animations={platform.animations}>
-      <Root />
-    </AppProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <AppProvider app={app} animations={platform.animations}>
+        <CameraPermissionSource access={platform.camera} />
+        <Root />
+      </AppProvider>
+    </SafeAreaProvider>
   );
 }
 

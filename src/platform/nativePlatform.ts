@@ -1,6 +1,6 @@
 import type { Platform } from '@/app/App';
 import { createRnAnimations, type RnAnimations } from '@/platform/animations/rnAnimations';
-import { createNativeCameraAccess } from '@/platform/camera/cameraAccess.native';
+import { createNativeCameraAccess, type NativeCameraAccess } from '@/platform/camera/cameraAccess.native';
 import { createFetchHttpClient } from '@/platform/http/fetchHttpClient';
 import { nativeAppLifecycle } from '@/platform/lifecycle/appLifecycle.native';
 import { nativeUrlOpener } from '@/platform/linking/urlOpener.native';
@@ -12,6 +12,7 @@ import { systemClock } from '@/platform/timers/systemClock';
 
 export interface NativePlatform extends Platform {
   animations: RnAnimations;
+  camera: NativeCameraAccess;
 }
 
 /** The terminal's platform on an Android phone or tablet. */

@@ -10,9 +10,6 @@ const system = vi.hoisted(() => ({
   appStateListeners: [] as Array<(state: string) => void>,
 }));
 
-vi.mock('expo-camera', () => ({
-  Camera: { getCameraPermissionsAsync: system.get, requestCameraPermissionsAsync: system.request },
-}));
 vi.mock('react-native', () => ({
   AppState: {
     addEventListener: (_type: string, listener: (state: string) => void) => {
@@ -33,6 +30,13 @@ function deferred<T>() {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The access as the terminal runs it: expo-camera's permission hook attached. */
+function attachedAccess() {
+  const access = createNativeCameraAccess();
+  access.attach({ get: system.get, request: system.request });
+  return access;
+}
 
 beforeEach(() => {
   vi.resetAllMocks();
@@ -58,10 +62,27 @@ describe('Android permission answers in the terminal terms', () => {
 });
 
 describe('the camera access', () => {
+  it('asks nothing before the permission hook is attached, and nothing of a detached one', async () => {
+    const access = createNativeCameraAccess();
+    expect(await access.request()).toEqual({ granted: false, canAskAgain: true });
+    expect(system.request).not.toHaveBeenCalled();
+
+    system.get.mockResolvedValue(answer('denied', false, false));
+    const detach = access.attach({ get: system.get, request: system.request });
+    await settle();
+    expect(access.getPermission()).toEqual({ granted: false, canAskAgain: false });
+
+    detach();
+    for (const listener of system.appStateListeners) listener('active');
+    await access.request();
+    expect(system.get).toHaveBeenCalledOnce();
+    expect(system.request).not.toHaveBeenCalled();
+  });
+
   it('counts as not allowed until Android answers, then tells the listeners', async () => {
     const read = deferred<PermissionResponse>();
     system.get.mockReturnValue(read.promise);
-    const access = createNativeCameraAccess();
+    const access = attachedAccess();
     const heard = vi.fn();
     access.subscribe(heard);
     expect(access.getPermission()).toEqual({ granted: false, canAskAgain: true });
@@ -76,7 +97,7 @@ describe('the camera access', () => {
     const read = deferred<PermissionResponse>();
     system.get.mockReturnValue(read.promise);
     system.request.mockResolvedValue(answer('granted', true, true));
-    const access = createNativeCameraAccess();
+    const access = attachedAccess();
 
     expect(await access.request()).toEqual({ granted: true, canAskAgain: true });
     read.resolve(answer('undetermined', false, true));
@@ -87,14 +108,14 @@ describe('the camera access', () => {
   it('a failed request keeps the permission as it was', async () => {
     system.get.mockResolvedValue(answer('denied', false, true));
     system.request.mockRejectedValue(new Error('Activity is not available'));
-    const access = createNativeCameraAccess();
+    const access = attachedAccess();
     await settle();
     await expect(access.request()).resolves.toEqual({ granted: false, canAskAgain: true });
   });
 
   it('reads again when the terminal returns from the system settings', async () => {
     system.get.mockResolvedValueOnce(answer('denied', false, false));
-    const access = createNativeCameraAccess();
+    const access = attachedAccess();
     await settle();
     system.get.mockResolvedValueOnce(answer('granted', true, true));
     for (const listener of system.appStateListeners) listener('background');
@@ -107,7 +128,7 @@ describe('the camera access', () => {
   it('opens the app page of the Android settings, and a failure to open it is no crash', async () => {
     system.get.mockResolvedValue(answer('denied', false, false));
     system.openSettings.mockRejectedValue(new Error('Unable to open settings'));
-    const access = createNativeCameraAccess();
+    const access = attachedAccess();
     await expect(access.openSettings()).resolves.toBeUndefined();
     expect(system.openSettings).toHaveBeenCalledOnce();
   });

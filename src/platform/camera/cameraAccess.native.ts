@@ -1,6 +1,19 @@
-import { Camera, type PermissionResponse } from 'expo-camera';
+import type { PermissionResponse } from 'expo-camera';
 import { AppState, Linking } from 'react-native';
 import type { CameraAccess, CameraPermission } from '@/platform/camera/types';
+
+/** The two queries of expo-camera's permission hook: read the permission, ask the user for it. */
+export interface CameraPermissionQueries {
+  get(): Promise<PermissionResponse>;
+  request(): Promise<PermissionResponse>;
+}
+
+export interface NativeCameraAccess extends CameraAccess {
+  /** Takes the permission hook's queries and reads the permission at once; gives the detach. */
+  attach(queries: CameraPermissionQueries): () => void;
+}
+
+const MAY_ASK: CameraPermission = { granted: false, canAskAgain: true };
 
 /** Android's answer in the terminal's terms; a missing answer changes nothing. */
 export function readCameraPermission(
@@ -12,12 +25,13 @@ export function readCameraPermission(
 }
 
 /**
- * The camera permission as Android last reported it. It is read at once, again
- * whenever the terminal comes back to the foreground (the user may have changed
- * it in the system settings meanwhile), and after every request.
+ * The camera permission as Android last reported it. It is read when the permission
+ * hook attaches, again whenever the terminal comes back to the foreground (the user
+ * may have changed it in the system settings meanwhile), and after every request.
  */
-export function createNativeCameraAccess(): CameraAccess {
-  let permission: CameraPermission = { granted: false, canAskAgain: true };
+export function createNativeCameraAccess(): NativeCameraAccess {
+  let permission = MAY_ASK;
+  let queries: CameraPermissionQueries | null = null;
   const listeners = new Set<(permission: CameraPermission) => void>();
   let issued = 0;
   let applied = 0;
@@ -33,17 +47,18 @@ export function createNativeCameraAccess(): CameraAccess {
     return permission;
   };
 
-  const ask = async (query: () => Promise<PermissionResponse>): Promise<CameraPermission> => {
+  const ask = async (query: (queries: CameraPermissionQueries) => Promise<PermissionResponse>) => {
+    // Before the hook is mounted there is nobody to ask; the permission counts as not allowed yet.
+    if (!queries) return permission;
     const ticket = ++issued;
     try {
-      return apply(ticket, await query());
+      return apply(ticket, await query(queries));
     } catch {
       return permission;
     }
   };
 
-  const refresh = () => void ask(() => Camera.getCameraPermissionsAsync());
-  refresh();
+  const refresh = () => void ask((q) => q.get());
   AppState.addEventListener('change', (state) => {
     if (state === 'active') refresh();
   });
@@ -54,10 +69,17 @@ export function createNativeCameraAccess(): CameraAccess {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    request: () => ask(() => Camera.requestCameraPermissionsAsync()),
+    request: () => ask((q) => q.request()),
     async openSettings() {
       // Nothing to show when Android cannot open the page; the card stays as it is.
       await Linking.openSettings().catch(() => undefined);
     },
-  } satisfies CameraAccess;
+    attach(next) {
+      queries = next;
+      refresh();
+      return () => {
+        if (queries === next) queries = null;
+      };
+    },
+  } satisfies NativeCameraAccess;
 }

@@ -1,7 +1,8 @@
 import { NfcError, NfcTech } from 'react-native-nfc-manager';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { isQuietNfcError } from '@/clocking/nfcScan';
+import { CARD_UNREADABLE, isQuietNfcError, scanCard } from '@/clocking/nfcScan';
 import { nativeNfcReader, nfcFailure } from '@/platform/nfc/nfcReader.native';
+import { createTestApp } from '@/test/testApp';
 
 const manager = vi.hoisted(() => ({
   isSupported: vi.fn(),
@@ -130,5 +131,91 @@ describe('starting the reader', () => {
     manager.start.mockRejectedValue('no nfc support');
     await expect(nativeNfcReader.start()).rejects.toThrow('no nfc support');
     expect(manager.registerTagEvent).not.toHaveBeenCalled();
+  });
+});
+
+describe('a card read through the library', () => {
+  type Attempt = { request: 'tag' | 'wrong tag' | (() => unknown); tag?: unknown };
+  type Case = [string, Partial<Record<string, Attempt>>, string[], string | { fails: string }];
+
+  function readWith(attempts: Partial<Record<string, Attempt>>) {
+    const calls: string[] = [];
+    let current: Attempt | undefined;
+    manager.requestTechnology.mockImplementation(async (tech: string) => {
+      calls.push(`request ${tech}`);
+      current = attempts[tech];
+      const request = current?.request ?? (() => new NfcError.UserCancel());
+      if (request === 'tag') return tech;
+      if (request === 'wrong tag') return null;
+      throw request();
+    });
+    manager.getTag.mockImplementation(async () => {
+      calls.push('getTag');
+      if (typeof current?.tag === 'function') throw current.tag();
+      return current?.tag;
+    });
+    manager.cancelTechnologyRequest.mockImplementation(async () => {
+      calls.push('cancel');
+      // The first cancel fails: that must keep neither the answer nor the next technology from coming.
+      if (calls.filter((call) => call === 'cancel').length === 1) throw new Error('no tech request available');
+    });
+    const { app } = createTestApp({ state: { nfcStatus: { supported: true, enabled: true } } });
+    app.platform.nfc = nativeNfcReader;
+    return { calls, read: scanCard(app) };
+  }
+
+  it.each<Case>([
+    [
+      'an NFC-A badge answers at the first attempt',
+      { NfcA: { request: 'tag', tag: { id: '04a1b2c3d4' } } },
+      ['request NfcA', 'getTag', 'cancel'],
+      '04A1B2C3D4',
+    ],
+    [
+      'an ISO-DEP card that offers no NFC-A is read at the second attempt',
+      { NfcA: { request: 'wrong tag' }, IsoDep: { request: 'tag', tag: { id: '0833AB' } } },
+      ['request NfcA', 'cancel', 'request IsoDep', 'getTag', 'cancel'],
+      '0833AB',
+    ],
+    [
+      'a tag record without an identifier goes on to the next technology',
+      {
+        NfcA: { request: 'tag', tag: { id: '' } },
+        IsoDep: { request: 'tag', tag: null },
+        Ndef: { request: 'tag', tag: { id: 'AA:BB' } },
+      },
+      ['request NfcA', 'getTag', 'cancel', 'request IsoDep', 'getTag', 'cancel', 'request Ndef', 'getTag', 'cancel'],
+      'AABB',
+    ],
+    [
+      'every attempt failing in its own way ends in the quiet generic failure',
+      {
+        NfcA: { request: () => new NfcError.NfcErrorBase('transceive fail') },
+        IsoDep: { request: 'tag', tag: () => new NfcError.NfcErrorBase('no reference available') },
+        Ndef: { request: () => new NfcError.UserCancel() },
+      },
+      ['request NfcA', 'cancel', 'request IsoDep', 'getTag', 'cancel', 'request Ndef', 'cancel'],
+      { fails: CARD_UNREADABLE },
+    ],
+    [
+      "the reader's own advice survives the empty answers after it",
+      {
+        NfcA: { request: () => new NfcError.NfcErrorBase('Włącz NFC w ustawieniach Androida.') },
+        IsoDep: { request: 'tag', tag: { id: '' } },
+        Ndef: { request: 'tag', tag: { techTypes: [] } },
+      },
+      ['request NfcA', 'cancel', 'request IsoDep', 'getTag', 'cancel', 'request Ndef', 'getTag', 'cancel'],
+      { fails: 'Włącz NFC w ustawieniach Androida.' },
+    ],
+  ])('%s; each attempt is cancelled before the next', async (_case, attempts, calls, outcome) => {
+    const read = readWith(attempts);
+    if (typeof outcome === 'string') {
+      await expect(read.read).resolves.toBe(outcome);
+    } else {
+      const failure = await read.read.catch((e: Error) => e);
+      expect((failure as Error).message).toBe(outcome.fails);
+      expect(isQuietNfcError(failure)).toBe(outcome.fails === CARD_UNREADABLE);
+    }
+    expect(read.calls).toEqual(calls);
   });
 });
