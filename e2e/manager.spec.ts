@@ -137,7 +137,7 @@ test('a wrong manager PIN is refused, the box stays open, and Anuluj closes it',
   await expect(page.getByText('Anna Kowalska')).toBeVisible();
 });
 
-test('a worker without manager rights is told so', async ({ page, backend }) => {
+test('a worker without manager rights is not offered team management', async ({ page, backend }) => {
   void backend;
   await connectJezyce(page);
   await identifyByNumber(page, '1002');

@@ -1,9 +1,15 @@
 import type { Page, Request } from '@playwright/test';
 import { connect, expect, test } from './fixtures';
+import { installNfc } from './support/nfc';
 
 // Demo data (server/seed.json): location 1 has six employees, two of them present
 // (Piotr Nowak working, Katarzyna Wiśniewska on a break); Katarzyna has no card yet.
 const SPARE_CARD = '04E7F8091A';
+
+async function tapNfc(page: Page, serialNumber: string): Promise<void> {
+  await page.waitForFunction(() => window.__nfc.activeScans() > 0);
+  expect(await page.evaluate((serial) => window.__nfc.tap(serial), serialNumber)).toBeGreaterThan(0);
+}
 
 const row = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
 
@@ -85,6 +91,7 @@ test('an action recorded for an employee shows the new status after the reload',
 });
 
 test('the account assigns a card typed by the USB reader through its own endpoint', async ({ page, backend }) => {
+  void backend;
   await loginAccount(page);
   const seen = assignRequests(page);
   await row(page, 'Katarzyna Wiśniewska').click();
@@ -107,8 +114,12 @@ test('the account assigns a card typed by the USB reader through its own endpoin
     card_uid: SPARE_CARD,
     label: 'Karta Katarzyna Wiśniewska',
   });
-  const holder = await backend.post('/api/v1/kiosk/rfid-status', { location_id: 1, card_uid: SPARE_CARD });
-  expect(holder.body).toMatchObject({ employee: { name: 'Katarzyna Wiśniewska' } });
+
+  // The card now identifies her at the terminal.
+  await page.getByRole('button', { name: 'Wróć', exact: true }).click();
+  await swipeOnUsbReader(page, SPARE_CARD);
+  await expect(page.getByText('POTWIERDŹ OPERACJĘ')).toBeVisible();
+  await expect(page.getByText('Katarzyna Wiśniewska')).toBeVisible();
 });
 
 test('a manager unlocked by PIN assigns through the kiosk endpoint with the PIN members', async ({ page, backend }) => {
@@ -160,4 +171,35 @@ test('"Anuluj" ends the card wait and "Wróć" leads back to the clocking screen
   await page.getByRole('button', { name: 'Zespół', exact: true }).click();
   // The selection outlives the screen.
   await expect(page.getByText('Metody dostępu: RFID')).toBeVisible();
+});
+
+test('a manager card read by NFC unlocks the team tab and assigns a card read by NFC through the kiosk', async ({
+  page,
+  backend,
+}) => {
+  void backend;
+  await installNfc(page);
+  await connectJezyce(page);
+  await expect(page.getByText('NFC lub czytnik USB czeka na kartę')).toBeVisible();
+  await tapNfc(page, '04:a1:b2:c3:d4');
+  await expect(page.getByText('Anna Kowalska')).toBeVisible();
+  await page.getByRole('button', { name: 'Zespół', exact: true }).click();
+  await expect(row(page, 'Katarzyna Wiśniewska')).toBeVisible();
+
+  const seen = assignRequests(page);
+  await row(page, 'Katarzyna Wiśniewska').click();
+  await page.getByRole('button', { name: 'Przypisz kartę' }).click();
+  await expect(page.getByText('Zbliż kartę lub użyj czytnika USB: Katarzyna Wiśniewska')).toBeVisible();
+  await tapNfc(page, '04:ab:cd:ef:12');
+  await expect(page.getByText('Karta przypisana do: Katarzyna Wiśniewska')).toBeVisible();
+  await expect(row(page, 'Katarzyna Wiśniewska')).toHaveAccessibleName(/Karta$/);
+
+  expect(seen.map((r) => new URL(r.url()).pathname)).toEqual(['/api/v1/kiosk/manager-assign-card']);
+  expect(seen[0]?.headers().authorization).toBeUndefined();
+  expect(seen[0]?.postDataJSON()).toEqual({
+    location_id: 1,
+    manager_card_uid: '04A1B2C3D4',
+    employee_id: 3,
+    card_uid: '04ABCDEF12',
+  });
 });

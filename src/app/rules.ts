@@ -109,6 +109,7 @@ export const rules: readonly ReactiveRule[] = [
         app.set({ cameraReady: false, cameraError: '' });
         return;
       }
+      app.platform.camera.prepareQrDecoder?.();
       const pulse = animations.start('qrPulse', {
         type: 'loop',
         animation: {

@@ -94,6 +94,9 @@ export interface LiveRecords {
   /** Raised by every employee-list load; an answer older than the newest one shown is dropped. */
   employeesLoadSeq: number;
   employeesShownSeq: number;
+  /** Raised by every release check; an answer older than the one applied is dropped. */
+  releaseCheckSeq: number;
+  releaseShownSeq: number;
   /** Operations holding `busy`; it clears when the last of them ends. */
   busyHolders: number;
 }
@@ -159,6 +162,8 @@ export function initialLiveRecords(): LiveRecords {
     loginGeneration: 0,
     employeesLoadSeq: 0,
     employeesShownSeq: 0,
+    releaseCheckSeq: 0,
+    releaseShownSeq: 0,
     busyHolders: 0,
   };
 }

@@ -4,6 +4,7 @@ import {
   clearExternalCardInput,
   handleCardUid,
   handleExternalCardSubmit,
+  registerReaderInput,
   SAME_CARD_AGAIN,
   setReaderBuffer,
 } from '@/clocking/cardReader';
@@ -192,5 +193,17 @@ describe('the USB card reader', () => {
     clearExternalCardInput(kit.app);
     expect(kit.app.getState().readerBuffer).toBe('');
     expect(kit.app.live.liveReaderBuffer).toBe('');
+  });
+
+  it('lets an input that left the screen sign off without taking a newer one with it', () => {
+    const kit = clockingKit({ rules: 'none' });
+    const older = { focus: vi.fn() };
+    const newer = { focus: vi.fn() };
+    const signOffOlder = registerReaderInput(kit.app, older);
+    const signOffNewer = registerReaderInput(kit.app, newer);
+    signOffOlder();
+    expect(kit.app.live.hiddenReaderInput).toBe(newer);
+    signOffNewer();
+    expect(kit.app.live.hiddenReaderInput).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { errorText, type App, type OperationView } from '@/app/App';
+import type { FocusHandle } from '@/app/state';
 import { CARD_UNREADABLE, stopCardScan } from '@/clocking/nfcScan';
 import { NO_LOCATION, requireWorker } from '@/clocking/workerAnswer';
 import { normalizeUid } from '@/core/records';
@@ -55,6 +56,18 @@ export function setReaderBuffer(app: App, text: string): void {
 /** Forgets what the USB card reader has typed so far. */
 export function clearExternalCardInput(app: App): void {
   setReaderBuffer(app, '');
+}
+
+/**
+ * The hidden reader input came on screen: operations may now give it the focus.
+ * Answers the matching sign-off for when it leaves the screen.
+ */
+export function registerReaderInput(app: App, handle: FocusHandle): () => void {
+  app.live.hiddenReaderInput = handle;
+  return () => {
+    // A newer input may already have taken the place of this one.
+    if (app.live.hiddenReaderInput === handle) app.live.hiddenReaderInput = null;
+  };
 }
 
 function focusReaderInput(app: App): void {

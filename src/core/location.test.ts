@@ -202,6 +202,27 @@ describe('refreshKioskConfig', () => {
     expect(app.getState()).toMatchObject({ config: connected, message: 'kept', busy: false });
   });
 
+  it.each([
+    ['an answer without either', {}],
+    ['members of the wrong kind', { organization: 'Org', location: ['Jeżyce'] }],
+    ['an answer that is not an object', [1, 2]],
+  ])('keeps the current organization and location for %s', async (_name, body) => {
+    const { app, http } = kit({ config: connected, selectedLocationId: 99 });
+    http.on('POST', CONFIG, { body });
+    await expect(refreshKioskConfig(app)).resolves.toEqual(connected);
+    expect(app.getState()).toMatchObject({ config: connected, selectedLocationId: 7, message: '' });
+  });
+
+  it('keeps the refreshed configuration in force, silently, when it cannot be saved', async () => {
+    const { app, http, secureStore } = kit({ config: connected });
+    secureStore.failWrites = 'Brak miejsca.';
+    const fresh = location({ name: 'Po zmianie' });
+    http.on('POST', CONFIG, { body: { location: fresh } });
+    await expect(refreshKioskConfig(app)).resolves.toBe(connected);
+    expect(app.getState()).toMatchObject({ config: { location: fresh }, message: '' });
+    expect(http.last(ACTIVATE)).toBeUndefined();
+  });
+
   it('never brings an older location back after a newer connection, in state or in storage', async () => {
     const { app, http, secureStore } = kit({ config: connected, setupForm: { kiosk_code: 'a', kiosk_password: 'b' } });
     const answer = http.defer('POST', CONFIG);

@@ -19,9 +19,11 @@ import {
   loginManagerByPin,
   logoutManager,
   managerAuthBody,
+  offersTeamManagement,
   openTeam,
   requestTeamAccess,
 } from '@/team/managerAccess';
+import { derived } from '@/app/derived';
 import { config, employee, location, workerStatus } from '@/test/fixtures';
 import { createTestApp, settle } from '@/test/testApp';
 
@@ -517,8 +519,8 @@ describe('loginManagerByPin', () => {
       ...over,
     });
 
-  it('tries the typed PIN even with a card held, and unlocks on success', async () => {
-    const { app, http } = prompt({ managerCardUid: 'C1', selectedEmployeeId: 102 });
+  it('tries the typed PIN even with a card held, and unlocks on success without storing it', async () => {
+    const { app, http, secureStore } = prompt({ managerCardUid: 'C1', selectedEmployeeId: 102 });
     http.on('POST', KIOSK_EMPLOYEES, { body: { employees: [anna, piotr] } });
     await loginManagerByPin(app);
     expect(http.last(KIOSK_EMPLOYEES)?.body).toEqual({
@@ -541,6 +543,7 @@ describe('loginManagerByPin', () => {
       message: PIN_UNLOCKED,
       busy: false,
     });
+    expect(secureStore.writes).toEqual([]);
   });
 
   it('keeps the box open with the PIN as typed after a refusal', async () => {
@@ -601,5 +604,85 @@ describe('restoring a stored login', () => {
     http.on('GET', accountEmployees(7), { body: { employees: [anna] } });
     await restoreState(app);
     expect(app.getState()).toMatchObject({ selectedLocationId: 7, employees: [anna] satisfies Employee[] });
+  });
+});
+
+describe('the reload rule', () => {
+  const reloadRule = rules.filter((r) => r.name === 'reload the employee list');
+  const started = (state: Partial<KioskState>) => {
+    const kit = createTestApp({ rules: reloadRule, state: { config: config(), employees: [piotr], ...state } });
+    kit.http.on('GET', accountEmployees(7), { body: { employees: [anna] } });
+    kit.http.on('POST', KIOSK_EMPLOYEES, { body: { employees: [anna] } });
+    kit.app.start();
+    return kit;
+  };
+
+  it.each<[string, Partial<KioskState>, string | null, object | undefined]>([
+    ['the account list for a held token', { authToken: 'tok', managerCardUid: 'C1' }, accountEmployees(7), undefined],
+    [
+      'the kiosk list for a held manager card',
+      { managerCardUid: 'C1' },
+      KIOSK_EMPLOYEES,
+      { location_id: 7, manager_card_uid: 'C1' },
+    ],
+    ['nothing for PIN credentials alone', { managerPinCredentials: pinCredentials }, null, undefined],
+    ['nothing without a location', { config: null, managerCardUid: 'C1' }, null, undefined],
+  ])('loads %s', async (_name, state, path, body) => {
+    const { app, http } = started(state);
+    await settle();
+    expect(http.requests.map((r) => r.path)).toEqual(path ? [path] : []);
+    if (body) expect(http.last(KIOSK_EMPLOYEES)?.body).toEqual(body);
+    expect(app.getState().employees).toEqual(path ? [anna] : [piotr]);
+  });
+
+  it('reloads when a manager card identifies its holder and when the active location changes', async () => {
+    const { app, http } = started({});
+    await settle();
+    expect(http.requests).toEqual([]);
+    app.set({ managerCardUid: 'C1' });
+    await settle();
+    http.on('POST', KIOSK_EMPLOYEES, { body: { employees: [ewa] } });
+    app.set({ locations: [location({ id: 8 })], selectedLocationId: 8 });
+    await settle();
+    expect(http.requests.map((r) => (r.body as { location_id: number }).location_id)).toEqual([7, 8]);
+    expect(app.getState().employees).toEqual([ewa]);
+  });
+
+  it('drops a failed reload without a message and keeps the list', async () => {
+    const { app, http } = started({});
+    http.on('POST', KIOSK_EMPLOYEES, { status: 403, body: { message: 'Brak uprawnień.' } });
+    app.set({ managerCardUid: 'C1' });
+    await settle();
+    expect(http.requests).toHaveLength(1);
+    expect(app.getState()).toMatchObject({ employees: [piotr], message: '' });
+  });
+});
+
+describe('offering team management on the worker panel', () => {
+  const worker = (can_manage: boolean) => workerStatus({ employee: employee({ can_manage }) });
+  it.each<[string, Partial<KioskState>, boolean]>([
+    ['a manager identified by number', { identifiedBy: 'number', workerStatus: worker(true) }, true],
+    ['a manager identified by QR code', { identifiedBy: 'qr', workerStatus: worker(true) }, true],
+    ['a manager identified by card', { identifiedBy: 'rfid', workerStatus: worker(true) }, true],
+    ['a worker by number without rights', { identifiedBy: 'number', workerStatus: worker(false) }, false],
+    [
+      'a worker without rights while PIN credentials are held',
+      { identifiedBy: 'qr', workerStatus: worker(false), managerPinCredentials: pinCredentials },
+      true,
+    ],
+    [
+      'an account whose role is employee',
+      {
+        authToken: 'tok',
+        user: { ...user, global_role: 'employee' },
+        identifiedBy: 'number',
+        workerStatus: worker(false),
+      },
+      false,
+    ],
+  ])('%s', (_name, state, offered) => {
+    const { app } = connected(state);
+    const s = app.getState();
+    expect(offersTeamManagement(s, derived(s).managerContext)).toBe(offered);
   });
 });

@@ -195,9 +195,8 @@ export async function openTeam(app: App, view: OperationView = app.view()): Prom
   const { s, d } = view;
   const locationId = d.activeLocation?.id;
   if (locationId === undefined) return;
-  const worker = s.workerStatus?.employee;
-  const identifiedManagerCard = s.identifiedBy === 'rfid' && worker?.can_manage === true ? s.cardUid : null;
-  const card = identifiedManagerCard || s.managerCardUid || null;
+  const identifiedManager = s.identifiedBy === 'rfid' && s.workerStatus?.employee?.can_manage === true;
+  const card = (identifiedManager ? s.cardUid : s.managerCardUid) || null;
   if (!s.authToken && !card && !s.managerPinCredentials) {
     app.set({ message: LOGIN_REQUIRED });
     return;
@@ -208,6 +207,15 @@ export async function openTeam(app: App, view: OperationView = app.view()): Prom
   } catch {
     // The screen shows the list it had; the next reload may bring a fresh one.
   }
+}
+
+/**
+ * Whether the worker panel offers "Zarządzaj zespołem": to anyone with manager access, and to
+ * a worker identified by number or QR code who may manage, so that they can give the PIN.
+ */
+export function offersTeamManagement(s: KioskState, managerContext: boolean): boolean {
+  if (managerContext) return true;
+  return (s.identifiedBy === 'number' || s.identifiedBy === 'qr') && s.workerStatus?.employee?.can_manage === true;
 }
 
 /** "Zarządzaj zespołem" on the worker panel: opens the team, asks for the manager PIN, or refuses. */

@@ -17,7 +17,6 @@ import { loadEmployees, managerAuthBody } from '@/team/managerAccess';
 export const CHOOSE_LOCATION = 'Wybierz obiekt.';
 export const MANAGER_OWN_CARD = 'To karta menedżera. Zbliż kartę pracownika.';
 export const USB_FALLBACK = 'Możesz użyć czytnika USB.';
-const UNREADABLE_CARD = 'Nie udało się odczytać karty.';
 /** As with the focus rule: the hidden reader input is drawn only after the target is set. */
 const READER_FOCUS_DELAY_MS = 120;
 
@@ -50,7 +49,13 @@ export async function assignCard(app: App, employee: Employee): Promise<void> {
   setAssignmentTarget(app, employee);
   clearExternalCardInput(app);
   app.set({ message: `Zbliż kartę lub użyj czytnika USB: ${nameOf(employee)}` });
-  app.platform.clock.setTimeout(() => app.live.hiddenReaderInput?.focus(), READER_FOCUS_DELAY_MS);
+  app.platform.clock.setTimeout(() => {
+    try {
+      app.live.hiddenReaderInput?.focus();
+    } catch {
+      // The input went away meanwhile; the focus rule gives it the focus once it is back.
+    }
+  }, READER_FOCUS_DELAY_MS);
   if (!s.nfcStatus.supported || !s.nfcStatus.enabled) return;
 
   let claimed = false;
@@ -88,7 +93,6 @@ export async function completeCardAssignment(app: App, employee: Employee, cardU
     await cancelNfcRequest(app);
     const uid = normalizeUid(cardUid);
     if (s.managerCardUid && s.managerCardUid === uid) throw new ApiError(MANAGER_OWN_CARD);
-    if (!uid) throw new ApiError(UNREADABLE_CARD);
     const employeeId = requireId(employee);
     if (s.authToken) {
       await api.assignCard(locationId, employeeId, uid, `Karta ${nameOf(employee)}`);

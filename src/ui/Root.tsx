@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useKiosk } from '@/ui/AppContext';
+import { ConfirmationScreen } from '@/ui/shell/ConfirmationScreen';
+import { LoadingScreen } from '@/ui/shell/LoadingScreen';
+import { MainFrame } from '@/ui/shell/MainFrame';
 
-/** What is drawn follows from the state alone: loading, confirmation, or the main frame. */
+/** What is drawn follows from the state alone: loading, then a confirmation over everything, else the main frame. */
 export function Root() {
   const { s, app } = useKiosk();
   useEffect(() => {
@@ -10,18 +12,9 @@ export function Root() {
     return () => app.close();
   }, [app]);
 
-  if (s.booting) {
-    return (
-      <View style={styles.fill}>
-        <ActivityIndicator size="large" />
-        <Text>Uruchamiamy Orvela</Text>
-        <Text>Przygotowujemy ekran rejestracji czasu…</Text>
-      </View>
-    );
+  if (s.booting) return <LoadingScreen />;
+  if (s.confirmation) {
+    return <ConfirmationScreen action={s.confirmation.action} employeeName={s.confirmation.employeeName} />;
   }
-  return <View style={styles.fill} testID="main-frame" />;
+  return <MainFrame />;
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F3F7FC' },
-});

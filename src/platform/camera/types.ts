@@ -12,6 +12,8 @@ export interface CameraAccess {
   request(): Promise<CameraPermission>;
   /** Opens the app's own page in the system settings, where the platform has one. */
   openSettings(): Promise<void>;
+  /** Gets the QR decoder ready ahead of the first frame, where decoding is the app's own work. */
+  prepareQrDecoder?(): void;
 }
 
 /** What the platform's front-camera QR preview component takes. */

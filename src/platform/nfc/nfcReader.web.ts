@@ -13,7 +13,8 @@ interface NdefReaderLike extends EventTarget {
 type NdefReaderClass = new () => NdefReaderLike;
 
 export const WEB_NFC_UNSUPPORTED = 'To urządzenie nie obsługuje NFC.';
-export const WEB_NFC_REFUSED = 'Urządzenie odmówiło dostępu do NFC. Włącz NFC dla tej strony w ustawieniach przeglądarki.';
+export const WEB_NFC_REFUSED =
+  'Urządzenie odmówiło dostępu do NFC. Włącz NFC dla tej strony w ustawieniach przeglądarki.';
 export const WEB_NFC_SWITCHED_OFF = 'Włącz NFC w ustawieniach Androida.';
 
 function ndefReaderClass(): NdefReaderClass | null {

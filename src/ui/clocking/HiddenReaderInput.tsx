@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, TextInput, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
-import { handleExternalCardSubmit, setReaderBuffer } from '@/clocking/cardReader';
+import { handleExternalCardSubmit, registerReaderInput, setReaderBuffer } from '@/clocking/cardReader';
 import { useApp } from '@/ui/AppContext';
 
 /**
@@ -16,13 +16,7 @@ export function HiddenReaderInput() {
   );
   const input = useRef<TextInput>(null);
 
-  useEffect(() => {
-    const handle = { focus: () => input.current?.focus() };
-    app.live.hiddenReaderInput = handle;
-    return () => {
-      if (app.live.hiddenReaderInput === handle) app.live.hiddenReaderInput = null;
-    };
-  }, [app]);
+  useEffect(() => registerReaderInput(app, { focus: () => input.current?.focus() }), [app]);
 
   const onKeyPress = useCallback((event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     // A reader that sends Tab would otherwise move the focus away and lose the next card.

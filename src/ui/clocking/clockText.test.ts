@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { formatClockDate, formatClockTime } from '@/ui/clocking/clockText';
+import { formatClockDate, formatClockTime, workerMetaLine } from '@/ui/clocking/clockText';
+import type { WorkerStatus } from '@/core/records';
+import { employee } from '@/test/fixtures';
 
 describe('the waiting panel clock', () => {
   it.each([
@@ -9,5 +11,17 @@ describe('the waiting panel clock', () => {
   ])('%i reads %s, %s', (at, time, date) => {
     expect(formatClockTime(at)).toBe(time);
     expect(formatClockDate(at)).toBe(date);
+  });
+});
+
+describe('the line under the worker name', () => {
+  it.each<[string, WorkerStatus, string]>([
+    ['a known status', { employee: employee({ employee_number: 1002 }), status: 'working' }, 'Nr 1002 · W pracy'],
+    ['an unknown status as received', { employee: employee(), status: 'on_leave' }, 'Nr 1001 · on_leave'],
+    ['a status named like a built-in', { employee: employee(), status: 'constructor' }, 'Nr 1001 · constructor'],
+    ['no status', { employee: employee() }, 'Nr 1001'],
+    ['no number', { employee: employee({ employee_number: undefined }), status: 'on_break' }, 'Na przerwie'],
+  ])('%s', (_what, status, line) => {
+    expect(workerMetaLine(status)).toBe(line);
   });
 });

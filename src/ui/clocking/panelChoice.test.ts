@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { choosePanel, qrPanelCondition, type ClockingPanel } from '@/ui/clocking/panelChoice';
+import { choosePanel, offeredActions, qrPanelCondition, type ClockingPanel } from '@/ui/clocking/panelChoice';
 import { workerStatus } from '@/test/fixtures';
 
 const methods = (allowed: string) => ({
@@ -44,5 +44,16 @@ describe('the panel of the clocking screen', () => {
   it('holds the QR condition at a location with QR codes but no cards whenever the keypad is closed', () => {
     expect(qrPanelCondition(methods('number qr'), { numberEntryOpen: false, qrScannerOpen: false })).toBe(true);
     expect(qrPanelCondition(methods('number qr'), { numberEntryOpen: true, qrScannerOpen: false })).toBe(false);
+  });
+});
+
+describe('the action buttons of the worker panel', () => {
+  it.each<[string, unknown, string[]]>([
+    ['in the backend order', ['break_start', 'clock_out'], ['break_start', 'clock_out']],
+    ['absent', undefined, []],
+    ['not a list', 'clock_in', []],
+    ['with entries that have no label', ['clock_in', 'teleport', 7, null, 'toString', 'constructor'], ['clock_in']],
+  ])('a list %s', (_what, available_actions, buttons) => {
+    expect(offeredActions({ ...workerStatus(), available_actions } as never)).toEqual(buttons);
   });
 });

@@ -1,5 +1,6 @@
 import type { Derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
+import { labels, type ClockAction, type WorkerStatus } from '@/core/records';
 
 export type ClockingPanel = 'worker' | 'number' | 'qr' | 'waiting' | 'unavailable';
 
@@ -23,4 +24,13 @@ export function choosePanel(s: Flags & Pick<KioskState, 'workerStatus'>, d: Meth
   if (numberPanelCondition(d, s)) return 'number';
   if (qrPanelCondition(d, s)) return 'qr';
   return 'waiting';
+}
+
+/** The worker's actions that get a button: in the backend's order, leaving out those without a label. */
+export function offeredActions(status: WorkerStatus | null | undefined): ClockAction[] {
+  const listed: unknown = status?.available_actions;
+  if (!Array.isArray(listed)) return [];
+  return listed.filter(
+    (action): action is ClockAction => typeof action === 'string' && Object.hasOwn(labels.actions, action),
+  );
 }

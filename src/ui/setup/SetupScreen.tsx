@@ -1,4 +1,74 @@
-// Placeholder until the screen lands.
+import { StyleSheet, Text, View } from 'react-native';
+import { editForm } from '@/app/formEdits';
+import { bootstrapLocation } from '@/core/location';
+import { useKiosk } from '@/ui/AppContext';
+import { FormScreen, Panel, ScreenIntro } from '@/ui/setup/FormLayout';
+import { Field } from '@/ui/widgets/Field';
+import { Building2, Check, ShieldCheck } from '@/ui/widgets/icons';
+import { palette } from '@/ui/widgets/palette';
+import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
+import { SectionHeader } from '@/ui/widgets/SectionHeader';
+import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+
+/** Connects a new device to its location with the kiosk code and password. */
 export function SetupScreen() {
-  return null;
+  const { s, app } = useKiosk();
+  const layout = useLayoutClass();
+  return (
+    <FormScreen>
+      <ScreenIntro
+        badge={<ShieldCheck size={15} color={palette.primary} />}
+        eyebrow="BEZPIECZNA KONFIGURACJA"
+        title="Uruchom ekran RCP"
+        lead="Połącz to urządzenie z obiektem, aby pracownicy mogli wygodnie rejestrować czas kartą, kodem QR lub numerem."
+      />
+      <Panel>
+        <SectionHeader
+          icon={Building2}
+          title="Dane obiektu"
+          lead="Znajdziesz je w panelu Orvela w ustawieniach obiektu."
+        />
+        <Field
+          label="Kod obiektu RCP"
+          hint="Unikalny kod urządzenia wygenerowany dla tego obiektu."
+          placeholder="Np. 123456"
+          value={s.setupForm.kiosk_code}
+          onChangeText={(text: string) => editForm(app, 'setupForm', 'kiosk_code', text)}
+          keyboardType="number-pad"
+        />
+        <Field
+          label="Hasło RCP"
+          hint="Hasło chroni obiekt przed podłączeniem nieautoryzowanego urządzenia."
+          placeholder="Wpisz hasło RCP"
+          value={s.setupForm.kiosk_password}
+          onChangeText={(text: string) => editForm(app, 'setupForm', 'kiosk_password', text)}
+          secureTextEntry
+        />
+        <PrimaryButton
+          icon={Check}
+          label="Połącz i uruchom RCP"
+          tone="primary"
+          disabled={s.busy}
+          onPress={() => void bootstrapLocation(app)}
+        />
+        <View style={[styles.note, { padding: layout.pick(12, 16, 10) }]}>
+          <ShieldCheck size={17} color={palette.success} />
+          <Text style={[styles.noteText, { fontSize: layout.pick(13, 15, 12) }]}>
+            Dane konfiguracji pozostają zapisane wyłącznie na tym urządzeniu.
+          </Text>
+        </View>
+      </Panel>
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({
+  note: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 14,
+    backgroundColor: palette.successSoft,
+  },
+  noteText: { flex: 1, color: '#047857', fontWeight: '600' },
+});

@@ -1,8 +1,89 @@
-// Placeholders until the manager unlock lands.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  closeManagerPinPrompt,
+  loginManagerByPin,
+  offersTeamManagement,
+  requestTeamAccess,
+  setManagerPinInput,
+} from '@/team/managerAccess';
+import { useKiosk } from '@/ui/AppContext';
+import { Field } from '@/ui/widgets/Field';
+import { ArrowRight, ShieldCheck, Users } from '@/ui/widgets/icons';
+import { palette } from '@/ui/widgets/palette';
+import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
+import { SectionHeader } from '@/ui/widgets/SectionHeader';
+
+/** "Zarządzaj zespołem" on the worker panel; draws nothing for a worker it is not offered to. */
 export function ManageTeamButton() {
-  return null;
+  const { s, d, app } = useKiosk();
+  if (!offersTeamManagement(s, d.managerContext)) return null;
+  return (
+    <PrimaryButton
+      icon={Users}
+      label="Zarządzaj zespołem"
+      tone="secondary"
+      disabled={s.busy}
+      onPress={() => void requestTeamAccess(app)}
+    />
+  );
 }
 
+/** The manager PIN asked of a worker identified by number or QR code; drawn only while it is open. */
 export function ManagerPinBox() {
-  return null;
+  const { s, app } = useKiosk();
+  if (!s.managerPinPromptOpen) return null;
+  const unlock = () => void loginManagerByPin(app);
+  return (
+    <View style={styles.box}>
+      <SectionHeader
+        icon={ShieldCheck}
+        title="Potwierdź dostęp menedżera"
+        lead="Wpisz dodatkowy PIN przypisany do konta menedżera."
+      />
+      <Field
+        label="PIN menedżera"
+        hint="PIN zabezpiecza funkcje zarządzania zespołem."
+        placeholder="Wpisz PIN"
+        value={s.managerPinInput}
+        onChangeText={(text: string) => setManagerPinInput(app, text)}
+        keyboardType="number-pad"
+        returnKeyType="done"
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        onSubmitEditing={unlock}
+      />
+      <PrimaryButton
+        icon={ArrowRight}
+        iconPosition="right"
+        label="Odblokuj zarządzanie"
+        disabled={s.busy}
+        onPress={unlock}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Anuluj"
+        accessibilityState={{ disabled: s.busy }}
+        disabled={s.busy}
+        onPress={() => closeManagerPinPrompt(app)}
+        style={styles.cancel}
+      >
+        <Text style={styles.cancelText}>Anuluj</Text>
+      </Pressable>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: palette.surfaceSoft,
+    borderWidth: 1,
+    borderColor: palette.blueRing,
+    borderRadius: 20,
+    padding: 14,
+    gap: 12,
+  },
+  cancel: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  cancelText: { color: palette.muted, fontSize: 15, fontWeight: '700' },
+});

@@ -1,4 +1,109 @@
-// Placeholder until the screen lands.
+import { useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { returnToRcp } from '@/core/location';
+import type { Employee } from '@/core/records';
+import {
+  selectedEmployee,
+  selectEmployee,
+  setTeamSearch,
+  teamCounts,
+  teamQuery,
+  visibleEmployees,
+} from '@/team/teamOperations';
+import { useKiosk } from '@/ui/AppContext';
+import { EmployeeRow } from '@/ui/team/EmployeeRow';
+import { TeamIntro } from '@/ui/team/TeamIntro';
+import { TeamPanel } from '@/ui/team/TeamPanel';
+import { emptyListText } from '@/ui/team/teamTexts';
+import { Users } from '@/ui/widgets/icons';
+import { palette } from '@/ui/widgets/palette';
+import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+
+const keyOf = (employee: Employee): string => String(employee.id);
+
+/** The location's employees with their status and cards, and the panel of the selected one. */
 export function TeamScreen() {
-  return null;
+  const { s, app } = useKiosk();
+  const layout = useLayoutClass();
+  const tight = layout.landscape;
+  const { employees, teamSearch, busy } = s;
+
+  const visible = useMemo(() => visibleEmployees(employees, teamSearch), [employees, teamSearch]);
+  const counts = useMemo(() => teamCounts(employees), [employees]);
+  const selected = selectedEmployee(s);
+  const empty = emptyListText(teamQuery(teamSearch) !== '');
+
+  const renderItem = useCallback<ListRenderItem<Employee>>(
+    ({ item }) => (
+      <EmployeeRow
+        employee={item}
+        selected={item.id === s.selectedEmployeeId}
+        tight={tight}
+        onPress={() => selectEmployee(app, item.id)}
+      />
+    ),
+    [app, s.selectedEmployeeId, tight],
+  );
+
+  // The banner floats over the bottom of the screen: while it shows, the team panel's
+  // buttons stand clear of it instead of under it.
+  const bannerRoom = s.message !== '' ? layout.pick(96, 108, 64) : layout.pick(12, 16, 8);
+
+  return (
+    <View style={[styles.screen, tight && styles.screenTight, { paddingBottom: bannerRoom }]}>
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={[styles.listContent, tight && styles.listContentTight]}
+        data={visible}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        extraData={s.selectedEmployeeId}
+        keyboardShouldPersistTaps="handled"
+        // The intro scrolls with the rows, so that a short window still shows some of them.
+        ListHeaderComponent={
+          <TeamIntro
+            total={counts.total}
+            present={counts.present}
+            search={teamSearch}
+            tight={tight}
+            onBack={() => {
+              if (!app.getState().busy) void returnToRcp(app);
+            }}
+            onSearch={(text) => setTeamSearch(app, text)}
+          />
+        }
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Users size={30} color={palette.mutedLight} />
+            <Text style={styles.emptyTitle}>{empty.title}</Text>
+            <Text style={styles.emptyText}>{empty.text}</Text>
+          </View>
+        }
+      />
+
+      {selected ? (
+        <TeamPanel employee={selected} assignmentTarget={s.assignmentTarget} busy={busy} tight={tight} />
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, paddingHorizontal: 16, paddingTop: 12, gap: 10 },
+  screenTight: { paddingHorizontal: 12, paddingTop: 6, gap: 6 },
+  list: { flex: 1 },
+  listContent: { gap: 8, paddingBottom: 4 },
+  listContentTight: { gap: 6 },
+  empty: {
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: palette.line,
+    borderRadius: 18,
+    paddingVertical: 26,
+    paddingHorizontal: 16,
+  },
+  emptyTitle: { color: palette.ink, fontSize: 16, fontWeight: '800' },
+  emptyText: { color: palette.muted, fontSize: 13, textAlign: 'center' },
+});

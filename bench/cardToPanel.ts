@@ -1,0 +1,46 @@
+import type { Browser } from '@playwright/test';
+import { screens } from '../e2e/support/terminal';
+import { ms, percentile, summary } from './stats';
+import { WORKER_PANEL_TEXT, openTerminal } from './terminal';
+
+// Location A's cards; taken in turn, and the wall clock moved past the same-card window.
+const CARDS = ['04:a1:b2:c3:d4', '04:b5:c6:d7:e8', '04:c9:d0:e1:f2', '04:d3:e4:f5:a6'];
+
+/** A card held to the NFC reader until the worker panel is on screen, less the backend's part. */
+export async function benchCardToPanel(browser: Browser, url: string, reads = 50): Promise<void> {
+  const { context, page } = await openTerminal(browser, url);
+  const total: number[] = [];
+  const backend: number[] = [];
+  const terminal: number[] = [];
+  for (let i = 0; i < reads + 3; i += 1) {
+    await page.waitForFunction(() => window.__nfc.activeScans() > 0);
+    const sample = await page.evaluate(
+      async (serial) => {
+        performance.clearResourceTimings();
+        const shown = window.__waitForText('To nie ja - wróć');
+        const tapped = performance.now();
+        window.__nfc.tap(serial);
+        const { painted } = await shown;
+        const lookup = performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.endsWith('/api/v1/kiosk/rfid-status')) as PerformanceResourceTiming | undefined;
+        return { total: painted - tapped, backend: lookup ? lookup.responseEnd - lookup.requestStart : Number.NaN };
+      },
+      CARDS[i % CARDS.length] as string,
+    );
+    // The first reads warm the page up (code paths, connection); they are not counted.
+    if (i >= 3) {
+      total.push(sample.total);
+      backend.push(sample.backend);
+      terminal.push(sample.total - sample.backend);
+    }
+    await page.getByRole('button', { name: WORKER_PANEL_TEXT, exact: true }).click();
+    await screens(page).waiting.waitFor();
+    await page.evaluate(() => window.__skipWallClock(6_500));
+  }
+  await context.close();
+  console.log(`  total, tap to panel drawn:  ${summary(total)}`);
+  console.log(`  backend reply (loopback):   ${summary(backend)}`);
+  console.log(`  terminal's own share:       ${summary(terminal)}`);
+  console.log(`  (terminal p50 ${ms(percentile(terminal, 0.5))} of total p50 ${ms(percentile(total, 0.5))})`);
+}

@@ -1,0 +1,57 @@
+import { randomBytes } from 'node:crypto';
+import type { Browser, Request } from '@playwright/test';
+import { waitForUsbReader } from '../e2e/support/terminal';
+import { openTerminal } from './terminal';
+
+const key = (text: string) => [
+  { type: 'keyDown' as const, key: text, text, unmodifiedText: text },
+  { type: 'keyUp' as const, key: text },
+];
+const ENTER = [
+  {
+    type: 'keyDown' as const,
+    key: 'Enter',
+    code: 'Enter',
+    windowsVirtualKeyCode: 13,
+    text: '\r',
+    unmodifiedText: '\r',
+  },
+  { type: 'keyUp' as const, key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 },
+];
+
+/**
+ * A USB reader typing a 16-character card number and Enter with no pause between keys:
+ * how many of the tries reach the backend with every character in place.
+ */
+export async function benchUsbBurst(browser: Browser, url: string, tries = 1000): Promise<void> {
+  const { context, page } = await openTerminal(browser, url);
+  const cdp = await context.newCDPSession(page);
+  let whole = 0;
+  let garbled = 0;
+  let lost = 0;
+  const started = Date.now();
+  for (let i = 0; i < tries; i += 1) {
+    const card = randomBytes(8).toString('hex').toUpperCase();
+    await waitForUsbReader(page);
+    const lookup = page
+      .waitForRequest((request: Request) => request.url().endsWith('/api/v1/kiosk/rfid-status'), { timeout: 1_500 })
+      .catch(() => null);
+    // Sent at once, without waiting for the page between keys: the browser takes them back to back.
+    await Promise.all([...[...card].flatMap(key), ...ENTER].map((event) => cdp.send('Input.dispatchKeyEvent', event)));
+    const request = await lookup;
+    if (!request) {
+      lost += 1;
+      continue;
+    }
+    const sent = (request.postDataJSON() as { card_uid?: unknown }).card_uid;
+    if (sent === card) whole += 1;
+    else garbled += 1;
+    await request.response().catch(() => null);
+  }
+  const seconds = (Date.now() - started) / 1000;
+  await context.close();
+  console.log(
+    `  ${tries} swipes of 16 characters + Enter: ${whole} captured whole, ${garbled} garbled, ${lost} never submitted`,
+  );
+  console.log(`  (${(tries / seconds).toFixed(1)} swipes/s including each lookup)`);
+}

@@ -1,0 +1,51 @@
+import type { Page } from '@playwright/test';
+
+/** Location A of the demo data: numbers, cards and QR codes. */
+export const DEMO_KIOSK = { code: '482913', password: 'jezyce-rcp' };
+
+export const WAITING_TITLE = 'Zbliż kartę do urządzenia';
+
+/** The parts of the terminal a worker meets, by what a person sees on them. */
+export function screens(page: Page) {
+  return {
+    waiting: page.getByText(WAITING_TITLE, { exact: true }),
+    numberPanel: page.getByText('Wpisz swój numer', { exact: true }),
+    qrPanel: page.getByText('Zeskanuj kod QR', { exact: true }),
+    workerPanel: page.getByText('POTWIERDŹ OPERACJĘ', { exact: true }),
+    confirmation: page.getByText('ODBICIE ZAPISANE', { exact: true }),
+    cameraReady: page.getByText('Kamera gotowa', { exact: true }),
+  };
+}
+
+/** Connects the terminal to location A on the setup screen and waits for the clocking screen. */
+export async function connectDemo(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await page.getByLabel('Kod obiektu RCP').fill(DEMO_KIOSK.code);
+  await page.getByLabel('Hasło RCP').fill(DEMO_KIOSK.password);
+  await page.getByRole('button', { name: 'Połącz i uruchom RCP' }).click();
+  await screens(page).waiting.waitFor();
+}
+
+/** Waits until the hidden input that catches a USB card reader has the focus. */
+export async function waitForUsbReader(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.activeElement instanceof HTMLInputElement &&
+      document.activeElement.closest('[aria-hidden="true"]') !== null,
+  );
+}
+
+/** A card swiped through a USB reader: its number typed as keystrokes, then Enter. */
+export async function swipeUsbCard(page: Page, cardNumber: string, delayMs = 0): Promise<void> {
+  await waitForUsbReader(page);
+  await page.keyboard.type(cardNumber, { delay: delayMs });
+  await page.keyboard.press('Enter');
+}
+
+/** Types an employee number on the on-screen keypad and goes on. */
+export async function enterEmployeeNumber(page: Page, digits: string): Promise<void> {
+  for (const digit of digits) await page.getByRole('button', { name: `Cyfra ${digit}`, exact: true }).click();
+  await page.getByRole('button', { name: 'Przejdź dalej', exact: true }).click();
+}
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });

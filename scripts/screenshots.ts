@@ -1,0 +1,114 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium';
+import { installCamera } from '../e2e/support/camera';
+import { installNfc } from '../e2e/support/nfc';
+import { startStage, type Stage } from '../e2e/support/stage';
+import { button, connectDemo, screens } from '../e2e/support/terminal';
+
+// The README's pictures of the terminal: the built app on the reference backend with demo
+// data, a phone held upright and a tablet on its side. Run with `npm run screenshots`.
+
+const OUT_DIR = path.resolve(import.meta.dirname, '..', 'docs', 'screenshots');
+
+const DEVICES = [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'tablet', viewport: { width: 1280, height: 800 } },
+] as const;
+
+/** Lets the entrance animations and the banner settle before the picture is taken. */
+const settle = (page: Page, ms = 700) => page.waitForTimeout(ms);
+
+async function shoot(page: Page, device: string, screen: string): Promise<void> {
+  const file = path.join(OUT_DIR, `${device}-${screen}.png`);
+  await page.screenshot({ path: file });
+  console.log(`  ${path.relative(process.cwd(), file)}`);
+}
+
+async function shootDevice(browser: Browser, stage: Stage, device: (typeof DEVICES)[number]): Promise<void> {
+  await stage.reset();
+  const context = await browser.newContext({
+    baseURL: stage.url,
+    viewport: device.viewport,
+    locale: 'pl-PL',
+    timezoneId: 'Europe/Warsaw',
+  });
+  const page = await context.newPage();
+  await installNfc(page);
+  await installCamera(page);
+  const s = screens(page);
+
+  await page.goto('/');
+  await page.getByLabel('Kod obiektu RCP').waitFor();
+  await settle(page);
+  await shoot(page, device.name, 'setup');
+
+  await connectDemo(page);
+  await settle(page);
+  await shoot(page, device.name, 'waiting');
+
+  await button(page, 'Użyj numeru').click();
+  await s.numberPanel.waitFor();
+  for (const digit of '10') await button(page, `Cyfra ${digit}`).click();
+  await settle(page);
+  await shoot(page, device.name, 'number');
+
+  for (const digit of '02') await button(page, `Cyfra ${digit}`).click();
+  await button(page, 'Przejdź dalej').click();
+  await s.workerPanel.waitFor();
+  await settle(page);
+  await shoot(page, device.name, 'worker');
+
+  await button(page, 'Rozpocznij przerwę').click();
+  await s.confirmation.waitFor();
+  await settle(page, 600);
+  await shoot(page, device.name, 'confirmation');
+  await s.confirmation.waitFor({ state: 'hidden' });
+
+  await button(page, 'Użyj kodu QR').click();
+  await s.cameraReady.waitFor();
+  await settle(page, 900);
+  await shoot(page, device.name, 'qr');
+
+  await button(page, 'Ustawienia').click();
+  await page.getByLabel('E-mail menedżera').waitFor();
+  await settle(page);
+  await shoot(page, device.name, 'settings');
+
+  await page.getByLabel('E-mail menedżera').fill('kierownik@zlotyklos.test');
+  await page.getByLabel('Hasło', { exact: true }).fill('Kierownik#2024');
+  await button(page, 'Zaloguj menedżera').click();
+  await button(page, 'Wyloguj menedżera').waitFor();
+  await button(page, 'Wróć do ekranu RCP').click();
+  await button(page, 'Zespół').click();
+  await page.getByRole('button', { name: /^Katarzyna Wiśniewska/ }).click();
+  await button(page, 'Przypisz kartę').click();
+  await page.getByText('Oczekiwanie na kartę', { exact: true }).waitFor();
+  await settle(page);
+  await shoot(page, device.name, 'team');
+
+  await context.close();
+}
+
+const stage = await startStage();
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
+});
+try {
+  mkdirSync(OUT_DIR, { recursive: true });
+  for (const device of DEVICES) {
+    console.log(`${device.name} ${device.viewport.width}×${device.viewport.height}`);
+    await shootDevice(browser, stage, device);
+  }
+} finally {
+  await browser.close();
+  await stage.close();
+}

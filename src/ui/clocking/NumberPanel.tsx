@@ -1,0 +1,61 @@
+import { StyleSheet, View } from 'react-native';
+import { openQrScanner, loginWorkerByPin, setEmployeeNumber, togglePinLogin } from '@/clocking/numberAndQr';
+import { MethodSwitches, type MethodSwitch } from '@/ui/clocking/MethodSwitches';
+import { PanelIntro } from '@/ui/clocking/PanelIntro';
+import { panelCard } from '@/ui/clocking/panelStyles';
+import { useKiosk } from '@/ui/AppContext';
+import { CreditCard, KeyRound, QrCode } from '@/ui/widgets/icons';
+import { NumericKeypad } from '@/ui/widgets/NumericKeypad';
+import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+
+/** The on-screen keypad for the employee number. */
+export function NumberPanel() {
+  const { s, d, app } = useKiosk();
+  const layout = useLayoutClass();
+  const switches: MethodSwitch[] = [];
+  if (d.cardLoginAllowed)
+    switches.push({ label: 'Karta RFID/NFC', icon: CreditCard, onPress: () => togglePinLogin(app) });
+  if (d.qrLoginAllowed) switches.push({ label: 'Kod QR', icon: QrCode, onPress: () => void openQrScanner(app) });
+
+  const intro = (
+    <PanelIntro
+      icon={KeyRound}
+      iconSize={layout.pick(22, 27, 19)}
+      title="Wpisz swój numer"
+      lead="Potwierdzimy pracownika przed odbiciem."
+    />
+  );
+  const keypad = (
+    <NumericKeypad
+      value={s.numberForm.employee_number}
+      onChange={(text: string) => setEmployeeNumber(app, text)}
+      onSubmit={() => void loginWorkerByPin(app)}
+      busy={s.busy}
+    />
+  );
+
+  if (layout.landscape) {
+    return (
+      <View style={[panelCard(layout), styles.row]}>
+        <View style={styles.introColumn}>
+          {intro}
+          <MethodSwitches switches={switches} busy={s.busy} stacked />
+        </View>
+        <View style={styles.keypadColumn}>{keypad}</View>
+      </View>
+    );
+  }
+  return (
+    <View style={panelCard(layout)}>
+      {intro}
+      {keypad}
+      <MethodSwitches switches={switches} busy={s.busy} stacked={false} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', minHeight: 260, alignItems: 'stretch' },
+  introColumn: { flex: 0.85, minWidth: 220, gap: 12, justifyContent: 'center' },
+  keypadColumn: { flex: 1.15, justifyContent: 'center' },
+});

@@ -1,0 +1,50 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { leadSize, panelStyles, titleSize } from '@/ui/clocking/panelStyles';
+import type { IconComponent } from '@/ui/widgets/icons';
+import { palette } from '@/ui/widgets/palette';
+import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+
+/** An icon in a rounded soft blue tile. */
+export function IconTile({ icon: Icon, size, tile }: { icon: IconComponent; size: number; tile: number }) {
+  return (
+    <View style={[styles.tile, { width: tile, height: tile, borderRadius: Math.round(tile * 0.3) }]}>
+      <Icon size={size} color={palette.primary} />
+    </View>
+  );
+}
+
+/** The icon, title and lead that open the number and QR panels. */
+export function PanelIntro({
+  icon,
+  iconSize,
+  title,
+  lead,
+  alignTop = false,
+}: {
+  icon: IconComponent;
+  iconSize: number;
+  title: string;
+  lead: string;
+  /** Keep the tile level with the top of the title rather than centred on the text. */
+  alignTop?: boolean;
+}) {
+  const layout = useLayoutClass();
+  return (
+    <View style={[styles.row, alignTop && styles.top]}>
+      <IconTile icon={icon} size={iconSize} tile={Math.round(iconSize * 2.1)} />
+      <View style={styles.text}>
+        <Text accessibilityRole="header" style={[panelStyles.title, { fontSize: titleSize(layout) }]}>
+          {title}
+        </Text>
+        <Text style={[panelStyles.lead, { fontSize: leadSize(layout) }]}>{lead}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.blueSoft },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  top: { alignItems: 'flex-start' },
+  text: { flex: 1, gap: 4 },
+});

@@ -1,0 +1,49 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { openCameraSettings, requestCameraPermission } from '@/clocking/numberAndQr';
+import { IconTile } from '@/ui/clocking/PanelIntro';
+import { leadSize, panelStyles, titleSize } from '@/ui/clocking/panelStyles';
+import { useKiosk } from '@/ui/AppContext';
+import { Camera } from '@/ui/widgets/icons';
+import { palette } from '@/ui/widgets/palette';
+import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
+import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+
+/** Stands in for the camera until access is allowed; leads to the settings once the system no longer asks. */
+export function PermissionCard({ canAskAgain }: { canAskAgain: boolean }) {
+  const { s, app } = useKiosk();
+  const layout = useLayoutClass();
+  return (
+    <View style={[styles.card, layout.landscape ? styles.landscape : styles.portrait]}>
+      <IconTile icon={Camera} size={30} tile={62} />
+      <Text accessibilityRole="header" style={[panelStyles.title, styles.centred, { fontSize: titleSize(layout) }]}>
+        Potrzebny dostęp do aparatu
+      </Text>
+      <Text style={[panelStyles.lead, styles.centred, { fontSize: leadSize(layout) }]}>
+        Włącz aparat, aby skanować kody QR.
+      </Text>
+      <PrimaryButton
+        icon={Camera}
+        label={canAskAgain ? 'Włącz aparat' : 'Otwórz ustawienia Androida'}
+        disabled={s.busy}
+        onPress={() => void (canAskAgain ? requestCameraPermission(app) : openCameraSettings(app))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.surfaceSoft,
+    borderColor: palette.blueRing,
+    borderWidth: 1,
+    borderRadius: 22,
+    padding: 20,
+    gap: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  portrait: { minHeight: 270 },
+  // Fills the row's camera share (1.65) from top to bottom.
+  landscape: { minHeight: 210, flex: 1 },
+  centred: { textAlign: 'center' },
+});

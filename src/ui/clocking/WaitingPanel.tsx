@@ -1,0 +1,86 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { openQrScanner, togglePinLogin } from '@/clocking/numberAndQr';
+import { LinearGradient } from '@/platform/ui/LinearGradient';
+import { formatClockDate, formatClockTime } from '@/ui/clocking/clockText';
+import { MethodSwitches, type MethodSwitch } from '@/ui/clocking/MethodSwitches';
+import { leadSize, panelInset, titleSize } from '@/ui/clocking/panelStyles';
+import { useKiosk } from '@/ui/AppContext';
+import { Fingerprint, KeyRound, QrCode, ScanLine } from '@/ui/widgets/icons';
+import { palette, raised } from '@/ui/widgets/palette';
+import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+
+const USB_ONLY_FILL = '#FFF7E8';
+const HALO_RING = '#DBEAFE';
+
+/** The terminal at rest: the clock, and a card awaited at the NFC or USB reader. */
+export function WaitingPanel() {
+  const { s, d, app } = useKiosk();
+  const layout = useLayoutClass();
+  const switches: MethodSwitch[] = [];
+  if (d.qrLoginAllowed) switches.push({ label: 'Użyj kodu QR', icon: QrCode, onPress: () => void openQrScanner(app) });
+  if (d.numberLoginAllowed) switches.push({ label: 'Użyj numeru', icon: KeyRound, onPress: () => togglePinLogin(app) });
+  const ring = layout.pick(142, 188, 88);
+  const disc = layout.pick(108, 144, 66);
+  const tone = s.nfcListening ? palette.primary : palette.amber;
+
+  return (
+    <LinearGradient
+      colors={['#FFFFFF', '#EFF6FF']}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={[styles.panel, { padding: panelInset(layout) - 1, borderRadius: layout.pick(24, 30, 20) }]}
+    >
+      <View style={[styles.content, { gap: layout.pick(14, 20, 8) }]}>
+        <View style={styles.clock}>
+          <Text style={[styles.time, { fontSize: layout.pick(52, 68, 34) }]}>{formatClockTime(s.clockNow)}</Text>
+          <Text style={[styles.date, { fontSize: layout.pick(16, 20, 13) }]}>{formatClockDate(s.clockNow)}</Text>
+        </View>
+        <View style={[styles.ring, { width: ring, height: ring, borderRadius: ring / 2 }]}>
+          <View style={[styles.disc, { width: disc, height: disc, borderRadius: disc / 2 }]}>
+            <Fingerprint size={layout.pick(52, 68, 38)} color={palette.primary} />
+          </View>
+        </View>
+        <View style={styles.clock}>
+          <Text accessibilityRole="header" style={[styles.title, { fontSize: titleSize(layout) }]}>
+            Zbliż kartę do urządzenia
+          </Text>
+          <Text style={[styles.lead, { fontSize: leadSize(layout) }]}>Przytrzymaj kartę przy czytniku.</Text>
+        </View>
+        <View
+          accessibilityLiveRegion="polite"
+          style={[styles.status, { backgroundColor: s.nfcListening ? palette.blueSoft : USB_ONLY_FILL }]}
+        >
+          <ScanLine size={18} color={tone} />
+          <Text style={[styles.statusText, { color: tone, fontSize: layout.pick(14, 16, 12) }]}>
+            {s.nfcListening ? 'NFC lub czytnik USB czeka na kartę' : 'Czytnik USB czeka na kartę'}
+          </Text>
+        </View>
+        <View style={styles.switches}>
+          <MethodSwitches switches={switches} busy={s.busy} stacked={false} />
+        </View>
+      </View>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { borderWidth: 1, borderColor: palette.blueRing, ...raised.card },
+  content: { alignItems: 'center' },
+  clock: { alignItems: 'center', gap: 2 },
+  time: { color: palette.ink, fontWeight: '900', fontVariant: ['tabular-nums'] },
+  date: { color: palette.primaryDark, fontWeight: '700', textAlign: 'center' },
+  ring: { backgroundColor: HALO_RING, alignItems: 'center', justifyContent: 'center' },
+  disc: { backgroundColor: palette.surface, alignItems: 'center', justifyContent: 'center', ...raised.low },
+  title: { color: palette.ink, fontWeight: '800', textAlign: 'center' },
+  lead: { color: palette.muted, textAlign: 'center' },
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+  },
+  statusText: { fontWeight: '700' },
+  switches: { alignSelf: 'stretch' },
+});

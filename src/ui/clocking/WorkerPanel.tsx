@@ -1,0 +1,91 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { cancelWorker, recordAction } from '@/clocking/recordAction';
+import type { WorkerStatus } from '@/core/records';
+import { workerMetaLine } from '@/ui/clocking/clockText';
+import { offeredActions } from '@/ui/clocking/panelChoice';
+import { IconTile } from '@/ui/clocking/PanelIntro';
+import { panelCard } from '@/ui/clocking/panelStyles';
+import { useKiosk } from '@/ui/AppContext';
+import { ManagerPinBox, ManageTeamButton } from '@/ui/team/ManagerPinBox';
+import { ActionButton } from '@/ui/widgets/ActionButton';
+import { ArrowLeft, User } from '@/ui/widgets/icons';
+import { palette } from '@/ui/widgets/palette';
+import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+
+/** Who was recognised, with one button per action open to them. */
+export function WorkerPanel({ worker }: { worker: WorkerStatus }) {
+  const { s, app } = useKiosk();
+  const layout = useLayoutClass();
+  const iconSize = layout.pick(26, 34, 21);
+  const name = worker.employee?.name ?? '';
+  return (
+    <View style={panelCard(layout)}>
+      <View style={layout.landscape ? styles.headerRow : styles.headerColumn}>
+        <IconTile icon={User} size={iconSize} tile={Math.round(iconSize * 2.1)} />
+        <View style={layout.landscape ? styles.headerTextLeft : styles.headerTextCentre}>
+          <Text style={[styles.eyebrow, { fontSize: layout.pick(12, 14, 11) }]}>POTWIERDŹ OPERACJĘ</Text>
+          <Text
+            accessibilityRole="header"
+            style={[styles.name, { fontSize: layout.pick(28, 36, 22) }, !layout.landscape && styles.centred]}
+          >
+            {name}
+          </Text>
+          <Text style={[styles.meta, { fontSize: layout.pick(15, 18, 13) }, !layout.landscape && styles.centred]}>
+            {workerMetaLine(worker)}
+          </Text>
+        </View>
+      </View>
+
+      <View style={[styles.actions, { gap: layout.pick(10, 14, 8) }]}>
+        {offeredActions(worker).map((action, index) => (
+          <ActionButton
+            key={`${action}-${index}`}
+            action={action}
+            prominent
+            disabled={s.busy}
+            onPress={() => void recordAction(app, action)}
+          />
+        ))}
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="To nie ja - wróć"
+        accessibilityState={{ disabled: s.busy }}
+        disabled={s.busy}
+        onPress={() => cancelWorker(app)}
+        style={({ pressed }) => [styles.back, s.busy && styles.disabled, pressed && styles.pressed]}
+      >
+        <ArrowLeft size={layout.tablet ? 21 : 18} color={palette.primaryDark} />
+        <Text style={[styles.backText, { fontSize: layout.pick(16, 19, 14) }]}>To nie ja - wróć</Text>
+      </Pressable>
+
+      <ManageTeamButton />
+      <ManagerPinBox />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  headerColumn: { alignItems: 'center', gap: 12 },
+  headerTextLeft: { flex: 1, alignItems: 'flex-start', gap: 2 },
+  headerTextCentre: { alignItems: 'center', gap: 2 },
+  eyebrow: { color: palette.primary, fontWeight: '800', letterSpacing: 1.2 },
+  name: { color: palette.ink, fontWeight: '900' },
+  meta: { color: palette.muted, fontWeight: '600' },
+  centred: { textAlign: 'center' },
+  actions: {},
+  back: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  backText: { color: palette.primaryDark, fontWeight: '700' },
+  disabled: { opacity: 0.65 },
+  pressed: { opacity: 0.7 },
+});

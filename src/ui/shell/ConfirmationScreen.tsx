@@ -1,0 +1,74 @@
+import { useMemo } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from '@/platform/ui/LinearGradient';
+import { SystemBars } from '@/platform/ui/statusBar';
+import { useAnimations } from '@/ui/AppContext';
+import { confirmationLook } from '@/ui/shell/confirmationLook';
+import { ScreenFrame } from '@/ui/shell/ScreenFrame';
+import { Icon } from '@/ui/widgets/icons';
+import { palette } from '@/ui/widgets/palette';
+import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+
+/** The full-screen close of a registration, in the action's colours; it only draws the progress value. */
+export function ConfirmationScreen({ action, employeeName }: { action: string; employeeName: string }) {
+  const layout = useLayoutClass();
+  const animations = useAnimations();
+  const look = confirmationLook(action);
+  const [first, second] = look.gradient;
+
+  const motion = useMemo(() => {
+    const progress = animations.value('confirmationProgress');
+    return {
+      layer: { opacity: progress },
+      content: {
+        transform: [
+          { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [14, 0] }) },
+          { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] }) },
+        ],
+      },
+    };
+  }, [animations]);
+
+  const disc = layout.landscape ? 82 : 104;
+  return (
+    <ScreenFrame zoneColor={first} color={palette.bg}>
+      <SystemBars color={first} content="light" />
+      <Animated.View
+        accessibilityRole="alert"
+        accessibilityLiveRegion="assertive"
+        style={[StyleSheet.absoluteFill, motion.layer]}
+      >
+        <LinearGradient colors={[first, second]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
+          <Animated.View
+            style={[
+              styles.content,
+              { maxWidth: layout.landscape ? 820 : 680, gap: layout.pick(14, 18, 8) },
+              motion.content,
+            ]}
+          >
+            <View style={[styles.rim, { padding: layout.landscape ? 6 : 8, borderRadius: disc }]}>
+              <View
+                style={[styles.disc, { width: disc, height: disc, borderRadius: disc / 2, backgroundColor: look.tile }]}
+              >
+                <Icon name={look.icon} size={layout.pick(46, 58, 42)} strokeWidth={2.7} color={look.iconColor} />
+              </View>
+            </View>
+            <Text style={[styles.eyebrow, { fontSize: layout.pick(12, 14, 11) }]}>ODBICIE ZAPISANE</Text>
+            <Text style={[styles.title, { fontSize: layout.pick(34, 46, 28) }]}>{look.title}</Text>
+            <Text style={[styles.name, { fontSize: layout.pick(20, 26, 17) }]}>{employeeName}</Text>
+          </Animated.View>
+        </LinearGradient>
+      </Animated.View>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { width: '100%', alignItems: 'center' },
+  rim: { backgroundColor: 'rgba(255,255,255,0.22)', marginBottom: 6 },
+  disc: { alignItems: 'center', justifyContent: 'center' },
+  eyebrow: { color: 'rgba(255,255,255,0.76)', fontWeight: '900', letterSpacing: 3, textAlign: 'center' },
+  title: { color: '#FFFFFF', fontWeight: '900', textAlign: 'center' },
+  name: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center' },
+});

@@ -1,0 +1,80 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { toggleSettings } from '@/app/navigation';
+import { LogoDark } from '@/assets/logo-dark';
+import { useKiosk } from '@/ui/AppContext';
+import { Download, Settings } from '@/ui/widgets/icons';
+import { extraColors, palette } from '@/ui/widgets/palette';
+import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+import { openAvailableUpdate, updateButtonLabel } from '@/updates/releaseCheck';
+
+const HIT_SLOP = { top: 8, right: 8, bottom: 8, left: 8 };
+
+/** The logo, and on the right the update offer and the way into and out of the settings. */
+export function Header() {
+  const { s, app } = useKiosk();
+  const layout = useLayoutClass();
+  const button = layout.pick(44, 56, 36);
+  const iconSize = layout.landscape ? 17 : 20;
+  const inSettings = s.screen === 'settings';
+  const square = { width: button, height: button, borderRadius: Math.round(button * 0.3) };
+
+  return (
+    <View style={[styles.bar, { minHeight: layout.pick(72, 88, 52), paddingHorizontal: layout.pick(16, 28, 14) }]}>
+      <LogoDark width={layout.pick(142, 188, 118)} height={layout.pick(38, 48, 30)} />
+      <View style={[styles.buttons, { gap: layout.pick(10, 12, 8) }]}>
+        {s.availableUpdate ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={updateButtonLabel(s.availableUpdate)}
+            hitSlop={HIT_SLOP}
+            onPress={() => void openAvailableUpdate(app)}
+            style={[styles.square, square, styles.update]}
+          >
+            <Download size={iconSize} color={extraColors.onFill} />
+            <View style={styles.dot} />
+          </Pressable>
+        ) : null}
+        {s.config ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Ustawienia"
+            aria-selected={inSettings}
+            hitSlop={HIT_SLOP}
+            onPress={() => toggleSettings(app)}
+            style={[styles.square, square, inSettings ? styles.settingsOn : styles.settingsOff]}
+          >
+            <Settings size={iconSize} color={inSettings ? extraColors.onFill : palette.primaryDark} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: 'rgba(255,255,255,0.96)',
+    borderBottomWidth: 1,
+    borderBottomColor: palette.line,
+    zIndex: 1,
+  },
+  buttons: { flexDirection: 'row', alignItems: 'center' },
+  square: { alignItems: 'center', justifyContent: 'center' },
+  update: { backgroundColor: palette.primary },
+  dot: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    width: 9,
+    height: 9,
+    borderRadius: 5,
+    backgroundColor: '#FDE047',
+    borderWidth: 1.5,
+    borderColor: palette.primary,
+  },
+  settingsOn: { backgroundColor: palette.primary },
+  settingsOff: { backgroundColor: palette.surfaceSoft, borderWidth: 1, borderColor: palette.line },
+});

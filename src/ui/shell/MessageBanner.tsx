@@ -1,0 +1,82 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { messageKind, type MessageKind } from '@/ui/shell/messageKind';
+import { CircleAlert, CircleCheck, Info, type IconComponent } from '@/ui/widgets/icons';
+import { palette } from '@/ui/widgets/palette';
+import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+
+const looks: Record<
+  MessageKind,
+  { icon: IconComponent; iconColor: string; fill: string; border: string; text: string }
+> = {
+  success: {
+    icon: CircleCheck,
+    iconColor: palette.success,
+    fill: palette.successSoft,
+    border: '#A7F3D0',
+    text: '#047857',
+  },
+  error: { icon: CircleAlert, iconColor: palette.danger, fill: palette.dangerSoft, border: '#FECACA', text: '#B91C1C' },
+  info: {
+    icon: Info,
+    iconColor: palette.primaryDark,
+    fill: '#FFFFFF',
+    border: palette.blueRing,
+    text: palette.primaryDeep,
+  },
+};
+
+/**
+ * The current message, floating over the bottom of the screen body; it changes only with the
+ * message. The polite live region stays mounted while the text is empty, because screen readers
+ * announce changes inside a region they already know, not a region that appears with its text.
+ */
+export function MessageBanner({ text }: { text: string }) {
+  const layout = useLayoutClass();
+  const side = layout.landscape ? 12 : 16;
+  return (
+    <View
+      accessibilityLiveRegion="polite"
+      pointerEvents="box-none"
+      style={[styles.region, { left: side, right: side, bottom: layout.landscape ? 8 : 16 }]}
+    >
+      {text !== '' ? <Banner text={text} /> : null}
+    </View>
+  );
+}
+
+function Banner({ text }: { text: string }) {
+  const layout = useLayoutClass();
+  const kind = messageKind(text);
+  const look = looks[kind];
+  const IconDrawing = look.icon;
+  return (
+    <View
+      testID={`message-${kind}`}
+      style={[
+        styles.banner,
+        { backgroundColor: look.fill, borderColor: look.border, paddingVertical: layout.pick(12, 16, 8) },
+      ]}
+    >
+      <IconDrawing size={20} color={look.iconColor} />
+      <Text style={[styles.text, { color: look.text, fontSize: layout.pick(15, 18, 13) }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  region: { position: 'absolute' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    shadowColor: palette.shadow,
+    shadowOffset: { width: 0, height: 8 },
+    shadowOpacity: 0.14,
+    shadowRadius: 20,
+    elevation: 6,
+  },
+  text: { flex: 1, fontWeight: '700', lineHeight: 21 },
+});

@@ -1,0 +1,126 @@
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { sameId } from '@/core/read';
+import { allowedActions, type Employee } from '@/core/records';
+import { assignCard, cancelCardAssignment, recordEmployeeAction } from '@/team/teamOperations';
+import { useApp } from '@/ui/AppContext';
+import { accessLine, panelStatusLine } from '@/ui/team/teamTexts';
+import { ActionButton } from '@/ui/widgets/ActionButton';
+import { CreditCard } from '@/ui/widgets/icons';
+import { palette, raised } from '@/ui/widgets/palette';
+import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
+
+interface TeamPanelProps {
+  employee: Employee;
+  assignmentTarget: Employee | null;
+  busy: boolean;
+  tight: boolean;
+}
+
+/** The selected employee: the card wait, status, access methods, the card button and the actions. */
+export function TeamPanel({ employee, assignmentTarget, busy, tight }: TeamPanelProps) {
+  const app = useApp();
+  const waitingHere = assignmentTarget !== null && sameId(assignmentTarget.id, employee.id);
+  const hasCard = employee.has_rfid_card === true;
+
+  return (
+    // Never taller than about half the screen, so the list above keeps rows in sight.
+    <View style={[styles.panel, tight && styles.panelTight]}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, tight && styles.contentTight]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {waitingHere ? (
+          <View style={[styles.notice, tight && styles.noticeTight]}>
+            <ActivityIndicator size="small" color={palette.primary} />
+            <View style={styles.noticeText}>
+              <Text style={styles.noticeTitle}>Oczekiwanie na kartę</Text>
+              <Text style={styles.noticeLead}>
+                Zbliż kartę do NFC albo zeskanuj ją czytnikiem USB. Pole odczytu działa w tle.
+              </Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Anuluj"
+              onPress={() => {
+                if (!app.getState().busy) cancelCardAssignment(app);
+              }}
+              style={styles.cancel}
+            >
+              <Text style={styles.cancelText}>Anuluj</Text>
+            </Pressable>
+          </View>
+        ) : null}
+
+        <Text style={[styles.name, tight && styles.nameTight]}>{employee.name ?? ''}</Text>
+        <Text style={[styles.line, tight && styles.lineTight]}>{panelStatusLine(employee)}</Text>
+        <Text style={[styles.line, tight && styles.lineTight]}>{accessLine(employee)}</Text>
+
+        <View style={[styles.buttons, tight && styles.buttonsTight]}>
+          <PrimaryButton
+            icon={CreditCard}
+            label={hasCard ? 'Zmień kartę' : 'Przypisz kartę'}
+            onPress={() => void assignCard(app, employee)}
+            disabled={busy || assignmentTarget !== null}
+            compact
+          />
+          {allowedActions(employee.status).map((action) => (
+            <ActionButton
+              key={action}
+              action={action}
+              compact
+              disabled={busy}
+              onPress={() => void recordEmployeeAction(app, employee, action)}
+            />
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: palette.surface,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: palette.line,
+    maxHeight: '55%',
+    flexShrink: 1,
+    ...raised.card,
+  },
+  panelTight: { borderRadius: 16, maxHeight: '62%' },
+  scroll: { flexGrow: 0 },
+  content: { padding: 16, gap: 4 },
+  contentTight: { padding: 10, gap: 2 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: palette.blueSoft,
+    borderWidth: 1,
+    borderColor: palette.blueRing,
+    borderRadius: 16,
+    padding: 12,
+    marginBottom: 8,
+  },
+  noticeTight: { padding: 8, borderRadius: 12, marginBottom: 4 },
+  noticeText: { flex: 1, gap: 2 },
+  noticeTitle: { color: palette.ink, fontSize: 14, fontWeight: '800' },
+  noticeLead: { color: palette.muted, fontSize: 12, lineHeight: 16 },
+  cancel: {
+    backgroundColor: palette.surface,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: palette.blueRing,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  cancelText: { color: palette.primaryDark, fontSize: 13, fontWeight: '700' },
+  name: { color: palette.ink, fontSize: 19, fontWeight: '800' },
+  nameTight: { fontSize: 16 },
+  line: { color: palette.muted, fontSize: 13 },
+  lineTight: { fontSize: 12 },
+  buttons: { gap: 8, marginTop: 10 },
+  buttonsTight: { gap: 6, marginTop: 6 },
+});

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import type { Employee } from '@/core/records';
+import { employee } from '@/test/fixtures';
+import { accessLine, employeeMeta, panelStatusLine, rowAccessibilityLabel } from '@/ui/team/teamTexts';
+
+describe('the texts of an employee on the team screen', () => {
+  it.each<[string, Employee, string, string]>([
+    [
+      'a ready and an unfinished method, in the table order',
+      employee({
+        login_methods: { qr: { enabled: true }, rfid: { enabled: true, ready: false }, pin: { enabled: true } },
+      }),
+      'Poza pracą · karta przypisana',
+      'Metody dostępu: Numer, RFID do uzupełnienia, QR',
+    ],
+    [
+      'no enabled method and no card',
+      employee({ has_rfid_card: false, login_methods: { pin: { enabled: false } } }),
+      'Poza pracą · brak karty',
+      'Metody dostępu: nie ustawiono',
+    ],
+    [
+      'a status the tables do not know, shown as it came',
+      employee({ status: 'on_leave', login_methods: undefined }),
+      'on_leave · karta przypisana',
+      'Metody dostępu: nie ustawiono',
+    ],
+  ])('%s', (_name, e, status, access) => {
+    expect(panelStatusLine(e)).toBe(status);
+    expect(accessLine(e)).toBe(access);
+  });
+
+  it('names a row by the employee first and the card badge last', () => {
+    const e = employee({ name: 'Piotr Nowak', employee_number: 1002, status: 'working', has_rfid_card: false });
+    expect(employeeMeta(e)).toBe('Nr 1002 · W pracy');
+    expect(rowAccessibilityLabel(e)).toBe('Piotr Nowak, Nr 1002 · W pracy, Numer, RFID, Brak karty');
+  });
+});

@@ -1,0 +1,33 @@
+import { accessMethods, accessMethodText, statusLabel, type Employee } from '@/core/records';
+
+/** "Nr 1002 · W pracy": the line under a name in the employee list. */
+export const employeeMeta = (employee: Employee): string =>
+  `Nr ${employee.employee_number ?? ''} · ${statusLabel(employee.status)}`;
+
+export const cardBadgeText = (employee: Employee): string => (employee.has_rfid_card === true ? 'Karta' : 'Brak karty');
+
+/** The status line of the team panel: the status and whether a card is assigned. */
+export const panelStatusLine = (employee: Employee): string =>
+  `${statusLabel(employee.status)} · ${employee.has_rfid_card === true ? 'karta przypisana' : 'brak karty'}`;
+
+/** The access line of the team panel: the enabled methods, the unfinished ones marked. */
+export function accessLine(employee: Employee): string {
+  const methods = accessMethods(employee).map(accessMethodText);
+  return `Metody dostępu: ${methods.length > 0 ? methods.join(', ') : 'nie ustawiono'}`;
+}
+
+/** What a screen reader says for a row: name, meta line, methods and the card badge. */
+export function rowAccessibilityLabel(employee: Employee): string {
+  const methods = accessMethods(employee).map(accessMethodText);
+  return [employee.name ?? '', employeeMeta(employee), ...methods, cardBadgeText(employee)].join(', ');
+}
+
+export interface EmptyListText {
+  title: string;
+  text: string;
+}
+
+export const emptyListText = (searching: boolean): EmptyListText =>
+  searching
+    ? { title: 'Nie znaleziono pracownika', text: 'Spróbuj wpisać inne nazwisko lub numer.' }
+    : { title: 'Brak pracowników', text: 'W tym obiekcie nie ma jeszcze przypisanych osób.' };

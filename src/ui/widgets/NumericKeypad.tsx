@@ -1,0 +1,192 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ArrowRight, Delete, Eye, EyeOff, Trash2 } from '@/ui/widgets/icons';
+import {
+  fitFontSize,
+  keyAccessibilityLabel,
+  keypadDisplay,
+  keypadEnabled,
+  keypadPress,
+  keypadRows,
+  revealAccessibilityLabel,
+  type KeypadKey,
+  type KeypadPress,
+} from '@/ui/widgets/keypad';
+import { palette } from '@/ui/widgets/palette';
+import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
+import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+
+export interface NumericKeypadProps {
+  value: string;
+  onChange: (value: string) => void;
+  onSubmit: () => void;
+  busy: boolean;
+}
+
+// A bold digit or dot with its letter spacing takes about this share of the font size.
+const CHAR_WIDTH_EM = 0.78;
+
+/** On-screen entry of an employee number, hidden as dots unless the worker reveals it. */
+export function NumericKeypad({ value, onChange, onSubmit, busy }: NumericKeypadProps) {
+  const layout = useLayoutClass();
+  // Starts hidden each time a keypad appears; the caller replacing the value leaves it alone.
+  const [revealed, setRevealed] = useState(false);
+  const [lineWidth, setLineWidth] = useState(0);
+  const enabled = keypadEnabled(value, busy);
+  const display = keypadDisplay(value, revealed);
+
+  const press = (key: KeypadPress) => {
+    const outcome = keypadPress(value, key, busy);
+    if (!outcome) return;
+    if (outcome.hide) setRevealed(false);
+    onChange(outcome.value);
+  };
+
+  const keyHeight = layout.pick(52, 64, 36);
+  const toggle = layout.pick(46, 56, 34);
+  const baseFont = layout.pick(30, 38, 22);
+  const valueFont = display.placeholder
+    ? layout.pick(18, 22, 15)
+    : fitFontSize(baseFont, lineWidth, display.text.length, CHAR_WIDTH_EM);
+
+  const keyEnabled = (key: KeypadKey) =>
+    key === 'clear' ? enabled.clear : key === 'backspace' ? enabled.backspace : enabled.digits;
+
+  const renderKey = (key: KeypadKey) => {
+    const disabled = !keyEnabled(key);
+    const tool = key === 'clear' || key === 'backspace';
+    return (
+      <Pressable
+        key={key}
+        accessibilityRole="button"
+        accessibilityLabel={keyAccessibilityLabel(key)}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={() => press(key)}
+        onLongPress={key === 'backspace' ? () => press('longBackspace') : undefined}
+        style={({ pressed }) => [
+          styles.key,
+          { height: keyHeight, borderRadius: layout.pick(14, 18, 10) },
+          tool && styles.toolKey,
+          pressed && !disabled && styles.pressed,
+          disabled && styles.disabled,
+        ]}
+      >
+        {key === 'clear' ? (
+          <View style={styles.clear}>
+            <Trash2 size={layout.pick(20, 23, 17)} color={palette.danger} />
+            <Text style={[styles.clearText, { fontSize: layout.pick(12, 14, 10) }]}>Wyczyść</Text>
+          </View>
+        ) : key === 'backspace' ? (
+          <Delete size={layout.pick(26, 30, 22)} color={palette.primaryDark} />
+        ) : (
+          <Text style={[styles.digit, { fontSize: layout.pick(24, 30, 18) }]}>{key}</Text>
+        )}
+      </Pressable>
+    );
+  };
+
+  return (
+    <View style={[styles.keypad, { gap: layout.pick(10, 14, 6) }]}>
+      <View
+        style={[
+          styles.display,
+          {
+            minHeight: layout.pick(62, 76, 42),
+            borderRadius: layout.pick(16, 20, 12),
+            paddingHorizontal: layout.pick(14, 18, 10),
+          },
+        ]}
+      >
+        <View
+          style={styles.valueBox}
+          onLayout={(event: LayoutChangeEvent) => setLineWidth(event.nativeEvent.layout.width)}
+        >
+          <Text style={[styles.caption, { fontSize: layout.pick(11, 13, 9) }]}>Numer pracownika</Text>
+          <Text
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.58}
+            style={[display.placeholder ? styles.placeholder : styles.value, { fontSize: valueFont }]}
+          >
+            {display.text}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={revealAccessibilityLabel(revealed)}
+          accessibilityState={{ disabled: !enabled.reveal }}
+          disabled={!enabled.reveal}
+          onPress={() => setRevealed((shown) => !shown)}
+          style={({ pressed }) => [
+            styles.toggle,
+            { width: toggle, height: toggle, borderRadius: Math.round(toggle * 0.3) },
+            pressed && enabled.reveal && styles.pressed,
+            !enabled.reveal && styles.disabled,
+          ]}
+        >
+          {revealed ? (
+            <EyeOff size={layout.pick(21, 25, 18)} color={palette.primaryDark} />
+          ) : (
+            <Eye size={layout.pick(21, 25, 18)} color={palette.primaryDark} />
+          )}
+        </Pressable>
+      </View>
+
+      {keypadRows.map((row) => (
+        <View key={row.join('')} style={[styles.row, { gap: layout.pick(10, 14, 6) }]}>
+          {row.map(renderKey)}
+        </View>
+      ))}
+
+      <PrimaryButton
+        icon={ArrowRight}
+        iconPosition="right"
+        label="Przejdź dalej"
+        tone="primary"
+        disabled={!enabled.submit}
+        showSpinnerWhenDisabled={false}
+        onPress={onSubmit}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  keypad: { width: '100%' },
+  display: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: palette.blueSoft,
+    borderWidth: 1,
+    borderColor: palette.blueRing,
+    paddingVertical: 6,
+  },
+  valueBox: { flex: 1, minWidth: 0 },
+  caption: { color: palette.primaryDark, fontWeight: '800', letterSpacing: 1.2, textTransform: 'uppercase' },
+  value: { color: palette.ink, fontWeight: '900', letterSpacing: 3, fontVariant: ['tabular-nums'] },
+  placeholder: { color: palette.mutedLight, fontWeight: '700', letterSpacing: 0 },
+  toggle: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surfaceSoft,
+    borderWidth: 1,
+    borderColor: palette.blueRing,
+  },
+  row: { flexDirection: 'row' },
+  key: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surfaceSoft,
+    borderWidth: 1,
+    borderColor: palette.line,
+  },
+  toolKey: { backgroundColor: '#F8FAFC' },
+  clear: { alignItems: 'center', gap: 2 },
+  clearText: { color: palette.danger, fontWeight: '700' },
+  digit: { color: palette.ink, fontWeight: '800' },
+  pressed: { borderColor: palette.primary, backgroundColor: '#E7F0FF', transform: [{ scale: 0.975 }] },
+  disabled: { opacity: 0.38 },
+});
