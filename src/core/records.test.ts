@@ -10,6 +10,7 @@ import {
   readKioskConfig,
   readWorkerStatus,
   statusLabel,
+  successLabel,
 } from '@/core/records';
 import { employee } from '@/test/fixtures';
 
@@ -40,6 +41,7 @@ describe('allowedActions', () => {
     ['vacation', []],
     [undefined, []],
     [42, []],
+    ['constructor', []],
   ])('%j offers %j', (status, expected) => expect(allowedActions(status)).toEqual(expected));
 });
 
@@ -51,6 +53,13 @@ describe('table fallbacks', () => {
     expect(gradientFor('teleport')).toEqual(['#16A34A', '#047857']);
     expect(iconFor('teleport')).toBe('check');
     expect(iconFor('clock_out')).toBe('log-out');
+  });
+
+  it.each(['constructor', 'toString', '__proto__'])('treats the built-in name %j as unknown', (name) => {
+    expect(statusLabel(name)).toBe(name);
+    expect(iconFor(name)).toBe('check');
+    expect(gradientFor(name)).toEqual(['#16A34A', '#047857']);
+    expect(successLabel(name)).toBeUndefined();
   });
 });
 

@@ -245,15 +245,23 @@ export const loginMethodLabels: ReadonlyArray<readonly [LoginMethodKey, string]>
   ['account', 'Konto'],
 ];
 
+/**
+ * A table entry for a key that arrived from the backend. Plain indexing would also find
+ * inherited members ("constructor", "toString") and hand a function on as a label.
+ */
+export function ownEntry<T>(table: Readonly<Record<string, T | undefined>>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 export const statusLabel = (status: unknown): string => {
   const text = typeof status === 'string' ? status : status === undefined || status === null ? '' : String(status);
-  return labels.statuses[text] ?? text;
+  return ownEntry(labels.statuses, text) ?? text;
 };
 
 export const gradientFor = (action: string): GradientPair =>
-  actionGradients[action] ?? (actionGradients.clock_in as GradientPair);
-export const iconFor = (action: string): IconName => actionIcons[action] ?? 'check';
-export const successLabel = (action: string): string | undefined => labels.success[action];
+  ownEntry(actionGradients, action) ?? (actionGradients.clock_in as GradientPair);
+export const iconFor = (action: string): IconName => ownEntry(actionIcons, action) ?? 'check';
+export const successLabel = (action: string): string | undefined => ownEntry(labels.success, action);
 
 const allowedActionsByStatus: Record<string, readonly ClockAction[] | undefined> = {
   off_work: ['clock_in'],
@@ -264,7 +272,7 @@ const allowedActionsByStatus: Record<string, readonly ClockAction[] | undefined>
 
 /** The actions a manager may record for an employee of this status. */
 export function allowedActions(status: unknown): readonly ClockAction[] {
-  return (typeof status === 'string' && allowedActionsByStatus[status]) || [];
+  return (typeof status === 'string' && ownEntry(allowedActionsByStatus, status)) || [];
 }
 
 export interface AccessMethod {
