@@ -19,6 +19,11 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright fixtures take `{}` for "no fixtures needed" and call their argument `use`.
+    files: ['e2e/**', 'bench/**', 'scripts/**'],
+    rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // The terminal itself; the demo backend prints its demo credentials on purpose.
     files: ['src/**'],
     rules: {
