@@ -1,4 +1,5 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { installCamera } from '../e2e/support/camera';
 import { screens } from '../e2e/support/terminal';
 import { openTerminal } from './terminal';
 
@@ -49,6 +50,26 @@ export async function benchCpuShare(browser: Browser, url: string, seconds = 30)
   await screens(page).cameraReady.waitFor();
   await page.waitForTimeout(2_000);
   console.log(`  QR panel, camera running, ${seconds} s:\n    ${await measure(page, cdp, browserCdp, seconds)}`);
-  await browserCdp.detach();
   await context.close();
+
+  // The stand-in camera paints and streams its own frames; what that costs alone, without the terminal.
+  const bare = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const cameraOnly = await bare.newPage();
+  await installCamera(cameraOnly);
+  // A page of the same loopback origin that is not the terminal.
+  await cameraOnly.goto(`${url}/__test/blank`);
+  await cameraOnly.setContent('<video muted autoplay playsinline style="width:320px;height:240px"></video>');
+  await cameraOnly.evaluate(async () => {
+    const video = document.querySelector('video') as HTMLVideoElement;
+    video.srcObject = await navigator.mediaDevices.getUserMedia({ video: true });
+    await video.play();
+  });
+  const bareCdp = await bare.newCDPSession(cameraOnly);
+  await bareCdp.send('Performance.enable');
+  await cameraOnly.waitForTimeout(2_000);
+  console.log(
+    `  the stand-in camera alone in a bare page, ${seconds} s:\n    ${await measure(cameraOnly, bareCdp, browserCdp, seconds)}`,
+  );
+  await browserCdp.detach();
+  await bare.close();
 }

@@ -128,6 +128,8 @@ test('a manager logout returns to the clocking screen and settings then offer th
   void backend;
   await connectAndOpenSettings(page);
   await logIn(page);
+  // A press on the gear while the login is still running would only toggle settings away.
+  await expect(page.getByRole('button', { name: 'Zespół' })).toBeVisible();
   await openSettings(page);
   await logoutButton(page).click();
   await expect(page.getByText('URZĄDZENIE RCP')).toBeHidden();

@@ -33,7 +33,10 @@ test('the settings button hides the tab bar and a second press goes straight bac
   await expect(tab(page, 'Zespół')).toBeVisible();
   await expect(tab(page, 'Rejestracja')).toBeVisible();
 
-  await settingsButton(page).click();
+  // A press just below the button's edge still counts: the header buttons reach 8 beyond it.
+  const box = await settingsButton(page).boundingBox();
+  if (!box) throw new Error('no settings button');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height + 6);
   await expect(page.getByText('URZĄDZENIE RCP')).toBeVisible();
   await expect(tab(page, 'Zespół')).toHaveCount(0);
   await expect(settingsButton(page)).toHaveAttribute('aria-selected', 'true');

@@ -44,7 +44,7 @@ export async function startStage(): Promise<Stage> {
   const url = `http://127.0.0.1:${port}`;
   const workDir = mkdtempSync(path.join(tmpdir(), 'rcp-stage-'));
   const outDir = path.join(workDir, 'dist');
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir], {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', '--outDir', outDir], {
     stdio: 'inherit',
     env: { ...process.env, RCP_DEFAULT_SERVER_URL: url },
   });

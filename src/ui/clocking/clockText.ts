@@ -1,4 +1,4 @@
-import { labels, type WorkerStatus } from '@/core/records';
+import { statusLabel, type WorkerStatus } from '@/core/records';
 
 const time = new Intl.DateTimeFormat('pl-PL', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 const date = new Intl.DateTimeFormat('pl-PL', { weekday: 'long', day: '2-digit', month: 'long' });
@@ -15,16 +15,12 @@ export function formatClockDate(at: number): string {
     .replace(/(^|\s)(\p{L})/gu, (_m, space: string, letter: string) => space + letter.toLocaleUpperCase('pl-PL'));
 }
 
-// Only the table's own entries: a status such as "constructor" must not pick up an object's built-ins.
-const ownLabel = (table: Record<string, string | undefined>, key: string): string | undefined =>
-  Object.hasOwn(table, key) ? table[key] : undefined;
-
 /** "Nr 1002 · W pracy": the line under the worker's name; a part the backend left out is left out here. */
 export function workerMetaLine(status: WorkerStatus): string {
   const number = status.employee?.employee_number;
   const parts = [
     number === undefined || number === '' ? '' : `Nr ${number}`,
-    typeof status.status !== 'string' ? '' : (ownLabel(labels.statuses, status.status) ?? status.status),
+    typeof status.status !== 'string' ? '' : statusLabel(status.status),
   ];
   return parts.filter((part) => part !== '').join(' · ');
 }

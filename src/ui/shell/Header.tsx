@@ -7,7 +7,14 @@ import { extraColors, palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 import { openAvailableUpdate, updateButtonLabel } from '@/updates/releaseCheck';
 
-const HIT_SLOP = { top: 8, right: 8, bottom: 8, left: 8 };
+const SLOP = 8;
+const HIT_SLOP = { top: SLOP, right: SLOP, bottom: SLOP, left: SLOP };
+
+// hitSlop serves native touch handling; the browser knows no such thing, so an invisible child
+// reaching beyond the button catches the pointer there and the press bubbles up to the button.
+function SlopArea() {
+  return <View pointerEvents="auto" style={styles.slop} />;
+}
 
 /** The logo, and on the right the update offer and the way into and out of the settings. */
 export function Header() {
@@ -30,6 +37,7 @@ export function Header() {
             onPress={() => void openAvailableUpdate(app)}
             style={[styles.square, square, styles.update]}
           >
+            <SlopArea />
             <Download size={iconSize} color={extraColors.onFill} />
             <View style={styles.dot} />
           </Pressable>
@@ -43,6 +51,7 @@ export function Header() {
             onPress={() => toggleSettings(app)}
             style={[styles.square, square, inSettings ? styles.settingsOn : styles.settingsOff]}
           >
+            <SlopArea />
             <Settings size={iconSize} color={inSettings ? extraColors.onFill : palette.primaryDark} />
           </Pressable>
         ) : null}
@@ -63,6 +72,7 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', alignItems: 'center' },
   square: { alignItems: 'center', justifyContent: 'center' },
+  slop: { position: 'absolute', top: -SLOP, right: -SLOP, bottom: -SLOP, left: -SLOP },
   update: { backgroundColor: palette.primary },
   dot: {
     position: 'absolute',

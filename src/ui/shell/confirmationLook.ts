@@ -1,5 +1,4 @@
-import { actionGradients, actionIcons, labels, type GradientPair, type IconName } from '@/core/records';
-import { ownEntry } from '@/ui/widgets/ownEntry';
+import { gradientFor, iconFor, successLabel, type GradientPair, type IconName } from '@/core/records';
 import { extraColors } from '@/ui/widgets/palette';
 
 export interface ConfirmationLook {
@@ -11,17 +10,15 @@ export interface ConfirmationLook {
   title: string;
 }
 
-const FALLBACK_GRADIENT: GradientPair = ['#16A34A', '#047857'];
-
 /** Colours, icon and title of the confirmation for an action; unknown actions take the start-of-work colours. */
 export function confirmationLook(action: string): ConfirmationLook {
-  const gradient = ownEntry(actionGradients, action) ?? actionGradients.clock_in ?? FALLBACK_GRADIENT;
+  const gradient = gradientFor(action);
   const warm = action === 'break_start';
   return {
     gradient,
-    icon: ownEntry(actionIcons, action) ?? 'check',
+    icon: iconFor(action),
     tile: warm ? '#FFFBEB' : '#FFFFFF',
     iconColor: warm ? extraColors.breakBrown : gradient[1],
-    title: ownEntry(labels.success, action) ?? 'Operacja zapisana',
+    title: successLabel(action) ?? 'Operacja zapisana',
   };
 }

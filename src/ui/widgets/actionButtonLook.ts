@@ -1,5 +1,4 @@
-import { actionIcons, labels, type IconName } from '@/core/records';
-import { ownEntry } from '@/ui/widgets/ownEntry';
+import { iconFor, labels, ownEntry, type IconName } from '@/core/records';
 import { extraColors, palette } from '@/ui/widgets/palette';
 
 export interface ActionButtonLook {
@@ -50,6 +49,6 @@ export interface ActionButtonContent {
 
 /** The action's icon and label, or a check mark and the action text itself for an action the tables lack. */
 export const actionButtonContent = (action: string): ActionButtonContent => ({
-  icon: ownEntry(actionIcons, action) ?? 'check',
+  icon: iconFor(action),
   label: ownEntry(labels.actions, action) ?? action,
 });
