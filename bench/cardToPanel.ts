@@ -12,6 +12,7 @@ export async function benchCardToPanel(browser: Browser, url: string, reads = 50
   const total: number[] = [];
   const backend: number[] = [];
   const terminal: number[] = [];
+  const committed: number[] = [];
   for (let i = 0; i < reads + 3; i += 1) {
     await page.waitForFunction(() => window.__nfc.activeScans() > 0);
     const sample = await page.evaluate(
@@ -20,11 +21,15 @@ export async function benchCardToPanel(browser: Browser, url: string, reads = 50
         const shown = window.__waitForText('To nie ja - wróć');
         const tapped = performance.now();
         window.__nfc.tap(serial);
-        const { painted } = await shown;
+        const { found, painted } = await shown;
         const lookup = performance
           .getEntriesByType('resource')
           .find((entry) => entry.name.endsWith('/api/v1/kiosk/rfid-status')) as PerformanceResourceTiming | undefined;
-        return { total: painted - tapped, backend: lookup ? lookup.responseEnd - lookup.requestStart : Number.NaN };
+        return {
+          total: painted - tapped,
+          inDom: found - tapped,
+          backend: lookup ? lookup.responseEnd - lookup.requestStart : Number.NaN,
+        };
       },
       CARDS[i % CARDS.length] as string,
     );
@@ -33,6 +38,7 @@ export async function benchCardToPanel(browser: Browser, url: string, reads = 50
       total.push(sample.total);
       backend.push(sample.backend);
       terminal.push(sample.total - sample.backend);
+      committed.push(sample.inDom - sample.backend);
     }
     await page.getByRole('button', { name: WORKER_PANEL_TEXT, exact: true }).click();
     await screens(page).waiting.waitFor();
@@ -42,5 +48,7 @@ export async function benchCardToPanel(browser: Browser, url: string, reads = 50
   console.log(`  total, tap to panel drawn:  ${summary(total)}`);
   console.log(`  backend reply (loopback):   ${summary(backend)}`);
   console.log(`  terminal's own share:       ${summary(terminal)}`);
+  // The painted figure includes the wait for the browser's next frame, which no code of ours can shorten.
+  console.log(`  … of it until in the DOM:   ${summary(committed)}`);
   console.log(`  (terminal p50 ${ms(percentile(terminal, 0.5))} of total p50 ${ms(percentile(total, 0.5))})`);
 }

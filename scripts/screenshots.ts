@@ -17,6 +17,8 @@ const DEVICES = [
   { name: 'tablet', viewport: { width: 1280, height: 800 } },
 ] as const;
 
+const SHOT_TIME = new Date('2025-03-12T07:45:00+01:00');
+
 /** Lets the entrance animations and the banner settle before the picture is taken. */
 const settle = (page: Page, ms = 700) => page.waitForTimeout(ms);
 
@@ -35,6 +37,8 @@ async function shootDevice(browser: Browser, stage: Stage, device: (typeof DEVIC
     timezoneId: 'Europe/Warsaw',
   });
   const page = await context.newPage();
+  // The same morning in every run, so the pictures change only when the screens do.
+  await page.clock.install({ time: SHOT_TIME });
   await installNfc(page);
   await installCamera(page);
   const s = screens(page);
@@ -78,10 +82,8 @@ async function shootDevice(browser: Browser, stage: Stage, device: (typeof DEVIC
 
   await page.getByLabel('E-mail menedżera').fill('kierownik@zlotyklos.test');
   await page.getByLabel('Hasło', { exact: true }).fill('Kierownik#2024');
+  // A manager's login ends on the team screen.
   await button(page, 'Zaloguj menedżera').click();
-  await button(page, 'Wyloguj menedżera').waitFor();
-  await button(page, 'Wróć do ekranu RCP').click();
-  await button(page, 'Zespół').click();
   await page.getByRole('button', { name: /^Katarzyna Wiśniewska/ }).click();
   await button(page, 'Przypisz kartę').click();
   await page.getByText('Oczekiwanie na kartę', { exact: true }).waitFor();

@@ -27,9 +27,19 @@ export function createRnAnimations(useNativeDriver: boolean): RnAnimations {
   const build = (value: Animated.Value, spec: AnimationSpec): Animated.CompositeAnimation => {
     switch (spec.type) {
       case 'timing':
-        return Animated.timing(value, { toValue: spec.to, duration: spec.duration, easing: easings[spec.easing], useNativeDriver });
+        return Animated.timing(value, {
+          toValue: spec.to,
+          duration: spec.duration,
+          easing: easings[spec.easing],
+          useNativeDriver,
+        });
       case 'spring':
-        return Animated.spring(value, { toValue: spec.to, tension: spec.tension, friction: spec.friction, useNativeDriver });
+        return Animated.spring(value, {
+          toValue: spec.to,
+          tension: spec.tension,
+          friction: spec.friction,
+          useNativeDriver,
+        });
       case 'delay':
         return Animated.delay(spec.duration);
       case 'sequence':
