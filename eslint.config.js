@@ -7,7 +7,17 @@ import tseslint from 'typescript-eslint';
 const secretName = /(token|password|pin|uid|secret|credential)/i;
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**', 'native/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'test-reports/**',
+      'playwright-report/**',
+      '.data/**',
+      'native/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
