@@ -57,6 +57,22 @@ describe('restoreState', () => {
     expect(app.getState()).toMatchObject({ booting: false, config: config(), message: '' });
   });
 
+  it('restores a login stored without a connection and loads its locations, with no preferred one', async () => {
+    const user = { id: 5, name: 'Barbara', global_role: 'manager' };
+    const { app, http } = createTestApp({ stored: { config: null, token: 'tok', user } });
+    http.on('GET', '/api/v1/locations', { body: { locations: [location({ id: 3 }), location({ id: 4 })] } });
+    http.on('GET', '/api/v1/locations/3/employees', { body: { employees: [] } });
+    await restoreState(app);
+    expect(app.getState()).toMatchObject({
+      authToken: 'tok',
+      user,
+      config: null,
+      selectedLocationId: 3,
+      booting: false,
+    });
+    expect(http.requests.map((r) => r.path)).toEqual(['/api/v1/locations', '/api/v1/locations/3/employees']);
+  });
+
   it.each([
     ['a token without a user', { token: 'tok', user: null }],
     ['a user without a token', { token: null, user: { id: 1 } }],

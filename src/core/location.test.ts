@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEVICE_UUID_KEY, STATE_KEY } from '@/core/config';
 import { bootstrapLocation, refreshKioskConfig, returnToRcp, switchLocation } from '@/core/location';
+import { loginManager } from '@/team/managerAccess';
 import { config, location } from '@/test/fixtures';
 import { createTestApp, settle } from '@/test/testApp';
 
@@ -232,6 +233,28 @@ describe('refreshKioskConfig', () => {
     await refresh;
     expect(app.getState().config?.location.id).toBe(12);
     expect(secureStore.json(STATE_KEY)).toMatchObject({ config: { location: { id: 12 } } });
+  });
+});
+
+describe('refreshKioskConfig beside a login', () => {
+  it('does not take a login out of storage that was made while it waited', async () => {
+    const { app, http, secureStore } = kit({
+      config: config(),
+      managerLoginForm: { email: 'm@firma.pl', password: 'tajne' },
+    });
+    http.on('POST', '/api/v1/auth/login', { body: { access_token: 'T', user: { id: 5 } } });
+    http.on('GET', '/api/v1/locations', { body: { locations: [location()] } });
+    http.on('GET', '/api/v1/locations/7/employees', { body: { employees: [] } });
+    const answer = http.defer('POST', CONFIG);
+    const refresh = refreshKioskConfig(app);
+    await loginManager(app);
+    answer.reply({ body: { location: location({ name: 'Po odświeżeniu' }) } });
+    await refresh;
+    expect(secureStore.json(STATE_KEY)).toMatchObject({
+      token: 'T',
+      user: { id: 5 },
+      config: { location: { name: 'Po odświeżeniu' } },
+    });
   });
 });
 
