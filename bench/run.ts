@@ -1,6 +1,7 @@
 import { startStage } from '../e2e/support/stage';
 import { benchCardToPanel } from './cardToPanel';
 import { benchCpuShare } from './cpuShare';
+import { benchProfileCard, benchProfileQr } from './profile';
 import { benchQrDecode } from './qrDecode';
 import { benchQrToPanel } from './qrToPanel';
 import { launchChromium } from './terminal';
@@ -22,7 +23,7 @@ async function step(title: string, name: string, run: () => Promise<void>): Prom
 
 await step('QR decode of a 640 × 480 frame, zxing-wasm in Node, warm', 'decode', () => benchQrDecode());
 
-if (['card', 'qr', 'usb', 'cpu'].some(wanted)) {
+if (['card', 'qr', 'usb', 'cpu', 'profile'].some(wanted)) {
   const stage = await startStage();
   const browser = await launchChromium();
   try {
@@ -50,6 +51,19 @@ if (['card', 'qr', 'usb', 'cpu'].some(wanted)) {
       'cpu',
       fresh(() => benchCpuShare(browser, stage.url)),
     );
+    // Only on request: a profile to look at, not a figure.
+    if (only?.includes('profile')) {
+      await step(
+        'Main thread profile, QR panel',
+        'profile',
+        fresh(() => benchProfileQr(browser, stage.url)),
+      );
+      await step(
+        'Main thread profile, card taps',
+        'profile',
+        fresh(() => benchProfileCard(browser, stage.url)),
+      );
+    }
   } finally {
     await browser.close();
     await stage.close();

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { App } from '@/app/App';
 import type { Derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
@@ -12,7 +12,8 @@ interface AppContextValue {
 const AppContext = createContext<AppContextValue | null>(null);
 
 export function AppProvider({ app, animations, children }: AppContextValue & { children: ReactNode }) {
-  return <AppContext.Provider value={{ app, animations }}>{children}</AppContext.Provider>;
+  const value = useMemo(() => ({ app, animations }), [app, animations]);
+  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
 }
 
 function useAppContext(): AppContextValue {
@@ -26,12 +27,52 @@ export const useApp = (): App => useAppContext().app;
 /** The animated values the screens bind to. */
 export const useAnimations = (): RnAnimations => useAppContext().animations;
 
-/** The latest state and its derived values; the component redraws on every change. */
-export function useKiosk(): { s: KioskState; d: Derived; app: App } {
-  const app = useApp();
-  const s = useSyncExternalStore(
-    (onChange) => app.subscribe(onChange),
-    () => app.getState(),
-  );
-  return { s, d: app.derived(s), app };
+// Every subscribed component asks for the derived values of the same state; work them out once per state.
+const lastDerived = new WeakMap<App, { s: KioskState; d: Derived }>();
+
+function derivedOf(app: App, s: KioskState): Derived {
+  const last = lastDerived.get(app);
+  if (last?.s === s) return last.d;
+  const d = app.derived(s);
+  lastDerived.set(app, { s, d });
+  return d;
 }
+
+/** Equal when both are the same value, or plain objects whose own fields are each the same value. */
+export function shallowEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  return keysA.every(
+    (key) =>
+      Object.hasOwn(b, key) && Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+// An equal selection keeps its old identity, so the store sees no change and nothing redraws.
+function selectionReader<T>(app: App, select: (s: KioskState, d: Derived) => T): () => T {
+  let last: { s: KioskState; value: T } | null = null;
+  return () => {
+    const s = app.getState();
+    if (last?.s === s) return last.value;
+    const value = select(s, derivedOf(app, s));
+    last = { s, value: last && shallowEqual(last.value, value) ? last.value : value };
+    return last.value;
+  };
+}
+
+/**
+ * The part of the latest state (and its derived values) a component draws from. It redraws
+ * only when that part changes, compared field by field, not on every change of the state.
+ */
+export function useKiosk<T>(select: (s: KioskState, d: Derived) => T): T {
+  const app = useApp();
+  const subscribe = useMemo(() => (onChange: () => void) => app.subscribe(onChange), [app]);
+  const getSnapshot = useMemo(() => selectionReader(app, select), [app, select]);
+  return useSyncExternalStore(subscribe, getSnapshot);
+}
+
+/** For screens that draw from much of the state (the forms, the team list): they redraw on every change. */
+export const wholeState = (s: KioskState): KioskState => s;

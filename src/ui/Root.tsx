@@ -1,12 +1,16 @@
 import { useEffect } from 'react';
-import { useKiosk } from '@/ui/AppContext';
+import type { KioskState } from '@/app/state';
+import { useApp, useKiosk } from '@/ui/AppContext';
 import { ConfirmationScreen } from '@/ui/shell/ConfirmationScreen';
 import { LoadingScreen } from '@/ui/shell/LoadingScreen';
 import { MainFrame } from '@/ui/shell/MainFrame';
 
+const selectRoot = (s: KioskState) => ({ booting: s.booting, confirmation: s.confirmation });
+
 /** What is drawn follows from the state alone: loading, then a confirmation over everything, else the main frame. */
 export function Root() {
-  const { s, app } = useKiosk();
+  const app = useApp();
+  const s = useKiosk(selectRoot);
   useEffect(() => {
     app.start();
     return () => app.close();

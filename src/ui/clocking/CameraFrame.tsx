@@ -1,5 +1,7 @@
-import { useMemo } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { memo, useMemo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import type { Derived } from '@/app/derived';
+import type { KioskState } from '@/app/state';
 import {
   handleQrScan,
   reportCameraFailed,
@@ -7,9 +9,11 @@ import {
   retryCamera,
   setCameraFrameSize,
 } from '@/clocking/numberAndQr';
+import { AnimatedLayer } from '@/platform/animations/AnimatedLayer';
+import type { Motion } from '@/platform/animations/motion';
 import { CameraPreview } from '@/platform/camera/CameraPreview';
 import { cameraFrameGeometry, type CameraFrameGeometry, type SizeClass } from '@/ui/clocking/cameraFrame';
-import { useAnimations, useKiosk } from '@/ui/AppContext';
+import { useAnimations, useApp, useKiosk } from '@/ui/AppContext';
 import { AlertTriangle, QrCode, RefreshCw } from '@/ui/widgets/icons';
 import type { LayoutClass } from '@/ui/widgets/responsive';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
@@ -25,14 +29,24 @@ const CORNER_STROKE = 4;
 const sizeClassOf = (layout: LayoutClass): SizeClass =>
   layout.landscape ? 'landscape' : layout.tablet ? 'tablet' : 'phone';
 
+const selectCamera = (s: KioskState, d: Derived) => ({
+  busy: s.busy,
+  cameraError: s.cameraError,
+  cameraFrameSize: s.cameraFrameSize,
+  cameraMountKey: s.cameraMountKey,
+  cameraReady: s.cameraReady,
+  locationId: d.activeLocation?.id,
+});
+
 /** The front camera's picture in a 4:3 frame, with the target guide or the camera's state over it. */
-export function CameraFrame() {
-  const { s, d, app } = useKiosk();
+export const CameraFrame = memo(function CameraFrame() {
+  const app = useApp();
+  const s = useKiosk(selectCamera);
   const layout = useLayoutClass();
   const size = s.cameraFrameSize;
   const geometry = cameraFrameGeometry(layout, sizeClassOf(layout), size);
   const measured = size.width > 0 && size.height > 0;
-  const previewKey = `qr-front-${String(d.activeLocation?.id ?? 'location')}-${s.cameraMountKey}`;
+  const previewKey = `qr-front-${String(s.locationId ?? 'location')}-${s.cameraMountKey}`;
   const ready = s.cameraReady && s.cameraError === '';
   const frameSize: { width: DimensionValue; height?: number; aspectRatio?: number } = layout.landscape
     ? { width: geometry.planned.width, height: geometry.planned.height }
@@ -94,7 +108,7 @@ export function CameraFrame() {
       )}
     </View>
   );
-}
+});
 
 function Guide({
   geometry,
@@ -109,20 +123,21 @@ function Guide({
 }) {
   const animations = useAnimations();
   const sweepReach = layout.pick(82, 122, 72);
-  const motion = useMemo(() => {
-    const pulse = animations.value('qrPulse');
-    const sweep = animations.value('qrSweep');
-    return {
+  const motion = useMemo(
+    (): { target: Motion; line: Motion } => ({
       target: {
-        opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.72, 1] }),
-        transform: [{ scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.985, 1.015] }) }],
+        value: 'qrPulse',
+        opacity: { inputRange: [0, 1], outputRange: [0.72, 1] },
+        scale: { inputRange: [0, 1], outputRange: [0.985, 1.015] },
       },
       line: {
-        opacity: sweep.interpolate({ inputRange: [0, 0.1, 0.9, 1], outputRange: [0, 0.95, 0.95, 0] }),
-        transform: [{ translateY: sweep.interpolate({ inputRange: [0, 1], outputRange: [-sweepReach, sweepReach] }) }],
+        value: 'qrSweep',
+        opacity: { inputRange: [0, 0.1, 0.9, 1], outputRange: [0, 0.95, 0.95, 0] },
+        translateY: { inputRange: [0, 1], outputRange: [-sweepReach, sweepReach] },
       },
-    };
-  }, [animations, sweepReach]);
+    }),
+    [sweepReach],
+  );
   const badgeOffset = layout.pick(12, 17, 9);
   const t = geometry.target;
 
@@ -132,18 +147,16 @@ function Guide({
         <View style={styles.dot} />
         <Text style={[styles.badgeText, { fontSize: layout.pick(12, 14, 11) }]}>Kamera gotowa</Text>
       </View>
-      <Animated.View
-        style={[
-          styles.target,
-          { top: geometry.targetTop, left: geometry.targetLeft, width: t, height: t },
-          motion.target,
-        ]}
+      <AnimatedLayer
+        animations={animations}
+        motion={motion.target}
+        style={[styles.target, { top: geometry.targetTop, left: geometry.targetLeft, width: t, height: t }]}
       >
         <View style={[styles.corner, styles.topLeft]} />
         <View style={[styles.corner, styles.topRight]} />
         <View style={[styles.corner, styles.bottomLeft]} />
         <View style={[styles.corner, styles.bottomRight]} />
-        <Animated.View style={[styles.scanLine, { top: t / 2 - 1 }, motion.line]} />
+        <AnimatedLayer animations={animations} motion={motion.line} style={[styles.scanLine, { top: t / 2 - 1 }]} />
         <View style={styles.middle}>
           <QrCode size={layout.pick(31, 39, 29)} color={WHITE} />
           <View style={styles.captionPill}>
@@ -152,7 +165,7 @@ function Guide({
             </Text>
           </View>
         </View>
-      </Animated.View>
+      </AnimatedLayer>
     </View>
   );
 }

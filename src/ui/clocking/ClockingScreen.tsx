@@ -1,5 +1,9 @@
-import { useMemo } from 'react';
-import { Animated, ScrollView, StyleSheet } from 'react-native';
+import { memo } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import type { Derived } from '@/app/derived';
+import type { KioskState } from '@/app/state';
+import { AnimatedLayer } from '@/platform/animations/AnimatedLayer';
+import type { Motion } from '@/platform/animations/motion';
 import { choosePanel, qrPanelCondition } from '@/ui/clocking/panelChoice';
 import { columnPadding } from '@/ui/clocking/panelStyles';
 import { NumberPanel } from '@/ui/clocking/NumberPanel';
@@ -10,22 +14,24 @@ import { WorkerPanel } from '@/ui/clocking/WorkerPanel';
 import { useAnimations, useKiosk } from '@/ui/AppContext';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
+const selectPanel = (s: KioskState, d: Derived) => ({
+  panel: choosePanel(s, d),
+  // The camera panel stands still: a fading, rising frame would make the picture jump.
+  still: qrPanelCondition(d, s),
+  workerStatus: s.workerStatus,
+});
+
+const entrance: Motion = {
+  value: 'panelEntrance',
+  opacity: { inputRange: [0, 1], outputRange: [0, 1] },
+  translateY: { inputRange: [0, 1], outputRange: [12, 0] },
+};
+
 /** What a worker meets at the terminal: one panel, chosen from the state. */
-export function ClockingScreen() {
-  const { s, d } = useKiosk();
+export const ClockingScreen = memo(function ClockingScreen() {
+  const { panel, still, workerStatus } = useKiosk(selectPanel);
   const layout = useLayoutClass();
   const animations = useAnimations();
-  const entrance = useMemo(() => {
-    const progress = animations.value('panelEntrance');
-    return {
-      opacity: progress,
-      transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [12, 0] }) }],
-    };
-  }, [animations]);
-
-  const panel = choosePanel(s, d);
-  // The camera panel stands still: a fading, rising frame would make the picture jump.
-  const still = qrPanelCondition(d, s);
 
   return (
     <ScrollView
@@ -39,23 +45,24 @@ export function ClockingScreen() {
         },
       ]}
     >
-      <Animated.View
+      <AnimatedLayer
+        animations={animations}
+        motion={still ? null : entrance}
         style={[
           styles.column,
           // The side padding lies inside the column's width limit, as the camera frame geometry expects.
           { maxWidth: layout.landscape ? 920 : 760, paddingHorizontal: columnPadding(layout) },
-          !still && entrance,
         ]}
       >
-        {panel === 'worker' && s.workerStatus ? <WorkerPanel worker={s.workerStatus} /> : null}
+        {panel === 'worker' && workerStatus ? <WorkerPanel worker={workerStatus} /> : null}
         {panel === 'number' ? <NumberPanel /> : null}
         {panel === 'qr' ? <QrPanel /> : null}
         {panel === 'waiting' ? <WaitingPanel /> : null}
         {panel === 'unavailable' ? <UnavailablePanel /> : null}
-      </Animated.View>
+      </AnimatedLayer>
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   scroll: { flex: 1 },

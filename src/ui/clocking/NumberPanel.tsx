@@ -1,16 +1,28 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { Derived } from '@/app/derived';
+import type { KioskState } from '@/app/state';
 import { openQrScanner, loginWorkerByPin, setEmployeeNumber, togglePinLogin } from '@/clocking/numberAndQr';
 import { MethodSwitches, type MethodSwitch } from '@/ui/clocking/MethodSwitches';
 import { PanelIntro } from '@/ui/clocking/PanelIntro';
 import { panelCard } from '@/ui/clocking/panelStyles';
-import { useKiosk } from '@/ui/AppContext';
+import { useApp, useKiosk } from '@/ui/AppContext';
 import { CreditCard, KeyRound, QrCode } from '@/ui/widgets/icons';
 import { NumericKeypad } from '@/ui/widgets/NumericKeypad';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
+const selectNumber = (s: KioskState, d: Derived) => ({
+  employeeNumber: s.numberForm.employee_number,
+  busy: s.busy,
+  cardLoginAllowed: d.cardLoginAllowed,
+  qrLoginAllowed: d.qrLoginAllowed,
+});
+
 /** The on-screen keypad for the employee number. */
-export function NumberPanel() {
-  const { s, d, app } = useKiosk();
+export const NumberPanel = memo(function NumberPanel() {
+  const app = useApp();
+  const s = useKiosk(selectNumber);
+  const d = s;
   const layout = useLayoutClass();
   const switches: MethodSwitch[] = [];
   if (d.cardLoginAllowed)
@@ -27,7 +39,7 @@ export function NumberPanel() {
   );
   const keypad = (
     <NumericKeypad
-      value={s.numberForm.employee_number}
+      value={s.employeeNumber}
       onChange={(text: string) => setEmployeeNumber(app, text)}
       onSubmit={() => void loginWorkerByPin(app)}
       busy={s.busy}
@@ -52,7 +64,7 @@ export function NumberPanel() {
       <MethodSwitches switches={switches} busy={s.busy} stacked={false} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', minHeight: 260, alignItems: 'stretch' },

@@ -1,16 +1,20 @@
 import { StyleSheet, Text, View } from 'react-native';
+import type { KioskState } from '@/app/state';
 import { openCameraSettings, requestCameraPermission } from '@/clocking/numberAndQr';
 import { IconTile } from '@/ui/clocking/PanelIntro';
 import { leadSize, panelStyles, titleSize } from '@/ui/clocking/panelStyles';
-import { useKiosk } from '@/ui/AppContext';
+import { useApp, useKiosk } from '@/ui/AppContext';
 import { Camera } from '@/ui/widgets/icons';
 import { palette } from '@/ui/widgets/palette';
 import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
+const selectBusy = (s: KioskState) => s.busy;
+
 /** Stands in for the camera until access is allowed; leads to the settings once the system no longer asks. */
 export function PermissionCard({ canAskAgain }: { canAskAgain: boolean }) {
-  const { s, app } = useKiosk();
+  const app = useApp();
+  const busy = useKiosk(selectBusy);
   const layout = useLayoutClass();
   return (
     <View style={[styles.card, layout.landscape ? styles.landscape : styles.portrait]}>
@@ -24,7 +28,7 @@ export function PermissionCard({ canAskAgain }: { canAskAgain: boolean }) {
       <PrimaryButton
         icon={Camera}
         label={canAskAgain ? 'Włącz aparat' : 'Otwórz ustawienia Androida'}
-        disabled={s.busy}
+        disabled={busy}
         onPress={() => void (canAskAgain ? requestCameraPermission(app) : openCameraSettings(app))}
       />
     </View>

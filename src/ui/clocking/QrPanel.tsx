@@ -1,4 +1,7 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { Derived } from '@/app/derived';
+import type { KioskState } from '@/app/state';
 import { closeQrScanner, togglePinLogin } from '@/clocking/numberAndQr';
 import { CameraFrame } from '@/ui/clocking/CameraFrame';
 import { MethodSwitches, type MethodSwitch } from '@/ui/clocking/MethodSwitches';
@@ -6,13 +9,21 @@ import { PanelIntro } from '@/ui/clocking/PanelIntro';
 import { panelCard } from '@/ui/clocking/panelStyles';
 import { PermissionCard } from '@/ui/clocking/PermissionCard';
 import { useCameraPermission } from '@/ui/clocking/useCameraPermission';
-import { useKiosk } from '@/ui/AppContext';
+import { useApp, useKiosk } from '@/ui/AppContext';
 import { CreditCard, KeyRound, QrCode } from '@/ui/widgets/icons';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
+const selectQr = (s: KioskState, d: Derived) => ({
+  busy: s.busy,
+  cardLoginAllowed: d.cardLoginAllowed,
+  numberLoginAllowed: d.numberLoginAllowed,
+});
+
 /** The front camera waiting for a personal QR code. */
-export function QrPanel() {
-  const { s, d, app } = useKiosk();
+export const QrPanel = memo(function QrPanel() {
+  const app = useApp();
+  const s = useKiosk(selectQr);
+  const d = s;
   const layout = useLayoutClass();
   const permission = useCameraPermission();
   const switches: MethodSwitch[] = [];
@@ -51,7 +62,7 @@ export function QrPanel() {
       <MethodSwitches switches={switches} busy={s.busy} stacked={false} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', minHeight: 250, alignItems: 'stretch' },

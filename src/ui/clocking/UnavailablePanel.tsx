@@ -1,4 +1,6 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { KioskState } from '@/app/state';
 import { LinearGradient } from '@/platform/ui/LinearGradient';
 import { formatClockTime } from '@/ui/clocking/clockText';
 import { leadSize, panelInset, titleSize } from '@/ui/clocking/panelStyles';
@@ -7,9 +9,11 @@ import { AlertTriangle } from '@/ui/widgets/icons';
 import { palette, raised } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
+const selectClock = (s: KioskState) => s.clockNow;
+
 /** A location that allows no way of clocking: nothing to press, only who to ask. */
-export function UnavailablePanel() {
-  const { s } = useKiosk();
+export const UnavailablePanel = memo(function UnavailablePanel() {
+  const clockNow = useKiosk(selectClock);
   const layout = useLayoutClass();
   const disc = layout.landscape ? 58 : 92;
   return (
@@ -20,7 +24,7 @@ export function UnavailablePanel() {
       style={[styles.panel, { padding: panelInset(layout) - 1, borderRadius: layout.pick(24, 30, 20) }]}
     >
       <View style={[styles.content, { gap: layout.pick(14, 20, 8) }]}>
-        <Text style={[styles.time, { fontSize: layout.pick(52, 68, 34) }]}>{formatClockTime(s.clockNow)}</Text>
+        <Text style={[styles.time, { fontSize: layout.pick(52, 68, 34) }]}>{formatClockTime(clockNow)}</Text>
         <View style={[styles.disc, { width: disc, height: disc, borderRadius: disc / 2 }]}>
           <AlertTriangle size={layout.landscape ? 28 : 42} color={palette.amber} />
         </View>
@@ -31,7 +35,7 @@ export function UnavailablePanel() {
       </View>
     </LinearGradient>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: { borderWidth: 1, borderColor: palette.line, ...raised.card },

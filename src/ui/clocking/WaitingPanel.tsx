@@ -1,10 +1,13 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { Derived } from '@/app/derived';
+import type { KioskState } from '@/app/state';
 import { openQrScanner, togglePinLogin } from '@/clocking/numberAndQr';
 import { LinearGradient } from '@/platform/ui/LinearGradient';
 import { formatClockDate, formatClockTime } from '@/ui/clocking/clockText';
 import { MethodSwitches, type MethodSwitch } from '@/ui/clocking/MethodSwitches';
 import { leadSize, panelInset, titleSize } from '@/ui/clocking/panelStyles';
-import { useKiosk } from '@/ui/AppContext';
+import { useApp, useKiosk } from '@/ui/AppContext';
 import { Fingerprint, KeyRound, QrCode, ScanLine } from '@/ui/widgets/icons';
 import { palette, raised } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
@@ -12,9 +15,19 @@ import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 const USB_ONLY_FILL = '#FFF7E8';
 const HALO_RING = '#DBEAFE';
 
+const selectWaiting = (s: KioskState, d: Derived) => ({
+  clockNow: s.clockNow,
+  nfcListening: s.nfcListening,
+  busy: s.busy,
+  qrLoginAllowed: d.qrLoginAllowed,
+  numberLoginAllowed: d.numberLoginAllowed,
+});
+
 /** The terminal at rest: the clock, and a card awaited at the NFC or USB reader. */
-export function WaitingPanel() {
-  const { s, d, app } = useKiosk();
+export const WaitingPanel = memo(function WaitingPanel() {
+  const app = useApp();
+  const s = useKiosk(selectWaiting);
+  const d = s;
   const layout = useLayoutClass();
   const switches: MethodSwitch[] = [];
   if (d.qrLoginAllowed) switches.push({ label: 'Użyj kodu QR', icon: QrCode, onPress: () => void openQrScanner(app) });
@@ -61,7 +74,7 @@ export function WaitingPanel() {
       </View>
     </LinearGradient>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: { borderWidth: 1, borderColor: palette.blueRing, ...raised.card },

@@ -1,20 +1,25 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { KioskState } from '@/app/state';
 import { cancelWorker, recordAction } from '@/clocking/recordAction';
 import type { WorkerStatus } from '@/core/records';
 import { workerMetaLine } from '@/ui/clocking/clockText';
 import { offeredActions } from '@/ui/clocking/panelChoice';
 import { IconTile } from '@/ui/clocking/PanelIntro';
 import { panelCard } from '@/ui/clocking/panelStyles';
-import { useKiosk } from '@/ui/AppContext';
+import { useApp, useKiosk } from '@/ui/AppContext';
 import { ManagerPinBox, ManageTeamButton } from '@/ui/team/ManagerPinBox';
 import { ActionButton } from '@/ui/widgets/ActionButton';
 import { ArrowLeft, User } from '@/ui/widgets/icons';
 import { palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
+const selectBusy = (s: KioskState) => s.busy;
+
 /** Who was recognised, with one button per action open to them. */
-export function WorkerPanel({ worker }: { worker: WorkerStatus }) {
-  const { s, app } = useKiosk();
+export const WorkerPanel = memo(function WorkerPanel({ worker }: { worker: WorkerStatus }) {
+  const app = useApp();
+  const busy = useKiosk(selectBusy);
   const layout = useLayoutClass();
   const iconSize = layout.pick(26, 34, 21);
   const name = worker.employee?.name ?? '';
@@ -42,7 +47,7 @@ export function WorkerPanel({ worker }: { worker: WorkerStatus }) {
             key={`${action}-${index}`}
             action={action}
             prominent
-            disabled={s.busy}
+            disabled={busy}
             onPress={() => void recordAction(app, action)}
           />
         ))}
@@ -51,10 +56,10 @@ export function WorkerPanel({ worker }: { worker: WorkerStatus }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="To nie ja - wróć"
-        accessibilityState={{ disabled: s.busy }}
-        disabled={s.busy}
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
         onPress={() => cancelWorker(app)}
-        style={({ pressed }) => [styles.back, s.busy && styles.disabled, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.back, busy && styles.disabled, pressed && styles.pressed]}
       >
         <ArrowLeft size={layout.tablet ? 21 : 18} color={palette.primaryDark} />
         <Text style={[styles.backText, { fontSize: layout.pick(16, 19, 14) }]}>To nie ja - wróć</Text>
@@ -64,7 +69,7 @@ export function WorkerPanel({ worker }: { worker: WorkerStatus }) {
       <ManagerPinBox />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },

@@ -1,9 +1,10 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { editForm } from '@/app/formEdits';
 import { APP_VERSION } from '@/core/config';
 import { returnToRcp, switchLocation } from '@/core/location';
 import { loginManager, logoutManager } from '@/team/managerAccess';
-import { useKiosk } from '@/ui/AppContext';
+import { useApp, useKiosk, wholeState } from '@/ui/AppContext';
 import { FormScreen, Panel, ScreenIntro } from '@/ui/setup/FormLayout';
 import { connectedLocationName, managerName } from '@/ui/settings/settingsText';
 import { Field } from '@/ui/widgets/Field';
@@ -26,8 +27,9 @@ import { SectionHeader } from '@/ui/widgets/SectionHeader';
 import { openAvailableUpdate, updateButtonLabel } from '@/updates/releaseCheck';
 
 /** The connected location, the manager login and the move to another location. */
-export function SettingsScreen() {
-  const { s, app } = useKiosk();
+export const SettingsScreen = memo(function SettingsScreen() {
+  const app = useApp();
+  const s = useKiosk(wholeState);
   return (
     <FormScreen>
       <ScreenIntro
@@ -140,7 +142,7 @@ export function SettingsScreen() {
       </Panel>
     </FormScreen>
   );
-}
+});
 
 const styles = StyleSheet.create({
   rule: { height: 1, backgroundColor: palette.line, marginBottom: 2 },

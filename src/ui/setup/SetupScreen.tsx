@@ -1,7 +1,8 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { editForm } from '@/app/formEdits';
 import { bootstrapLocation } from '@/core/location';
-import { useKiosk } from '@/ui/AppContext';
+import { useApp, useKiosk, wholeState } from '@/ui/AppContext';
 import { FormScreen, Panel, ScreenIntro } from '@/ui/setup/FormLayout';
 import { Field } from '@/ui/widgets/Field';
 import { Building2, Check, ShieldCheck } from '@/ui/widgets/icons';
@@ -11,8 +12,9 @@ import { SectionHeader } from '@/ui/widgets/SectionHeader';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
 /** Connects a new device to its location with the kiosk code and password. */
-export function SetupScreen() {
-  const { s, app } = useKiosk();
+export const SetupScreen = memo(function SetupScreen() {
+  const app = useApp();
+  const s = useKiosk(wholeState);
   const layout = useLayoutClass();
   return (
     <FormScreen>
@@ -60,7 +62,7 @@ export function SetupScreen() {
       </Panel>
     </FormScreen>
   );
-}
+});
 
 const styles = StyleSheet.create({
   note: {

@@ -1,7 +1,9 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { toggleSettings } from '@/app/navigation';
+import type { KioskState } from '@/app/state';
 import { LogoDark } from '@/assets/logo-dark';
-import { useKiosk } from '@/ui/AppContext';
+import { useApp, useKiosk } from '@/ui/AppContext';
 import { Download, Settings } from '@/ui/widgets/icons';
 import { extraColors, palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
@@ -16,9 +18,16 @@ function SlopArea() {
   return <View pointerEvents="auto" style={styles.slop} />;
 }
 
+const selectHeader = (s: KioskState) => ({
+  screen: s.screen,
+  availableUpdate: s.availableUpdate,
+  connected: s.config !== null,
+});
+
 /** The logo, and on the right the update offer and the way into and out of the settings. */
-export function Header() {
-  const { s, app } = useKiosk();
+export const Header = memo(function Header() {
+  const app = useApp();
+  const s = useKiosk(selectHeader);
   const layout = useLayoutClass();
   const button = layout.pick(44, 56, 36);
   const iconSize = layout.landscape ? 17 : 20;
@@ -42,7 +51,7 @@ export function Header() {
             <View style={styles.dot} />
           </Pressable>
         ) : null}
-        {s.config ? (
+        {s.connected ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Ustawienia"
@@ -58,7 +67,7 @@ export function Header() {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

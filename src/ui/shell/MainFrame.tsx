@@ -1,4 +1,7 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { Derived } from '@/app/derived';
+import type { KioskState } from '@/app/state';
 import { SystemBars } from '@/platform/ui/statusBar';
 import { useKiosk } from '@/ui/AppContext';
 import { ClockingScreen } from '@/ui/clocking/ClockingScreen';
@@ -12,34 +15,42 @@ import { TabBar } from '@/ui/shell/TabBar';
 import { TeamScreen } from '@/ui/team/TeamScreen';
 import { palette } from '@/ui/widgets/palette';
 
+const selectFrame = (s: KioskState, d: Derived) => ({
+  connected: s.config !== null,
+  screen: s.screen,
+  message: s.message,
+  managerContext: d.managerContext,
+  readerInputActive: d.readerInputActive,
+});
+
 /** The hidden reader input, the header, the tab bar and the current screen, with the banner over it. */
-export function MainFrame() {
-  const { s, d } = useKiosk();
-  const connected = s.config !== null;
-  const tabs = connected && d.managerContext && s.screen !== 'settings';
+export const MainFrame = memo(function MainFrame() {
+  const f = useKiosk(selectFrame);
+  const connected = f.connected;
+  const tabs = connected && f.managerContext && f.screen !== 'settings';
   return (
     <ScreenFrame zoneColor={palette.bg}>
       <SystemBars color={palette.bg} content="dark" />
-      {d.readerInputActive ? <HiddenReaderInput /> : null}
+      {f.readerInputActive ? <HiddenReaderInput /> : null}
       <Header />
       <View style={styles.body}>
-        {tabs ? <TabBar screen={s.screen} /> : null}
+        {tabs ? <TabBar screen={f.screen} /> : null}
         <View style={styles.screen}>
           {!connected ? (
             <SetupScreen />
-          ) : s.screen === 'employees' ? (
+          ) : f.screen === 'employees' ? (
             <TeamScreen />
-          ) : s.screen === 'settings' ? (
+          ) : f.screen === 'settings' ? (
             <SettingsScreen />
           ) : (
             <ClockingScreen />
           )}
         </View>
-        <MessageBanner text={s.message} />
+        <MessageBanner text={f.message} />
       </View>
     </ScreenFrame>
   );
-}
+});
 
 const styles = StyleSheet.create({
   body: { flex: 1 },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { messageKind, type MessageKind } from '@/ui/shell/messageKind';
 import { CircleAlert, CircleCheck, Info, type IconComponent } from '@/ui/widgets/icons';
@@ -30,7 +31,7 @@ const looks: Record<
  * message. The polite live region stays mounted while the text is empty, because screen readers
  * announce changes inside a region they already know, not a region that appears with its text.
  */
-export function MessageBanner({ text }: { text: string }) {
+export const MessageBanner = memo(function MessageBanner({ text }: { text: string }) {
   const layout = useLayoutClass();
   const side = layout.landscape ? 12 : 16;
   return (
@@ -42,7 +43,7 @@ export function MessageBanner({ text }: { text: string }) {
       {text !== '' ? <Banner text={text} /> : null}
     </View>
   );
-}
+});
 
 function Banner({ text }: { text: string }) {
   const layout = useLayoutClass();

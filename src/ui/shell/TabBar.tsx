@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { returnToRcp } from '@/core/location';
 import type { Screen } from '@/core/records';
@@ -9,7 +10,7 @@ import { TabButton } from '@/ui/widgets/TabButton';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
 /** Registration and team, for as long as manager access is held; both stay pressable while busy. */
-export function TabBar({ screen }: { screen: Screen }) {
+export const TabBar = memo(function TabBar({ screen }: { screen: Screen }) {
   const app = useApp();
   const layout = useLayoutClass();
   const width = layout.landscape
@@ -29,7 +30,7 @@ export function TabBar({ screen }: { screen: Screen }) {
       <TabButton icon={Users} label="Zespół" active={screen === 'employees'} onPress={() => void openTeam(app)} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -1,4 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Derived } from '@/app/derived';
+import type { KioskState } from '@/app/state';
 import {
   closeManagerPinPrompt,
   loginManagerByPin,
@@ -6,17 +8,29 @@ import {
   requestTeamAccess,
   setManagerPinInput,
 } from '@/team/managerAccess';
-import { useKiosk } from '@/ui/AppContext';
+import { useApp, useKiosk } from '@/ui/AppContext';
 import { Field } from '@/ui/widgets/Field';
 import { ArrowRight, ShieldCheck, Users } from '@/ui/widgets/icons';
 import { palette } from '@/ui/widgets/palette';
 import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
 import { SectionHeader } from '@/ui/widgets/SectionHeader';
 
+const selectTeamButton = (s: KioskState, d: Derived) => ({
+  offered: offersTeamManagement(s, d.managerContext),
+  busy: s.busy,
+});
+
+const selectPinBox = (s: KioskState) => ({
+  open: s.managerPinPromptOpen,
+  pin: s.managerPinInput,
+  busy: s.busy,
+});
+
 /** "Zarządzaj zespołem" on the worker panel; draws nothing for a worker it is not offered to. */
 export function ManageTeamButton() {
-  const { s, d, app } = useKiosk();
-  if (!offersTeamManagement(s, d.managerContext)) return null;
+  const app = useApp();
+  const s = useKiosk(selectTeamButton);
+  if (!s.offered) return null;
   return (
     <PrimaryButton
       icon={Users}
@@ -30,8 +44,9 @@ export function ManageTeamButton() {
 
 /** The manager PIN asked of a worker identified by number or QR code; drawn only while it is open. */
 export function ManagerPinBox() {
-  const { s, app } = useKiosk();
-  if (!s.managerPinPromptOpen) return null;
+  const app = useApp();
+  const s = useKiosk(selectPinBox);
+  if (!s.open) return null;
   const unlock = () => void loginManagerByPin(app);
   return (
     <View style={styles.box}>
@@ -44,7 +59,7 @@ export function ManagerPinBox() {
         label="PIN menedżera"
         hint="PIN zabezpiecza funkcje zarządzania zespołem."
         placeholder="Wpisz PIN"
-        value={s.managerPinInput}
+        value={s.pin}
         onChangeText={(text: string) => setManagerPinInput(app, text)}
         keyboardType="number-pad"
         returnKeyType="done"

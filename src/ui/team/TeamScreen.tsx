@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { returnToRcp } from '@/core/location';
 import type { Employee } from '@/core/records';
@@ -10,7 +10,7 @@ import {
   teamQuery,
   visibleEmployees,
 } from '@/team/teamOperations';
-import { useKiosk } from '@/ui/AppContext';
+import { useApp, useKiosk, wholeState } from '@/ui/AppContext';
 import { EmployeeRow } from '@/ui/team/EmployeeRow';
 import { TeamIntro } from '@/ui/team/TeamIntro';
 import { TeamPanel } from '@/ui/team/TeamPanel';
@@ -22,8 +22,9 @@ import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 const keyOf = (employee: Employee): string => String(employee.id);
 
 /** The location's employees with their status and cards, and the panel of the selected one. */
-export function TeamScreen() {
-  const { s, app } = useKiosk();
+export const TeamScreen = memo(function TeamScreen() {
+  const app = useApp();
+  const s = useKiosk(wholeState);
   const layout = useLayoutClass();
   const tight = layout.landscape;
   const { employees, teamSearch, busy } = s;
@@ -86,7 +87,7 @@ export function TeamScreen() {
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, paddingHorizontal: 16, paddingTop: 12, gap: 10 },

@@ -1,0 +1,87 @@
+import type { Browser, CDPSession } from '@playwright/test';
+import { screens } from '../e2e/support/terminal';
+import { WORKER_PANEL_TEXT, openTerminal } from './terminal';
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Self time of the busiest functions while the page runs for a while. */
+async function topFunctions(cdp: CDPSession, during: () => Promise<number>, rows = 25): Promise<string> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const seconds = await during();
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  let total = 0;
+  profile.samples.forEach((id, index) => {
+    const node = byId.get(id);
+    const delta = (profile.timeDeltas[index] ?? 0) / 1000;
+    if (!node) return;
+    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+    const file = url.split('/').pop() ?? '';
+    const name = `${functionName || '(anonymous)'} ${file}:${lineNumber}:${columnNumber}`;
+    self.set(name, (self.get(name) ?? 0) + delta);
+    if (functionName !== '(idle)' && functionName !== '(program)') total += delta;
+  });
+  const lines = [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, rows)
+    .map(([name, ms]) => `${((ms / (seconds * 1000)) * 100).toFixed(2).padStart(6)} %  ${name}`);
+  return [`JS outside idle/program: ${((total / (seconds * 1000)) * 100).toFixed(1)} %`, ...lines].join('\n    ');
+}
+
+/** Where the main thread's time goes on the QR panel: a sampling profile, not a figure to compare. */
+export async function benchProfileQr(browser: Browser, url: string, seconds = 10): Promise<void> {
+  const { context, page } = await openTerminal(browser, url);
+  const cdp = await context.newCDPSession(page);
+  await page.getByRole('button', { name: 'Użyj kodu QR', exact: true }).click();
+  await screens(page).cameraReady.waitFor();
+  await page.waitForTimeout(1_000);
+  const wait = async () => {
+    await page.waitForTimeout(seconds * 1000);
+    return seconds;
+  };
+  const looping = await page.evaluate(() => document.getAnimations().length);
+  console.log(`  animations the browser runs itself: ${looping}`);
+  console.log(`  QR panel, ${seconds} s, self time:\n    ${await topFunctions(cdp, wait)}`);
+  await context.close();
+}
+
+/** Where the main thread's time goes from a card tap to the worker panel, over a number of taps. */
+export async function benchProfileCard(browser: Browser, url: string, taps = 30): Promise<void> {
+  const { context, page } = await openTerminal(browser, url);
+  const cdp = await context.newCDPSession(page);
+  const cards = ['04:a1:b2:c3:d4', '04:b5:c6:d7:e8', '04:c9:d0:e1:f2', '04:d3:e4:f5:a6'];
+  let busy = 0;
+  const tapping = async () => {
+    for (let i = 0; i < taps; i += 1) {
+      await page.waitForFunction(() => window.__nfc.activeScans() > 0);
+      busy += await page.evaluate(
+        async ({ serial, text }) => {
+          const shown = window.__waitForText(text);
+          const tapped = performance.now();
+          window.__nfc.tap(serial);
+          const { painted } = await shown;
+          return painted - tapped;
+        },
+        { serial: cards[i % cards.length] as string, text: WORKER_PANEL_TEXT },
+      );
+      await page.getByRole('button', { name: WORKER_PANEL_TEXT, exact: true }).click();
+      await screens(page).waiting.waitFor();
+      await page.evaluate(() => window.__skipWallClock(6_500));
+    }
+    return busy / 1000;
+  };
+  console.log(`  ${taps} taps, share of the tap-to-painted time:\n    ${await topFunctions(cdp, tapping)}`);
+  await context.close();
+}
