@@ -19,10 +19,12 @@ import {
   setEmployeeNumber,
   togglePinLogin,
 } from '@/clocking/numberAndQr';
-import { clockingKit, LOGIN_EMPLOYEE, QR_STATUS, show, statusReply } from '@/clocking/testKit';
+import { handleCardUid } from '@/clocking/cardReader';
+import { recordAction } from '@/clocking/recordAction';
+import { clockingKit, LOGIN_EMPLOYEE, QR_STATUS, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import { NO_LOCATION, WORKER_NOT_RECOGNISED } from '@/clocking/workerAnswer';
 import type { ClockingMethods } from '@/core/records';
-import { config, location, workerStatus } from '@/test/fixtures';
+import { config, employee, location, workerStatus } from '@/test/fixtures';
 import { settle } from '@/test/testApp';
 
 const at = (clocking_methods: ClockingMethods, state: Partial<KioskState> = {}) =>
@@ -241,6 +243,39 @@ describe('a QR code held to the camera', () => {
     expect(kit.app.getState().message).toBe('');
     await handleQrScan(kit.app, { data: 'ZLY' });
     expect(kit.http.requests).toHaveLength(2);
+  });
+});
+
+describe('a card lookup that answers while a number or QR lookup runs', () => {
+  // The card lookup was under way before the panel opened; its answer lands first, the other one last.
+  it.each([
+    [
+      'number',
+      LOGIN_EMPLOYEE,
+      '/api/v1/kiosk/clock-in',
+      { numberEntryOpen: true, numberForm: { employee_number: '2002' } },
+    ],
+    ['qr', QR_STATUS, '/api/v1/kiosk/qr-clock', { qrScannerOpen: true }],
+  ] as const)('leaves the %s worker identified with nothing of the card', async (how, lookupPath, clockPath, state) => {
+    const kit = clockingKit({ rules: 'none', state });
+    const cardLookup = kit.http.defer('POST', RFID_STATUS);
+    const otherLookup = kit.http.defer('POST', lookupPath);
+    kit.http.on('POST', clockPath, { body: { status: workerStatus() } });
+    const card = handleCardUid(kit.app, '04:AA');
+    await settle();
+    const other = how === 'number' ? loginWorkerByPin(kit.app) : handleQrScan(kit.app, { data: 'RCP-EMP-2002' });
+    await settle();
+    cardLookup.reply(statusReply({ employee: employee({ id: 101, name: 'Anna Nowak' }) }));
+    await card;
+    otherLookup.reply(statusReply({ employee: employee({ id: 202, name: 'Jan Kowalski' }) }));
+    await other;
+    expect(kit.app.getState()).toMatchObject({ identifiedBy: how, cardUid: null });
+
+    void recordAction(kit.app, 'clock_in');
+    await settle();
+    expect(kit.http.requests.map((r) => r.path)).not.toContain('/api/v1/kiosk/rfid-clock');
+    expect(kit.http.last(clockPath)).toBeDefined();
+    expect(kit.app.getState().confirmation?.employeeName).toBe('Jan Kowalski');
   });
 });
 

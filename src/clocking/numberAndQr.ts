@@ -55,6 +55,10 @@ export async function loginWorkerByPin(app: App): Promise<void> {
     const answer = requireWorker(await api.loginEmployee(locationId, employeeNumber));
     app.set({
       workerStatus: answer,
+      // A card lookup that answered meanwhile must not leave its card behind: the action
+      // would then be recorded on that card, for someone else.
+      cardUid: null,
+      qrCode: null,
       identifiedBy: 'number',
       managerPinCredentials: null,
       numberEntryOpen: false,
@@ -113,7 +117,15 @@ export async function handleQrScan(app: App, scan: { data: unknown }): Promise<v
   try {
     const answer = requireWorker(await api.qrStatus(locationId, code));
     live.qrScanInFlight = false;
-    app.endBusy({ workerStatus: answer, qrCode: code, identifiedBy: 'qr', qrScannerOpen: false, message: '' });
+    // As with the number: nothing of a card lookup that answered meanwhile stays with this worker.
+    app.endBusy({
+      workerStatus: answer,
+      cardUid: null,
+      qrCode: code,
+      identifiedBy: 'qr',
+      qrScannerOpen: false,
+      message: '',
+    });
   } catch (error) {
     app.endBusy({ message: errorText(error) });
     // Codes are ignored for a while, so the same refused code is not looked up again at once.
