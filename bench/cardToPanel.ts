@@ -13,6 +13,9 @@ export async function benchCardToPanel(browser: Browser, url: string, reads = 50
   const backend: number[] = [];
   const terminal: number[] = [];
   const committed: number[] = [];
+  const browserNet: number[] = [];
+  const ownCode: number[] = [];
+  const frame: number[] = [];
   for (let i = 0; i < reads + 3; i += 1) {
     await page.waitForFunction(() => window.__nfc.activeScans() > 0);
     const sample = await page.evaluate(
@@ -25,10 +28,13 @@ export async function benchCardToPanel(browser: Browser, url: string, reads = 50
         const lookup = performance
           .getEntriesByType('resource')
           .find((entry) => entry.name.endsWith('/api/v1/kiosk/rfid-status')) as PerformanceResourceTiming | undefined;
+        const fetched = window.__lastFetch('/api/v1/kiosk/rfid-status');
         return {
           total: painted - tapped,
           inDom: found - tapped,
           backend: lookup ? lookup.responseEnd - lookup.requestStart : Number.NaN,
+          awaited: fetched && fetched.called >= tapped ? fetched.read - fetched.called : Number.NaN,
+          frame: painted - found,
         };
       },
       CARDS[i % CARDS.length] as string,
@@ -39,6 +45,9 @@ export async function benchCardToPanel(browser: Browser, url: string, reads = 50
       backend.push(sample.backend);
       terminal.push(sample.total - sample.backend);
       committed.push(sample.inDom - sample.backend);
+      browserNet.push(sample.awaited - sample.backend);
+      ownCode.push(sample.inDom - sample.awaited);
+      frame.push(sample.frame);
     }
     await page.getByRole('button', { name: WORKER_PANEL_TEXT, exact: true }).click();
     await screens(page).waiting.waitFor();
@@ -50,5 +59,11 @@ export async function benchCardToPanel(browser: Browser, url: string, reads = 50
   console.log(`  terminal's own share:       ${summary(terminal)}`);
   // The painted figure includes the wait for the browser's next frame, which no code of ours can shorten.
   console.log(`  … of it until in the DOM:   ${summary(committed)}`);
+  // Resource timing starts the backend's part when the request leaves and ends it when the last
+  // byte is in; handing the request over and the body back to the page is the browser's own work.
+  console.log(`  … of it the browser's fetch:  ${summary(browserNet)}`);
+  console.log(`  … of it our code to the DOM:  ${summary(ownCode)}`);
+  // One frame every 16.7 ms: whatever the code does, the wait for the next one is anywhere in 0–16.7 ms.
+  console.log(`  … of it DOM to painted frame: ${summary(frame)}`);
   console.log(`  (terminal p50 ${ms(percentile(terminal, 0.5))} of total p50 ${ms(percentile(total, 0.5))})`);
 }

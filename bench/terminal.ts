@@ -14,6 +14,11 @@ declare global {
      * change of the DOM), and after the frame that shows it has been produced.
      */
     __waitForText(text: string): Promise<{ found: number; painted: number }>;
+    /**
+     * performance.now() when the page's code last called fetch for a URL ending so, and when
+     * it had the body: the network as the terminal waits for it, the browser's own part included.
+     */
+    __lastFetch(urlEnd: string): { called: number; read: number } | undefined;
   }
 }
 
@@ -24,6 +29,23 @@ function installBenchHelpers(): void {
   window.__skipWallClock = (ms) => {
     offset += ms;
   };
+  // The browser hands a request to its network service and the reply back to the page in
+  // steps of its own, about 1.5 ms each way on loopback, outside what resource timing shows.
+  const fetches = new Map<string, { called: number; read: number }>();
+  const realFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const called = performance.now();
+    const url = input instanceof Request ? input.url : String(input);
+    const response = await realFetch(input, init);
+    const realText = response.text.bind(response);
+    response.text = async () => {
+      const text = await realText();
+      fetches.set(url, { called, read: performance.now() });
+      return text;
+    };
+    return response;
+  };
+  window.__lastFetch = (urlEnd) => [...fetches].reverse().find(([url]) => url.endsWith(urlEnd))?.[1];
   window.__waitForText = (text) =>
     new Promise((resolve) => {
       const done = () => {

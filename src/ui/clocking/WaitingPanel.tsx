@@ -16,11 +16,41 @@ const USB_ONLY_FILL = '#FFF7E8';
 const HALO_RING = '#DBEAFE';
 
 const selectWaiting = (s: KioskState, d: Derived) => ({
-  clockNow: s.clockNow,
-  nfcListening: s.nfcListening,
   busy: s.busy,
   qrLoginAllowed: d.qrLoginAllowed,
   numberLoginAllowed: d.numberLoginAllowed,
+});
+const selectClockNow = (s: KioskState) => s.clockNow;
+const selectNfcListening = (s: KioskState) => s.nfcListening;
+
+// The clock ticks every second and the reader line flips with every card read: each redraws
+// on its own, so neither redraws the whole panel while a card is being looked up.
+const ClockFace = memo(function ClockFace() {
+  const clockNow = useKiosk(selectClockNow);
+  const layout = useLayoutClass();
+  return (
+    <View style={styles.clock}>
+      <Text style={[styles.time, { fontSize: layout.pick(52, 68, 34) }]}>{formatClockTime(clockNow)}</Text>
+      <Text style={[styles.date, { fontSize: layout.pick(16, 20, 13) }]}>{formatClockDate(clockNow)}</Text>
+    </View>
+  );
+});
+
+const ReaderStatus = memo(function ReaderStatus() {
+  const nfcListening = useKiosk(selectNfcListening);
+  const layout = useLayoutClass();
+  const tone = nfcListening ? palette.primary : palette.amber;
+  return (
+    <View
+      accessibilityLiveRegion="polite"
+      style={[styles.status, { backgroundColor: nfcListening ? palette.blueSoft : USB_ONLY_FILL }]}
+    >
+      <ScanLine size={18} color={tone} />
+      <Text style={[styles.statusText, { color: tone, fontSize: layout.pick(14, 16, 12) }]}>
+        {nfcListening ? 'NFC lub czytnik USB czeka na kartę' : 'Czytnik USB czeka na kartę'}
+      </Text>
+    </View>
+  );
 });
 
 /** The terminal at rest: the clock, and a card awaited at the NFC or USB reader. */
@@ -34,7 +64,6 @@ export const WaitingPanel = memo(function WaitingPanel() {
   if (d.numberLoginAllowed) switches.push({ label: 'Użyj numeru', icon: KeyRound, onPress: () => togglePinLogin(app) });
   const ring = layout.pick(142, 188, 88);
   const disc = layout.pick(108, 144, 66);
-  const tone = s.nfcListening ? palette.primary : palette.amber;
 
   return (
     <LinearGradient
@@ -44,10 +73,7 @@ export const WaitingPanel = memo(function WaitingPanel() {
       style={[styles.panel, { padding: panelInset(layout) - 1, borderRadius: layout.pick(24, 30, 20) }]}
     >
       <View style={[styles.content, { gap: layout.pick(14, 20, 8) }]}>
-        <View style={styles.clock}>
-          <Text style={[styles.time, { fontSize: layout.pick(52, 68, 34) }]}>{formatClockTime(s.clockNow)}</Text>
-          <Text style={[styles.date, { fontSize: layout.pick(16, 20, 13) }]}>{formatClockDate(s.clockNow)}</Text>
-        </View>
+        <ClockFace />
         <View style={[styles.ring, { width: ring, height: ring, borderRadius: ring / 2 }]}>
           <View style={[styles.disc, { width: disc, height: disc, borderRadius: disc / 2 }]}>
             <Fingerprint size={layout.pick(52, 68, 38)} color={palette.primary} />
@@ -59,15 +85,7 @@ export const WaitingPanel = memo(function WaitingPanel() {
           </Text>
           <Text style={[styles.lead, { fontSize: leadSize(layout) }]}>Przytrzymaj kartę przy czytniku.</Text>
         </View>
-        <View
-          accessibilityLiveRegion="polite"
-          style={[styles.status, { backgroundColor: s.nfcListening ? palette.blueSoft : USB_ONLY_FILL }]}
-        >
-          <ScanLine size={18} color={tone} />
-          <Text style={[styles.statusText, { color: tone, fontSize: layout.pick(14, 16, 12) }]}>
-            {s.nfcListening ? 'NFC lub czytnik USB czeka na kartę' : 'Czytnik USB czeka na kartę'}
-          </Text>
-        </View>
+        <ReaderStatus />
         <View style={styles.switches}>
           <MethodSwitches switches={switches} busy={s.busy} stacked={false} />
         </View>
