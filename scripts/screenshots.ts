@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { installCamera } from '../e2e/support/camera';
 import { installNfc } from '../e2e/support/nfc';
 import { startStage, type Stage } from '../e2e/support/stage';
@@ -96,13 +96,7 @@ async function shootDevice(browser: Browser, stage: Stage, device: (typeof DEVIC
 const stage = await startStage();
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
+  args: CHROMIUM_ARGS,
 });
 try {
   mkdirSync(OUT_DIR, { recursive: true });
