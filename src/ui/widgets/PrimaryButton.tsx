@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { IconComponent } from '@/ui/widgets/iconTypes';
 import { buttonContent, spinnerColor, toneLook, type ButtonTone } from '@/ui/widgets/primaryButtonLook';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
@@ -35,7 +35,12 @@ export function PrimaryButton({
   const look = toneLook(tone);
   const content = buttonContent(disabled, showSpinnerWhenDisabled, iconPosition);
   const iconSize = layout.pick(20, 24, 18);
-  const icon = <IconDrawing size={iconSize} color={look.ink} />;
+  // A wrapping label must not squeeze the icon: on the web a bare SVG shrinks in a flex row.
+  const icon = (
+    <View style={styles.icon}>
+      <IconDrawing size={iconSize} color={look.ink} />
+    </View>
+  );
 
   return (
     <Pressable
@@ -77,6 +82,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   label: { fontWeight: '800', textAlign: 'center', flexShrink: 1 },
+  icon: { flexShrink: 0 },
   disabled: { opacity: 0.65 },
   pressed: { transform: [{ scale: 0.99 }] },
 });
