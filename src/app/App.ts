@@ -58,6 +58,8 @@ export class App {
   private readonly listeners = new Set<Listener>();
   private readonly lastWatched = new Map<ReactiveRule, readonly unknown[]>();
   private readonly cleanups = new Map<ReactiveRule, Cleanup>();
+  // Derived values are asked for the same state by every rule and every subscribed component.
+  private lastDerived: { s: KioskState; d: Derived } | null = null;
   private rulesDue = false;
   private runningRules = false;
   private started = false;
@@ -77,7 +79,8 @@ export class App {
   }
 
   derived(s: KioskState = this.state): Derived {
-    return derived(s);
+    if (this.lastDerived?.s !== s) this.lastDerived = { s, d: derived(s) };
+    return this.lastDerived.d;
   }
 
   /** The snapshot an operation works on from its start to its end. */
@@ -85,7 +88,7 @@ export class App {
     const s = this.state;
     return {
       s,
-      d: derived(s),
+      d: this.derived(s),
       api: new KioskApi(this.platform.http, { apiBaseUrl: s.apiBaseUrl, authToken: s.authToken, config: s.config }),
     };
   }
@@ -189,7 +192,7 @@ export class App {
     for (const rule of this.rules) {
       if (this.closed) return;
       const s = this.state;
-      const d = derived(s);
+      const d = this.derived(s);
       let watched: readonly unknown[];
       try {
         watched = rule.watches(s, d);

@@ -85,7 +85,7 @@ describe('recording a clock action', () => {
       message: '',
       busy: true,
     });
-    expect(kit.animations.started.at(-1)).toEqual({ name: 'confirmationProgress', spec: CONFIRMATION_SEQUENCE });
+    expect(kit.animations.started.at(-1)).toEqual({ name: 'confirmationProgress', plan: CONFIRMATION_SEQUENCE });
     await kit.clock.advance(CONFIRMATION_MS - 1);
     expect(kit.app.getState().confirmation).not.toBeNull();
     expect(kit.app.live.actionInFlight).toBe(true);

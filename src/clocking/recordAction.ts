@@ -4,7 +4,7 @@ import { withinWindow } from '@/clocking/cardReader';
 import type { ClockAnswer } from '@/core/api';
 import { sameId } from '@/core/read';
 import { actionEndpoints, type ClockAction, type Employee } from '@/core/records';
-import type { AnimationSpec } from '@/platform/animations/types';
+import type { AnimationPlan } from '@/platform/animations/types';
 import type { TimerHandle } from '@/platform/timers/types';
 import { discardPendingEmployeeLoads } from '@/team/managerAccess';
 
@@ -19,7 +19,7 @@ export const CONFIRMATION_LIMIT_MS = 8000;
 export const repeatMessage = (seconds: number): string =>
   `Poprzednie odbicie zostało już zapisane. Spróbuj ponownie za ${seconds} s.`;
 
-export const CONFIRMATION_SEQUENCE: AnimationSpec = {
+export const CONFIRMATION_SEQUENCE: AnimationPlan = {
   type: 'sequence',
   steps: [
     { type: 'spring', to: 1, tension: 72, friction: 8 },

@@ -27,17 +27,6 @@ export const useApp = (): App => useAppContext().app;
 /** The animated values the screens bind to. */
 export const useAnimations = (): RnAnimations => useAppContext().animations;
 
-// Every subscribed component asks for the derived values of the same state; work them out once per state.
-const lastDerived = new WeakMap<App, { s: KioskState; d: Derived }>();
-
-function derivedOf(app: App, s: KioskState): Derived {
-  const last = lastDerived.get(app);
-  if (last?.s === s) return last.d;
-  const d = app.derived(s);
-  lastDerived.set(app, { s, d });
-  return d;
-}
-
 /** Equal when both are the same value, or plain objects whose own fields are each the same value. */
 export function shallowEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
@@ -57,7 +46,7 @@ function selectionReader<T>(app: App, select: (s: KioskState, d: Derived) => T):
   return () => {
     const s = app.getState();
     if (last?.s === s) return last.value;
-    const value = select(s, derivedOf(app, s));
+    const value = select(s, app.derived(s));
     last = { s, value: last && shallowEqual(last.value, value) ? last.value : value };
     return last.value;
   };

@@ -1,5 +1,5 @@
 import { Animated, Easing as RNEasing } from 'react-native';
-import type { AnimatedName, AnimationRun, AnimationSpec, Animations, Easing } from '@/platform/animations/types';
+import type { AnimatedName, AnimationRun, AnimationPlan, Animations, Easing } from '@/platform/animations/types';
 
 const easings: Record<Easing, (t: number) => number> = {
   linear: RNEasing.linear,
@@ -24,28 +24,28 @@ export function createAnimatedValues(useNativeDriver: boolean): AnimatedValues {
   };
   const running = new Map<AnimatedName, Animated.CompositeAnimation>();
 
-  const build = (value: Animated.Value, spec: AnimationSpec): Animated.CompositeAnimation => {
-    switch (spec.type) {
+  const build = (value: Animated.Value, plan: AnimationPlan): Animated.CompositeAnimation => {
+    switch (plan.type) {
       case 'timing':
         return Animated.timing(value, {
-          toValue: spec.to,
-          duration: spec.duration,
-          easing: easings[spec.easing],
+          toValue: plan.to,
+          duration: plan.duration,
+          easing: easings[plan.easing],
           useNativeDriver,
         });
       case 'spring':
         return Animated.spring(value, {
-          toValue: spec.to,
-          tension: spec.tension,
-          friction: spec.friction,
+          toValue: plan.to,
+          tension: plan.tension,
+          friction: plan.friction,
           useNativeDriver,
         });
       case 'delay':
-        return Animated.delay(spec.duration);
+        return Animated.delay(plan.duration);
       case 'sequence':
-        return Animated.sequence(spec.steps.map((step) => build(value, step)));
+        return Animated.sequence(plan.steps.map((step) => build(value, step)));
       case 'loop':
-        return Animated.loop(build(value, spec.animation));
+        return Animated.loop(build(value, plan.animation));
     }
   };
 
@@ -60,9 +60,9 @@ export function createAnimatedValues(useNativeDriver: boolean): AnimatedValues {
       running.get(name)?.stop();
       running.delete(name);
     },
-    start(name, spec): AnimationRun {
+    start(name, plan): AnimationRun {
       running.get(name)?.stop();
-      const animation = build(values[name], spec);
+      const animation = build(values[name], plan);
       running.set(name, animation);
       const finished = new Promise<boolean>((resolve) => {
         animation.start(({ finished: done }) => {

@@ -1,32 +1,32 @@
-import type { AnimatedName, AnimationRun, AnimationSpec, Animations } from '@/platform/animations/types';
+import type { AnimatedName, AnimationRun, AnimationPlan, Animations } from '@/platform/animations/types';
 import type { Clock, TimerHandle } from '@/platform/timers/types';
 
 /** How long the fake lets a spring take before it counts as settled. */
 export const FAKE_SPRING_MS = 600;
 
-function duration(spec: AnimationSpec): number {
-  switch (spec.type) {
+function duration(plan: AnimationPlan): number {
+  switch (plan.type) {
     case 'timing':
     case 'delay':
-      return spec.duration;
+      return plan.duration;
     case 'spring':
       return FAKE_SPRING_MS;
     case 'sequence':
-      return spec.steps.reduce((sum, step) => sum + duration(step), 0);
+      return plan.steps.reduce((sum, step) => sum + duration(step), 0);
     case 'loop':
       return Infinity;
   }
 }
 
-function endValue(spec: AnimationSpec, from: number): number {
-  switch (spec.type) {
+function endValue(plan: AnimationPlan, from: number): number {
+  switch (plan.type) {
     case 'timing':
     case 'spring':
-      return spec.to;
+      return plan.to;
     case 'delay':
       return from;
     case 'sequence':
-      return spec.steps.reduce((value, step) => endValue(step, value), from);
+      return plan.steps.reduce((value, step) => endValue(step, value), from);
     case 'loop':
       return from;
   }
@@ -35,7 +35,7 @@ function endValue(spec: AnimationSpec, from: number): number {
 /** Animations that take their nominal time on the given clock and jump to their end value. */
 export class FakeAnimations implements Animations {
   readonly values: Record<AnimatedName, number> = { confirmationProgress: 0, panelEntrance: 0, qrPulse: 0, qrSweep: 0 };
-  readonly started: Array<{ name: AnimatedName; spec: AnimationSpec }> = [];
+  readonly started: Array<{ name: AnimatedName; plan: AnimationPlan }> = [];
   private readonly running = new Map<AnimatedName, { timer: TimerHandle | null; finish: (done: boolean) => void }>();
 
   constructor(private readonly clock: Clock) {}
@@ -48,22 +48,22 @@ export class FakeAnimations implements Animations {
     return this.running.has(name);
   }
 
-  start(name: AnimatedName, spec: AnimationSpec): AnimationRun {
+  start(name: AnimatedName, plan: AnimationPlan): AnimationRun {
     this.stop(name);
-    this.started.push({ name, spec });
+    this.started.push({ name, plan });
     let finish!: (done: boolean) => void;
     const finished = new Promise<boolean>((resolve) => {
       finish = (done) => {
         if (this.running.get(name)?.finish !== finish) return;
         this.running.delete(name);
         if (entry.timer !== null) this.clock.clearTimeout(entry.timer);
-        if (done) this.values[name] = endValue(spec, this.values[name]);
+        if (done) this.values[name] = endValue(plan, this.values[name]);
         resolve(done);
       };
     });
     const entry: { timer: TimerHandle | null; finish: (done: boolean) => void } = { timer: null, finish };
     this.running.set(name, entry);
-    const ms = duration(spec);
+    const ms = duration(plan);
     if (Number.isFinite(ms)) entry.timer = this.clock.setTimeout(() => finish(true), ms);
     return { finished, stop: () => finish(false) };
   }

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { cssAt, interpolate, timeline } from '@/platform/animations/motion';
-import type { AnimationSpec } from '@/platform/animations/types';
+import type { AnimationPlan } from '@/platform/animations/types';
 
-const pulse: AnimationSpec = {
+const pulse: AnimationPlan = {
   type: 'sequence',
   steps: [
     { type: 'timing', to: 1, duration: 950, easing: 'sineInOut' },
     { type: 'timing', to: 0, duration: 950, easing: 'sineInOut' },
   ],
 };
-const sweep: AnimationSpec = { type: 'timing', to: 1, duration: 2100, easing: 'quadInOut' };
+const sweep: AnimationPlan = { type: 'timing', to: 1, duration: 2100, easing: 'quadInOut' };
 
 describe('timeline', () => {
   it.each([
@@ -21,8 +21,8 @@ describe('timeline', () => {
     ['sweep a quarter through', sweep, 525, 0.125],
     ['sweep three quarters through', sweep, 1575, 0.875],
     ['sweep past its end', sweep, 5000, 1],
-  ])('%s', (_case, spec, ms, expected) => {
-    const line = timeline(spec, 0);
+  ])('%s', (_case, plan, ms, expected) => {
+    const line = timeline(plan, 0);
     expect(line?.at(ms)).toBeCloseTo(expected, 6);
   });
 
@@ -33,11 +33,11 @@ describe('timeline', () => {
     expect(line?.at(100 + 1050)).toBeCloseTo(0.75, 6);
   });
 
-  it.each<AnimationSpec>([
+  it.each<AnimationPlan>([
     { type: 'spring', to: 1, tension: 40, friction: 7 },
     { type: 'loop', animation: sweep },
-  ])('has no timeline for a $type', (spec) => {
-    expect(timeline(spec, 0)).toBeNull();
+  ])('has no timeline for a $type', (plan) => {
+    expect(timeline(plan, 0)).toBeNull();
   });
 });
 

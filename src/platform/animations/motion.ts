@@ -1,4 +1,4 @@
-import type { AnimatedName, AnimationSpec, Easing } from '@/platform/animations/types';
+import type { AnimatedName, AnimationPlan, Easing } from '@/platform/animations/types';
 
 /** A piecewise linear map of an animated value, as React Native's `interpolate` draws it (extended at both ends). */
 export interface Range {
@@ -46,10 +46,10 @@ const easings: Record<Easing, (t: number) => number> = {
 };
 
 /** One run of a timed animation: its length and its value at any moment of it; null for a spring or a loop. */
-export function timeline(spec: AnimationSpec, from: number): { duration: number; at(ms: number): number } | null {
-  switch (spec.type) {
+export function timeline(plan: AnimationPlan, from: number): { duration: number; at(ms: number): number } | null {
+  switch (plan.type) {
     case 'timing': {
-      const { to, duration, easing } = spec;
+      const { to, duration, easing } = plan;
       return {
         duration,
         at: (ms) =>
@@ -57,12 +57,12 @@ export function timeline(spec: AnimationSpec, from: number): { duration: number;
       };
     }
     case 'delay':
-      return { duration: spec.duration, at: () => from };
+      return { duration: plan.duration, at: () => from };
     case 'sequence': {
       const steps: Array<{ start: number; duration: number; at(ms: number): number }> = [];
       let start = 0;
       let value = from;
-      for (const step of spec.steps) {
+      for (const step of plan.steps) {
         const line = timeline(step, value);
         if (!line) return null;
         steps.push({ start, ...line });

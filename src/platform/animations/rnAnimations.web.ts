@@ -1,7 +1,7 @@
 import type { Animated } from 'react-native';
 import { createAnimatedValues } from '@/platform/animations/animatedValues';
 import { cssAt, timeline, type Motion } from '@/platform/animations/motion';
-import type { AnimatedName, AnimationRun, AnimationSpec, Animations } from '@/platform/animations/types';
+import type { AnimatedName, AnimationRun, AnimationPlan, Animations } from '@/platform/animations/types';
 
 // Keyframes per second handed to the browser for a loop; it eases linearly between them.
 const LOOP_SAMPLES_PER_SECOND = 60;
@@ -60,9 +60,9 @@ export function createRnAnimations(_useNativeDriver: boolean): RnAnimations {
     loop.finish(done);
   };
 
-  const startLoop = (name: AnimatedName, spec: AnimationSpec & { type: 'loop' }): AnimationRun | null => {
+  const startLoop = (name: AnimatedName, plan: AnimationPlan & { type: 'loop' }): AnimationRun | null => {
     const from = current[name];
-    const line = timeline(spec.animation, from);
+    const line = timeline(plan.animation, from);
     if (!line || line.duration <= 0) return null;
     const frames = Math.max(2, Math.ceil((line.duration / 1000) * LOOP_SAMPLES_PER_SECOND));
     const values = Array.from({ length: frames + 1 }, (_, i) => line.at((line.duration * i) / frames));
@@ -94,14 +94,14 @@ export function createRnAnimations(_useNativeDriver: boolean): RnAnimations {
       endLoop(name, false);
       engine.stop(name);
     },
-    start(name, spec) {
+    start(name, plan) {
       endLoop(name, false);
-      if (spec.type === 'loop') {
+      if (plan.type === 'loop') {
         engine.stop(name);
-        const run = startLoop(name, spec);
+        const run = startLoop(name, plan);
         if (run) return run;
       }
-      return engine.start(name, spec);
+      return engine.start(name, plan);
     },
     attach(element, motion) {
       const name = motion.value;

@@ -2,13 +2,13 @@ export type AnimatedName = 'confirmationProgress' | 'panelEntrance' | 'qrPulse' 
 
 export type Easing = 'linear' | 'cubicOut' | 'sineInOut' | 'quadInOut' | 'quadOut';
 
-export type AnimationSpec =
+export type AnimationPlan =
   | { type: 'timing'; to: number; duration: number; easing: Easing }
   | { type: 'spring'; to: number; tension: number; friction: number }
   | { type: 'delay'; duration: number }
-  | { type: 'sequence'; steps: readonly AnimationSpec[] }
+  | { type: 'sequence'; steps: readonly AnimationPlan[] }
   /** Runs the animation again and again from the value it started at, until stopped. */
-  | { type: 'loop'; animation: AnimationSpec };
+  | { type: 'loop'; animation: AnimationPlan };
 
 export interface AnimationRun {
   /** true when the animation ran to its end, false when it was stopped. */
@@ -23,6 +23,6 @@ export interface AnimationRun {
 export interface Animations {
   set(name: AnimatedName, value: number): void;
   /** Stops whatever runs on the value, then starts this. */
-  start(name: AnimatedName, spec: AnimationSpec): AnimationRun;
+  start(name: AnimatedName, plan: AnimationPlan): AnimationRun;
   stop(name: AnimatedName): void;
 }

@@ -14,7 +14,7 @@ import type { Motion } from '@/platform/animations/motion';
 import { CameraPreview } from '@/platform/camera/CameraPreview';
 import { cameraFrameGeometry, type CameraFrameGeometry, type SizeClass } from '@/ui/clocking/cameraFrame';
 import { useAnimations, useApp, useKiosk } from '@/ui/AppContext';
-import { AlertTriangle, QrCode, RefreshCw } from '@/ui/widgets/icons';
+import { QrCode, RefreshCw, TriangleAlert } from '@/ui/widgets/icons';
 import type { LayoutClass } from '@/ui/widgets/responsive';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
@@ -86,7 +86,7 @@ export const CameraFrame = memo(function CameraFrame() {
         >
           {s.cameraError ? (
             <>
-              <AlertTriangle size={layout.pick(30, 38, 28)} color={WHITE} />
+              <TriangleAlert size={layout.pick(30, 38, 28)} color={WHITE} />
               <Text style={[styles.coverText, { fontSize: layout.pick(15, 18, 13) }]}>{s.cameraError}</Text>
               <Pressable
                 accessibilityRole="button"

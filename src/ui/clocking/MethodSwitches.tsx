@@ -1,6 +1,9 @@
-import { StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { panelCard } from '@/ui/clocking/panelStyles';
 import type { IconComponent } from '@/ui/widgets/icons';
 import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
+import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
 export interface MethodSwitch {
   label: string;
@@ -37,7 +40,47 @@ export function MethodSwitches({
   );
 }
 
+/**
+ * A panel of intro, body and the switches to the other ways: one column upright; in landscape
+ * the intro and switches stand in a column beside the body.
+ */
+export function SwitchingPanel({
+  intro,
+  body,
+  switches,
+  busy,
+  landscapeStyles,
+}: {
+  intro: ReactNode;
+  body: ReactNode;
+  switches: readonly MethodSwitch[];
+  busy: boolean;
+  landscapeStyles: { row: StyleProp<ViewStyle>; introColumn: StyleProp<ViewStyle>; bodyColumn: StyleProp<ViewStyle> };
+}) {
+  const layout = useLayoutClass();
+  if (layout.landscape) {
+    return (
+      <View style={[panelCard(layout), styles.panelRow, landscapeStyles.row]}>
+        <View style={[styles.introColumn, landscapeStyles.introColumn]}>
+          {intro}
+          <MethodSwitches switches={switches} busy={busy} stacked />
+        </View>
+        <View style={landscapeStyles.bodyColumn}>{body}</View>
+      </View>
+    );
+  }
+  return (
+    <View style={panelCard(layout)}>
+      {intro}
+      {body}
+      <MethodSwitches switches={switches} busy={busy} stacked={false} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  panelRow: { flexDirection: 'row', alignItems: 'stretch' },
+  introColumn: { minWidth: 220, gap: 12, justifyContent: 'center' },
   row: { flexDirection: 'row', gap: 10 },
   column: { gap: 10 },
   share: { flex: 1 },

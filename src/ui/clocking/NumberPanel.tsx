@@ -1,11 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { Derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
 import { openQrScanner, loginWorkerByPin, setEmployeeNumber, togglePinLogin } from '@/clocking/numberAndQr';
-import { MethodSwitches, type MethodSwitch } from '@/ui/clocking/MethodSwitches';
+import { SwitchingPanel, type MethodSwitch } from '@/ui/clocking/MethodSwitches';
 import { PanelIntro } from '@/ui/clocking/PanelIntro';
-import { panelCard } from '@/ui/clocking/panelStyles';
 import { useApp, useKiosk } from '@/ui/AppContext';
 import { CreditCard, KeyRound, QrCode } from '@/ui/widgets/icons';
 import { NumericKeypad } from '@/ui/widgets/NumericKeypad';
@@ -22,12 +21,11 @@ const selectNumber = (s: KioskState, d: Derived) => ({
 export const NumberPanel = memo(function NumberPanel() {
   const app = useApp();
   const s = useKiosk(selectNumber);
-  const d = s;
   const layout = useLayoutClass();
   const switches: MethodSwitch[] = [];
-  if (d.cardLoginAllowed)
+  if (s.cardLoginAllowed)
     switches.push({ label: 'Karta RFID/NFC', icon: CreditCard, onPress: () => togglePinLogin(app) });
-  if (d.qrLoginAllowed) switches.push({ label: 'Kod QR', icon: QrCode, onPress: () => void openQrScanner(app) });
+  if (s.qrLoginAllowed) switches.push({ label: 'Kod QR', icon: QrCode, onPress: () => void openQrScanner(app) });
 
   const intro = (
     <PanelIntro
@@ -46,28 +44,19 @@ export const NumberPanel = memo(function NumberPanel() {
     />
   );
 
-  if (layout.landscape) {
-    return (
-      <View style={[panelCard(layout), styles.row]}>
-        <View style={styles.introColumn}>
-          {intro}
-          <MethodSwitches switches={switches} busy={s.busy} stacked />
-        </View>
-        <View style={styles.keypadColumn}>{keypad}</View>
-      </View>
-    );
-  }
   return (
-    <View style={panelCard(layout)}>
-      {intro}
-      {keypad}
-      <MethodSwitches switches={switches} busy={s.busy} stacked={false} />
-    </View>
+    <SwitchingPanel
+      intro={intro}
+      body={keypad}
+      switches={switches}
+      busy={s.busy}
+      landscapeStyles={{ row: styles.row, introColumn: styles.introColumn, bodyColumn: styles.keypadColumn }}
+    />
   );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', minHeight: 260, alignItems: 'stretch' },
-  introColumn: { flex: 0.85, minWidth: 220, gap: 12, justifyContent: 'center' },
+  row: { minHeight: 260 },
+  introColumn: { flex: 0.85 },
   keypadColumn: { flex: 1.15, justifyContent: 'center' },
 });

@@ -5,7 +5,7 @@ import { LinearGradient } from '@/platform/ui/LinearGradient';
 import { formatClockTime } from '@/ui/clocking/clockText';
 import { leadSize, panelInset, titleSize } from '@/ui/clocking/panelStyles';
 import { useKiosk } from '@/ui/AppContext';
-import { AlertTriangle } from '@/ui/widgets/icons';
+import { TriangleAlert } from '@/ui/widgets/icons';
 import { palette, raised } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
@@ -26,7 +26,7 @@ export const UnavailablePanel = memo(function UnavailablePanel() {
       <View style={[styles.content, { gap: layout.pick(14, 20, 8) }]}>
         <Text style={[styles.time, { fontSize: layout.pick(52, 68, 34) }]}>{formatClockTime(clockNow)}</Text>
         <View style={[styles.disc, { width: disc, height: disc, borderRadius: disc / 2 }]}>
-          <AlertTriangle size={layout.landscape ? 28 : 42} color={palette.amber} />
+          <TriangleAlert size={layout.landscape ? 28 : 42} color={palette.amber} />
         </View>
         <Text accessibilityRole="header" style={[styles.title, { fontSize: titleSize(layout) }]}>
           Rejestracja jest chwilowo niedostępna

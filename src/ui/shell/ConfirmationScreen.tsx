@@ -5,7 +5,7 @@ import { SystemBars } from '@/platform/ui/statusBar';
 import { useAnimations } from '@/ui/AppContext';
 import { confirmationLook } from '@/ui/shell/confirmationLook';
 import { ScreenFrame } from '@/ui/shell/ScreenFrame';
-import { Icon } from '@/ui/widgets/icons';
+import { Icon } from '@/ui/widgets/Icon';
 import { palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 

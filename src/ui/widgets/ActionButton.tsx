@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { actionButtonContent, actionButtonLook } from '@/ui/widgets/actionButtonLook';
-import { ArrowRight, Icon } from '@/ui/widgets/icons';
+import { Icon } from '@/ui/widgets/Icon';
+import { ArrowRight } from '@/ui/widgets/icons';
 import { palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 

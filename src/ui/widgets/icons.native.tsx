@@ -1,5 +1,4 @@
-import { createElement } from 'react';
-import {
+export {
   ArrowLeft,
   ArrowRight,
   Building2,
@@ -30,81 +29,5 @@ import {
   User,
   Users,
 } from 'lucide-react-native';
-import type { IconName } from '@/core/records';
-import type { IconComponent, IconProps, IconSet } from '@/ui/widgets/iconTypes';
 
 export type { IconComponent, IconProps } from '@/ui/widgets/iconTypes';
-
-export {
-  ArrowLeft,
-  ArrowRight,
-  Building2,
-  Camera,
-  Check,
-  CircleAlert,
-  CircleCheck,
-  Clock,
-  CreditCard,
-  Delete,
-  Download,
-  Eye,
-  EyeOff,
-  Fingerprint,
-  Info,
-  KeyRound,
-  LogIn,
-  LogOut,
-  MapPin,
-  QrCode,
-  RefreshCw,
-  ScanLine,
-  Search,
-  Settings,
-  ShieldCheck,
-  Trash2,
-  TriangleAlert,
-  TriangleAlert as AlertTriangle,
-  User,
-  Users,
-};
-
-export const icons = {
-  'log-in': LogIn,
-  'log-out': LogOut,
-  clock: Clock,
-  check: Check,
-  'arrow-right': ArrowRight,
-  'arrow-left': ArrowLeft,
-  download: Download,
-  settings: Settings,
-  users: Users,
-  user: User,
-  'shield-check': ShieldCheck,
-  building: Building2,
-  'map-pin': MapPin,
-  info: Info,
-  refresh: RefreshCw,
-  'credit-card': CreditCard,
-  'qr-code': QrCode,
-  key: KeyRound,
-  fingerprint: Fingerprint,
-  'scan-line': ScanLine,
-  'alert-triangle': TriangleAlert,
-  'alert-circle': CircleAlert,
-  'check-circle': CircleCheck,
-  camera: Camera,
-  search: Search,
-  eye: Eye,
-  'eye-off': EyeOff,
-  trash: Trash2,
-  delete: Delete,
-} satisfies IconSet;
-
-/** The drawing for an icon named in the records; an unknown name falls back to the check mark. */
-export const iconComponent = (name: IconName): IconComponent => icons[name] ?? Check;
-
-/** One icon by name. */
-export function Icon({ name, ...props }: IconProps & { name: IconName }) {
-  // Looked up from a fixed table, so the element type is stable for a given name.
-  return createElement(iconComponent(name), props);
-}
