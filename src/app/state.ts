@@ -62,6 +62,8 @@ export interface KioskState {
   readerBuffer: string;
   assignmentTarget: Employee | null;
   availableUpdate: ReleaseInfo | null;
+  /** The platform clock's time of the latest touch, key, card read or QR decode. */
+  lastActivityAt: number;
 }
 
 /** A handle of the hidden reader input that lets operations give it the keyboard focus. */
@@ -141,6 +143,7 @@ export function initialState(now: number): KioskState {
     readerBuffer: '',
     assignmentTarget: null,
     availableUpdate: null,
+    lastActivityAt: now,
   };
 }
 

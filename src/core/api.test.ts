@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SERVER_URL } from '@/core/config';
 import { apiRequest, fetchRelease, formatError, KioskApi, normalizeBaseUrl, type RequestDefaults } from '@/core/api';
 import type { KioskDevice } from '@/core/records';
-import { createFetchHttpClient, TRANSPORT_FAILURE } from '@/platform/http/fetchHttpClient';
+import { createFetchHttpClient, TIMEOUT_FAILURE, TRANSPORT_FAILURE } from '@/platform/http/fetchHttpClient';
+import { isTransportFailure } from '@/platform/http/types';
 
 interface Arrived {
   method: string;
@@ -15,7 +16,7 @@ interface Arrived {
   body: string;
 }
 
-type Reply = { status: number; text?: string; drop?: boolean };
+type Reply = { status: number; text?: string; drop?: boolean; stall?: 'before headers' | 'in the body' };
 
 let server: Server;
 let base: string;
@@ -30,7 +31,9 @@ beforeAll(async () => {
       const headerNames = req.rawHeaders.filter((_, i) => i % 2 === 0);
       arrived.push({ method: req.method ?? '', url: req.url ?? '', headerNames, headers: req.headers, body });
       if (reply.drop) return req.socket.destroy();
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+      if (reply.stall === 'before headers') return;
+      res.writeHead(reply.status, { 'Content-Type': 'application/json', Date: 'Wed, 23 Dec 2026 07:05:00 GMT' });
+      if (reply.stall === 'in the body') return res.write('{"status":');
       res.end(reply.text ?? '');
     });
   });
@@ -193,6 +196,26 @@ describe('apiRequest over HTTP', () => {
     await expect(apiRequest(http, defaults({ apiBaseUrl: 'http://127.0.0.1:1' }), '/x')).rejects.toThrow(
       TRANSPORT_FAILURE,
     );
+  });
+});
+
+describe('the time limit', () => {
+  it.each(['before headers', 'in the body'] as const)(
+    'gives up on a backend that stalls %s, as a transport failure',
+    async (stall) => {
+      reply = { status: 200, stall };
+      const failure = await http.send(`${base}/x`, { method: 'GET', headers: [], timeoutMs: 80 }).catch((e) => e);
+      expect(isTransportFailure(failure)).toBe(true);
+      expect(failure).toMatchObject({ reason: 'timeout', message: TIMEOUT_FAILURE });
+    },
+  );
+
+  it('tells a refusal from a transport failure and hands over the headers', async () => {
+    reply = { status: 403, text: '{"message":"Brak uprawnień."}' };
+    const refusal = await apiRequest(http, defaults(), '/x').catch((e) => e);
+    expect(isTransportFailure(refusal)).toBe(false);
+    const answer = await http.send(`${base}/x`, { method: 'GET', headers: [], timeoutMs: 1000 });
+    expect(answer.headers?.date).toBe('Wed, 23 Dec 2026 07:05:00 GMT');
   });
 });
 

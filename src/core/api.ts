@@ -24,6 +24,10 @@ import type { HttpClient } from '@/platform/http/types';
 
 export const GENERIC_REFUSAL = 'Nie można wykonać tej akcji.';
 
+/** How long a backend request may take before the terminal gives up on it. */
+export const REQUEST_TIME_LIMIT_MS = 10_000;
+export const RELEASE_CHECK_TIME_LIMIT_MS = 15_000;
+
 /** A failure whose text is ready for the message banner. */
 export class ApiError extends Error {
   override name = 'ApiError';
@@ -39,6 +43,7 @@ export interface RequestOptions {
   authToken?: string | null;
   baseUrl?: string;
   rcpDevice?: KioskDevice | null;
+  timeoutMs?: number;
 }
 
 /** What an operation saw of the state when it started; requests take their defaults from it. */
@@ -122,6 +127,7 @@ export async function apiRequest(
     method,
     headers,
     ...(body ? { body: JSON.stringify(body) } : {}),
+    timeoutMs: options.timeoutMs ?? REQUEST_TIME_LIMIT_MS,
   });
   const parsed = parseBody(response.text);
   if (response.status >= 200 && response.status <= 299) return parsed;
@@ -400,7 +406,11 @@ export interface ReleaseAnswer {
  */
 export async function fetchRelease(http: HttpClient): Promise<ReleaseAnswer> {
   const url = `${DEFAULT_SERVER_URL}/api/v1/app/android/release?current_version=${encodeURIComponent(APP_VERSION)}`;
-  const response = await http.send(url, { method: 'GET', headers: [['Accept', 'application/json']] });
+  const response = await http.send(url, {
+    method: 'GET',
+    headers: [['Accept', 'application/json']],
+    timeoutMs: RELEASE_CHECK_TIME_LIMIT_MS,
+  });
   const body = JSON.parse(response.text) as unknown;
   const ok = response.status >= 200 && response.status <= 299;
   return { ok, body, release: isRecord(body) ? readReleaseInfo(body) : undefined };

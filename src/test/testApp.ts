@@ -23,7 +23,7 @@ export interface TestAppOptions {
 
 export function createTestApp(options: TestAppOptions = {}) {
   const clock = new FakeClock();
-  const http = new FakeHttp();
+  const http = new FakeHttp(clock);
   const secureStore = new MemoryStore();
   const plainStore = new MemoryStore();
   const nfc = new FakeNfcReader();

@@ -1,4 +1,5 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http/types';
+import { TransportError, type HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http/types';
+import type { Clock } from '@/platform/timers/types';
 
 export interface RecordedRequest {
   method: string;
@@ -8,7 +9,8 @@ export interface RecordedRequest {
   body: unknown;
 }
 
-export type ReplyValue = { status?: number; body?: unknown; text?: string } | { networkError: string };
+export type ReplyValue =
+  { status?: number; body?: unknown; text?: string; headers?: Record<string, string> } | { networkError: string };
 export type FakeReply = ReplyValue | Promise<ReplyValue>;
 
 type Handler = (request: RecordedRequest) => FakeReply;
@@ -20,6 +22,9 @@ type Handler = (request: RecordedRequest) => FakeReply;
 export class FakeHttp implements HttpClient {
   readonly requests: RecordedRequest[] = [];
   private readonly routes = new Map<string, Handler>();
+
+  /** With a clock, a request's time limit runs on it as in the real client. */
+  constructor(private readonly clock?: Clock) {}
 
   on(method: string, path: string, handler: Handler | FakeReply): this {
     this.routes.set(`${method} ${path}`, typeof handler === 'function' ? handler : () => handler);
@@ -49,9 +54,28 @@ export class FakeHttp implements HttpClient {
     };
     this.requests.push(recorded);
     const handler = this.routes.get(`${request.method} ${path}`);
-    const reply = await (handler ? handler(recorded) : { status: 404, body: { message: 'Nie znaleziono.' } });
-    if ('networkError' in reply) throw new Error(reply.networkError);
+    const answer = Promise.resolve(handler ? handler(recorded) : { status: 404, body: { message: 'Nie znaleziono.' } });
+    const reply = await this.withinLimit(answer, request.timeoutMs);
+    if ('networkError' in reply) throw new TransportError('network', reply.networkError);
     const text = 'text' in reply && reply.text !== undefined ? reply.text : JSON.stringify(reply.body ?? {});
-    return { status: reply.status ?? 200, text };
+    return { status: reply.status ?? 200, text, headers: reply.headers ?? {} };
+  }
+
+  private withinLimit(answer: Promise<ReplyValue>, timeoutMs: number | undefined): Promise<ReplyValue> {
+    const clock = this.clock;
+    if (!clock || timeoutMs === undefined) return answer;
+    return new Promise<ReplyValue>((resolve, reject) => {
+      const timer = clock.setTimeout(() => reject(new TransportError('timeout')), timeoutMs);
+      answer.then(
+        (value) => {
+          clock.clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clock.clearTimeout(timer);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
   }
 }
