@@ -10,7 +10,9 @@ import {
 } from '@/clocking/recordAction';
 import { clockingKit, RFID_STATUS, statusReply } from '@/clocking/testKit';
 import type { ClockAction, Employee } from '@/core/records';
+import { RECORDING_TIMED_OUT, RECORDING_UNREACHABLE } from '@/core/recordingRequest';
 import { FAKE_SPRING_MS } from '@/platform/animations/animations.fake';
+import type { RecordedRequest, ReplyValue } from '@/platform/http/http.fake';
 import { employee, workerStatus } from '@/test/fixtures';
 import { settle } from '@/test/testApp';
 
@@ -18,6 +20,8 @@ const CONFIRMATION_MS = FAKE_SPRING_MS + 2100 + 240;
 const CLOCK_IN = '/api/v1/kiosk/clock-in';
 const RFID_CLOCK = '/api/v1/kiosk/rfid-clock';
 const QR_CLOCK = '/api/v1/kiosk/qr-clock';
+const QUOTED_UUID_V4 = /^"[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}"$/;
+const keyOf = (r: RecordedRequest | undefined) => r?.headers.find(([name]) => name === 'Idempotency-Key')?.[1];
 const answered = {
   body: { status: workerStatus({ status: 'working', available_actions: ['break_start', 'clock_out'] }) },
 };
@@ -53,6 +57,7 @@ describe('recording a clock action', () => {
     expect(kit.http.requests).toHaveLength(1);
     expect(kit.http.last(path)?.body).toEqual(body);
     expect(kit.http.last(path)?.headers.some(([name]) => name === 'Authorization')).toBe(false);
+    expect(keyOf(kit.http.last(path))).toMatch(QUOTED_UUID_V4);
   });
 
   it.each<[string, Partial<Employee>, Partial<KioskState>, boolean, string]>([
@@ -139,6 +144,104 @@ describe('recording a clock action', () => {
     void recordAction(kit.app, 'clock_in');
     await settle();
     expect(kit.http.requests).toHaveLength(2);
+  });
+});
+
+describe('a recording that gets no answer', () => {
+  /** Answers the route's requests in turn from the list; 'never' holds one forever. */
+  function script(kit: ReturnType<typeof identified>, path: string, replies: Array<ReplyValue | 'never'>) {
+    let n = 0;
+    kit.http.on('POST', path, () => {
+      const reply = replies[n++] ?? 'never';
+      return reply === 'never' ? new Promise<ReplyValue>(() => undefined) : reply;
+    });
+  }
+  const lost = { networkError: 'ECONNRESET' };
+
+  it.each([
+    ['rfid', RFID_CLOCK],
+    ['qr', QR_CLOCK],
+    ['number', CLOCK_IN],
+  ] as const)(
+    'sends the same request again a second later, and a lost acknowledgement ends as success (%s)',
+    async (how, path) => {
+      const kit = identified(how);
+      script(kit, path, [lost, answered]);
+      const done = recordAction(kit.app, 'clock_in');
+      await settle();
+      expect(kit.http.requests).toHaveLength(1);
+      await kit.clock.advance(999);
+      expect(kit.http.requests).toHaveLength(1);
+      expect(kit.app.getState()).toMatchObject({ busy: true, message: RECORDING_PROGRESS });
+      await kit.clock.advance(1);
+      const [first, second] = kit.http.requests;
+      expect(second?.body).toEqual(first?.body);
+      expect(keyOf(second)).toBe(keyOf(first));
+      expect(kit.app.getState()).toMatchObject({ confirmation: { action: 'clock_in' }, message: '' });
+      await kit.clock.advance(CONFIRMATION_MS);
+      await done;
+      expect(kit.app.getState()).toMatchObject({ busy: false, workerStatus: null });
+    },
+  );
+
+  it.each<[string, ReplyValue | 'never', ReplyValue | 'never', string, number]>([
+    ['two time limits', 'never', 'never', RECORDING_TIMED_OUT, 21_000],
+    ['two broken connections', lost, lost, RECORDING_UNREACHABLE, 1000],
+    ['a time limit, then no connection', 'never', lost, RECORDING_UNREACHABLE, 11_000],
+    ['no connection, then the time limit', lost, 'never', RECORDING_TIMED_OUT, 11_000],
+  ])('after %s says nothing was saved and keeps the worker to try again', async (_name, one, two, text, takes) => {
+    const kit = identified('rfid');
+    script(kit, RFID_CLOCK, [one, two, answered]);
+    const done = recordAction(kit.app, 'clock_in');
+    await kit.clock.advance(takes);
+    await done;
+    expect(kit.http.requests).toHaveLength(2);
+    expect(kit.app.getState()).toMatchObject({
+      message: text,
+      busy: false,
+      confirmation: null,
+      identifiedBy: 'rfid',
+      cardUid: '04A1B2C3D4',
+      workerStatus: expect.objectContaining({ employee: expect.objectContaining({ id: 101 }) }) as unknown,
+    });
+    expect(kit.app.live).toMatchObject({ actionInFlight: false, lastRecordedAction: { employeeId: null, at: 0 } });
+    // The next tap is a new recording with a key of its own.
+    void recordAction(kit.app, 'clock_in');
+    await settle();
+    expect(kit.http.requests).toHaveLength(3);
+    expect(keyOf(kit.http.requests[2])).not.toBe(keyOf(kit.http.requests[0]));
+  });
+
+  it.each<[string, ReplyValue]>([
+    ['a refusal', { status: 422, body: { message: 'Akcja clock_in niedostępna.' } }],
+    ['a server error', { status: 503, text: '<html>Service Unavailable</html>' }],
+  ])('never repeats %s', async (_name, reply) => {
+    const kit = identified('number');
+    script(kit, CLOCK_IN, [reply, answered]);
+    const done = recordAction(kit.app, 'clock_in');
+    await kit.clock.advance(5000);
+    await done;
+    expect(kit.http.requests).toHaveLength(1);
+    expect(kit.app.getState()).toMatchObject({ busy: false, identifiedBy: 'number', confirmation: null });
+    expect(kit.app.getState().message).not.toMatch(/Odbicie nie zostało zapisane/);
+  });
+
+  it("keeps the worker panel while the app's own rules run through the wait", async () => {
+    const kit = clockingKit({
+      state: {
+        workerStatus: workerStatus({ employee: employee() }),
+        identifiedBy: 'rfid',
+        cardUid: '04A1B2C3D4',
+      },
+    });
+    kit.app.start();
+    script(kit, RFID_CLOCK, ['never', 'never']);
+    const done = recordAction(kit.app, 'clock_in');
+    await kit.clock.advance(21_000);
+    await done;
+    expect(kit.app.getState()).toMatchObject({ message: RECORDING_TIMED_OUT, busy: false, identifiedBy: 'rfid' });
+    expect(kit.app.getState().workerStatus).not.toBeNull();
+    expect(kit.app.live.actionInFlight).toBe(false);
   });
 });
 

@@ -1,9 +1,11 @@
 import { errorText, type App } from '@/app/App';
 import type { KioskState } from '@/app/state';
 import { withinWindow } from '@/clocking/cardReader';
-import type { ClockAnswer } from '@/core/api';
-import { sameId } from '@/core/read';
+import type { ClockAnswer, KioskApi } from '@/core/api';
+import { newIdempotencyKey } from '@/core/idempotencyKey';
+import { sameId, type Identifier } from '@/core/read';
 import { actionEndpoints, type ClockAction, type Employee } from '@/core/records';
+import { recordingTransportText, sendRecording } from '@/core/recordingRequest';
 import type { AnimationPlan } from '@/platform/animations/types';
 import type { TimerHandle } from '@/platform/timers/types';
 import { discardPendingEmployeeLoads } from '@/team/managerAccess';
@@ -61,6 +63,25 @@ async function showConfirmation(app: App): Promise<void> {
   }
 }
 
+/** How the worker came, which decides the endpoint a recording goes to. */
+export type RecordingTarget =
+  | { by: 'card'; cardUid: string }
+  | { by: 'qr'; qrCode: string }
+  | { by: 'number'; employeeId: Identifier };
+
+/** The one place a worker's recording is sent. */
+export function postAction(
+  api: KioskApi,
+  locationId: Identifier,
+  target: RecordingTarget,
+  action: ClockAction,
+  key: string,
+): Promise<ClockAnswer> {
+  if (target.by === 'card') return api.rfidClock(locationId, target.cardUid, action, key);
+  if (target.by === 'qr') return api.qrClock(locationId, target.qrCode, action, key);
+  return api.workerClock(action, locationId, target.employeeId, key);
+}
+
 /** Records the chosen clock action for the identified worker and shows its confirmation. */
 export async function recordAction(app: App, action: ClockAction): Promise<void> {
   const { s, d, api } = app.view();
@@ -73,7 +94,11 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
   const employeeId = worker.id;
   const cardUid = s.cardUid;
   const qrCode = s.qrCode;
-  if (!cardUid && (employeeId === undefined || !actionEndpoints[action])) return;
+  let target: RecordingTarget;
+  if (cardUid) target = { by: 'card', cardUid };
+  else if (employeeId === undefined || !actionEndpoints[action]) return;
+  else if (qrCode) target = { by: 'qr', qrCode };
+  else target = { by: 'number', employeeId };
   const employeeName = worker.name || FALLBACK_EMPLOYEE_NAME;
   const cameByQr = s.identifiedBy === 'qr';
 
@@ -86,14 +111,15 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
 
   live.actionInFlight = true;
   app.beginBusy({ message: RECORDING_PROGRESS });
+  // One key per tap: the retry below repeats this very recording, never a new one.
+  const key = newIdempotencyKey(clock);
   let answer: ClockAnswer;
   try {
-    if (cardUid) answer = await api.rfidClock(locationId, cardUid, action);
-    else if (qrCode) answer = await api.qrClock(locationId, qrCode, action);
-    else answer = await api.workerClock(action, locationId, employeeId as NonNullable<typeof employeeId>);
+    answer = await sendRecording(clock, () => postAction(api, locationId, target, action, key));
   } catch (error) {
+    // Nothing was recorded: the worker stays on the panel to try again.
     live.actionInFlight = false;
-    app.endBusy({ message: errorText(error) });
+    app.endBusy({ message: recordingTransportText(error) ?? errorText(error) });
     return;
   }
 

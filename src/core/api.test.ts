@@ -222,6 +222,15 @@ describe('the time limit', () => {
 describe('the endpoint catalogue', () => {
   const api = () => new KioskApi(http, defaults());
   const creds = { manager_card_uid: 'CARD1' };
+  const KEY = '0f8b6c1e-3d2a-4b5c-9e7f-1a2b3c4d5e6f';
+  const RECORDINGS = new Set([
+    'rfid-clock',
+    'qr-clock',
+    'worker clock by number',
+    'manager account clock',
+    'manager account clock without a user',
+    'manager-clock',
+  ]);
   const rows: Array<
     [string, (a: KioskApi) => Promise<unknown>, string, string, Record<string, unknown> | null, boolean, boolean]
   > = [
@@ -289,7 +298,7 @@ describe('the endpoint catalogue', () => {
     ],
     [
       'rfid-clock',
-      (a) => a.rfidClock(12, '04AB', 'clock_in'),
+      (a) => a.rfidClock(12, '04AB', 'clock_in', KEY),
       'POST',
       '/api/v1/kiosk/rfid-clock',
       { location_id: 12, card_uid: '04AB', type: 'clock_in', source: 'android_nfc' },
@@ -298,7 +307,7 @@ describe('the endpoint catalogue', () => {
     ],
     [
       'qr-clock',
-      (a) => a.qrClock(12, 'QR', 'break_start'),
+      (a) => a.qrClock(12, 'QR', 'break_start', KEY),
       'POST',
       '/api/v1/kiosk/qr-clock',
       { location_id: 12, qr_code: 'QR', type: 'break_start', source: 'android_qr' },
@@ -307,7 +316,7 @@ describe('the endpoint catalogue', () => {
     ],
     [
       'worker clock by number',
-      (a) => a.workerClock('break_end', 12, 101),
+      (a) => a.workerClock('break_end', 12, 101, KEY),
       'POST',
       '/api/v1/kiosk/break-end',
       { location_id: 12, employee_id: 101, source: 'android_number', metadata: { login_method: 'employee_number' } },
@@ -316,7 +325,7 @@ describe('the endpoint catalogue', () => {
     ],
     [
       'manager account clock',
-      (a) => a.accountClock('clock_out', 12, 101, 5),
+      (a) => a.accountClock('clock_out', 12, 101, 5, KEY),
       'POST',
       '/api/v1/kiosk/clock-out',
       {
@@ -330,7 +339,7 @@ describe('the endpoint catalogue', () => {
     ],
     [
       'manager account clock without a user',
-      (a) => a.accountClock('clock_in', 12, 101, undefined),
+      (a) => a.accountClock('clock_in', 12, 101, undefined, KEY),
       'POST',
       '/api/v1/kiosk/clock-in',
       { location_id: 12, employee_id: 101, source: 'manager_android', metadata: { manager_action: true } },
@@ -348,7 +357,7 @@ describe('the endpoint catalogue', () => {
     ],
     [
       'manager-clock',
-      (a) => a.managerClock(12, { manager_employee_number: '9', manager_pin: '1234' }, 101, 'clock_in'),
+      (a) => a.managerClock(12, { manager_employee_number: '9', manager_pin: '1234' }, 101, 'clock_in', KEY),
       'POST',
       '/api/v1/kiosk/manager-clock',
       { location_id: 12, manager_employee_number: '9', manager_pin: '1234', employee_id: 101, type: 'clock_in' },
@@ -382,6 +391,7 @@ describe('the endpoint catalogue', () => {
       false,
       true,
     ],
+    ['auth/logout', (a) => a.logout('tok'), 'POST', '/api/v1/auth/logout', {}, true, true],
     ['locations', (a) => a.locations(base, 'tok'), 'GET', '/api/v1/locations', null, true, true],
     [
       'location employees',
@@ -405,13 +415,15 @@ describe('the endpoint catalogue', () => {
     } else expect(last().body).toBe('');
     expect(last().headers.authorization !== undefined).toBe(bearer);
     expect(last().headers['x-rcp-device-uuid'] !== undefined).toBe(deviceHeaders);
+    // A structured-field string: the key in double quotes.
+    expect(last().headers['idempotency-key']).toBe(RECORDINGS.has(_name) ? `"${KEY}"` : undefined);
   });
 
   it('reads replies of the wrong shape as absent members', async () => {
     reply = { status: 200, text: '{"employees":{"id":1},"locations":"x","status":[1],"access_token":5,"user":"u"}' };
     await expect(api().managerEmployees(12, {})).resolves.toEqual([]);
     await expect(api().locations(base, 't')).resolves.toEqual([]);
-    await expect(api().rfidClock(12, 'A', 'clock_in')).resolves.toEqual({});
+    await expect(api().rfidClock(12, 'A', 'clock_in', KEY)).resolves.toEqual({});
     await expect(api().login('a', 'b')).resolves.toEqual({});
     reply = { status: 200, text: '[]' };
     await expect(api().rfidStatus(12, 'A')).resolves.toEqual({});

@@ -1,4 +1,5 @@
 import { APP_VERSION, DEFAULT_SERVER_URL, DEVICE_NAME, PLATFORM } from '@/core/config';
+import { idempotencyHeaderValue } from '@/core/idempotencyKey';
 import { asRecord, asText, isRecord, type Identifier, type JsonRecord } from '@/core/read';
 import {
   actionEndpoints,
@@ -44,6 +45,8 @@ export interface RequestOptions {
   baseUrl?: string;
   rcpDevice?: KioskDevice | null;
   timeoutMs?: number;
+  /** Sent as Idempotency-Key; a repeat of the request carries the same one. */
+  idempotencyKey?: string;
 }
 
 /** What an operation saw of the state when it started; requests take their defaults from it. */
@@ -122,6 +125,7 @@ export async function apiRequest(
     if (device.device_uuid) headers.push(['X-RCP-Device-UUID', device.device_uuid]);
     if (device.token) headers.push(['X-RCP-Device-Token', device.token]);
   }
+  if (options.idempotencyKey) headers.push(['Idempotency-Key', idempotencyHeaderValue(options.idempotencyKey)]);
 
   const response = await http.send(normalizeBaseUrl(baseUrl) + path, {
     method,
@@ -264,29 +268,37 @@ export class KioskApi {
     );
   }
 
-  async rfidClock(locationId: Identifier, cardUid: string, type: ClockAction): Promise<ClockAnswer> {
+  async rfidClock(locationId: Identifier, cardUid: string, type: ClockAction, key: string): Promise<ClockAnswer> {
     return clockAnswer(
       await this.request(`${KIOSK}/rfid-clock`, {
         authToken: null,
+        idempotencyKey: key,
         body: { location_id: locationId, card_uid: cardUid, type, source: 'android_nfc' },
       }),
     );
   }
 
-  async qrClock(locationId: Identifier, qrCode: string, type: ClockAction): Promise<ClockAnswer> {
+  async qrClock(locationId: Identifier, qrCode: string, type: ClockAction, key: string): Promise<ClockAnswer> {
     return clockAnswer(
       await this.request(`${KIOSK}/qr-clock`, {
         authToken: null,
+        idempotencyKey: key,
         body: { location_id: locationId, qr_code: qrCode, type, source: 'android_qr' },
       }),
     );
   }
 
   /** A worker identified by number; the path alone names the action. */
-  async workerClock(action: ClockAction, locationId: Identifier, employeeId: Identifier): Promise<ClockAnswer> {
+  async workerClock(
+    action: ClockAction,
+    locationId: Identifier,
+    employeeId: Identifier,
+    key: string,
+  ): Promise<ClockAnswer> {
     return clockAnswer(
       await this.request(actionPath(action), {
         authToken: null,
+        idempotencyKey: key,
         body: {
           location_id: locationId,
           employee_id: employeeId,
@@ -303,11 +315,13 @@ export class KioskApi {
     locationId: Identifier,
     employeeId: Identifier,
     managerUserId: Identifier | undefined,
+    key: string,
   ): Promise<void> {
     const metadata: JsonRecord = {};
     if (managerUserId !== undefined) metadata.manager_user_id = managerUserId;
     metadata.manager_action = true;
     await this.request(actionPath(action), {
+      idempotencyKey: key,
       body: { location_id: locationId, employee_id: employeeId, source: 'manager_android', metadata },
     });
   }
@@ -331,9 +345,11 @@ export class KioskApi {
     credentials: ManagerCredentialMembers,
     employeeId: Identifier,
     type: ClockAction,
+    key: string,
   ): Promise<void> {
     await this.request(`${KIOSK}/manager-clock`, {
       authToken: null,
+      idempotencyKey: key,
       body: { location_id: locationId, ...credentials, employee_id: employeeId, type },
     });
   }
@@ -370,6 +386,11 @@ export class KioskApi {
     if (token) out.access_token = token;
     if (user) out.user = user;
     return out;
+  }
+
+  /** Ends the manager account's session on the backend (its token stops working). */
+  async logout(token: string): Promise<void> {
+    await this.request('/api/v1/auth/logout', { authToken: token, body: {} });
   }
 
   async locations(baseUrl: string, token: string | null): Promise<Location[]> {

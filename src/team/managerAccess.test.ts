@@ -30,6 +30,7 @@ import { createTestApp, settle } from '@/test/testApp';
 const KIOSK_EMPLOYEES = '/api/v1/kiosk/manager-employees';
 const LOCATIONS = '/api/v1/locations';
 const LOGIN = '/api/v1/auth/login';
+const LOGOUT = '/api/v1/auth/logout';
 const accountEmployees = (id: number | string) => `/api/v1/locations/${id}/employees`;
 
 const bearer = (r: RecordedRequest | undefined) => r?.headers.find(([name]) => name === 'Authorization')?.[1];
@@ -411,6 +412,25 @@ describe('logoutManager', () => {
     });
     expect(k.app.live.loginGeneration).toBe(generation + 1);
     expect(k.secureStore.json(STATE_KEY)).toMatchObject({ token: null, user: null, config: config() });
+    expect(k.http.requests.map((r) => [r.method, r.path, bearer(r)])).toEqual([['POST', LOGOUT, 'Bearer tok']]);
+  });
+
+  it.each<[string, ReplyValue | 'never']>([
+    ['never answers', 'never'],
+    ['refuses', { status: 401, body: { message: 'Nieprawidłowy token.' } }],
+    ['cannot be reached', { networkError: 'ECONNRESET' }],
+  ])('logs out at once, saying nothing, when the backend %s', async (_name, reply) => {
+    const k = connected(everything);
+    k.http.on('POST', LOGOUT, () => (reply === 'never' ? new Promise<ReplyValue>(() => undefined) : reply));
+    await logoutManager(k.app);
+    expect(k.app.getState()).toMatchObject({ authToken: null, screen: 'rcp', message: 'Rozpoczęcie pracy' });
+    await k.clock.advance(15_000);
+    expect(k.app.getState()).toMatchObject({ authToken: null, busy: false, message: 'Rozpoczęcie pracy' });
+  });
+
+  it('tells the backend nothing when no account was logged in', async () => {
+    const k = connected({ ...everything, authToken: null, user: null });
+    await logoutManager(k.app);
     expect(k.http.requests).toEqual([]);
   });
 

@@ -162,7 +162,9 @@ export async function loginManager(app: App): Promise<void> {
 
 /** Ends every kind of manager access on this terminal and forgets the stored login. */
 export async function logoutManager(app: App): Promise<void> {
-  const { s } = app.view();
+  const { s, api } = app.view();
+  // The backend forgets the token too, but the local logout never waits for it.
+  if (s.authToken) api.logout(s.authToken).catch(() => undefined);
   const connectionGeneration = app.live.connectionGeneration;
   app.live.loginGeneration += 1;
   const loginGeneration = app.live.loginGeneration;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { KioskState } from '@/app/state';
 import type { Employee } from '@/core/records';
+import { RECORDING_TIMED_OUT } from '@/core/recordingRequest';
 import type { FakeHttp, RecordedRequest, ReplyValue } from '@/platform/http/http.fake';
 import {
   assignCard,
@@ -22,6 +23,7 @@ const KIOSK_EMPLOYEES = '/api/v1/kiosk/manager-employees';
 const ACCOUNT_EMPLOYEES = '/api/v1/locations/7/employees';
 const CLOCK_IN = '/api/v1/kiosk/clock-in';
 
+const keyOf = (r: RecordedRequest | undefined) => r?.headers.find(([name]) => name === 'Idempotency-Key')?.[1];
 const bearer = (r: RecordedRequest | undefined) => r?.headers.find(([name]) => name === 'Authorization')?.[1];
 const user = { id: 5, name: 'Barbara Majewska', global_role: 'manager' };
 const pinCredentials = { employee_number: '1001', pin: '4321' };
@@ -327,7 +329,36 @@ describe('recordEmployeeAction', () => {
     kit.http.on('POST', KIOSK_CLOCK, { status: 422, body: { errors: { type: ['Pracownik jest już w pracy.'] } } });
     await recordEmployeeAction(kit.app, anna, 'clock_in');
     expect(kit.app.getState()).toMatchObject({ message: 'Pracownik jest już w pracy.', busy: false });
-    expect(kit.http.last(KIOSK_EMPLOYEES)).toBeUndefined();
+    expect(kit.http.requests.map((r) => r.path)).toEqual([KIOSK_CLOCK]);
+  });
+
+  it.each<[string, Partial<KioskState>, string]>([
+    ['the account', { authToken: 'tok', user }, CLOCK_IN],
+    ['a manager card', { managerCardUid: 'MGR' }, KIOSK_CLOCK],
+  ])('through %s repeats a recording that got no answer once, with the same key', async (_name, state, path) => {
+    const kit = team(state);
+    let sent = 0;
+    kit.http.on('POST', path, () => (sent++ === 0 ? { networkError: 'ECONNRESET' } : { body: {} }));
+    kit.http.on('GET', ACCOUNT_EMPLOYEES, { body: { employees: [anna] } });
+    kit.http.on('POST', KIOSK_EMPLOYEES, { body: { employees: [anna] } });
+    const recording = recordEmployeeAction(kit.app, anna, 'clock_in');
+    await kit.clock.advance(1000);
+    await recording;
+    const [first, second] = kit.http.requests.filter((r) => r.path === path);
+    expect(keyOf(first)).toMatch(/^"[0-9a-f-]{36}"$/);
+    expect(keyOf(second)).toBe(keyOf(first));
+    expect(second?.body).toEqual(first?.body);
+    expect(kit.app.getState()).toMatchObject({ message: 'Rozpoczęcie pracy', busy: false });
+  });
+
+  it('says nothing was saved when neither attempt is answered in time', async () => {
+    const kit = team({ managerCardUid: 'MGR' });
+    kit.http.on('POST', KIOSK_CLOCK, () => new Promise<ReplyValue>(() => undefined));
+    const recording = recordEmployeeAction(kit.app, anna, 'clock_in');
+    await kit.clock.advance(21_000);
+    await recording;
+    expect(kit.http.requests.filter((r) => r.path === KIOSK_CLOCK)).toHaveLength(2);
+    expect(kit.app.getState()).toMatchObject({ message: RECORDING_TIMED_OUT, busy: false });
   });
 
   it('does nothing for an action without an endpoint', async () => {

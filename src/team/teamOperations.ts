@@ -3,6 +3,7 @@ import type { KioskState } from '@/app/state';
 import { clearExternalCardInput } from '@/clocking/cardReader';
 import { isQuietNfcError, readableNfcError, scanCard } from '@/clocking/nfcScan';
 import { ApiError, GENERIC_REFUSAL } from '@/core/api';
+import { newIdempotencyKey } from '@/core/idempotencyKey';
 import { sameId } from '@/core/read';
 import {
   actionEndpoints,
@@ -12,6 +13,7 @@ import {
   type Employee,
   type Identifier,
 } from '@/core/records';
+import { recordingTransportText, sendRecording } from '@/core/recordingRequest';
 import { loadEmployees, managerAuthBody } from '@/team/managerAccess';
 
 export const CHOOSE_LOCATION = 'Wybierz obiekt.';
@@ -126,17 +128,20 @@ export async function recordEmployeeAction(app: App, employee: Employee, action:
   const locationId = d.activeLocation?.id;
   if (locationId === undefined || !actionEndpoints[action]) return;
   app.beginBusy({ message: `Zapisuję operację dla: ${nameOf(employee)}` });
+  const { clock } = app.platform;
+  const key = newIdempotencyKey(clock);
   try {
     const employeeId = requireId(employee);
-    if (s.authToken) {
-      await api.accountClock(action, locationId, employeeId, s.user?.id);
-    } else {
-      await api.managerClock(locationId, managerAuthBody(s), employeeId, action);
-    }
+    const token = s.authToken;
+    await sendRecording(clock, () =>
+      token
+        ? api.accountClock(action, locationId, employeeId, s.user?.id, key)
+        : api.managerClock(locationId, managerAuthBody(s), employeeId, action, key),
+    );
     app.set({ message: labels.success[action] ?? 'Akcja zapisana.' });
     await loadEmployees(app, locationId, {}, view);
   } catch (error) {
-    app.set({ message: errorText(error) });
+    app.set({ message: recordingTransportText(error) ?? errorText(error) });
   } finally {
     app.endBusy();
   }

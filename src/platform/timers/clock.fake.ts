@@ -18,6 +18,7 @@ export class FakeClock implements Clock {
   private nextId = 1;
   private timers: Timer[] = [];
   private randoms: number[] = [];
+  private seed = 0x2545f491;
 
   constructor(start = Date.UTC(2026, 11, 22, 7, 5, 0)) {
     this.time = start;
@@ -27,8 +28,16 @@ export class FakeClock implements Clock {
     return this.time;
   }
 
+  /** Queued fractions first, then a fixed pseudo-random sequence, so every run draws the same. */
   random(): number {
-    return this.randoms.shift() ?? 0.5;
+    const queued = this.randoms.shift();
+    if (queued !== undefined) return queued;
+    // mulberry32
+    this.seed = (this.seed + 0x6d2b79f5) | 0;
+    let t = this.seed;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
   }
 
   /** Queues the fractions the next calls to random() give. */
