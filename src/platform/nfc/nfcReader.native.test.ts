@@ -1,7 +1,7 @@
-import { NfcError, NfcTech } from 'react-native-nfc-manager';
+import { NfcAdapter, NfcError, NfcTech } from 'react-native-nfc-manager';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CARD_UNREADABLE, isQuietNfcError, scanCard } from '@/clocking/nfcScan';
-import { nativeNfcReader, nfcFailure } from '@/platform/nfc/nfcReader.native';
+import { READER_MODE, nativeNfcReader, nfcFailure } from '@/platform/nfc/nfcReader.native';
 import { createTestApp } from '@/test/testApp';
 
 const manager = vi.hoisted(() => ({
@@ -13,6 +13,9 @@ const manager = vi.hoisted(() => ({
   getTag: vi.fn(),
   cancelTechnologyRequest: vi.fn(),
 }));
+const vibrate = vi.hoisted(() => vi.fn());
+
+vi.mock('react-native', () => ({ Vibration: { vibrate } }));
 
 vi.mock('react-native-nfc-manager', () => {
   class NfcErrorBase extends Error {}
@@ -22,6 +25,15 @@ vi.mock('react-native-nfc-manager', () => {
   return {
     default: manager,
     NfcTech: { Ndef: 'Ndef', NfcA: 'NfcA', NfcB: 'NfcB', IsoDep: 'IsoDep', MifareClassic: 'MifareClassic' },
+    NfcAdapter: {
+      FLAG_READER_NFC_A: 0x1,
+      FLAG_READER_NFC_B: 0x2,
+      FLAG_READER_NFC_F: 0x4,
+      FLAG_READER_NFC_V: 0x8,
+      FLAG_READER_NFC_BARCODE: 0x10,
+      FLAG_READER_SKIP_NDEF_CHECK: 0x80,
+      FLAG_READER_NO_PLATFORM_SOUNDS: 0x100,
+    },
     NfcError: { NfcErrorBase, UserCancel, Timeout, TagConnectionLost },
   };
 });
@@ -30,19 +42,32 @@ beforeEach(() => {
   vi.resetAllMocks();
 });
 
-describe('the reader asks for the technology it is told', () => {
+describe('one reader-mode request takes any badge, the asked technology first', () => {
   it('offers NFC-A, ISO-DEP and NDEF', () => {
     expect(nativeNfcReader.technologies()).toEqual(['NfcA', 'IsoDep', 'Ndef']);
   });
 
   it.each([
-    ['NfcA', NfcTech.NfcA],
-    ['IsoDep', NfcTech.IsoDep],
-    ['Ndef', NfcTech.Ndef],
-  ] as const)('%s asks the library for its own technology', async (technology, constant) => {
-    manager.requestTechnology.mockResolvedValue(constant);
+    ['NfcA', [NfcTech.NfcA, NfcTech.IsoDep, NfcTech.Ndef]],
+    ['IsoDep', [NfcTech.IsoDep, NfcTech.NfcA, NfcTech.Ndef]],
+    ['Ndef', [NfcTech.Ndef, NfcTech.NfcA, NfcTech.IsoDep]],
+  ] as const)('%s asks for all three in one request', async (technology, requested) => {
+    manager.requestTechnology.mockResolvedValue(requested[0]);
     await nativeNfcReader.requestTechnology(technology);
-    expect(manager.requestTechnology).toHaveBeenCalledExactlyOnceWith(constant);
+    expect(manager.requestTechnology).toHaveBeenCalledExactlyOnceWith(requested, READER_MODE);
+  });
+
+  it('reads in reader mode without the system sound and without reading NDEF contents', () => {
+    const flags = READER_MODE.readerModeFlags ?? 0;
+    expect(READER_MODE.isReaderModeEnabled).toBe(true);
+    for (const flag of [
+      NfcAdapter.FLAG_READER_NFC_A,
+      NfcAdapter.FLAG_READER_NFC_B,
+      NfcAdapter.FLAG_READER_NO_PLATFORM_SOUNDS,
+      NfcAdapter.FLAG_READER_SKIP_NDEF_CHECK,
+    ]) {
+      expect(flags & flag).toBe(flag);
+    }
   });
 
   it('fails quietly when a tag came that offers none of the asked technology', async () => {
@@ -52,13 +77,23 @@ describe('the reader asks for the technology it is told', () => {
     expect(isQuietNfcError(failure)).toBe(true);
   });
 
-  it('answers the tag identifier, and nothing for a tag record without one', async () => {
-    manager.getTag.mockResolvedValueOnce({ id: '04A1B2C3D4', techTypes: [] });
-    manager.getTag.mockResolvedValueOnce(null);
-    manager.getTag.mockResolvedValueOnce({ id: 42 });
-    expect(await nativeNfcReader.getTagId()).toBe('04A1B2C3D4');
-    expect(await nativeNfcReader.getTagId()).toBeUndefined();
-    expect(await nativeNfcReader.getTagId()).toBeUndefined();
+  it.each([
+    [{ id: '04A1B2C3D4', techTypes: [] }, '04A1B2C3D4'],
+    [null, undefined],
+    [{ id: 42 }, undefined],
+    [{ id: '  ' }, undefined],
+  ])('answers the tag identifier, and vibrates only for one: %j', async (tag, id) => {
+    manager.getTag.mockResolvedValue(tag);
+    expect(await nativeNfcReader.getTagId()).toBe(id);
+    expect(vibrate.mock.calls).toEqual(id ? [[30]] : []);
+  });
+
+  it('a vibrator that fails does not lose the read', async () => {
+    manager.getTag.mockResolvedValue({ id: '04A1B2C3D4' });
+    vibrate.mockImplementation(() => {
+      throw new Error('no vibrator');
+    });
+    await expect(nativeNfcReader.getTagId()).resolves.toBe('04A1B2C3D4');
   });
 });
 
@@ -113,12 +148,12 @@ describe('reader failures reach the scan loop in words it classifies', () => {
 });
 
 describe('starting the reader', () => {
-  it('holds the tag-event registration, so cancels need not unregister', async () => {
+  it('holds the registration in reader mode, so cancels need not unregister', async () => {
     manager.start.mockResolvedValue(undefined);
     manager.registerTagEvent.mockResolvedValue(undefined);
     await nativeNfcReader.start();
     expect(manager.start).toHaveBeenCalledOnce();
-    expect(manager.registerTagEvent).toHaveBeenCalledOnce();
+    expect(manager.registerTagEvent).toHaveBeenCalledExactlyOnceWith(READER_MODE);
   });
 
   it('still starts when the registration fails; requests then register themselves', async () => {
@@ -138,10 +173,10 @@ describe('a card read through the library', () => {
   type Attempt = { request: 'tag' | 'wrong tag' | (() => unknown); tag?: unknown };
   type Case = [string, Partial<Record<string, Attempt>>, string[], string | { fails: string }];
 
-  function readWith(attempts: Partial<Record<string, Attempt>>) {
+  function readWith(attempts: Partial<Record<string, Attempt>>, wanted: () => boolean = () => true) {
     const calls: string[] = [];
     let current: Attempt | undefined;
-    manager.requestTechnology.mockImplementation(async (tech: string) => {
+    manager.requestTechnology.mockImplementation(async ([tech = '']: string[]) => {
       calls.push(`request ${tech}`);
       current = attempts[tech];
       const request = current?.request ?? (() => new NfcError.UserCancel());
@@ -161,8 +196,16 @@ describe('a card read through the library', () => {
     });
     const { app } = createTestApp({ state: { nfcStatus: { supported: true, enabled: true } } });
     app.platform.nfc = nativeNfcReader;
-    return { calls, read: scanCard(app) };
+    return { calls, read: scanCard(app, app.view(), wanted) };
   }
+
+  it('a read nobody wants any more gives up after the cancelled attempt, without a further request', async () => {
+    let wanted = true;
+    const read = readWith({ NfcA: { request: () => ((wanted = false), new NfcError.UserCancel()) } }, () => wanted);
+    await expect(read.read).rejects.toThrow('cancelled');
+    expect(read.calls).toEqual(['request NfcA', 'cancel']);
+    expect(vibrate).not.toHaveBeenCalled();
+  });
 
   it.each<Case>([
     [

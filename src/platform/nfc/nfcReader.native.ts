@@ -1,12 +1,39 @@
-import NfcManager, { NfcError, NfcTech } from 'react-native-nfc-manager';
-import type { NfcReader, NfcTechnology } from '@/platform/nfc/types';
+import { Vibration } from 'react-native';
+import NfcManager, { NfcAdapter, NfcError, NfcTech, type RegisterTagEventOpts } from 'react-native-nfc-manager';
+import { NFC_TECHNOLOGY_ORDER, type NfcReader, type NfcTechnology } from '@/platform/nfc/types';
 
 const techs: Record<NfcTechnology, NfcTech> = {
   NfcA: NfcTech.NfcA,
   IsoDep: NfcTech.IsoDep,
   Ndef: NfcTech.Ndef,
 };
-const offered: readonly NfcTechnology[] = ['NfcA', 'IsoDep', 'Ndef'];
+
+/**
+ * Reader mode instead of Android's tag dispatch: the terminal alone gets the card,
+ * the system plays no sound (the read vibrates instead, once the identifier is in),
+ * and the NDEF contents are not read, since only the identifier counts. ISO-DEP runs
+ * over NFC-A or NFC-B, so those two are polled.
+ */
+export const READER_MODE: RegisterTagEventOpts = {
+  isReaderModeEnabled: true,
+  readerModeFlags:
+    NfcAdapter.FLAG_READER_NFC_A |
+    NfcAdapter.FLAG_READER_NFC_B |
+    NfcAdapter.FLAG_READER_SKIP_NDEF_CHECK |
+    NfcAdapter.FLAG_READER_NO_PLATFORM_SOUNDS,
+  readerModeDelay: 250,
+};
+
+const READ_VIBRATION_MS = 30;
+
+/**
+ * The asked technology first, then the others in preference order: one request then
+ * takes any badge the terminal reads, and a card presented during a later attempt is
+ * not missed because it lacks that attempt's technology.
+ */
+export function requestedTechs(technology: NfcTechnology): NfcTech[] {
+  return [technology, ...NFC_TECHNOLOGY_ORDER.filter((other) => other !== technology)].map((t) => techs[t]);
+}
 
 // The reader's own failure words that do not already say what happened, reworded
 // so the scan loop's quiet list recognises them: a tag taken away mid-read, a tag
@@ -43,26 +70,36 @@ async function mapped<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-/** The device's NFC reader through react-native-nfc-manager: NFC-A, ISO-DEP and NDEF tags. */
+function vibrateOnRead(): void {
+  try {
+    Vibration.vibrate(READ_VIBRATION_MS);
+  } catch {
+    // A device without a vibrator still reads cards.
+  }
+}
+
+/** The device's NFC reader through react-native-nfc-manager, in reader mode: NFC-A, ISO-DEP and NDEF tags. */
 export const nativeNfcReader = {
   isSupported: () => mapped(() => NfcManager.isSupported()),
   async start() {
     await mapped(() => NfcManager.start());
-    // Holding the tag-event registration for the whole run keeps other apps from
-    // grabbing a card held to the terminal, and spares each cancel the library's
-    // one-second wait before it unregisters. Without it requests register themselves.
-    await NfcManager.registerTagEvent().catch(() => undefined);
+    // Holding the registration for the whole run keeps reader mode on while the app is
+    // in front, and spares each cancel the library's one-second wait before it
+    // unregisters. Without it each request registers itself, in reader mode too.
+    await NfcManager.registerTagEvent(READER_MODE).catch(() => undefined);
   },
   isEnabled: () => mapped(() => NfcManager.isEnabled()),
-  technologies: () => offered,
+  technologies: () => NFC_TECHNOLOGY_ORDER,
   async requestTechnology(technology) {
-    const got = await mapped(() => NfcManager.requestTechnology(techs[technology]));
-    // A tag that came but offers none of the asked technology completes the request with nothing.
+    const got = await mapped(() => NfcManager.requestTechnology(requestedTechs(technology), READER_MODE));
+    // A tag that came but offers none of the asked technologies completes the request with nothing.
     if (!got) throw new Error(`fail to connect: not a ${technology} tag`);
   },
   async getTagId() {
     const tag = await mapped(() => NfcManager.getTag());
-    return typeof tag?.id === 'string' ? tag.id : undefined;
+    const id = typeof tag?.id === 'string' && tag.id.trim() !== '' ? tag.id : undefined;
+    if (id) vibrateOnRead();
+    return id;
   },
   cancelTechnologyRequest: () => mapped(() => NfcManager.cancelTechnologyRequest()),
 } satisfies NfcReader;
