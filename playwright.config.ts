@@ -1,5 +1,10 @@
 import { defineConfig } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
+import { findChromium } from './e2e/chromium';
+
+// Resolved before the config is built: the browser may have to be unpacked from its npm package first.
+const { source, ...launchOptions } = await findChromium();
+// Once, in the runner itself, not again in each worker.
+if (!process.env.TEST_WORKER_INDEX) console.log(`Chromium from ${source}: ${launchOptions.executablePath}`);
 
 export default defineConfig({
   testDir: './e2e',
@@ -18,9 +23,6 @@ export default defineConfig({
     locale: 'pl-PL',
     timezoneId: 'Europe/Warsaw',
     trace: 'off',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: CHROMIUM_ARGS,
-    },
+    launchOptions,
   },
 });

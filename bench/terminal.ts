@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { chromiumLaunchOptions } from '../e2e/chromium';
 import { installCamera } from '../e2e/support/camera';
 import { initScript } from '../e2e/support/initScript';
 import { installNfc } from '../e2e/support/nfc';
@@ -62,11 +62,8 @@ function installBenchHelpers(): void {
     });
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-  });
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch(await chromiumLaunchOptions());
 }
 
 /** A fresh phone-sized browser context with the NFC and camera stand-ins, connected to location A. */

@@ -32,7 +32,8 @@ function table(headers: string[], rows: string[][]): string {
   return [line(headers), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
 }
 
-export function demoCredentials(): string {
+/** The demo data as tables; `statuses` (employee id → status, from the database) replaces the seed's. */
+export function demoCredentials(statuses?: ReadonlyMap<number, string>): string {
   const seed = readSeed();
   const locationName = new Map(seed.locations.map((l) => [l.id, l.name]));
   const methods = (m: { pin: boolean; rfid: boolean; qr: boolean }) =>
@@ -54,7 +55,7 @@ export function demoCredentials(): string {
       e.name,
       locationName.get(e.location_id) ?? String(e.location_id),
       e.employee_number,
-      e.status,
+      statuses?.get(e.id) ?? e.status,
       methods({ pin: e.login_methods.pin.enabled, rfid: e.login_methods.rfid.enabled, qr: e.login_methods.qr.enabled }),
       e.card_uid ?? '',
       e.qr_code ?? '',
