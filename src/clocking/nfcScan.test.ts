@@ -223,16 +223,15 @@ describe('the card scan loop', () => {
     expect(app.live.cardInFlight).toBe(false);
   });
 
-  it('drops a card that reaches a run after it was stopped', async () => {
+  it('gives up its remaining technologies once stopped, so the reader is free at once', async () => {
     const kit = clockingKit();
-    kit.nfc.offered = ['NfcA', 'IsoDep'];
+    kit.nfc.offered = ['NfcA', 'IsoDep', 'Ndef'];
     await show(kit);
     const { app, nfc, http } = kit;
-    stopCardScan(app); // the read goes on with its next technology
+    stopCardScan(app);
     await settle();
-    expect(nfc.waiting).toBe('IsoDep');
-    nfc.present('04CD');
-    await settle();
+    expect(nfc.waiting).toBeNull();
+    expect(nfc.requests).toEqual(['NfcA']);
     expect(http.requests.filter((r) => r.path === RFID_STATUS)).toHaveLength(0);
     expect(app.getState().nfcListening).toBe(false);
   });

@@ -136,6 +136,7 @@ export async function loadLocations(
 export async function loginManager(app: App): Promise<void> {
   const view = app.view();
   const { s, api } = view;
+  if (s.busy) return;
   const connectionGeneration = app.live.connectionGeneration;
   app.beginBusy({ message: LOGIN_PROGRESS });
   try {
@@ -192,6 +193,29 @@ export async function logoutManager(app: App): Promise<void> {
   }
 }
 
+/**
+ * Ends a manager card or PIN unlock (and the identified worker with it): the team list
+ * and selection go, as when the manager records their own action. An e-mail login stays.
+ */
+export function endManagerUnlock(app: App): void {
+  const s = app.getState();
+  const keepsList = s.authToken !== null;
+  app.set({
+    managerCardUid: null,
+    managerPinCredentials: null,
+    managerPinInput: '',
+    managerPinPromptOpen: false,
+    workerStatus: null,
+    cardUid: null,
+    qrCode: null,
+    identifiedBy: null,
+    ...(keepsList ? {} : { ...emptyEmployees(app), selectedEmployeeId: null }),
+  });
+}
+
+/** Whether any kind of manager access is held: an e-mail login, a manager card or a PIN unlock. */
+export const holdsManagerAccess = holdsManagerCredential;
+
 /** Opens team management with whatever manager access is held, and refreshes the list. */
 export async function openTeam(app: App, view: OperationView = app.view()): Promise<void> {
   const { s, d } = view;
@@ -239,6 +263,8 @@ export async function requestTeamAccess(app: App): Promise<void> {
 /** Unlocks team management for the identified worker with the manager PIN typed. */
 export async function loginManagerByPin(app: App): Promise<void> {
   const { s, d, api } = app.view();
+  // Enter held in the PIN box must not send the same PIN twice.
+  if (s.busy) return;
   const pin = s.managerPinInput.trim();
   if (!pin) {
     app.set({ message: PIN_MISSING });

@@ -1,4 +1,4 @@
-import NfcManager, { NfcError, NfcTech } from 'react-native-nfc-manager';
+import NfcManager, { NfcError, NfcEvents, NfcTech } from 'react-native-nfc-manager';
 import type { NfcReader, NfcTechnology } from '@/platform/nfc/types';
 
 const techs: Record<NfcTechnology, NfcTech> = {
@@ -43,6 +43,22 @@ async function mapped<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
+const stateListeners = new Set<() => void>();
+
+/** The system's NFC switch: the library keeps one handler per event, shared by every listener. */
+export function onNfcStateChange(listener: () => void): () => void {
+  if (stateListeners.size === 0) {
+    NfcManager.setEventListener(NfcEvents.StateChanged, () => {
+      for (const each of [...stateListeners]) each();
+    });
+  }
+  stateListeners.add(listener);
+  return () => {
+    stateListeners.delete(listener);
+    if (stateListeners.size === 0) NfcManager.setEventListener(NfcEvents.StateChanged, null);
+  };
+}
+
 /** The device's NFC reader through react-native-nfc-manager: NFC-A, ISO-DEP and NDEF tags. */
 export const nativeNfcReader = {
   isSupported: () => mapped(() => NfcManager.isSupported()),
@@ -65,4 +81,5 @@ export const nativeNfcReader = {
     return typeof tag?.id === 'string' ? tag.id : undefined;
   },
   cancelTechnologyRequest: () => mapped(() => NfcManager.cancelTechnologyRequest()),
+  onStateChange: onNfcStateChange,
 } satisfies NfcReader;
