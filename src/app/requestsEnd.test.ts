@@ -5,6 +5,7 @@ import { handleExternalCardSubmit, setReaderBuffer } from '@/clocking/cardReader
 import { handleQrScan, loginWorkerByPin } from '@/clocking/numberAndQr';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import { bootstrapLocation } from '@/core/location';
+import { RECORDING_TIMED_OUT } from '@/core/recordingRequest';
 import { TIMEOUT_FAILURE } from '@/platform/http/types';
 import { loginManager, loginManagerByPin } from '@/team/managerAccess';
 import { completeCardAssignment, recordEmployeeAction } from '@/team/teamOperations';
@@ -20,6 +21,8 @@ interface Case {
   path: string;
   state?: Partial<KioskState>;
   run: (app: App) => Promise<unknown>;
+  /** Recordings are sent once more before they give up, and say that nothing was saved. */
+  text?: string;
 }
 
 // Each operation that talks to the backend, with a backend that never answers it.
@@ -76,6 +79,7 @@ const cases: Case[] = [
     path: `${KIOSK}/manager-clock`,
     state: { screen: 'employees', managerCardUid: '04A1' },
     run: (app) => recordEmployeeAction(app, piotr, 'clock_in'),
+    text: RECORDING_TIMED_OUT,
   },
 ];
 
@@ -84,13 +88,15 @@ describe('a backend that never answers', () => {
     const kit = clockingKit({ state: c.state });
     const hung = kit.http.defer('POST', c.path);
     await show(kit);
-    const done = c.run(kit.app);
+    let ended = false;
+    const done = c.run(kit.app).finally(() => (ended = true));
     await settle();
-    await kit.clock.advance(10_000);
+    // No operation waits longer than its time limit per attempt, and at most two attempts.
+    for (let attempt = 0; attempt < 2 && !ended; attempt += 1) await kit.clock.advance(11_000);
     await done;
     const s = kit.app.getState();
     expect(s.busy).toBe(false);
-    expect(s.message).toBe(TIMEOUT_FAILURE);
+    expect(s.message).toBe(c.text ?? TIMEOUT_FAILURE);
     const live = kit.app.live;
     expect(live.busyHolders).toBe(0);
     expect({
