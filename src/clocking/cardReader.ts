@@ -85,6 +85,11 @@ export function readerKeyPress(app: App, press: KeyPress): void {
   const inBurst = live.liveReaderBuffer !== '' && sinceLast >= 0 && sinceLast < READER_BURST_MS;
   if (press.key === 'Enter') {
     if (live.liveReaderBuffer === '') return;
+    // On a focused button, a slow Enter is a person pressing it: what was typed before is dropped.
+    if (press.target === 'control' && !inBurst) {
+      clearExternalCardInput(app);
+      return;
+    }
     // Kept from the focused button, which would otherwise be pressed by the reader's Enter.
     press.consume();
     live.lastReaderKeyAt = now;

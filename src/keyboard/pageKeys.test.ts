@@ -45,6 +45,21 @@ describe('the USB card reader heard page-wide', () => {
     expect(kit.app.live.liveReaderBuffer).toBe('');
   });
 
+  it('leaves a slow Enter to the focused button and forgets the stray keys before it', async () => {
+    const kit = await shown();
+    kit.input.press('x', { target: 'control' });
+    await kit.clock.advance(400);
+    expect(kit.input.press('Enter', { target: 'control' })).toBe(false);
+    await settle();
+    expect(cardOf(kit)).toBeUndefined();
+    expect(kit.app.live.liveReaderBuffer).toBe('');
+    // With nothing focused, a card typed by hand still goes on with Enter.
+    kit.input.type('04AA');
+    await kit.clock.advance(400);
+    expect(kit.input.press('Enter')).toBe(true);
+    expect(cardOf(kit)).toBe('04AA');
+  });
+
   it('lets Tab move the focus, except between the keys of a reader burst', async () => {
     const kit = await shown();
     expect(kit.input.press('Tab')).toBe(false);
