@@ -10,6 +10,7 @@ import {
   WORKER_IDLE_NOTICE,
 } from '@/idle/idleRules';
 import { IDLE_LOGOUT_KEY, setIdleLogout } from '@/idle/idleSettings';
+import { setManagerPinInput } from '@/team/managerAccess';
 import { assignCard } from '@/team/teamOperations';
 import { config, employee, location, workerStatus } from '@/test/fixtures';
 import { settle } from '@/test/testApp';
@@ -50,6 +51,8 @@ describe('the worker panel left alone', () => {
   it.each([
     ['a touch', (kit: Kit) => kit.input.touch()],
     ['a key', (kit: Kit) => void kit.input.press('a')],
+    // A soft keyboard brings no touch of the page.
+    ['typing the manager PIN', (kit: Kit) => setManagerPinInput(kit.app, '4')],
   ])('counts 20 s again from %s', async (_name, act) => {
     const kit = await shown({ workerStatus: workerStatus() });
     await kit.clock.advance(15_000);

@@ -3,6 +3,7 @@ import { derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
 import { ApiError, normalizeBaseUrl, type ManagerCredentialMembers } from '@/core/api';
 import type { Employee, Identifier } from '@/core/records';
+import { noteActivity } from '@/idle/activity';
 
 export const LOGIN_PROGRESS = 'Logowanie...';
 export const NO_LOCATION_FOR_MANAGER = 'Ten menedżer nie ma jeszcze przypisanego obiektu.';
@@ -312,5 +313,6 @@ export function closeManagerPinPrompt(app: App): void {
 
 /** Every edit of the manager PIN field. */
 export function setManagerPinInput(app: App, text: string): void {
+  noteActivity(app);
   app.set({ managerPinInput: text });
 }

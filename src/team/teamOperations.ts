@@ -15,6 +15,7 @@ import {
 } from '@/core/records';
 import { recordingTransportText, sendRecording } from '@/core/recordingRequest';
 import { loadEmployees, managerAuthBody } from '@/team/managerAccess';
+import { noteActivity } from '@/idle/activity';
 
 export const CHOOSE_LOCATION = 'Wybierz obiekt.';
 export const MANAGER_OWN_CARD = 'To karta menedżera. Zbliż kartę pracownika.';
@@ -172,6 +173,7 @@ export function selectEmployee(app: App, employeeId: Identifier | undefined): vo
 
 /** Every edit of the search field above the employee list. */
 export function setTeamSearch(app: App, text: string): void {
+  noteActivity(app);
   app.set({ teamSearch: text });
 }
 
