@@ -4,11 +4,13 @@ import type { KioskState } from '@/app/state';
 import { useKiosk } from '@/ui/AppContext';
 import { palette } from '@/ui/widgets/palette';
 
-const selectNotice = (s: KioskState) => s.idleNotice;
+const selectNotice = (s: KioskState) => ({ connected: s.config !== null, text: s.idleNotice });
 
 /** A session the terminal ended by itself: said politely, without the error banner. The region stays drawn so it is heard. */
 export const IdleNotice = memo(function IdleNotice() {
-  const text = useKiosk(selectNotice);
+  const { connected, text } = useKiosk(selectNotice);
+  // Sessions exist only on a connected terminal; the setup screen has the banner alone.
+  if (!connected) return null;
   return (
     <View role="status" aria-live="polite" accessibilityLiveRegion="polite" style={styles.region}>
       {text ? <Text style={styles.text}>{text}</Text> : null}
