@@ -134,3 +134,36 @@ test('a card held by another employee is refused and stays where it was', async 
   await expect(row('Katarzyna Wiśniewska')).not.toHaveAccessibleName(/Karta$/);
   await expect(row('Anna Kowalska')).toHaveAccessibleName(/Karta$/);
 });
+
+test('an e-mail login left alone is logged out after the chosen time, which is kept across a reload', async ({
+  page,
+}) => {
+  await openWithClock(page);
+  await button(page, 'Ustawienia').click();
+  await expect(button(page, '15 min')).toHaveAttribute('aria-pressed', 'true');
+  await button(page, '5 min').click();
+  await expect(button(page, '5 min')).toHaveAttribute('aria-pressed', 'true');
+  await page.reload();
+  await button(page, 'Ustawienia').click();
+  await expect(button(page, '5 min')).toHaveAttribute('aria-pressed', 'true');
+
+  await page.getByLabel('E-mail menedżera').fill('kierownik@zlotyklos.test');
+  await page.getByLabel('Hasło', { exact: true }).fill('Kierownik#2024');
+  await button(page, 'Zaloguj menedżera').click();
+  await expect(page.getByText('ZARZĄDZANIE NA MIEJSCU')).toBeVisible();
+  await page.clock.fastForward(5 * 60_000);
+  await expect(notice(page, 'Menedżer wylogowany z powodu bezczynności.')).toBeVisible();
+  await button(page, 'Ustawienia').click();
+  await expect(button(page, 'Zaloguj menedżera')).toBeVisible();
+});
+
+test('"Zablokuj dostęp menedżera" ends a manager card unlock at once', async ({ page }) => {
+  await connectDemo(page);
+  // Anna's card may manage: her swipe unlocks the team tab.
+  await swipeUsbCard(page, ANNA_CARD);
+  await expect(button(page, 'Zespół')).toBeVisible();
+  await button(page, 'Ustawienia').click();
+  await button(page, 'Zablokuj dostęp menedżera').click();
+  await expect(screens(page).waiting).toBeVisible();
+  await expect(button(page, 'Zespół')).toHaveCount(0);
+});

@@ -10,7 +10,7 @@ import {
   WORKER_IDLE_NOTICE,
 } from '@/idle/idleRules';
 import { IDLE_LOGOUT_KEY, setIdleLogout } from '@/idle/idleSettings';
-import { setManagerPinInput } from '@/team/managerAccess';
+import { lockManagerAccess, setManagerPinInput } from '@/team/managerAccess';
 import { assignCard } from '@/team/teamOperations';
 import { config, employee, location, workerStatus } from '@/test/fixtures';
 import { settle } from '@/test/testApp';
@@ -226,5 +226,35 @@ describe('closing the terminal', () => {
     expect(kit.clock.pendingTimers).toBe(0);
     await kit.clock.advance(60 * 60_000);
     expect(kit.app.getState().workerStatus).not.toBeNull();
+  });
+});
+
+describe('locking manager access', () => {
+  it.each([
+    ['an e-mail login', { authToken: 'tok', user: { id: 5 } }],
+    [
+      'a manager card',
+      {
+        managerCardUid: '04A1',
+        workerStatus: workerStatus({ employee: manager }),
+        cardUid: '04A1',
+        identifiedBy: 'rfid' as const,
+      },
+    ],
+    ['a PIN unlock', { managerPinCredentials: { employee_number: '1001', pin: '4321' } }],
+  ])('ends %s at once, with the identified worker and the team list', async (_name, access) => {
+    const kit = await shown({ screen: 'settings', employees: staff, ...access });
+    await lockManagerAccess(kit.app);
+    await settle();
+    expect(kit.app.getState()).toMatchObject({
+      authToken: null,
+      managerCardUid: null,
+      managerPinCredentials: null,
+      workerStatus: null,
+      cardUid: null,
+      employees: [],
+      screen: 'rcp',
+    });
+    expect(kit.app.derived().managerContext).toBe(false);
   });
 });

@@ -214,6 +214,12 @@ export function endManagerUnlock(app: App): void {
   });
 }
 
+/** "Zablokuj dostęp menedżera": every kind of manager access ends now, the identified worker with it. */
+export async function lockManagerAccess(app: App): Promise<void> {
+  endManagerUnlock(app);
+  await logoutManager(app);
+}
+
 /** Whether any kind of manager access is held: an e-mail login, a manager card or a PIN unlock. */
 export const holdsManagerAccess = holdsManagerCredential;
 

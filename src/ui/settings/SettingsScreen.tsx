@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { editForm } from '@/app/formEdits';
 import { APP_VERSION } from '@/core/config';
 import { returnToRcp, switchLocation } from '@/core/location';
-import { holdsManagerAccess, loginManager, logoutManager } from '@/team/managerAccess';
+import { holdsManagerAccess, lockManagerAccess, loginManager, logoutManager } from '@/team/managerAccess';
 import { IdleLogoutChoice } from '@/ui/settings/IdleLogoutChoice';
 import { useApp, useKiosk, wholeState } from '@/ui/AppContext';
 import { FormScreen, Panel, ScreenIntro } from '@/ui/setup/FormLayout';
@@ -117,7 +117,7 @@ export const SettingsScreen = memo(function SettingsScreen() {
             icon={ShieldCheck}
             label="Zablokuj dostęp menedżera"
             tone="secondary"
-            onPress={() => void logoutManager(app)}
+            onPress={() => void lockManagerAccess(app)}
           />
         ) : null}
         <IdleLogoutChoice chosen={s.managerIdleLogoutMinutes} />
