@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, TextInput, type NativeSyntheticEvent, type TextInputKeyPressEventData } from 'react-native';
 import { nativePageInput } from '@/platform/input/pageInput.native';
-import type { ReaderInputProps } from '@/platform/input/readerInputTypes';
+import type { ReaderInputProps } from '@/platform/input/types';
 
 /** Within this the focus is back after a tap or a blur, before a reader's next card arrives. */
 export const REFOCUS_MS = 100;

@@ -1,4 +1,4 @@
-import type { ReaderInputProps } from '@/platform/input/readerInputTypes';
+import type { ReaderInputProps } from '@/platform/input/types';
 
 /**
  * In a browser the reader's keys are caught page-wide, so no input is drawn: nothing

@@ -22,3 +22,15 @@ export interface PageInput {
   /** Every touch, click or key press anywhere on the terminal; answers the unsubscribe. */
   onActivity(listener: () => void): () => void;
 }
+
+/** The USB reader's input where the platform needs one drawn (Android); the browser draws none. */
+export interface ReaderInputProps {
+  value: string;
+  onChangeText(text: string): void;
+  /** Enter from the reader. */
+  onSubmit(): void;
+  /** Gives operations a way to hand the input the focus; answers the sign-off. */
+  register(handle: { focus(): void }): () => void;
+  /** Whether a Tab belongs to a reader burst and must not move the focus. */
+  holdsTab(): boolean;
+}
