@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { connect, expect, test } from './fixtures';
+import { swipeUsbCard } from './support/terminal';
 
 // Demo data (server/seed.json): location 1 "Piekarnia Poznań – Jeżyce", six employees;
 // Anna Kowalska (1001) manages it with the PIN 4321 and the card 04A1B2C3D4.
@@ -19,14 +20,8 @@ async function identifyByNumber(page: Page, digits: string): Promise<void> {
   await page.getByRole('button', { name: 'Przejdź dalej' }).click();
 }
 
-/** The hidden USB reader input has the focus once a card is expected. */
-async function swipeOnUsbReader(page: Page, uid: string): Promise<void> {
-  await page.waitForFunction(
-    () => document.activeElement instanceof HTMLInputElement && !document.activeElement.placeholder,
-  );
-  await page.keyboard.type(uid);
-  await page.keyboard.press('Enter');
-}
+/** The USB reader is heard page-wide once a card is expected. */
+const swipeOnUsbReader = (page: Page, uid: string): Promise<void> => swipeUsbCard(page, uid);
 
 test('an account login on the settings screen opens the team of the location, and the token never shows', async ({
   page,

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { connect, expect, test } from './fixtures';
 import { installNfc } from './support/nfc';
+import { swipeUsbCard } from './support/terminal';
 
 // Demo data (server/seed.json): location 1 has six employees, two of them present
 // (Piotr Nowak working, Katarzyna Wiśniewska on a break); Katarzyna has no card yet.
@@ -38,14 +39,8 @@ async function unlockByPin(page: Page): Promise<void> {
   await expect(page.getByText('ZARZĄDZANIE NA MIEJSCU')).toBeVisible();
 }
 
-/** The hidden USB reader input has the focus once a card is expected. */
-async function swipeOnUsbReader(page: Page, uid: string): Promise<void> {
-  await page.waitForFunction(
-    () => document.activeElement instanceof HTMLInputElement && !document.activeElement.placeholder,
-  );
-  await page.keyboard.type(uid);
-  await page.keyboard.press('Enter');
-}
+/** The USB reader is heard page-wide once a card is expected. */
+const swipeOnUsbReader = (page: Page, uid: string): Promise<void> => swipeUsbCard(page, uid);
 
 const assignRequests = (page: Page) => {
   const seen: Request[] = [];

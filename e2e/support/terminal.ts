@@ -26,13 +26,15 @@ export async function connectDemo(page: Page, path = '/'): Promise<void> {
   await screens(page).waiting.waitFor();
 }
 
-/** Waits until the hidden input that catches a USB card reader has the focus. */
+/**
+ * Waits until a USB card reader is heard: the terminal listens page-wide, so it is enough
+ * that no text field has the focus (a text field keeps its keys to itself).
+ */
 export async function waitForUsbReader(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.activeElement instanceof HTMLInputElement &&
-      document.activeElement.closest('[aria-hidden="true"]') !== null,
-  );
+  await page.waitForFunction(() => {
+    const focused = document.activeElement;
+    return !(focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement);
+  });
 }
 
 /** A card swiped through a USB reader: its number typed as keystrokes, then Enter. */

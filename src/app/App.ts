@@ -5,6 +5,7 @@ import { StateSaver } from '@/core/persistence';
 import type { Animations } from '@/platform/animations/types';
 import type { CameraAccess } from '@/platform/camera/types';
 import type { HttpClient } from '@/platform/http/types';
+import type { PageInput } from '@/platform/input/types';
 import type { AppLifecycle } from '@/platform/lifecycle/types';
 import type { UrlOpener } from '@/platform/linking/types';
 import type { NfcReader } from '@/platform/nfc/types';
@@ -24,6 +25,8 @@ export interface Platform {
   lifecycle: AppLifecycle;
   clock: Clock;
   animations: Animations;
+  /** Page-wide keys and touches: the USB reader, keyboard shortcuts and the idle timers. */
+  input: PageInput;
 }
 
 export type Listener = (state: KioskState, prev: KioskState) => void;

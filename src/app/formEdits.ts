@@ -1,5 +1,6 @@
 import type { App } from '@/app/App';
 import type { KioskState } from '@/app/state';
+import { noteActivity } from '@/idle/activity';
 
 type Forms = Pick<KioskState, 'setupForm' | 'switchForm' | 'managerLoginForm'>;
 
@@ -13,5 +14,7 @@ export function editForm<F extends keyof Forms>(
   member: keyof Forms[F] & string,
   text: string,
 ): void {
+  // Typing on a soft keyboard brings no touch of the page: it counts as someone at the terminal all the same.
+  noteActivity(app);
   app.update((latest) => ({ [form]: { ...latest[form], [member]: text } }) as Partial<KioskState>);
 }

@@ -1,22 +1,35 @@
 import type { App, ReactiveRule } from '@/app/App';
 import { restoreState } from '@/app/restoreState';
-import { runCardScanLoop, startNfc, stopCardScan } from '@/clocking/nfcScan';
+import { refreshNfcState, runCardScanLoop, startNfc, stopCardScan } from '@/clocking/nfcScan';
+import { noteActivity } from '@/idle/activity';
+import { idleRules } from '@/idle/idleRules';
+import { restoreIdleLogout } from '@/idle/idleSettings';
+import { pageKeyPress } from '@/keyboard/pageKeys';
 import { loadEmployees } from '@/team/managerAccess';
 import { checkForUpdate } from '@/updates/releaseCheck';
 
 export const CLOCK_TICK_MS = 1000;
-export const READER_FOCUS_DELAY_MS = 120;
 
 function startUp(app: App): () => void {
   void restoreState(app);
+  void restoreIdleLogout(app);
   void startNfc(app);
   void checkForUpdate(app);
-  const { clock, lifecycle } = app.platform;
+  const { clock, lifecycle, input, nfc } = app.platform;
   const tick = clock.setInterval(() => app.set({ clockNow: clock.now() }), CLOCK_TICK_MS);
-  const unsubscribe = lifecycle.onForeground(() => void checkForUpdate(app));
+  const unsubscribers = [
+    lifecycle.onForeground(() => {
+      void checkForUpdate(app);
+      void refreshNfcState(app);
+    }),
+    nfc.onStateChange(() => void refreshNfcState(app)),
+    input.onActivity(() => noteActivity(app)),
+    // Listening from the start, the USB reader is heard from the first frame of every screen.
+    input.onKey((press) => pageKeyPress(app, press)),
+  ];
   return () => {
     clock.clearInterval(tick);
-    unsubscribe();
+    for (const unsubscribe of unsubscribers) unsubscribe();
   };
 }
 
@@ -31,15 +44,20 @@ export const rules: readonly ReactiveRule[] = [
     run: (app) => startUp(app),
   },
   {
+    // Where the reader types into an input (Android), a new card wait hands it the focus at once.
     name: 'focus the hidden reader input',
     watches: (s, d) => [d.readerInputActive, s.screen, s.assignmentTarget?.id],
     run: (app, _s, d) => {
       if (!d.readerInputActive) return;
-      const { clock } = app.platform;
-      const timer = clock.setTimeout(() => app.live.hiddenReaderInput?.focus(), READER_FOCUS_DELAY_MS);
-      return () => clock.clearTimeout(timer);
+      try {
+        app.live.hiddenReaderInput?.focus();
+      } catch {
+        // Not drawn yet: it takes the focus itself when it mounts.
+      }
     },
   },
+  // Before the scan loop: a card wait that ends must free the NFC reader for the loop.
+  ...idleRules,
   {
     name: 'reload the employee list',
     watches: (s, d) => [s.authToken, s.managerCardUid, d.activeLocation?.id],

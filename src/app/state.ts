@@ -64,6 +64,10 @@ export interface KioskState {
   availableUpdate: ReleaseInfo | null;
   /** The platform clock's time of the latest touch, key, card read or QR decode. */
   lastActivityAt: number;
+  /** A session the terminal ended for lack of activity, told politely to screen readers. */
+  idleNotice: string;
+  /** Minutes of no activity after which a manager logged in by e-mail is logged out; null for never. */
+  managerIdleLogoutMinutes: number | null;
 }
 
 /** A handle of the hidden reader input that lets operations give it the keyboard focus. */
@@ -101,6 +105,8 @@ export interface LiveRecords {
   releaseShownSeq: number;
   /** Operations holding `busy`; it clears when the last of them ends. */
   busyHolders: number;
+  /** The platform clock's time of the USB reader's latest key, to tell a reader burst from a person. */
+  lastReaderKeyAt: number;
 }
 
 export function initialState(now: number): KioskState {
@@ -144,6 +150,8 @@ export function initialState(now: number): KioskState {
     assignmentTarget: null,
     availableUpdate: null,
     lastActivityAt: now,
+    idleNotice: '',
+    managerIdleLogoutMinutes: 15,
   };
 }
 
@@ -168,5 +176,6 @@ export function initialLiveRecords(): LiveRecords {
     releaseCheckSeq: 0,
     releaseShownSeq: 0,
     busyHolders: 0,
+    lastReaderKeyAt: 0,
   };
 }

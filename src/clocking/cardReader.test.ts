@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  CARD_PROGRESS,
   CARDS_NOT_ALLOWED,
   clearExternalCardInput,
   handleCardUid,
@@ -8,6 +9,7 @@ import {
   SAME_CARD_AGAIN,
   setReaderBuffer,
 } from '@/clocking/cardReader';
+import { SHOWN_FAILURE_PAUSE_MS } from '@/clocking/nfcScan';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import { WORKER_NOT_RECOGNISED } from '@/clocking/workerAnswer';
 import { config, employee, location } from '@/test/fixtures';
@@ -107,7 +109,7 @@ describe('identifying a worker by card', () => {
 });
 
 describe('the USB card reader', () => {
-  it('stops the NFC loop, identifies the worker and refocuses its input 120 ms later', async () => {
+  it('stops the NFC loop, identifies the worker and gives its input the focus back at once', async () => {
     const kit = clockingKit();
     kit.nfc.offered = ['NfcA'];
     const focus = vi.fn();
@@ -115,28 +117,35 @@ describe('the USB card reader', () => {
     kit.http.on('POST', RFID_STATUS, statusReply());
     await show(kit);
     expect(kit.nfc.waiting).toBe('NfcA');
+    focus.mockClear();
     await swipe(kit, '04b5c6d7e8');
     expect(kit.nfc.waiting).toBeNull();
     expect(lookups(kit)[0]?.body).toEqual({ location_id: 7, card_uid: '04B5C6D7E8' });
     expect(kit.app.getState()).toMatchObject({ identifiedBy: 'rfid', readerBuffer: '', nfcListening: false });
     expect(kit.app.live.liveReaderBuffer).toBe('');
-    focus.mockClear();
-    await kit.clock.advance(119);
-    expect(focus).not.toHaveBeenCalled();
-    await kit.clock.advance(1);
-    expect(focus).toHaveBeenCalledTimes(1);
-  });
-
-  it('shows a failed lookup in the backend words and leaves the NFC loop stopped', async () => {
-    const kit = clockingKit();
-    kit.nfc.offered = ['NfcA'];
-    kit.http.on('POST', RFID_STATUS, { status: 404, body: { message: 'Karta nie jest przypisana.' } });
-    await show(kit);
-    await swipe(kit, '04AA');
-    expect(kit.app.getState()).toMatchObject({ message: 'Karta nie jest przypisana.', nfcListening: false });
+    expect(focus).toHaveBeenCalled();
+    // A worker was found: the NFC loop stays stopped while the worker panel shows.
     await kit.clock.advance(5000);
     expect(kit.nfc.waiting).toBeNull();
+  });
+
+  it('shows a progress line at once, then a failed lookup in the backend words, and waits for NFC again after the pause', async () => {
+    const kit = clockingKit();
+    kit.nfc.offered = ['NfcA'];
+    const lookup = kit.http.defer('POST', RFID_STATUS);
+    await show(kit);
+    const done = swipe(kit, '04AA');
+    await settle();
+    expect(kit.app.getState().message).toBe(CARD_PROGRESS);
+    lookup.reply({ status: 404, body: { message: 'Karta nie jest przypisana.' } });
+    await done;
+    expect(kit.app.getState()).toMatchObject({ message: 'Karta nie jest przypisana.', nfcListening: false });
     expect(kit.app.live.readerSubmitInFlight).toBe(false);
+    await kit.clock.advance(SHOWN_FAILURE_PAUSE_MS - 1);
+    expect(kit.nfc.waiting).toBeNull();
+    await kit.clock.advance(1);
+    expect(kit.nfc.waiting).toBe('NfcA');
+    expect(kit.app.getState().nfcListening).toBe(true);
   });
 
   it.each([

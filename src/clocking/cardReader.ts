@@ -1,62 +1,24 @@
-import { errorText, type App, type OperationView } from '@/app/App';
+import { errorText, type App } from '@/app/App';
 import type { FocusHandle } from '@/app/state';
-import { CARD_UNREADABLE, stopCardScan } from '@/clocking/nfcScan';
-import { NO_LOCATION, requireWorker } from '@/clocking/workerAnswer';
+import { handleCardUid } from '@/clocking/cardLookup';
+import { runCardScanLoop, SHOWN_FAILURE_PAUSE_MS, stopCardScan } from '@/clocking/nfcScan';
+import { clearExternalCardInput, setReaderBuffer } from '@/clocking/readerBuffer';
 import { normalizeUid } from '@/core/records';
+import type { KeyPress } from '@/platform/input/types';
 import { completeCardAssignment } from '@/team/teamOperations';
 
-export const SAME_CARD_WINDOW_MS = 6000;
-export const READER_REFOCUS_MS = 120;
-export const SAME_CARD_AGAIN = 'Odsuń kartę od telefonu i zbliż ją ponownie.';
-export const CARDS_NOT_ALLOWED = 'Podaj numer pracownika.';
+export {
+  CARD_PROGRESS,
+  CARDS_NOT_ALLOWED,
+  handleCardUid,
+  SAME_CARD_AGAIN,
+  SAME_CARD_WINDOW_MS,
+  withinWindow,
+} from '@/clocking/cardLookup';
+export { clearExternalCardInput, setReaderBuffer } from '@/clocking/readerBuffer';
 
-/** Within a window counted from `at`; a wall clock set back meanwhile does not stretch it. */
-export function withinWindow(now: number, at: number, windowMs: number): boolean {
-  const elapsed = now - at;
-  return elapsed >= 0 && elapsed < windowMs;
-}
-
-/**
- * Asks the backend who holds the card and leaves that worker identified. Answers false
- * when the same card came again too soon (its message is already shown).
- */
-export async function handleCardUid(app: App, rawUid: string, view: OperationView = app.view()): Promise<boolean> {
-  const { d, api } = view;
-  if (!d.cardLoginAllowed) throw new Error(CARDS_NOT_ALLOWED);
-  const locationId = d.activeLocation?.id;
-  if (locationId === undefined) throw new Error(NO_LOCATION);
-  const uid = normalizeUid(rawUid);
-  if (!uid) throw new Error(CARD_UNREADABLE);
-  const now = app.platform.clock.now();
-  const last = app.live.lastCardRead;
-  if (last.uid === uid && withinWindow(now, last.at, SAME_CARD_WINDOW_MS)) {
-    app.set({ message: SAME_CARD_AGAIN });
-    return false;
-  }
-  // The window opens before the lookup, so a card whose lookup fails is held back too.
-  app.live.lastCardRead = { uid, at: now };
-  const answer = requireWorker(await api.rfidStatus(locationId, uid));
-  app.set({
-    workerStatus: answer,
-    cardUid: uid,
-    identifiedBy: 'rfid',
-    numberEntryOpen: false,
-    ...(answer.employee.can_manage === true ? { managerCardUid: uid } : {}),
-    message: '',
-  });
-  return true;
-}
-
-/** Every change of the hidden reader input: the drawn text and its live copy together. */
-export function setReaderBuffer(app: App, text: string): void {
-  app.live.liveReaderBuffer = text;
-  app.set({ readerBuffer: text });
-}
-
-/** Forgets what the USB card reader has typed so far. */
-export function clearExternalCardInput(app: App): void {
-  setReaderBuffer(app, '');
-}
+/** Keys closer together than this come from a reader, not a person. */
+export const READER_BURST_MS = 50;
 
 /**
  * The hidden reader input came on screen: operations may now give it the focus.
@@ -92,18 +54,65 @@ export async function handleExternalCardSubmit(app: App): Promise<void> {
     return;
   }
   live.readerSubmitInFlight = true;
+  let identified = true;
+  const target = live.liveAssignmentTarget;
   try {
-    const target = live.liveAssignmentTarget;
     if (target) {
       await completeCardAssignment(app, target, value);
     } else {
       stopCardScan(app);
-      await handleCardUid(app, value);
+      identified = await handleCardUid(app, value);
     }
   } catch (error) {
+    identified = false;
     app.set({ message: errorText(error) });
   } finally {
     live.readerSubmitInFlight = false;
-    app.platform.clock.setTimeout(() => focusReaderInput(app), READER_REFOCUS_MS);
+    focusReaderInput(app);
   }
+  // The NFC loop was stopped for this card; with no worker found it waits again after the pause.
+  if (!target && !identified) app.platform.clock.setTimeout(() => void runCardScanLoop(app), SHOWN_FAILURE_PAUSE_MS);
+}
+
+/**
+ * A key of the USB card reader, caught page-wide: characters gather in the buffer,
+ * Enter hands the card on at once. Tab moves the focus, except inside a reader burst.
+ */
+export function readerKeyPress(app: App, press: KeyPress): void {
+  const live = app.live;
+  const now = app.platform.clock.now();
+  const sinceLast = now - live.lastReaderKeyAt;
+  const inBurst = live.liveReaderBuffer !== '' && sinceLast >= 0 && sinceLast < READER_BURST_MS;
+  if (press.key === 'Enter') {
+    if (live.liveReaderBuffer === '') return;
+    // On a focused button, a slow Enter is a person pressing it: what was typed before is dropped.
+    if (press.target === 'control' && !inBurst) {
+      clearExternalCardInput(app);
+      return;
+    }
+    // Kept from the focused button, which would otherwise be pressed by the reader's Enter.
+    press.consume();
+    live.lastReaderKeyAt = now;
+    void handleExternalCardSubmit(app);
+    return;
+  }
+  if (press.key === 'Tab') {
+    if (inBurst) press.consume();
+    return;
+  }
+  if (press.key.length !== 1 || press.key === ' ') return;
+  live.lastReaderKeyAt = now;
+  setReaderBuffer(app, live.liveReaderBuffer + press.key);
+}
+
+/** Whether a Tab typed now belongs to a reader burst. */
+export function readerHoldsTab(app: App): boolean {
+  const sinceLast = app.platform.clock.now() - app.live.lastReaderKeyAt;
+  return sinceLast >= 0 && sinceLast < READER_BURST_MS;
+}
+
+/** Every change of the hidden reader input on a device where the reader types into it. */
+export function typeIntoReaderInput(app: App, text: string): void {
+  app.live.lastReaderKeyAt = app.platform.clock.now();
+  setReaderBuffer(app, text);
 }

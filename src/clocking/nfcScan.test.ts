@@ -10,7 +10,8 @@ import {
   startNfc,
   stopCardScan,
 } from '@/clocking/nfcScan';
-import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
+import { handleQrScan } from '@/clocking/numberAndQr';
+import { clockingKit, QR_STATUS, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import type { NfcTechnology } from '@/platform/nfc/types';
 import { config, location } from '@/test/fixtures';
 import { settle } from '@/test/testApp';
@@ -56,6 +57,58 @@ describe('starting the NFC reader', () => {
     nfc.failStart = c.failStart;
     await startNfc(app);
     expect(app.getState().nfcStatus).toEqual(c.expected);
+  });
+});
+
+describe('the NFC switch while the terminal runs', () => {
+  it.each([
+    [
+      'the terminal comes back to the foreground',
+      (kit: ReturnType<typeof clockingKit>) => {
+        kit.nfc.enabled = true;
+        kit.lifecycle.comeToForeground();
+      },
+    ],
+    ['the system tells the switch changed', (kit: ReturnType<typeof clockingKit>) => kit.nfc.switchTo(true)],
+  ])('is read again when %s; turned on, the scan loop starts', async (_name, turnOn) => {
+    const kit = clockingKit();
+    kit.nfc.enabled = false;
+    await show(kit);
+    expect(kit.nfc.waiting).toBeNull();
+    turnOn(kit);
+    await settle();
+    expect(kit.app.getState().nfcStatus).toEqual({ supported: true, enabled: true });
+    expect(kit.nfc.waiting).toBe('NfcA');
+    expect(kit.app.getState().nfcListening).toBe(true);
+  });
+
+  it('turned off, stops the loop instead of failing request after request', async () => {
+    const kit = clockingKit();
+    await show(kit);
+    expect(kit.nfc.waiting).toBe('NfcA');
+    kit.nfc.switchTo(false);
+    await settle();
+    expect(kit.app.getState()).toMatchObject({ nfcStatus: { enabled: false }, nfcListening: false });
+    expect(kit.nfc.waiting).toBeNull();
+    await kit.clock.advance(10_000);
+    expect(kit.nfc.waiting).toBeNull();
+  });
+});
+
+describe('a location that stops taking cards while the loop waits', () => {
+  it('ends the run and opens the camera, which then looks a code up', async () => {
+    const kit = clockingKit();
+    kit.http.on('POST', QR_STATUS, statusReply());
+    await show(kit);
+    expect(kit.nfc.waiting).toBe('NfcA');
+    const qrOnly = config({ location: location({ clocking_methods: { pin: false, rfid: false, qr: true } }) });
+    kit.app.set({ config: qrOnly });
+    await settle();
+    expect(kit.nfc.waiting).toBeNull();
+    expect(kit.app.getState()).toMatchObject({ qrScannerOpen: true, nfcListening: false });
+    await handleQrScan(kit.app, { data: 'RCP-EMP-1003-P4X8L2' });
+    expect(kit.http.last(QR_STATUS)?.body).toMatchObject({ qr_code: 'RCP-EMP-1003-P4X8L2' });
+    expect(kit.app.getState().identifiedBy).toBe('qr');
   });
 });
 
@@ -223,16 +276,15 @@ describe('the card scan loop', () => {
     expect(app.live.cardInFlight).toBe(false);
   });
 
-  it('drops a card that reaches a run after it was stopped', async () => {
+  it('gives up its remaining technologies once stopped, so the reader is free at once', async () => {
     const kit = clockingKit();
-    kit.nfc.offered = ['NfcA', 'IsoDep'];
+    kit.nfc.offered = ['NfcA', 'IsoDep', 'Ndef'];
     await show(kit);
     const { app, nfc, http } = kit;
-    stopCardScan(app); // the read goes on with its next technology
+    stopCardScan(app);
     await settle();
-    expect(nfc.waiting).toBe('IsoDep');
-    nfc.present('04CD');
-    await settle();
+    expect(nfc.waiting).toBeNull();
+    expect(nfc.requests).toEqual(['NfcA']);
     expect(http.requests.filter((r) => r.path === RFID_STATUS)).toHaveLength(0);
     expect(app.getState().nfcListening).toBe(false);
   });

@@ -1,10 +1,10 @@
 import type { App, OperationView } from '@/app/App';
-import { handleCardUid } from '@/clocking/cardReader';
+import { CARD_UNREADABLE, handleCardUid } from '@/clocking/cardLookup';
 import { normalizeUid } from '@/core/records';
 import { NFC_TECHNOLOGY_ORDER, type NfcTechnology } from '@/platform/nfc/types';
 import { delay } from '@/platform/timers/types';
 
-export const CARD_UNREADABLE = 'Nie udało się odczytać karty.';
+export { CARD_UNREADABLE };
 export const NFC_UNSUPPORTED = 'To urządzenie nie obsługuje NFC.';
 export const NFC_DISABLED = 'Włącz NFC w ustawieniach Androida.';
 export const NO_WAY_TO_CLOCK = 'Poproś menedżera o pomoc przy odbiciu.';
@@ -51,7 +51,14 @@ export function readableNfcError(error: unknown): string {
   return text.includes('Urządzenie') || text.includes('Włącz NFC') ? text : CARD_UNREADABLE;
 }
 
-/** Learns once, at start-up, whether the device's NFC reader can be used. */
+function setNfcStatus(app: App, supported: boolean, enabled: boolean): void {
+  const now = app.getState().nfcStatus;
+  if (now.supported !== supported || now.enabled !== enabled) app.set({ nfcStatus: { supported, enabled } });
+  // A reader switched off fails every request: the loop stops and starts again once it is back on.
+  if (!enabled && app.live.scanLoopActive) stopCardScan(app);
+}
+
+/** Learns, at start-up, whether the device's NFC reader can be used. */
 export async function startNfc(app: App): Promise<void> {
   const { nfc } = app.platform;
   try {
@@ -61,9 +68,21 @@ export async function startNfc(app: App): Promise<void> {
       await nfc.start();
       enabled = (await nfc.isEnabled()) === true;
     }
-    app.set({ nfcStatus: { supported, enabled } });
+    setNfcStatus(app, supported, enabled);
   } catch {
-    app.set({ nfcStatus: { supported: false, enabled: false } });
+    setNfcStatus(app, false, false);
+  }
+}
+
+/** Reads the NFC switch again (back in the foreground, or told it changed); turned on, the loop starts. */
+export async function refreshNfcState(app: App): Promise<void> {
+  const { nfc } = app.platform;
+  try {
+    const supported = (await nfc.isSupported()) === true;
+    if (supported && !app.getState().nfcStatus.supported) await nfc.start();
+    setNfcStatus(app, supported, supported && (await nfc.isEnabled()) === true);
+  } catch {
+    // The reader did not answer: what was known stays.
   }
 }
 
@@ -130,6 +149,8 @@ export async function runCardScanLoop(app: App): Promise<void> {
   const view = app.view();
   const { s, d } = view;
   const live = app.live;
+  // A run whose location stopped taking cards ends, so the panel that replaces it can open.
+  if (live.scanLoopActive && !d.cardLoginAllowed) stopCardScan(app);
   if (
     live.scanLoopActive ||
     live.cardInFlight ||
@@ -162,7 +183,7 @@ export async function runCardScanLoop(app: App): Promise<void> {
   while (active()) {
     let pause: number;
     try {
-      const uid = await scanCard(app, view);
+      const uid = await scanCard(app, view, active);
       if (!active()) return;
       live.cardInFlight = true;
       app.set({ nfcListening: false });

@@ -1,11 +1,12 @@
 import { errorText, type App } from '@/app/App';
 import { NO_WAY_TO_CLOCK, stopCardScan } from '@/clocking/nfcScan';
 import { NO_LOCATION, requireWorker } from '@/clocking/workerAnswer';
+import { noteActivity } from '@/idle/activity';
 
 export const NUMBER_MISSING = 'Podaj numer pracownika.';
 export const NUMBER_PROGRESS = 'Sprawdzam numer...';
 export const QR_DISABLED = 'Logowanie kodem QR jest wyłączone w tym obiekcie.';
-export const QR_PROGRESS = 'Rozpoznaję kod QR…';
+export const QR_PROGRESS = 'Sprawdzam kod…';
 export const CAMERA_FAILED = 'Nie udało się uruchomić przedniej kamery.';
 export const QR_FAILURE_PAUSE_MS = 1800;
 
@@ -29,6 +30,7 @@ export function togglePinLogin(app: App): void {
 
 /** Every key of the number keypad: the typed employee number so far. */
 export function setEmployeeNumber(app: App, text: string): void {
+  noteActivity(app);
   app.update((latest) => ({ numberForm: { ...latest.numberForm, employee_number: text } }));
 }
 
@@ -112,6 +114,7 @@ export async function handleQrScan(app: App, scan: { data: unknown }): Promise<v
   const code = scan.data;
   const locationId = d.activeLocation?.id;
   if (typeof code !== 'string' || locationId === undefined) return;
+  noteActivity(app);
   live.qrScanInFlight = true;
   app.beginBusy({ message: QR_PROGRESS });
   try {

@@ -93,6 +93,7 @@ describe('bootstrapLocation', () => {
     ['no location', { organization: {} }],
     ['a location that is not operational', { location: location({ operational: false }) }],
     ['an operational flag that is only truthy', { location: { ...location(), operational: 'true' } }],
+    ['a location without an id', { location: location({ id: undefined }) }],
   ])('refuses %s, keeping the forms and storing nothing but the device identifier', async (_name, answer) => {
     const { app, http, secureStore, plainStore } = kit({ setupForm: { kiosk_code: 'a', kiosk_password: 'b' } });
     http.on('POST', BOOTSTRAP, { body: answer });
@@ -212,6 +213,19 @@ describe('refreshKioskConfig', () => {
     http.on('POST', CONFIG, { body });
     await expect(refreshKioskConfig(app)).resolves.toEqual(connected);
     expect(app.getState()).toMatchObject({ config: connected, selectedLocationId: 7, message: '' });
+  });
+
+  it.each([
+    ['another location', location({ id: 8, name: 'Obcy obiekt', clocking_methods: { qr: true, rfid: false } })],
+    ['a location without an id', location({ id: undefined, name: 'Bez numeru' })],
+    ['the same id of another kind', location({ id: '7' as unknown as number, name: 'Tekstowy' })],
+  ])('refuses an answer about %s: the connection stays as it was, in state and in storage', async (_name, other) => {
+    const { app, http, secureStore } = kit({ config: connected });
+    http.on('POST', CONFIG, { body: { organization: { id: 2, name: 'Inna' }, location: other } });
+    await expect(refreshKioskConfig(app)).resolves.toBe(connected);
+    expect(app.getState().config).toBe(connected);
+    expect(secureStore.data.has(STATE_KEY)).toBe(false);
+    expect(http.last(ACTIVATE)).toBeUndefined();
   });
 
   it('keeps the refreshed configuration in force, silently, when it cannot be saved', async () => {

@@ -1,6 +1,7 @@
 import { errorText, type App, type OperationView } from '@/app/App';
 import { normalizeBaseUrl, type KioskApi } from '@/core/api';
 import { getOrCreateDeviceUuid } from '@/core/persistence';
+import { sameId } from '@/core/read';
 import type { KioskConfig, ManagerUser } from '@/core/records';
 import type { KioskForm } from '@/app/state';
 
@@ -17,6 +18,8 @@ export async function bootstrapLocation(app: App, options: BootstrapOptions = {}
   const loginGeneration = app.live.loginGeneration;
   const baseUrlValue = options.baseUrlValue ?? s.apiBaseUrl;
   const credentials = options.credentials ?? s.setupForm;
+  // Enter and the button both submit: a connection under way is not started twice.
+  if (s.busy) return;
   if (!baseUrlValue.trim()) {
     app.set({ message: 'Podaj adres API.' });
     return;
@@ -35,7 +38,8 @@ export async function bootstrapLocation(app: App, options: BootstrapOptions = {}
       device_uuid: deviceUuid,
     });
     const location = answer.location;
-    if (!location || location.operational !== true) {
+    // A location without an id could never be asked about again: it counts as none.
+    if (!location || location.id === undefined || location.operational !== true) {
       app.set({ message: 'Ten obiekt nie jest aktywny operacyjnie.' });
       return;
     }
@@ -92,6 +96,8 @@ export async function refreshKioskConfig(
     const answer = await api.locationConfig(baseUrl, locationId);
     // A connection made while this refresh waited is newer than anything it could bring back.
     if (app.live.connectionGeneration !== connectionGeneration) return currentConfig;
+    // An answer about another location, or one without an id, is not about this connection.
+    if (answer.location && !sameId(answer.location.id, locationId)) return currentConfig;
     const refreshed: KioskConfig = {
       organization: answer.organization ?? currentConfig.organization,
       location: answer.location ?? currentConfig.location,

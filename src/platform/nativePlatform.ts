@@ -2,6 +2,7 @@ import type { Platform } from '@/app/App';
 import { createRnAnimations, type RnAnimations } from '@/platform/animations/rnAnimations';
 import { createNativeCameraAccess, type NativeCameraAccess } from '@/platform/camera/cameraAccess.native';
 import { createFetchHttpClient } from '@/platform/http/fetchHttpClient';
+import { nativePageInput } from '@/platform/input/pageInput.native';
 import { nativeAppLifecycle } from '@/platform/lifecycle/appLifecycle.native';
 import { nativeUrlOpener } from '@/platform/linking/urlOpener.native';
 import { nativeNfcReader } from '@/platform/nfc/nfcReader.native';
@@ -27,6 +28,7 @@ export function createNativePlatform(): NativePlatform {
     urlOpener: nativeUrlOpener,
     lifecycle: nativeAppLifecycle,
     clock: systemClock,
+    input: nativePageInput,
     // The panel, QR and confirmation animations move opacity and transforms only.
     animations: createRnAnimations(true),
   };

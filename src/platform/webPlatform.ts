@@ -2,6 +2,7 @@ import type { Platform } from '@/app/App';
 import { createRnAnimations, type RnAnimations } from '@/platform/animations/rnAnimations';
 import { webCameraAccess } from '@/platform/camera/cameraAccess.web';
 import { createFetchHttpClient } from '@/platform/http/fetchHttpClient';
+import { webPageInput } from '@/platform/input/pageInput.web';
 import { appLifecycle } from '@/platform/lifecycle/appLifecycle.web';
 import { urlOpener } from '@/platform/linking/urlOpener.web';
 import { webNfcReader } from '@/platform/nfc/nfcReader.web';
@@ -24,6 +25,7 @@ export function createWebPlatform(): WebPlatform {
     urlOpener,
     lifecycle: appLifecycle,
     clock: systemClock,
+    input: webPageInput,
     // The browser has no native animation driver.
     animations: createRnAnimations(false),
   };

@@ -3,6 +3,7 @@ import { derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
 import { ApiError, normalizeBaseUrl, type ManagerCredentialMembers } from '@/core/api';
 import type { Employee, Identifier } from '@/core/records';
+import { noteActivity } from '@/idle/activity';
 
 export const LOGIN_PROGRESS = 'Logowanie...';
 export const NO_LOCATION_FOR_MANAGER = 'Ten menedżer nie ma jeszcze przypisanego obiektu.';
@@ -136,6 +137,7 @@ export async function loadLocations(
 export async function loginManager(app: App): Promise<void> {
   const view = app.view();
   const { s, api } = view;
+  if (s.busy) return;
   const connectionGeneration = app.live.connectionGeneration;
   app.beginBusy({ message: LOGIN_PROGRESS });
   try {
@@ -192,6 +194,35 @@ export async function logoutManager(app: App): Promise<void> {
   }
 }
 
+/**
+ * Ends a manager card or PIN unlock (and the identified worker with it): the team list
+ * and selection go, as when the manager records their own action. An e-mail login stays.
+ */
+export function endManagerUnlock(app: App): void {
+  const s = app.getState();
+  const keepsList = s.authToken !== null;
+  app.set({
+    managerCardUid: null,
+    managerPinCredentials: null,
+    managerPinInput: '',
+    managerPinPromptOpen: false,
+    workerStatus: null,
+    cardUid: null,
+    qrCode: null,
+    identifiedBy: null,
+    ...(keepsList ? {} : { ...emptyEmployees(app), selectedEmployeeId: null }),
+  });
+}
+
+/** "Zablokuj dostęp menedżera": every kind of manager access ends now, the identified worker with it. */
+export async function lockManagerAccess(app: App): Promise<void> {
+  endManagerUnlock(app);
+  await logoutManager(app);
+}
+
+/** Whether any kind of manager access is held: an e-mail login, a manager card or a PIN unlock. */
+export const holdsManagerAccess = holdsManagerCredential;
+
 /** Opens team management with whatever manager access is held, and refreshes the list. */
 export async function openTeam(app: App, view: OperationView = app.view()): Promise<void> {
   const { s, d } = view;
@@ -239,6 +270,8 @@ export async function requestTeamAccess(app: App): Promise<void> {
 /** Unlocks team management for the identified worker with the manager PIN typed. */
 export async function loginManagerByPin(app: App): Promise<void> {
   const { s, d, api } = app.view();
+  // Enter held in the PIN box must not send the same PIN twice.
+  if (s.busy) return;
   const pin = s.managerPinInput.trim();
   if (!pin) {
     app.set({ message: PIN_MISSING });
@@ -286,5 +319,6 @@ export function closeManagerPinPrompt(app: App): void {
 
 /** Every edit of the manager PIN field. */
 export function setManagerPinInput(app: App, text: string): void {
+  noteActivity(app);
   app.set({ managerPinInput: text });
 }

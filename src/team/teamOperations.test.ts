@@ -64,7 +64,7 @@ const target = (kit: ReturnType<typeof team>) => ({
 });
 
 describe('assignCard', () => {
-  it('waits for the USB reader alone when NFC cannot be used, and focuses the reader input', async () => {
+  it('waits for the USB reader alone when NFC cannot be used, and gives the reader input the focus at once', async () => {
     const kit = team({ nfcStatus: { supported: true, enabled: false }, readerBuffer: '04' });
     kit.app.live.liveReaderBuffer = '04';
     let focused = 0;
@@ -78,9 +78,6 @@ describe('assignCard', () => {
     });
     expect(kit.app.live.liveReaderBuffer).toBe('');
     expect(kit.nfc.requests).toEqual([]);
-    await kit.clock.advance(119);
-    expect(focused).toBe(0);
-    await kit.clock.advance(1);
     expect(focused).toBe(1);
   });
 

@@ -1,6 +1,6 @@
 import { errorText, type App } from '@/app/App';
 import type { KioskState } from '@/app/state';
-import { clearExternalCardInput } from '@/clocking/cardReader';
+import { clearExternalCardInput } from '@/clocking/readerBuffer';
 import { isQuietNfcError, readableNfcError, scanCard } from '@/clocking/nfcScan';
 import { ApiError, GENERIC_REFUSAL } from '@/core/api';
 import { newIdempotencyKey } from '@/core/idempotencyKey';
@@ -15,12 +15,11 @@ import {
 } from '@/core/records';
 import { recordingTransportText, sendRecording } from '@/core/recordingRequest';
 import { loadEmployees, managerAuthBody } from '@/team/managerAccess';
+import { noteActivity } from '@/idle/activity';
 
 export const CHOOSE_LOCATION = 'Wybierz obiekt.';
 export const MANAGER_OWN_CARD = 'To karta menedżera. Zbliż kartę pracownika.';
 export const USB_FALLBACK = 'Możesz użyć czytnika USB.';
-/** As with the focus rule: the hidden reader input is drawn only after the target is set. */
-const READER_FOCUS_DELAY_MS = 120;
 
 const nameOf = (employee: Employee): string => employee.name ?? '';
 
@@ -41,6 +40,8 @@ async function cancelNfcRequest(app: App): Promise<void> {
   }
 }
 
+const cardWaitText = (employee: Employee): string => `Zbliż kartę lub użyj czytnika USB: ${nameOf(employee)}`;
+
 /** Starts waiting for a card for the employee: one NFC read, and the USB reader armed meanwhile. */
 export async function assignCard(app: App, employee: Employee): Promise<void> {
   const { s, d } = app.view();
@@ -50,14 +51,12 @@ export async function assignCard(app: App, employee: Employee): Promise<void> {
   }
   setAssignmentTarget(app, employee);
   clearExternalCardInput(app);
-  app.set({ message: `Zbliż kartę lub użyj czytnika USB: ${nameOf(employee)}` });
-  app.platform.clock.setTimeout(() => {
-    try {
-      app.live.hiddenReaderInput?.focus();
-    } catch {
-      // The input went away meanwhile; the focus rule gives it the focus once it is back.
-    }
-  }, READER_FOCUS_DELAY_MS);
+  app.set({ message: cardWaitText(employee) });
+  try {
+    app.live.hiddenReaderInput?.focus();
+  } catch {
+    // Not drawn yet: the input takes the focus itself when it mounts.
+  }
   if (!s.nfcStatus.supported || !s.nfcStatus.enabled) return;
 
   let claimed = false;
@@ -104,6 +103,7 @@ export async function completeCardAssignment(app: App, employee: Employee, cardU
     app.set({ message: `Karta przypisana do: ${nameOf(employee)}` });
     await loadEmployees(app, locationId, {}, view);
   } catch (error) {
+    // A refused card (one held by someone else) changes nothing here: the list keeps who holds what.
     app.set({ message: errorText(error) });
   } finally {
     app.endBusy();
@@ -119,6 +119,20 @@ export function cancelCardAssignment(app: App): void {
   clearExternalCardInput(app);
   void cancelNfcRequest(app);
   app.set({ message: '' });
+}
+
+/**
+ * Ends a card wait nobody attends to any more (the team screen left, the manager access
+ * gone): the next card is an ordinary clock-in read. Its prompt goes, other texts stay.
+ */
+export function endCardWait(app: App): void {
+  const target = app.live.liveAssignmentTarget;
+  if (!target || app.live.assignmentInFlight) return;
+  const prompt = cardWaitText(target);
+  setAssignmentTarget(app, null);
+  clearExternalCardInput(app);
+  void cancelNfcRequest(app);
+  if (app.getState().message === prompt) app.set({ message: '' });
 }
 
 /** Records a clock action on the employee's behalf and refreshes the list. */
@@ -159,6 +173,7 @@ export function selectEmployee(app: App, employeeId: Identifier | undefined): vo
 
 /** Every edit of the search field above the employee list. */
 export function setTeamSearch(app: App, text: string): void {
+  noteActivity(app);
   app.set({ teamSearch: text });
 }
 

@@ -5,6 +5,7 @@ import { STATE_KEY } from '@/core/config';
 import { FakeAnimations } from '@/platform/animations/animations.fake';
 import { FakeCameraAccess } from '@/platform/camera/cameraAccess.fake';
 import { FakeHttp } from '@/platform/http/http.fake';
+import { FakePageInput } from '@/platform/input/pageInput.fake';
 import { FakeLifecycle } from '@/platform/lifecycle/appLifecycle.fake';
 import { FakeUrlOpener } from '@/platform/linking/urlOpener.fake';
 import { FakeNfcReader } from '@/platform/nfc/nfcReader.fake';
@@ -31,17 +32,29 @@ export function createTestApp(options: TestAppOptions = {}) {
   const animations = new FakeAnimations(clock);
   const lifecycle = new FakeLifecycle();
   const urlOpener = new FakeUrlOpener();
+  const input = new FakePageInput();
   if (options.stored !== undefined) {
     secureStore.data.set(
       STATE_KEY,
       typeof options.stored === 'string' ? options.stored : JSON.stringify(options.stored),
     );
   }
-  const platform: Platform = { http, secureStore, plainStore, nfc, camera, urlOpener, lifecycle, clock, animations };
+  const platform: Platform = {
+    http,
+    secureStore,
+    plainStore,
+    nfc,
+    camera,
+    urlOpener,
+    lifecycle,
+    clock,
+    animations,
+    input,
+  };
   const rules = options.rules === 'app' ? appRules : (options.rules ?? []);
   const app = new App(platform, rules);
   if (options.state) app.set(options.state);
-  return { app, clock, http, secureStore, plainStore, nfc, camera, animations, lifecycle, urlOpener };
+  return { app, clock, http, secureStore, plainStore, nfc, camera, animations, lifecycle, urlOpener, input };
 }
 
 export type TestKit = ReturnType<typeof createTestApp>;

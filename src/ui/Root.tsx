@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import type { KioskState } from '@/app/state';
+import { ActivitySurface } from '@/platform/input/ActivitySurface';
 import { useApp, useKiosk } from '@/ui/AppContext';
 import { ConfirmationScreen } from '@/ui/shell/ConfirmationScreen';
 import { LoadingScreen } from '@/ui/shell/LoadingScreen';
@@ -16,9 +17,10 @@ export function Root() {
     return () => app.close();
   }, [app]);
 
-  if (s.booting) return <LoadingScreen />;
-  if (s.confirmation) {
-    return <ConfirmationScreen action={s.confirmation.action} employeeName={s.confirmation.employeeName} />;
-  }
-  return <MainFrame />;
+  let screen;
+  if (s.booting) screen = <LoadingScreen />;
+  else if (s.confirmation) {
+    screen = <ConfirmationScreen action={s.confirmation.action} employeeName={s.confirmation.employeeName} />;
+  } else screen = <MainFrame />;
+  return <ActivitySurface>{screen}</ActivitySurface>;
 }

@@ -52,6 +52,19 @@ export class FakeNfcReader implements NfcReader {
     pending?.reject(new Error('cancelled'));
   }
 
+  private readonly stateListeners = new Set<() => void>();
+
+  onStateChange(listener: () => void): () => void {
+    this.stateListeners.add(listener);
+    return () => this.stateListeners.delete(listener);
+  }
+
+  /** The system's NFC switch is flipped. */
+  switchTo(enabled: boolean): void {
+    this.enabled = enabled;
+    for (const listener of [...this.stateListeners]) listener();
+  }
+
   get waiting(): NfcTechnology | null {
     return this.pending?.technology ?? null;
   }

@@ -1,5 +1,11 @@
 import { Vibration } from 'react-native';
-import NfcManager, { NfcAdapter, NfcError, NfcTech, type RegisterTagEventOpts } from 'react-native-nfc-manager';
+import NfcManager, {
+  NfcAdapter,
+  NfcError,
+  NfcEvents,
+  NfcTech,
+  type RegisterTagEventOpts,
+} from 'react-native-nfc-manager';
 import { NFC_TECHNOLOGY_ORDER, type NfcReader, type NfcTechnology } from '@/platform/nfc/types';
 
 const techs: Record<NfcTechnology, NfcTech> = {
@@ -78,6 +84,22 @@ function vibrateOnRead(): void {
   }
 }
 
+const stateListeners = new Set<() => void>();
+
+/** The system's NFC switch: the library keeps one handler per event, shared by every listener. */
+export function onNfcStateChange(listener: () => void): () => void {
+  if (stateListeners.size === 0) {
+    NfcManager.setEventListener(NfcEvents.StateChanged, () => {
+      for (const each of [...stateListeners]) each();
+    });
+  }
+  stateListeners.add(listener);
+  return () => {
+    stateListeners.delete(listener);
+    if (stateListeners.size === 0) NfcManager.setEventListener(NfcEvents.StateChanged, null);
+  };
+}
+
 /** The device's NFC reader through react-native-nfc-manager, in reader mode: NFC-A, ISO-DEP and NDEF tags. */
 export const nativeNfcReader = {
   isSupported: () => mapped(() => NfcManager.isSupported()),
@@ -102,4 +124,5 @@ export const nativeNfcReader = {
     return id;
   },
   cancelTechnologyRequest: () => mapped(() => NfcManager.cancelTechnologyRequest()),
+  onStateChange: onNfcStateChange,
 } satisfies NfcReader;

@@ -106,4 +106,7 @@ export const webNfcReader = {
   async cancelTechnologyRequest(): Promise<void> {
     if (current) endScan(current);
   },
+
+  // The browser tells nothing about the system's NFC switch.
+  onStateChange: () => () => undefined,
 } satisfies NfcReader;

@@ -19,4 +19,6 @@ export interface NfcReader {
   /** The identifier of the tag the last request got hold of. */
   getTagId(): Promise<string | undefined>;
   cancelTechnologyRequest(): Promise<void>;
+  /** Tells when the system's NFC switch is turned on or off; answers the unsubscribe. */
+  onStateChange(listener: () => void): () => void;
 }

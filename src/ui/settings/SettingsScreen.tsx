@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { editForm } from '@/app/formEdits';
 import { APP_VERSION } from '@/core/config';
 import { returnToRcp, switchLocation } from '@/core/location';
-import { loginManager, logoutManager } from '@/team/managerAccess';
+import { holdsManagerAccess, lockManagerAccess, loginManager, logoutManager } from '@/team/managerAccess';
+import { IdleLogoutChoice } from '@/ui/settings/IdleLogoutChoice';
 import { useApp, useKiosk, wholeState } from '@/ui/AppContext';
 import { FormScreen, Panel, ScreenIntro } from '@/ui/setup/FormLayout';
 import { connectedLocationName, managerName } from '@/ui/settings/settingsText';
@@ -92,6 +93,7 @@ export const SettingsScreen = memo(function SettingsScreen() {
               onChangeText={(text: string) => editForm(app, 'managerLoginForm', 'email', text)}
               keyboardType="email-address"
               autoCapitalize="none"
+              onSubmitEditing={() => void loginManager(app)}
             />
             <Field
               label="Hasło"
@@ -99,6 +101,7 @@ export const SettingsScreen = memo(function SettingsScreen() {
               value={s.managerLoginForm.password}
               onChangeText={(text: string) => editForm(app, 'managerLoginForm', 'password', text)}
               secureTextEntry
+              onSubmitEditing={() => void loginManager(app)}
             />
             <PrimaryButton
               icon={LogIn}
@@ -109,6 +112,15 @@ export const SettingsScreen = memo(function SettingsScreen() {
             />
           </>
         )}
+        {holdsManagerAccess(s) ? (
+          <PrimaryButton
+            icon={ShieldCheck}
+            label="Zablokuj dostęp menedżera"
+            tone="secondary"
+            onPress={() => void lockManagerAccess(app)}
+          />
+        ) : null}
+        <IdleLogoutChoice chosen={s.managerIdleLogoutMinutes} />
       </Panel>
 
       <Panel>

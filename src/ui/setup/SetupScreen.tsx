@@ -16,6 +16,7 @@ export const SetupScreen = memo(function SetupScreen() {
   const app = useApp();
   const s = useKiosk(wholeState);
   const layout = useLayoutClass();
+  const submit = () => void bootstrapLocation(app);
   return (
     <FormScreen>
       <ScreenIntro
@@ -37,6 +38,7 @@ export const SetupScreen = memo(function SetupScreen() {
           value={s.setupForm.kiosk_code}
           onChangeText={(text: string) => editForm(app, 'setupForm', 'kiosk_code', text)}
           keyboardType="number-pad"
+          onSubmitEditing={submit}
         />
         <Field
           label="Hasło RCP"
@@ -45,14 +47,9 @@ export const SetupScreen = memo(function SetupScreen() {
           value={s.setupForm.kiosk_password}
           onChangeText={(text: string) => editForm(app, 'setupForm', 'kiosk_password', text)}
           secureTextEntry
+          onSubmitEditing={submit}
         />
-        <PrimaryButton
-          icon={Check}
-          label="Połącz i uruchom RCP"
-          tone="primary"
-          disabled={s.busy}
-          onPress={() => void bootstrapLocation(app)}
-        />
+        <PrimaryButton icon={Check} label="Połącz i uruchom RCP" tone="primary" disabled={s.busy} onPress={submit} />
         <View style={[styles.note, { padding: layout.pick(12, 16, 10) }]}>
           <ShieldCheck size={17} color={palette.success} />
           <Text style={[styles.noteText, { fontSize: layout.pick(13, 15, 12) }]}>

@@ -9,6 +9,7 @@ import { HiddenReaderInput } from '@/ui/clocking/HiddenReaderInput';
 import { SettingsScreen } from '@/ui/settings/SettingsScreen';
 import { SetupScreen } from '@/ui/setup/SetupScreen';
 import { Header } from '@/ui/shell/Header';
+import { IdleNotice } from '@/ui/shell/IdleNotice';
 import { MessageBanner } from '@/ui/shell/MessageBanner';
 import { ScreenFrame } from '@/ui/shell/ScreenFrame';
 import { TabBar } from '@/ui/shell/TabBar';
@@ -46,6 +47,7 @@ export const MainFrame = memo(function MainFrame() {
             <ClockingScreen />
           )}
         </View>
+        <IdleNotice />
         <MessageBanner text={f.message} />
       </View>
     </ScreenFrame>

@@ -68,6 +68,9 @@ export function ManagerPinBox() {
         autoCorrect={false}
         autoComplete="off"
         onSubmitEditing={unlock}
+        onKeyPress={(event) => {
+          if (event.nativeEvent.key === 'Escape') closeManagerPinPrompt(app);
+        }}
       />
       <PrimaryButton
         icon={ArrowRight}

@@ -1,0 +1,57 @@
+import type { App, OperationView } from '@/app/App';
+import { NO_LOCATION, requireWorker } from '@/clocking/workerAnswer';
+import { normalizeUid } from '@/core/records';
+import { noteActivity } from '@/idle/activity';
+
+export const CARD_UNREADABLE = 'Nie udało się odczytać karty.';
+export const SAME_CARD_WINDOW_MS = 6000;
+export const CARD_PROGRESS = 'Sprawdzam kartę…';
+export const SAME_CARD_AGAIN = 'Odsuń kartę od telefonu i zbliż ją ponownie.';
+export const CARDS_NOT_ALLOWED = 'Podaj numer pracownika.';
+
+/** Within a window counted from `at`; a wall clock set back meanwhile does not stretch it. */
+export function withinWindow(now: number, at: number, windowMs: number): boolean {
+  const elapsed = now - at;
+  return elapsed >= 0 && elapsed < windowMs;
+}
+
+/**
+ * Asks the backend who holds the card and leaves that worker identified. Answers false
+ * when the same card came again too soon (its message is already shown).
+ */
+export async function handleCardUid(app: App, rawUid: string, view: OperationView = app.view()): Promise<boolean> {
+  noteActivity(app);
+  const { d, api } = view;
+  if (!d.cardLoginAllowed) throw new Error(CARDS_NOT_ALLOWED);
+  const locationId = d.activeLocation?.id;
+  if (locationId === undefined) throw new Error(NO_LOCATION);
+  const uid = normalizeUid(rawUid);
+  if (!uid) throw new Error(CARD_UNREADABLE);
+  const now = app.platform.clock.now();
+  const last = app.live.lastCardRead;
+  if (last.uid === uid && withinWindow(now, last.at, SAME_CARD_WINDOW_MS)) {
+    app.set({ message: SAME_CARD_AGAIN });
+    return false;
+  }
+  // The window opens before the lookup, so a card whose lookup fails is held back too.
+  app.live.lastCardRead = { uid, at: now };
+  // The worker sees at once that the card was taken, however long the backend thinks.
+  app.set({ message: CARD_PROGRESS });
+  let answer;
+  try {
+    answer = requireWorker(await api.rfidStatus(locationId, uid));
+  } catch (error) {
+    // The caller shows the failure; one that no longer wants it leaves no progress line behind.
+    if (app.getState().message === CARD_PROGRESS) app.set({ message: '' });
+    throw error;
+  }
+  app.set({
+    workerStatus: answer,
+    cardUid: uid,
+    identifiedBy: 'rfid',
+    numberEntryOpen: false,
+    ...(answer.employee.can_manage === true ? { managerCardUid: uid } : {}),
+    message: '',
+  });
+  return true;
+}

@@ -1,0 +1,135 @@
+import type { App, Cleanup, ReactiveRule } from '@/app/App';
+import type { KioskState } from '@/app/state';
+import { cancelWorker } from '@/clocking/recordAction';
+import { endManagerUnlock, holdsManagerAccess, logoutManager } from '@/team/managerAccess';
+import { endCardWait } from '@/team/teamOperations';
+
+export const WORKER_IDLE_MS = 20_000;
+export const PANEL_IDLE_MS = 60_000;
+export const MANAGE_IDLE_MS = 120_000;
+
+export const WORKER_IDLE_NOTICE = 'Panel pracownika zamknięty z powodu bezczynności.';
+export const MANAGE_IDLE_NOTICE = 'Powrót do ekranu odbić z powodu bezczynności.';
+export const LOGOUT_IDLE_NOTICE = 'Menedżer wylogowany z powodu bezczynności.';
+/** A notice is read out and then goes, so the resting screen stays as it was. */
+export const IDLE_NOTICE_MS = 10_000;
+
+/** A request or the confirmation is under way: nobody is idle while the terminal works. */
+function working(app: App): boolean {
+  const s = app.getState();
+  const live = app.live;
+  return (
+    s.busy ||
+    s.confirmation !== null ||
+    live.actionInFlight ||
+    live.cardInFlight ||
+    live.readerSubmitInFlight ||
+    live.assignmentInFlight
+  );
+}
+
+/**
+ * Fires once the terminal has seen no input for `ms`. The rule re-arms it on every input
+ * (it watches `lastActivityAt`); one that comes due while the terminal works waits a full period more.
+ */
+function idleTimer(app: App, ms: number, fire: () => void): Cleanup {
+  const { clock } = app.platform;
+  let handle = clock.setTimeout(function due() {
+    if (working(app)) {
+      handle = clock.setTimeout(due, ms);
+      return;
+    }
+    fire();
+  }, ms);
+  return () => clock.clearTimeout(handle);
+}
+
+const onClockingScreen = (s: KioskState): boolean => s.screen === 'rcp' && s.config !== null;
+
+/** The idle policy: each session ends on its own timer, counted from the latest input. */
+export const idleRules: readonly ReactiveRule[] = [
+  {
+    name: 'idle: close the worker panel',
+    watches: (s) => [
+      onClockingScreen(s) && s.workerStatus !== null,
+      s.workerStatus,
+      s.lastActivityAt,
+      s.busy,
+      s.confirmation,
+    ],
+    run: (app, s) => {
+      if (!onClockingScreen(s) || s.workerStatus === null || s.busy || s.confirmation !== null) return;
+      return idleTimer(app, WORKER_IDLE_MS, () => {
+        cancelWorker(app);
+        app.set({ idleNotice: WORKER_IDLE_NOTICE });
+      });
+    },
+  },
+  {
+    name: 'idle: close the number and QR panels',
+    watches: (s, d) => [
+      onClockingScreen(s) && s.workerStatus === null && (s.numberEntryOpen || s.qrScannerOpen),
+      d.cardLoginAllowed,
+      s.lastActivityAt,
+      s.busy,
+    ],
+    run: (app, s, d) => {
+      // Where cards are not taken, the panel is the resting screen: there is nothing to go back to.
+      const open = s.numberEntryOpen || s.qrScannerOpen;
+      if (!onClockingScreen(s) || s.workerStatus !== null || !open || !d.cardLoginAllowed || s.busy) return;
+      return idleTimer(app, PANEL_IDLE_MS, () => {
+        if (app.live.qrScanInFlight) return;
+        app.set({ numberEntryOpen: false, qrScannerOpen: false, numberForm: { employee_number: '' } });
+      });
+    },
+  },
+  {
+    name: 'idle: leave the team screen and settings',
+    watches: (s) => [s.screen, s.config !== null, s.lastActivityAt, s.busy],
+    run: (app, s) => {
+      if ((s.screen !== 'employees' && s.screen !== 'settings') || s.config === null || s.busy) return;
+      return idleTimer(app, MANAGE_IDLE_MS, () => {
+        endCardWait(app);
+        endManagerUnlock(app);
+        app.set({
+          screen: 'rcp',
+          numberEntryOpen: false,
+          qrScannerOpen: false,
+          // Typed passwords do not wait on an unattended screen.
+          managerLoginForm: { email: '', password: '' },
+          switchForm: { kiosk_code: '', kiosk_password: '' },
+          idleNotice: MANAGE_IDLE_NOTICE,
+        });
+      });
+    },
+  },
+  {
+    name: 'idle: log the manager out',
+    watches: (s) => [s.authToken !== null, s.managerIdleLogoutMinutes, s.lastActivityAt, s.busy],
+    run: (app, s) => {
+      const minutes = s.managerIdleLogoutMinutes;
+      if (s.authToken === null || minutes === null || s.busy) return;
+      return idleTimer(app, minutes * 60_000, () => {
+        void logoutManager(app);
+        app.set({ idleNotice: LOGOUT_IDLE_NOTICE });
+      });
+    },
+  },
+  {
+    name: 'end a card wait nobody attends to',
+    watches: (s) => [s.assignmentTarget !== null, s.screen, holdsManagerAccess(s)],
+    run: (app, s) => {
+      if (s.assignmentTarget !== null && (s.screen !== 'employees' || !holdsManagerAccess(s))) endCardWait(app);
+    },
+  },
+  {
+    name: 'idle notice goes',
+    watches: (s) => [s.idleNotice],
+    run: (app, s) => {
+      if (!s.idleNotice) return;
+      const { clock } = app.platform;
+      const timer = clock.setTimeout(() => app.set({ idleNotice: '' }), IDLE_NOTICE_MS);
+      return () => clock.clearTimeout(timer);
+    },
+  },
+];
