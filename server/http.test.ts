@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { faultsFromEnv } from './faults.js';
+import { originsFromList } from './security.js';
 import { A, bootstrapA, manager, shownText, startClient, type Client } from './testClient.js';
 
 let api: Client;
@@ -83,27 +84,59 @@ describe('bodies the terminal or anyone else may send', () => {
 });
 
 describe('CORS', () => {
-  it('lets a terminal from another origin send its headers', async () => {
-    const preflight = await api.raw('/api/v1/kiosk/rfid-status', {
+  const preflight = (client: Client, origin: string) =>
+    client.raw('/api/v1/kiosk/rfid-status', {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://localhost:5173',
+        Origin: origin,
         'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'authorization,content-type,x-rcp-device-uuid,x-rcp-device-token',
+        'Access-Control-Request-Headers':
+          'authorization,content-type,x-rcp-device-uuid,x-rcp-device-token,idempotency-key',
       },
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    const allowed = preflight.headers.get('access-control-allow-headers')?.toLowerCase() ?? '';
-    for (const header of ['authorization', 'content-type', 'x-rcp-device-uuid', 'x-rcp-device-token']) {
-      expect(allowed).toContain(header);
+
+  it('lets a terminal from a listed origin send its headers and read the timing', async () => {
+    const listed = await startClient({ allowedOrigins: ['http://localhost:5173'] });
+    try {
+      const answer = await preflight(listed, 'http://localhost:5173');
+      expect(answer.status).toBe(204);
+      expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+      const allowed = answer.headers.get('access-control-allow-headers')?.toLowerCase() ?? '';
+      for (const header of [
+        'authorization',
+        'content-type',
+        'x-rcp-device-uuid',
+        'x-rcp-device-token',
+        'idempotency-key',
+      ]) {
+        expect(allowed).toContain(header);
+      }
+      const refusal = await listed.post(
+        '/api/v1/kiosk/rfid-status',
+        { location_id: A, card_uid: 'FF' },
+        { Origin: 'http://localhost:5173' },
+      );
+      expect(refusal.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+      expect(refusal.headers.get('access-control-expose-headers')?.toLowerCase()).toMatch(/date.*server-timing/);
+    } finally {
+      await listed.close();
     }
-    const refusal = await api.post(
-      '/api/v1/kiosk/rfid-status',
-      { location_id: A, card_uid: 'FF' },
-      { Origin: 'http://localhost:5173' },
-    );
-    expect(refusal.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+  });
+
+  it.each(['http://localhost:5173', 'null', 'http://127.0.0.1.evil.test'])(
+    'never allows the unlisted origin %s, and allows the served one',
+    async (origin) => {
+      expect((await preflight(api, origin)).headers.get('access-control-allow-origin')).toBeNull();
+      const own = await preflight(api, api.server.url);
+      expect(own.headers.get('access-control-allow-origin')).toBe(api.server.url);
+    },
+  );
+
+  it('reads the allow list from the environment, dropping what is no origin', () => {
+    expect(originsFromList(' https://rcp.example.com/app , nonsense,http://localhost:5173')).toEqual([
+      'https://rcp.example.com',
+      'http://localhost:5173',
+    ]);
   });
 });
 
@@ -230,7 +263,8 @@ describe('server set-up', () => {
       try {
         const anna = await second.post('/api/v1/kiosk/login-employee', { location_id: A, employee_number: '1001' });
         expect(anna.body.status).toBe('working');
-        expect((await second.post('/api/v1/kiosk/bootstrap', bootstrapA)).body.device.token).toBe(device.token);
+        const again = (await second.post('/api/v1/kiosk/bootstrap', bootstrapA)).body.device;
+        expect(again.id).toBe(device.id);
       } finally {
         await second.close();
       }

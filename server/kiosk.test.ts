@@ -14,7 +14,7 @@ const deviceHeaders = (device: { device_uuid: string; token: string }) => ({
 });
 
 describe('bootstrap', () => {
-  it('registers the device at the location and hands the same device back on a repeat', async () => {
+  it('registers the device at the location and keeps its record on a repeat, with a new token', async () => {
     const first = await api.post('/api/v1/kiosk/bootstrap', bootstrapA);
     expect(first.status).toBe(200);
     expect(first.body.organization).toMatchObject({ id: 1 });
@@ -28,8 +28,10 @@ describe('bootstrap', () => {
     expect(first.body.device).toMatchObject({ device_uuid: 'device-a', location_id: A });
     expect(first.body.device.token).toMatch(/^[\w-]{32,}$/);
 
+    // Only a digest of the token is kept, so a repeat cannot hand the old one back.
     const again = await api.post('/api/v1/kiosk/bootstrap', bootstrapA);
-    expect(again.body.device).toEqual(first.body.device);
+    expect(again.body.device).toEqual({ ...first.body.device, token: expect.stringMatching(/^[\w-]{32,}$/) });
+    expect(again.body.device.token).not.toBe(first.body.device.token);
 
     const elsewhere = await api.post('/api/v1/kiosk/bootstrap', { ...bootstrapB, device_uuid: 'device-a' });
     expect(elsewhere.body.device.location_id).toBe(B);
