@@ -76,6 +76,40 @@ describe('bodies the terminal or anyone else may send', () => {
     expect(shownText(answer.body)).not.toBe('Nie można wykonać tej akcji.');
   });
 
+  const nested = (arrays: number) => '['.repeat(arrays) + '1' + ']'.repeat(arrays);
+  it.each([
+    ['nesting over 32 levels', `{"location_id": 1, "card_uid": "04A1B2C3D4", "x": ${nested(32)}}`, /zagnieżdżone/],
+    ['nesting thousands of levels deep', `{"x": ${nested(5000)}}`, /zagnieżdżone/],
+    ['a lone high surrogate', '{"location_id": 1, "card_uid": "04A1\\ud800"}', /UTF-16/],
+    ['a lone low surrogate in a member name', '{"location_id": 1, "card_uid": "04A1B2C3D4", "\\udc00": 1}', /UTF-16/],
+  ])('refuses %s with 400 and a Polish text', async (_case, text, message) => {
+    const answer = await sendRaw('/api/v1/kiosk/rfid-status', text);
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(message);
+  });
+
+  it('takes 32 levels and proper surrogate pairs', async () => {
+    const answer = await sendRaw(
+      '/api/v1/kiosk/rfid-status',
+      `{"location_id": 1, "card_uid": "04A1B2C3D4", "x": ${nested(31)}, "y": "\\ud83d\\ude00"}`,
+    );
+    expect(answer.status).toBe(200);
+  });
+
+  it.each([
+    ['2 KB', 2048 - '{"k":""}'.length, 200],
+    ['one byte more', 2049 - '{"k":""}'.length, 400],
+  ])('takes manager metadata up to %s', async (_case, filler, expected) => {
+    const login = await api.post('/api/v1/auth/login', manager);
+    const answer = await api.post(
+      '/api/v1/kiosk/clock-in',
+      { location_id: A, employee_id: 1, metadata: { k: 'x'.repeat(filler) } },
+      { Authorization: `Bearer ${login.body.access_token}` },
+    );
+    expect(answer.status).toBe(expected);
+    if (expected === 400) expect(answer.body.message).toBe('Metadane odbicia są zbyt duże (najwyżej 2 KB).');
+  });
+
   it('answers an unknown API path with a Polish 404', async () => {
     const answer = await api.post('/api/v1/kiosk/nothing-here', { location_id: A });
     expect(answer.status).toBe(404);

@@ -400,3 +400,51 @@ describe('clock actions', () => {
     expect(shownText(answer.body)).toContain(text);
   });
 });
+
+describe('what a worker’s terminal may say about its action', () => {
+  const number = { location_id: A, employee_id: 1 };
+  it.each([
+    ['a manager’s source', '/api/v1/kiosk/clock-in', { ...number, source: 'manager_android' }, 'source'],
+    [
+      'the QR source on a card',
+      '/api/v1/kiosk/rfid-clock',
+      { location_id: A, card_uid: '04A1B2C3D4', type: 'clock_in', source: 'android_qr' },
+      'source',
+    ],
+    [
+      'the card source on a QR code',
+      '/api/v1/kiosk/qr-clock',
+      { location_id: A, qr_code: 'RCP-EMP-1003-P4X8L2', type: 'break_end', source: 'android_nfc' },
+      'source',
+    ],
+    [
+      'a manager’s account',
+      '/api/v1/kiosk/clock-in',
+      { ...number, metadata: { login_method: 'employee_number', manager_user_id: 1 } },
+      'metadata',
+    ],
+    ['a manager’s mark', '/api/v1/kiosk/clock-in', { ...number, metadata: { manager_action: true } }, 'metadata'],
+    ['another login method', '/api/v1/kiosk/clock-in', { ...number, metadata: { login_method: 'rfid' } }, 'metadata'],
+    [
+      'members of its own',
+      '/api/v1/kiosk/clock-in',
+      { ...number, metadata: { login_method: 'employee_number', note: 'x' } },
+      'metadata',
+    ],
+  ])('refuses %s with a field error and records nothing', async (_case, path, body, field) => {
+    const answer = await api.post(path, body);
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body.errors)).toEqual([field]);
+    const anna = await api.post('/api/v1/kiosk/login-employee', { location_id: A, employee_number: '1001' });
+    expect(anna.body.status).toBe('off_work');
+  });
+
+  it.each([
+    ['with what the terminal sends', { source: 'android_number', metadata: { login_method: 'employee_number' } }],
+    ['with nothing but the worker', {}],
+  ])('records by number %s', async (_case, extra) => {
+    const answer = await api.post('/api/v1/kiosk/clock-in', { ...number, ...extra });
+    expect(answer.status).toBe(200);
+    expect(answer.body.record.source).toBe('android_number');
+  });
+});

@@ -363,20 +363,22 @@ export function kioskRoutes(app: FastifyInstance, db: Db, now: () => number): vo
     },
     async (request, reply) => {
       const { location, device } = scoped(request);
+      const { claim, replay } = openClaim(db, request, now());
+      if (replay) return reply.code(replay.status).send(replay.body);
+      // A twin that arrives during this wait finds no answer yet; the recording itself sorts them out.
       const manager = await kioskManager(db, location, request.body, request, now);
-      return once(request, reply, (claim, at) => {
-        assertOperational(location);
-        return recordClock(db, {
-          employee: employeeAt(db, location, request.body.employee_id),
-          location,
-          action: request.body.type,
-          source: 'kiosk_manager',
-          metadata: { manager_employee_id: manager.employee.id, manager_method: manager.method, manager_action: true },
-          deviceId: device?.id,
-          managerEmployeeId: manager.employee.id,
-          at,
-          claim,
-        });
+      const at = now();
+      assertOperational(location);
+      return recordClock(db, {
+        employee: employeeAt(db, location, request.body.employee_id),
+        location,
+        action: request.body.type,
+        source: 'kiosk_manager',
+        metadata: { manager_employee_id: manager.employee.id, manager_method: manager.method, manager_action: true },
+        deviceId: device?.id,
+        managerEmployeeId: manager.employee.id,
+        at,
+        claim,
       });
     },
   );
