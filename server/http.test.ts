@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { faultsFromEnv } from './faults.js';
 import { originsFromList } from './security.js';
@@ -302,6 +303,44 @@ describe('server set-up', () => {
       } finally {
         await second.close();
       }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('upgrades a database of the first version in place, keeping its devices trusted', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'rcp-upgrade-'));
+    const dbPath = join(dir, 'rcp.sqlite');
+    try {
+      const first = await startClient({ dbPath });
+      const device = (await first.post('/api/v1/kiosk/bootstrap', bootstrapA)).body.device;
+      const headers = { 'X-RCP-Device-UUID': device.device_uuid, 'X-RCP-Device-Token': device.token };
+      await first.post('/api/v1/kiosk/activate-device-security', { location_id: A }, headers);
+      await first.close();
+
+      // Back to how the first version kept it: the device token in the clear, no newer tables.
+      const old = new Database(dbPath);
+      old.prepare('UPDATE devices SET token_digest = ?').run(device.token);
+      old.exec(`ALTER TABLE devices RENAME COLUMN token_digest TO token;
+        DROP TABLE failed_attempts; DROP TABLE idempotency_keys; DROP INDEX access_tokens_user;
+        ALTER TABLE access_tokens DROP COLUMN created_ms; ALTER TABLE access_tokens DROP COLUMN used_ms;
+        PRAGMA user_version = 1;`);
+      old.close();
+
+      const second = await startClient({ dbPath });
+      try {
+        const card = { location_id: A, card_uid: '04A1B2C3D4' };
+        expect((await second.post('/api/v1/kiosk/rfid-status', card, headers)).status).toBe(200);
+        expect((await second.post('/api/v1/kiosk/rfid-status', card)).status).toBe(403);
+        expect((await second.post('/api/v1/auth/login', manager)).status).toBe(200);
+      } finally {
+        await second.close();
+      }
+      const upgraded = new Database(dbPath, { readonly: true });
+      const stored = upgraded.prepare('SELECT token_digest FROM devices').get() as { token_digest: string };
+      upgraded.close();
+      expect(stored.token_digest).toMatch(/^[0-9a-f]{64}$/);
+      expect(stored.token_digest).not.toContain(device.token);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
