@@ -5,6 +5,7 @@ import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { startServer } from '../server/app';
 import { openDatabase } from '../server/db';
+import { percentile } from './stats';
 
 export interface BackendFigure {
   name: string;
@@ -53,19 +54,27 @@ async function prepareDatabase(path: string, workers: number): Promise<void> {
   db.close();
 }
 
-function figure(name: string, result: autocannon.Result): BackendFigure {
+interface Run {
+  result: autocannon.Result;
+  /** Every answer's time in ms; autocannon's own histogram keeps whole milliseconds only. */
+  durations: number[];
+}
+
+function figure(name: string, { result, durations }: Run): BackendFigure {
   return {
     name,
     requestsPerSecond: result.requests.average,
-    p50Ms: result.latency.p50,
-    p99Ms: result.latency.p99,
+    p50Ms: percentile(durations, 0.5),
+    p99Ms: percentile(durations, 0.99),
     refused: result.non2xx + result.errors + result.timeouts,
   };
 }
 
 const run = (options: autocannon.Options) =>
-  new Promise<autocannon.Result>((resolve, reject) => {
-    autocannon(options, (err, result) => (err ? reject(err) : resolve(result)));
+  new Promise<Run>((resolve, reject) => {
+    const durations: number[] = [];
+    const instance = autocannon(options, (err, result) => (err ? reject(err) : resolve({ result, durations })));
+    instance.on('response', (_client, _status, _bytes, ms: number) => durations.push(ms));
   });
 
 async function measure(
@@ -149,6 +158,6 @@ export async function benchBackend(options: BackendBenchOptions = {}): Promise<B
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  console.log(`Reference backend, ${10} connections on loopback, 10 s per run`);
+  console.log('Reference backend, 10 connections on loopback, 10 s per run');
   await benchBackend();
 }
