@@ -157,7 +157,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     // Node checks the request limits only this often; the default of 30 s would double them.
     http: { connectionsCheckingInterval: Math.min(1000, requestTimeout) },
   });
-  // A request whose headers have not all arrived is closed sooner than one still sending its body.
+  // Node's own limit for the headers (60 s) would outlast the whole request's.
   app.server.headersTimeout = requestTimeout;
   try {
     installServerTiming(app, isApiPath);
