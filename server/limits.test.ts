@@ -94,6 +94,18 @@ describe('guessing limits', () => {
     expect((await api.post('/api/v1/auth/login', { ...manager, email: 'NIKT@zlotyklos.test ' })).status).toBe(429);
   });
 
+  it('are forgotten by the test reset, with the kept answers of clock actions', async () => {
+    for (let i = 0; i < 5; i++) await pin('0000');
+    const key = { 'Idempotency-Key': 'po-resecie' };
+    const clockIn = { location_id: A, employee_id: 1 };
+    expect((await api.post('/api/v1/kiosk/clock-in', clockIn, key)).status).toBe(200);
+    await api.reset();
+    expect((await pin('4321')).status).toBe(200);
+    // Still kept, the key would refuse another body.
+    const fresh = await api.post('/api/v1/kiosk/clock-in', { location_id: A, employee_id: 4 }, key);
+    expect(fresh.status).toBe(200);
+  });
+
   it('keeps counting across a restart', async () => {
     for (let i = 0; i < 5; i++) await pin('0000');
     const restarted = await startClient({ dbPath: join(dir, 'rcp.sqlite'), ...clock });
