@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
+import { precompress } from './build/precompress';
 
 const src = path.resolve(import.meta.dirname, 'src');
 // Platform twins: the web build takes `name.web.*` before `name.*`.
@@ -24,4 +25,5 @@ export default defineConfig(({ mode }) => ({
     global: 'globalThis',
   },
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1200 },
+  plugins: [precompress()],
 }));

@@ -15,6 +15,7 @@ export default defineConfig({
       'server/**/*.test.ts',
       'e2e/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'build/**/*.test.ts',
     ],
     environment: 'node',
     env: { TZ: 'Europe/Warsaw' },

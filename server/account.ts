@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from './db.js';
+import { sql, type Db } from './db.js';
 import {
   assignCard,
   employeeAt,
@@ -10,8 +10,9 @@ import {
   type Id,
   type LocationRow,
 } from './domain.js';
+import { limitedCheck, subjects } from './attempts.js';
 import { ApiError } from './errors.js';
-import { assertManages, requireUser } from './guards.js';
+import { assertManages, bearerToken, requireUser } from './guards.js';
 import { body, id, requiredText, text } from './schemas.js';
 import { newToken, tokenDigest, verifyAgainstNothing, verifySecret } from './secrets.js';
 
@@ -37,11 +38,14 @@ export function isNewerVersion(latest: string, current: string): boolean {
 }
 
 export function readRelease(db: Db): AndroidRelease {
-  const row = db.prepare("SELECT value FROM settings WHERE key = 'android_release'").get() as { value: string };
+  const row = sql(db, "SELECT value FROM settings WHERE key = 'android_release'").get() as { value: string };
   return JSON.parse(row.value) as AndroidRelease;
 }
 
-export function accountRoutes(app: FastifyInstance, db: Db): void {
+/** Live sessions kept per account; a new login retires the oldest beyond this. */
+export const SESSIONS_PER_USER = 5;
+
+export function accountRoutes(app: FastifyInstance, db: Db, now: () => number): void {
   app.post<{ Body: { email: string; password: string; device_name?: string } }>(
     '/api/v1/auth/login',
     {
@@ -55,19 +59,28 @@ export function accountRoutes(app: FastifyInstance, db: Db): void {
     },
     async (request) => {
       const { email, password, device_name } = request.body;
-      const user = db
-        .prepare('SELECT id, name, global_role, password_hash FROM manager_users WHERE email = ?')
-        .get(email.trim().toLowerCase()) as
-        { id: number; name: string; global_role: string; password_hash: string } | undefined;
-      const valid = user ? await verifySecret(password, user.password_hash) : await verifyAgainstNothing(password);
+      const address = email.trim().toLowerCase();
+      const user = sql(db, 'SELECT id, name, global_role, password_hash FROM manager_users WHERE email = ?').get(
+        address,
+      ) as { id: number; name: string; global_role: string; password_hash: string } | undefined;
+      const valid = await limitedCheck(db, subjects.account(address), now, () =>
+        user ? verifySecret(password, user.password_hash) : verifyAgainstNothing(password),
+      );
       if (!user || !valid) throw new ApiError(422, 'Nieprawidłowy e-mail lub hasło.', 'email');
       const token = newToken();
-      db.prepare('INSERT INTO access_tokens (token_digest, user_id, device_name, created_at) VALUES (?, ?, ?, ?)').run(
-        tokenDigest(token),
-        user.id,
-        device_name ?? null,
-        new Date().toISOString(),
-      );
+      const at = now();
+      db.transaction(() => {
+        sql(
+          db,
+          `INSERT INTO access_tokens (token_digest, user_id, device_name, created_at, created_ms, used_ms)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        ).run(tokenDigest(token), user.id, device_name ?? null, new Date(at).toISOString(), at, at);
+        sql(
+          db,
+          `DELETE FROM access_tokens WHERE user_id = ? AND rowid NOT IN (
+             SELECT rowid FROM access_tokens WHERE user_id = ? ORDER BY created_ms DESC, rowid DESC LIMIT ?)`,
+        ).run(user.id, user.id, SESSIONS_PER_USER);
+      })();
       return {
         access_token: token,
         token_type: 'Bearer',
@@ -76,19 +89,25 @@ export function accountRoutes(app: FastifyInstance, db: Db): void {
     },
   );
 
+  // The same answer for a live, an expired and an unknown token: nothing is told about which it was.
+  app.post('/api/v1/auth/logout', async (request, reply) => {
+    const token = bearerToken(request);
+    if (token) sql(db, 'DELETE FROM access_tokens WHERE token_digest = ?').run(tokenDigest(token));
+    return reply.code(204).send();
+  });
+
   app.get('/api/v1/locations', async (request) => {
-    const user = requireUser(db, request);
-    const rows = db
-      .prepare(
-        `SELECT l.* FROM locations l JOIN manager_locations m ON m.location_id = l.id
+    const user = requireUser(db, request, now());
+    const rows = sql(
+      db,
+      `SELECT l.* FROM locations l JOIN manager_locations m ON m.location_id = l.id
          WHERE m.user_id = ? ORDER BY l.id`,
-      )
-      .all(user.id) as LocationRow[];
+    ).all(user.id) as LocationRow[];
     return { locations: rows.map(locationRecord) };
   });
 
   app.get<{ Params: { id: string } }>('/api/v1/locations/:id/employees', async (request) => {
-    const user = requireUser(db, request);
+    const user = requireUser(db, request, now());
     if (!/^\d+$/.test(request.params.id)) throw new ApiError(404, 'Nie znaleziono obiektu RCP.');
     const location = findLocation(db, Number(request.params.id));
     assertManages(db, user, location);
@@ -108,13 +127,13 @@ export function accountRoutes(app: FastifyInstance, db: Db): void {
       },
     },
     async (request) => {
-      const user = requireUser(db, request);
+      const user = requireUser(db, request, now());
       const location = findLocation(db, request.body.location_id);
       assertManages(db, user, location);
       const uid = normalizeUid(request.body.card_uid);
       if (!uid) throw new ApiError(422, 'Podaj identyfikator karty.', 'card_uid');
       const label = request.body.label?.trim() || undefined;
-      return assignCard(db, employeeAt(db, location, request.body.employee_id), uid, label);
+      return assignCard(db, employeeAt(db, location, request.body.employee_id), uid, label, now());
     },
   );
 

@@ -1,14 +1,15 @@
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { accountRoutes } from './account.js';
-import { openDatabase, resetDatabase, type Db } from './db.js';
+import { BODY_LIMIT_BYTES, installJsonParser } from './bodies.js';
+import { openDatabase, resetDatabase, sql, type Db, type DatabaseOptions } from './db.js';
 import { ApiError, validationError } from './errors.js';
 import { installFaults, type FaultSettings } from './faults.js';
 import { kioskRoutes } from './kiosk.js';
 import { body, requiredText } from './schemas.js';
+import { installSecurity, installServerTiming, originOf } from './security.js';
 
 export type { FaultSettings } from './faults.js';
 
@@ -24,6 +25,15 @@ export interface ServerOptions {
   /** Adds the /__test routes that reset data, inject faults and set the latest release. */
   testControl?: boolean;
   log?: boolean;
+  /** Milliseconds since the epoch; tests pass their own to move time without waiting. */
+  now?: () => number;
+  synchronous?: DatabaseOptions['synchronous'];
+  /** Origins whose pages may call the API besides the server's own (RCP_ALLOWED_ORIGINS). */
+  allowedOrigins?: string[];
+  /** The backend the served terminal was built to call (RCP_DEFAULT_SERVER_URL), allowed by its CSP. */
+  defaultServerUrl?: string;
+  /** How long a request may take to arrive, headers first; half-sent requests are closed after it. */
+  requestTimeoutMs?: number;
 }
 
 export interface RunningServer {
@@ -33,6 +43,17 @@ export interface RunningServer {
 }
 
 const isApiPath = (url: string) => url.startsWith('/api/') || url.startsWith('/__test/');
+
+const REQUEST_TIMEOUT_MS = 30_000;
+
+// Hashed build output never changes under its name; everything else is asked for again every time.
+const HASHED_ASSET = /^\/assets\/.+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+function cacheHeaders(reply: FastifyReply, path: string): void {
+  const name = path.replaceAll('\\', '/');
+  const assets = name.lastIndexOf('/assets/');
+  const immutable = assets >= 0 && HASHED_ASSET.test(name.slice(assets));
+  reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+}
 
 // Fastify's own codes for bodies it could not read; everything else 4xx without a text of ours is generic.
 const BODY_ERRORS: Record<string, string> = {
@@ -59,17 +80,8 @@ function installErrorHandling(app: FastifyInstance, log: boolean): void {
   });
 }
 
-function installJsonParser(app: FastifyInstance): void {
-  // The terminal labels every request as JSON, also the ones without a body.
-  const parse = app.getDefaultJsonParser('remove', 'remove');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) => {
-    if (typeof text !== 'string' || text.trim() === '') done(null, undefined);
-    else parse(request, text, done);
-  });
-}
-
 function installTestControl(app: FastifyInstance, db: Db, setFaults: (faults: FaultSettings) => void): void {
+  // Also forgets failed attempts and kept answers, which live in tables the reset empties.
   app.post('/__test/reset', async () => {
     setFaults({});
     await resetDatabase(db);
@@ -118,7 +130,7 @@ function installTestControl(app: FastifyInstance, db: Db, setFaults: (faults: Fa
     },
     async (request) => {
       const { latest_version, download_url } = request.body;
-      db.prepare("UPDATE settings SET value = ? WHERE key = 'android_release'").run(
+      sql(db, "UPDATE settings SET value = ? WHERE key = 'android_release'").run(
         JSON.stringify({ latest_version, download_url }),
       );
       return { ok: true };
@@ -128,23 +140,33 @@ function installTestControl(app: FastifyInstance, db: Db, setFaults: (faults: Fa
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const log = opts.log ?? false;
-  const db = await openDatabase(opts.dbPath ?? ':memory:');
+  const now = opts.now ?? Date.now;
+  const db = await openDatabase(opts.dbPath ?? ':memory:', { synchronous: opts.synchronous ?? 'FULL' });
   let faults: FaultSettings = opts.faults ?? {};
+  let ownOrigin = '';
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
     logger: log ? { redact: ['req.headers.authorization', 'req.headers["x-rcp-device-token"]'] } : false,
-    bodyLimit: 64 * 1024,
+    bodyLimit: BODY_LIMIT_BYTES,
     // No coercion: `true` is no location and `["4321"]` no PIN; the schemas name the few types that may vary.
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    requestTimeout,
+    connectionTimeout: requestTimeout,
+    keepAliveTimeout: Math.min(10_000, requestTimeout),
+    // Node checks the request limits only this often; the default of 30 s would double them.
+    http: { connectionsCheckingInterval: Math.min(1000, requestTimeout) },
   });
+  // Node's own limit for the headers (60 s) would outlast the whole request's.
+  app.server.headersTimeout = requestTimeout;
   try {
+    installServerTiming(app, isApiPath);
     installJsonParser(app);
     installErrorHandling(app, log);
-    await app.register(cors, {
-      origin: true,
-      methods: ['GET', 'POST', 'OPTIONS'],
-      allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'X-RCP-Device-UUID', 'X-RCP-Device-Token'],
-      maxAge: 600,
+    const defaultServer = opts.defaultServerUrl ? originOf(opts.defaultServerUrl) : undefined;
+    await installSecurity(app, {
+      allowedOrigins: () => [ownOrigin, ...(opts.allowedOrigins ?? [])],
+      connectOrigins: () => [ownOrigin, ...(defaultServer ? [defaultServer] : [])],
     });
     installFaults(app, () => faults);
 
@@ -152,7 +174,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       if (!existsSync(join(opts.staticDir, 'index.html'))) {
         throw new Error(`No index.html in ${opts.staticDir}: build the web app first.`);
       }
-      await app.register(fastifyStatic, { root: opts.staticDir, wildcard: true });
+      await app.register(fastifyStatic, {
+        root: opts.staticDir,
+        wildcard: true,
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: cacheHeaders,
+      });
     }
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?', 1)[0] ?? '/';
@@ -163,8 +191,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       return reply.code(404).send({ message: 'Nie znaleziono zasobu.' });
     });
 
-    kioskRoutes(app, db);
-    accountRoutes(app, db);
+    for (const routes of [kioskRoutes, accountRoutes]) routes(app, db, now);
     if (opts.testControl) installTestControl(app, db, (next) => (faults = next));
 
     await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
@@ -177,8 +204,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
   const host = opts.host ?? '127.0.0.1';
+  ownOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    url: ownOrigin,
     port,
     async close() {
       await app.close();

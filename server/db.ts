@@ -1,8 +1,25 @@
 import { readFileSync } from 'node:fs';
-import Database from 'better-sqlite3';
-import { hashSecret } from './secrets.js';
+import Database, { type Statement } from 'better-sqlite3';
+import { hashSecret, tokenDigest } from './secrets.js';
 
 export type Db = Database.Database;
+
+const statements = new WeakMap<Db, Map<string, Statement>>();
+
+/** Every SQL text is compiled once per database and reused, instead of once per request. */
+export function sql(db: Db, text: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
+}
 
 export interface ClockingMethods {
   pin: boolean;
@@ -58,8 +75,30 @@ export function readSeed(): SeedData {
   return JSON.parse(readFileSync(SEED_PATH, 'utf8')) as SeedData;
 }
 
-// Bumped whenever the tables change; a database of an older version is rebuilt from the seed.
-const SCHEMA_VERSION = 1;
+// Bumped whenever the tables change. A version with a step in MIGRATIONS is upgraded in place;
+// any other is rebuilt from the seed.
+const SCHEMA_VERSION = 2;
+
+// Added by version 2: failed secret checks and answers kept for repeated clock requests.
+const ATTEMPTS_AND_REPLAYS = `
+CREATE TABLE failed_attempts (
+  subject TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  window_start_ms INTEGER NOT NULL,
+  locked_until_ms INTEGER NOT NULL DEFAULT 0,
+  locks INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE idempotency_keys (
+  key TEXT NOT NULL,
+  endpoint TEXT NOT NULL,
+  body_digest TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  answer TEXT NOT NULL,
+  created_ms INTEGER NOT NULL,
+  PRIMARY KEY (key, endpoint)
+);
+CREATE INDEX idempotency_keys_age ON idempotency_keys (created_ms);
+`;
 
 const SCHEMA = `
 CREATE TABLE organizations (
@@ -101,7 +140,7 @@ CREATE TABLE devices (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   location_id INTEGER NOT NULL REFERENCES locations(id),
   device_uuid TEXT NOT NULL,
-  token TEXT NOT NULL,
+  token_digest TEXT NOT NULL,
   name TEXT,
   platform TEXT,
   app_version TEXT,
@@ -125,8 +164,11 @@ CREATE TABLE access_tokens (
   token_digest TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES manager_users(id),
   device_name TEXT,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  created_ms INTEGER NOT NULL DEFAULT 0,
+  used_ms INTEGER NOT NULL DEFAULT 0
 );
+CREATE INDEX access_tokens_user ON access_tokens (user_id, created_ms);
 CREATE TABLE clock_records (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   employee_id INTEGER NOT NULL REFERENCES employees(id),
@@ -143,10 +185,12 @@ CREATE TABLE settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
-`;
+${ATTEMPTS_AND_REPLAYS}`;
 
 // Children first, so that deleting never trips a foreign key.
 const TABLES = [
+  'idempotency_keys',
+  'failed_attempts',
   'clock_records',
   'access_tokens',
   'manager_locations',
@@ -248,12 +292,47 @@ function writeSeed(db: Db, { seed, kioskPasswords, managerPins, accountPasswords
   );
 }
 
-export async function openDatabase(path: string): Promise<Db> {
+const MIGRATIONS: Record<number, (db: Db) => void> = {
+  1: (db) => {
+    db.exec(ATTEMPTS_AND_REPLAYS);
+    // Device tokens were kept in the clear: hash them in place, so connected terminals stay trusted.
+    db.exec('ALTER TABLE devices RENAME COLUMN token TO token_digest');
+    const devices = db.prepare('SELECT id, token_digest AS token FROM devices').all() as Array<{
+      id: number;
+      token: string;
+    }>;
+    const update = db.prepare('UPDATE devices SET token_digest = ? WHERE id = ?');
+    for (const device of devices) update.run(tokenDigest(device.token), device.id);
+    db.exec('ALTER TABLE access_tokens ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0');
+    db.exec('ALTER TABLE access_tokens ADD COLUMN used_ms INTEGER NOT NULL DEFAULT 0');
+    db.exec('CREATE INDEX access_tokens_user ON access_tokens (user_id, created_ms)');
+    // Sessions from before expiry existed start their lifetime now.
+    db.prepare('UPDATE access_tokens SET created_ms = ?, used_ms = ?').run(Date.now(), Date.now());
+  },
+};
+
+export interface DatabaseOptions {
+  /** FULL makes every acknowledged clock action survive a power cut; NORMAL only a process crash. */
+  synchronous?: 'FULL' | 'NORMAL';
+}
+
+export async function openDatabase(path: string, options: DatabaseOptions = {}): Promise<Db> {
   const db = new Database(path);
   try {
     db.pragma('foreign_keys = ON');
     if (path !== ':memory:') db.pragma('journal_mode = WAL');
-    if (db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
+    db.pragma(`synchronous = ${options.synchronous ?? 'FULL'}`);
+    let version = db.pragma('user_version', { simple: true }) as number;
+    while (version !== SCHEMA_VERSION && MIGRATIONS[version]) {
+      const step = MIGRATIONS[version];
+      const next = version + 1;
+      db.transaction(() => {
+        step?.(db);
+        db.pragma(`user_version = ${next}`);
+      })();
+      version = next;
+    }
+    if (version !== SCHEMA_VERSION) {
       const hashed = await hashSeed(readSeed());
       db.transaction(() => {
         for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);

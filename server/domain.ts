@@ -1,5 +1,6 @@
-import type { Db, LoginMethods } from './db.js';
+import { sql, type Db, type LoginMethods } from './db.js';
 import { ApiError } from './errors.js';
+import { keepAnswer, storedAnswer, type Claim } from './idempotency.js';
 
 export const CLOCK_ACTIONS = ['clock_in', 'break_start', 'break_end', 'clock_out'] as const;
 export type ClockAction = (typeof CLOCK_ACTIONS)[number];
@@ -62,7 +63,7 @@ export interface DeviceRow {
   id: number;
   location_id: number;
   device_uuid: string;
-  token: string;
+  token_digest: string;
   name: string | null;
 }
 
@@ -77,7 +78,7 @@ export function locationRecord(l: LocationRow) {
 }
 
 export function organizationRecord(db: Db, id: number) {
-  return db.prepare('SELECT id, name FROM organizations WHERE id = ?').get(id) as { id: number; name: string };
+  return sql(db, 'SELECT id, name FROM organizations WHERE id = ?').get(id) as { id: number; name: string };
 }
 
 export function employeeRecord(e: EmployeeRow) {
@@ -105,38 +106,40 @@ const EMPLOYEE_SELECT = `SELECT e.*, c.uid AS card_uid FROM employees e LEFT JOI
 export type Id = number | string;
 
 export function findLocation(db: Db, id: Id): LocationRow {
-  const location = db.prepare('SELECT * FROM locations WHERE id = ?').get(Number(id)) as LocationRow | undefined;
+  const location = sql(db, 'SELECT * FROM locations WHERE id = ?').get(Number(id)) as LocationRow | undefined;
   if (!location) throw new ApiError(404, 'Nie znaleziono obiektu RCP.');
   return location;
 }
 
 export function employeeAt(db: Db, location: LocationRow, employeeId: Id): EmployeeRow {
-  const employee = db
-    .prepare(`${EMPLOYEE_SELECT} WHERE e.id = ? AND e.location_id = ?`)
-    .get(Number(employeeId), location.id) as EmployeeRow | undefined;
+  const employee = sql(db, `${EMPLOYEE_SELECT} WHERE e.id = ? AND e.location_id = ?`).get(
+    Number(employeeId),
+    location.id,
+  ) as EmployeeRow | undefined;
   if (!employee) throw new ApiError(404, 'Nie znaleziono pracownika w tym obiekcie.');
   return employee;
 }
 
 export function employeeByNumber(db: Db, location: LocationRow, employeeNumber: string): EmployeeRow | undefined {
-  return db
-    .prepare(`${EMPLOYEE_SELECT} WHERE e.location_id = ? AND e.employee_number = ?`)
-    .get(location.id, employeeNumber) as EmployeeRow | undefined;
+  return sql(db, `${EMPLOYEE_SELECT} WHERE e.location_id = ? AND e.employee_number = ?`).get(
+    location.id,
+    employeeNumber,
+  ) as EmployeeRow | undefined;
 }
 
 /** A card of someone from another location is as unknown here as a card nobody holds. */
 export function employeeByCard(db: Db, location: LocationRow, cardUid: string): EmployeeRow | undefined {
-  return db.prepare(`${EMPLOYEE_SELECT} WHERE c.uid = ? AND e.location_id = ?`).get(cardUid, location.id) as
+  return sql(db, `${EMPLOYEE_SELECT} WHERE c.uid = ? AND e.location_id = ?`).get(cardUid, location.id) as
     EmployeeRow | undefined;
 }
 
 export function employeeByQr(db: Db, location: LocationRow, qrCode: string): EmployeeRow | undefined {
-  return db.prepare(`${EMPLOYEE_SELECT} WHERE e.qr_code = ? AND e.location_id = ?`).get(qrCode, location.id) as
+  return sql(db, `${EMPLOYEE_SELECT} WHERE e.qr_code = ? AND e.location_id = ?`).get(qrCode, location.id) as
     EmployeeRow | undefined;
 }
 
 export function employeesAt(db: Db, location: LocationRow) {
-  const rows = db.prepare(`${EMPLOYEE_SELECT} WHERE e.location_id = ?`).all(location.id) as EmployeeRow[];
+  const rows = sql(db, `${EMPLOYEE_SELECT} WHERE e.location_id = ?`).all(location.id) as EmployeeRow[];
   return rows.sort((a, b) => a.name.localeCompare(b.name, 'pl')).map(employeeRecord);
 }
 
@@ -185,10 +188,23 @@ export interface ClockInput {
   deviceId?: number | undefined;
   managerUserId?: number | undefined;
   managerEmployeeId?: number | undefined;
+  at: number;
+  /** Set when the request carried an idempotency key: the answer is kept with the action. */
+  claim?: Claim | undefined;
 }
 
-export function recordClock(db: Db, input: ClockInput) {
-  return db.transaction(() => {
+export interface ClockAnswer {
+  status: ReturnType<typeof workerStatus>;
+  record: { id: number; type: ClockAction; source: string; recorded_at: string };
+}
+
+export function recordClock(db: Db, input: ClockInput): ClockAnswer {
+  return db.transaction((): ClockAnswer => {
+    // A twin of this request may have committed while this one waited for its checks.
+    if (input.claim) {
+      const earlier = storedAnswer(db, input.claim, input.at);
+      if (earlier) return earlier.body as ClockAnswer;
+    }
     // Re-read inside the transaction: the status checked must be the status changed.
     const current = employeeAt(db, input.location, input.employee.id);
     const next = TRANSITIONS[current.status]?.[input.action];
@@ -196,40 +212,51 @@ export function recordClock(db: Db, input: ClockInput) {
       const status = STATUS_LABELS[current.status] ?? current.status;
       throw new ApiError(422, `Akcja „${ACTION_LABELS[input.action]}” jest niedostępna w statusie „${status}”.`);
     }
-    const recordedAt = new Date().toISOString();
-    const record = db
-      .prepare(
-        `INSERT INTO clock_records (employee_id, location_id, type, source, metadata, device_id, manager_user_id,
+    const recordedAt = new Date(input.at).toISOString();
+    const record = sql(
+      db,
+      `INSERT INTO clock_records (employee_id, location_id, type, source, metadata, device_id, manager_user_id,
            manager_employee_id, recorded_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        current.id,
-        input.location.id,
-        input.action,
-        input.source,
-        JSON.stringify(input.metadata ?? {}),
-        input.deviceId ?? null,
-        input.managerUserId ?? null,
-        input.managerEmployeeId ?? null,
-        recordedAt,
-      );
-    db.prepare('UPDATE employees SET status = ? WHERE id = ?').run(next, current.id);
-    return {
+    ).run(
+      current.id,
+      input.location.id,
+      input.action,
+      input.source,
+      JSON.stringify(input.metadata ?? {}),
+      input.deviceId ?? null,
+      input.managerUserId ?? null,
+      input.managerEmployeeId ?? null,
+      recordedAt,
+    );
+    sql(db, 'UPDATE employees SET status = ? WHERE id = ?').run(next, current.id);
+    const answer: ClockAnswer = {
       status: workerStatus({ ...current, status: next }),
       record: { id: Number(record.lastInsertRowid), type: input.action, source: input.source, recorded_at: recordedAt },
     };
+    if (input.claim) keepAnswer(db, input.claim, 200, answer, input.at);
+    return answer;
   })();
 }
 
-/** The card leaves its previous holder, and the employee's previous card is retired. */
-export function assignCard(db: Db, employee: EmployeeRow, cardUid: string, label: string | undefined) {
+/**
+ * A card held by someone else stays where it is: at another location it is not this manager's
+ * to touch, at this one the manager must take it from its holder first. The employee's previous
+ * card is retired.
+ */
+export function assignCard(db: Db, employee: EmployeeRow, cardUid: string, label: string | undefined, at: number) {
   return db.transaction(() => {
-    db.prepare('DELETE FROM rfid_cards WHERE uid = ? OR employee_id = ?').run(cardUid, employee.id);
-    db.prepare('INSERT INTO rfid_cards (uid, employee_id, label, assigned_at) VALUES (?, ?, ?, ?)').run(
+    const holder = sql(db, `${EMPLOYEE_SELECT} WHERE c.uid = ?`).get(cardUid) as EmployeeRow | undefined;
+    if (holder?.id === employee.id) return { employee: employeeRecord({ ...employee, card_uid: cardUid }) };
+    if (holder && holder.location_id !== employee.location_id) {
+      throw new ApiError(403, 'Ta karta należy do pracownika innego obiektu.');
+    }
+    if (holder) throw new ApiError(409, `Ta karta jest już przypisana do: ${holder.name}.`);
+    sql(db, 'DELETE FROM rfid_cards WHERE employee_id = ?').run(employee.id);
+    sql(db, 'INSERT INTO rfid_cards (uid, employee_id, label, assigned_at) VALUES (?, ?, ?, ?)').run(
       cardUid,
       employee.id,
       label ?? `Karta ${employee.name}`,
-      new Date().toISOString(),
+      new Date(at).toISOString(),
     );
     return { employee: employeeRecord({ ...employee, card_uid: cardUid }) };
   })();

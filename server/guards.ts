@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db.js';
+import { sql, type Db } from './db.js';
 import {
   employeeByCard,
   employeeByNumber,
@@ -9,7 +9,14 @@ import {
   type LocationRow,
 } from './domain.js';
 import { ApiError } from './errors.js';
-import { tokenDigest, tokensEqual, verifyAgainstNothing, verifySecret } from './secrets.js';
+import { limitedCheck, subjects } from './attempts.js';
+import { digestMatches, tokenDigest, verifyAgainstNothing, verifySecret } from './secrets.js';
+
+/** A manager session ends after this long unused, and after the longer time whatever happens. */
+export const SESSION_IDLE_MS = 12 * 60 * 60 * 1000;
+export const SESSION_LONGEST_MS = 7 * 24 * 60 * 60 * 1000;
+// Writing the last use on every request would turn every read into a write.
+const USE_RECORDED_EVERY_MS = 60 * 1000;
 
 export interface ManagerUserRow {
   id: number;
@@ -18,7 +25,7 @@ export interface ManagerUserRow {
   global_role: string;
 }
 
-function header(request: FastifyRequest, name: string): string | undefined {
+export function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
@@ -31,43 +38,53 @@ export function trustedDevice(db: Db, request: FastifyRequest, location: Locatio
   const uuid = header(request, 'x-rcp-device-uuid');
   const token = header(request, 'x-rcp-device-token');
   const device = uuid
-    ? (db.prepare('SELECT * FROM devices WHERE location_id = ? AND device_uuid = ?').get(location.id, uuid) as
+    ? (sql(db, 'SELECT * FROM devices WHERE location_id = ? AND device_uuid = ?').get(location.id, uuid) as
         DeviceRow | undefined)
     : undefined;
-  const trusted = device && token !== undefined && tokensEqual(token, device.token) ? device : undefined;
+  const trusted = device && token !== undefined && digestMatches(token, device.token_digest) ? device : undefined;
   if (!trusted && location.device_security === 'active') {
     throw new ApiError(403, 'Urządzenie nie jest zaufane w tym obiekcie. Połącz je ponownie kodem i hasłem RCP.');
   }
   return trusted;
 }
 
-/** Undefined when the request carries no bearer token at all; a token that is present must be valid. */
-export function bearerUser(db: Db, request: FastifyRequest): ManagerUserRow | undefined {
+export function bearerToken(request: FastifyRequest): string | undefined {
   const authorization = header(request, 'authorization');
-  if (authorization === undefined) return undefined;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization);
-  const user = match?.[1]
-    ? (db
-        .prepare(
-          `SELECT u.id, u.email, u.name, u.global_role FROM access_tokens t
-           JOIN manager_users u ON u.id = t.user_id WHERE t.token_digest = ?`,
-        )
-        .get(tokenDigest(match[1])) as ManagerUserRow | undefined)
-    : undefined;
-  if (!user) throw new ApiError(401, 'Sesja menedżera wygasła. Zaloguj się ponownie.');
-  return user;
+  return authorization === undefined ? undefined : (/^Bearer\s+(\S+)\s*$/i.exec(authorization)?.[1] ?? '');
 }
 
-export function requireUser(db: Db, request: FastifyRequest): ManagerUserRow {
-  const user = bearerUser(db, request);
+/** Undefined when the request carries no bearer token at all; a token that is present must be valid. */
+export function bearerUser(db: Db, request: FastifyRequest, now: number): ManagerUserRow | undefined {
+  const token = bearerToken(request);
+  if (token === undefined) return undefined;
+  const digest = tokenDigest(token);
+  const row = token
+    ? (sql(
+        db,
+        `SELECT u.id, u.email, u.name, u.global_role, t.created_ms, t.used_ms FROM access_tokens t
+         JOIN manager_users u ON u.id = t.user_id WHERE t.token_digest = ?`,
+      ).get(digest) as (ManagerUserRow & { created_ms: number; used_ms: number }) | undefined)
+    : undefined;
+  const expired = row && (now - row.used_ms > SESSION_IDLE_MS || now - row.created_ms > SESSION_LONGEST_MS);
+  if (expired) sql(db, 'DELETE FROM access_tokens WHERE token_digest = ?').run(digest);
+  if (!row || expired) throw new ApiError(401, 'Sesja menedżera wygasła. Zaloguj się ponownie.');
+  if (now - row.used_ms > USE_RECORDED_EVERY_MS) {
+    sql(db, 'UPDATE access_tokens SET used_ms = ? WHERE token_digest = ?').run(now, digest);
+  }
+  return { id: row.id, email: row.email, name: row.name, global_role: row.global_role };
+}
+
+export function requireUser(db: Db, request: FastifyRequest, now: number): ManagerUserRow {
+  const user = bearerUser(db, request, now);
   if (!user) throw new ApiError(401, 'Zaloguj menedżera, aby zarządzać zespołem.');
   return user;
 }
 
 export function assertManages(db: Db, user: ManagerUserRow, location: LocationRow): void {
-  const row = db
-    .prepare('SELECT 1 FROM manager_locations WHERE user_id = ? AND location_id = ?')
-    .get(user.id, location.id);
+  const row = sql(db, 'SELECT 1 FROM manager_locations WHERE user_id = ? AND location_id = ?').get(
+    user.id,
+    location.id,
+  );
   if (!row) throw new ApiError(403, 'To konto nie ma uprawnień menedżera w tym obiekcie.');
 }
 
@@ -82,11 +99,16 @@ export interface KioskManager {
   method: 'card' | 'pin';
 }
 
-/** The card is decisive when sent, so a wrong card is refused even next to a correct PIN. */
+/**
+ * The card is decisive when sent, so a wrong card is refused even next to a correct PIN.
+ * PIN guesses are limited per employee number on each device of the location.
+ */
 export async function kioskManager(
   db: Db,
   location: LocationRow,
   credentials: KioskManagerCredentials,
+  request: FastifyRequest,
+  now: () => number,
 ): Promise<KioskManager> {
   const card = normalizeUid(credentials.manager_card_uid ?? '');
   if (card) {
@@ -101,7 +123,10 @@ export async function kioskManager(
   if (!number || !pin) throw new ApiError(403, 'Zaloguj menedżera, aby zarządzać zespołem.');
   const employee = employeeByNumber(db, location, number);
   const hash = employee?.can_manage === 1 ? employee.manager_pin_hash : null;
-  const valid = hash ? await verifySecret(pin, hash) : await verifyAgainstNothing(pin);
+  const device = header(request, 'x-rcp-device-uuid') ?? '';
+  const valid = await limitedCheck(db, subjects.managerPin(location.id, device, number), now, () =>
+    hash ? verifySecret(pin, hash) : verifyAgainstNothing(pin),
+  );
   if (!employee || !valid) throw new ApiError(403, 'Nieprawidłowy numer lub PIN menedżera.');
   return { employee, method: 'pin' };
 }

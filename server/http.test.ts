@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { faultsFromEnv } from './faults.js';
+import { originsFromList } from './security.js';
 import { A, bootstrapA, manager, shownText, startClient, type Client } from './testClient.js';
 
 let api: Client;
@@ -75,6 +77,40 @@ describe('bodies the terminal or anyone else may send', () => {
     expect(shownText(answer.body)).not.toBe('Nie można wykonać tej akcji.');
   });
 
+  const nested = (arrays: number) => '['.repeat(arrays) + '1' + ']'.repeat(arrays);
+  it.each([
+    ['nesting over 32 levels', `{"location_id": 1, "card_uid": "04A1B2C3D4", "x": ${nested(32)}}`, /zagnieżdżone/],
+    ['nesting thousands of levels deep', `{"x": ${nested(5000)}}`, /zagnieżdżone/],
+    ['a lone high surrogate', '{"location_id": 1, "card_uid": "04A1\\ud800"}', /UTF-16/],
+    ['a lone low surrogate in a member name', '{"location_id": 1, "card_uid": "04A1B2C3D4", "\\udc00": 1}', /UTF-16/],
+  ])('refuses %s with 400 and a Polish text', async (_case, text, message) => {
+    const answer = await sendRaw('/api/v1/kiosk/rfid-status', text);
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toMatch(message);
+  });
+
+  it('takes 32 levels and proper surrogate pairs', async () => {
+    const answer = await sendRaw(
+      '/api/v1/kiosk/rfid-status',
+      `{"location_id": 1, "card_uid": "04A1B2C3D4", "x": ${nested(31)}, "y": "\\ud83d\\ude00"}`,
+    );
+    expect(answer.status).toBe(200);
+  });
+
+  it.each([
+    ['2 KB', 2048 - '{"k":""}'.length, 200],
+    ['one byte more', 2049 - '{"k":""}'.length, 400],
+  ])('takes manager metadata up to %s', async (_case, filler, expected) => {
+    const login = await api.post('/api/v1/auth/login', manager);
+    const answer = await api.post(
+      '/api/v1/kiosk/clock-in',
+      { location_id: A, employee_id: 1, metadata: { k: 'x'.repeat(filler) } },
+      { Authorization: `Bearer ${login.body.access_token}` },
+    );
+    expect(answer.status).toBe(expected);
+    if (expected === 400) expect(answer.body.message).toBe('Metadane odbicia są zbyt duże (najwyżej 2 KB).');
+  });
+
   it('answers an unknown API path with a Polish 404', async () => {
     const answer = await api.post('/api/v1/kiosk/nothing-here', { location_id: A });
     expect(answer.status).toBe(404);
@@ -83,27 +119,59 @@ describe('bodies the terminal or anyone else may send', () => {
 });
 
 describe('CORS', () => {
-  it('lets a terminal from another origin send its headers', async () => {
-    const preflight = await api.raw('/api/v1/kiosk/rfid-status', {
+  const preflight = (client: Client, origin: string) =>
+    client.raw('/api/v1/kiosk/rfid-status', {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://localhost:5173',
+        Origin: origin,
         'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'authorization,content-type,x-rcp-device-uuid,x-rcp-device-token',
+        'Access-Control-Request-Headers':
+          'authorization,content-type,x-rcp-device-uuid,x-rcp-device-token,idempotency-key',
       },
     });
-    expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    const allowed = preflight.headers.get('access-control-allow-headers')?.toLowerCase() ?? '';
-    for (const header of ['authorization', 'content-type', 'x-rcp-device-uuid', 'x-rcp-device-token']) {
-      expect(allowed).toContain(header);
+
+  it('lets a terminal from a listed origin send its headers and read the timing', async () => {
+    const listed = await startClient({ allowedOrigins: ['http://localhost:5173'] });
+    try {
+      const answer = await preflight(listed, 'http://localhost:5173');
+      expect(answer.status).toBe(204);
+      expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+      const allowed = answer.headers.get('access-control-allow-headers')?.toLowerCase() ?? '';
+      for (const header of [
+        'authorization',
+        'content-type',
+        'x-rcp-device-uuid',
+        'x-rcp-device-token',
+        'idempotency-key',
+      ]) {
+        expect(allowed).toContain(header);
+      }
+      const refusal = await listed.post(
+        '/api/v1/kiosk/rfid-status',
+        { location_id: A, card_uid: 'FF' },
+        { Origin: 'http://localhost:5173' },
+      );
+      expect(refusal.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+      expect(refusal.headers.get('access-control-expose-headers')?.toLowerCase()).toMatch(/date.*server-timing/);
+    } finally {
+      await listed.close();
     }
-    const refusal = await api.post(
-      '/api/v1/kiosk/rfid-status',
-      { location_id: A, card_uid: 'FF' },
-      { Origin: 'http://localhost:5173' },
-    );
-    expect(refusal.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+  });
+
+  it.each(['http://localhost:5173', 'null', 'http://127.0.0.1.evil.test'])(
+    'never allows the unlisted origin %s, and allows the served one',
+    async (origin) => {
+      expect((await preflight(api, origin)).headers.get('access-control-allow-origin')).toBeNull();
+      const own = await preflight(api, api.server.url);
+      expect(own.headers.get('access-control-allow-origin')).toBe(api.server.url);
+    },
+  );
+
+  it('reads the allow list from the environment, dropping what is no origin', () => {
+    expect(originsFromList(' https://rcp.example.com/app , nonsense,http://localhost:5173')).toEqual([
+      'https://rcp.example.com',
+      'http://localhost:5173',
+    ]);
   });
 });
 
@@ -230,10 +298,49 @@ describe('server set-up', () => {
       try {
         const anna = await second.post('/api/v1/kiosk/login-employee', { location_id: A, employee_number: '1001' });
         expect(anna.body.status).toBe('working');
-        expect((await second.post('/api/v1/kiosk/bootstrap', bootstrapA)).body.device.token).toBe(device.token);
+        const again = (await second.post('/api/v1/kiosk/bootstrap', bootstrapA)).body.device;
+        expect(again.id).toBe(device.id);
       } finally {
         await second.close();
       }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('upgrades a database of the first version in place, keeping its devices trusted', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'rcp-upgrade-'));
+    const dbPath = join(dir, 'rcp.sqlite');
+    try {
+      const first = await startClient({ dbPath });
+      const device = (await first.post('/api/v1/kiosk/bootstrap', bootstrapA)).body.device;
+      const headers = { 'X-RCP-Device-UUID': device.device_uuid, 'X-RCP-Device-Token': device.token };
+      await first.post('/api/v1/kiosk/activate-device-security', { location_id: A }, headers);
+      await first.close();
+
+      // Back to how the first version kept it: the device token in the clear, no newer tables.
+      const old = new Database(dbPath);
+      old.prepare('UPDATE devices SET token_digest = ?').run(device.token);
+      old.exec(`ALTER TABLE devices RENAME COLUMN token_digest TO token;
+        DROP TABLE failed_attempts; DROP TABLE idempotency_keys; DROP INDEX access_tokens_user;
+        ALTER TABLE access_tokens DROP COLUMN created_ms; ALTER TABLE access_tokens DROP COLUMN used_ms;
+        PRAGMA user_version = 1;`);
+      old.close();
+
+      const second = await startClient({ dbPath });
+      try {
+        const card = { location_id: A, card_uid: '04A1B2C3D4' };
+        expect((await second.post('/api/v1/kiosk/rfid-status', card, headers)).status).toBe(200);
+        expect((await second.post('/api/v1/kiosk/rfid-status', card)).status).toBe(403);
+        expect((await second.post('/api/v1/auth/login', manager)).status).toBe(200);
+      } finally {
+        await second.close();
+      }
+      const upgraded = new Database(dbPath, { readonly: true });
+      const stored = upgraded.prepare('SELECT token_digest FROM devices').get() as { token_digest: string };
+      upgraded.close();
+      expect(stored.token_digest).toMatch(/^[0-9a-f]{64}$/);
+      expect(stored.token_digest).not.toContain(device.token);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -14,7 +14,7 @@ const deviceHeaders = (device: { device_uuid: string; token: string }) => ({
 });
 
 describe('bootstrap', () => {
-  it('registers the device at the location and hands the same device back on a repeat', async () => {
+  it('registers the device at the location and keeps its record on a repeat, with a new token', async () => {
     const first = await api.post('/api/v1/kiosk/bootstrap', bootstrapA);
     expect(first.status).toBe(200);
     expect(first.body.organization).toMatchObject({ id: 1 });
@@ -28,8 +28,10 @@ describe('bootstrap', () => {
     expect(first.body.device).toMatchObject({ device_uuid: 'device-a', location_id: A });
     expect(first.body.device.token).toMatch(/^[\w-]{32,}$/);
 
+    // Only a digest of the token is kept, so a repeat cannot hand the old one back.
     const again = await api.post('/api/v1/kiosk/bootstrap', bootstrapA);
-    expect(again.body.device).toEqual(first.body.device);
+    expect(again.body.device).toEqual({ ...first.body.device, token: expect.stringMatching(/^[\w-]{32,}$/) });
+    expect(again.body.device.token).not.toBe(first.body.device.token);
 
     const elsewhere = await api.post('/api/v1/kiosk/bootstrap', { ...bootstrapB, device_uuid: 'device-a' });
     expect(elsewhere.body.device.location_id).toBe(B);
@@ -396,5 +398,53 @@ describe('clock actions', () => {
     const answer = await api.post(path, body);
     expect(answer.status).toBe(status);
     expect(shownText(answer.body)).toContain(text);
+  });
+});
+
+describe('what a worker’s terminal may say about its action', () => {
+  const number = { location_id: A, employee_id: 1 };
+  it.each([
+    ['a manager’s source', '/api/v1/kiosk/clock-in', { ...number, source: 'manager_android' }, 'source'],
+    [
+      'the QR source on a card',
+      '/api/v1/kiosk/rfid-clock',
+      { location_id: A, card_uid: '04A1B2C3D4', type: 'clock_in', source: 'android_qr' },
+      'source',
+    ],
+    [
+      'the card source on a QR code',
+      '/api/v1/kiosk/qr-clock',
+      { location_id: A, qr_code: 'RCP-EMP-1003-P4X8L2', type: 'break_end', source: 'android_nfc' },
+      'source',
+    ],
+    [
+      'a manager’s account',
+      '/api/v1/kiosk/clock-in',
+      { ...number, metadata: { login_method: 'employee_number', manager_user_id: 1 } },
+      'metadata',
+    ],
+    ['a manager’s mark', '/api/v1/kiosk/clock-in', { ...number, metadata: { manager_action: true } }, 'metadata'],
+    ['another login method', '/api/v1/kiosk/clock-in', { ...number, metadata: { login_method: 'rfid' } }, 'metadata'],
+    [
+      'members of its own',
+      '/api/v1/kiosk/clock-in',
+      { ...number, metadata: { login_method: 'employee_number', note: 'x' } },
+      'metadata',
+    ],
+  ])('refuses %s with a field error and records nothing', async (_case, path, body, field) => {
+    const answer = await api.post(path, body);
+    expect(answer.status).toBe(422);
+    expect(Object.keys(answer.body.errors)).toEqual([field]);
+    const anna = await api.post('/api/v1/kiosk/login-employee', { location_id: A, employee_number: '1001' });
+    expect(anna.body.status).toBe('off_work');
+  });
+
+  it.each([
+    ['with what the terminal sends', { source: 'android_number', metadata: { login_method: 'employee_number' } }],
+    ['with nothing but the worker', {}],
+  ])('records by number %s', async (_case, extra) => {
+    const answer = await api.post('/api/v1/kiosk/clock-in', { ...number, ...extra });
+    expect(answer.status).toBe(200);
+    expect(answer.body.record.source).toBe('android_number');
   });
 });

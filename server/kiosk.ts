@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Db } from './db.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { limitedCheck, subjects } from './attempts.js';
+import { sql, type Db } from './db.js';
 import {
   assertClockingAllowed,
   assertEmployeeMethod,
@@ -23,8 +24,20 @@ import {
 } from './domain.js';
 import { ApiError } from './errors.js';
 import { assertManages, bearerUser, kioskManager, trustedDevice, type KioskManagerCredentials } from './guards.js';
-import { body, clockType, employeeNumber, id, managerCredentials, requiredText, text } from './schemas.js';
-import { newToken, verifyAgainstNothing, verifySecret } from './secrets.js';
+import { openClaim, type Claim } from './idempotency.js';
+import {
+  assertMetadataSize,
+  assertSource,
+  assertWorkerMetadata,
+  body,
+  clockType,
+  employeeNumber,
+  id,
+  managerCredentials,
+  requiredText,
+  text,
+} from './schemas.js';
+import { newToken, tokenDigest, verifyAgainstNothing, verifySecret } from './secrets.js';
 
 interface LocationBody {
   location_id: Id;
@@ -36,21 +49,37 @@ function cardUidOf(value: string): string {
   return uid;
 }
 
-function deviceRecord(device: DeviceRow) {
+/** Only the digest of a device token is kept, so the token is handed out when it is made. */
+function deviceRecord(device: DeviceRow, token: string) {
   return {
     id: device.id,
     device_uuid: device.device_uuid,
-    token: device.token,
+    token,
     location_id: device.location_id,
     name: device.name,
   };
 }
 
-export function kioskRoutes(app: FastifyInstance, db: Db): void {
+export function kioskRoutes(app: FastifyInstance, db: Db, now: () => number): void {
   /** A kiosk request never names its location without the device being checked for it. */
   const scoped = (request: FastifyRequest<{ Body: LocationBody }>) => {
     const location = findLocation(db, request.body.location_id);
     return { location, device: trustedDevice(db, request, location) };
+  };
+
+  /**
+   * A clock request with a key seen before gets the first answer again and records nothing;
+   * `record` runs only for a new key or without one.
+   */
+  const once = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    record: (claim: Claim | undefined, at: number) => unknown,
+  ) => {
+    const at = now();
+    const { claim, replay } = openClaim(db, request, at);
+    if (replay) return reply.code(replay.status).send(replay.body);
+    return record(claim, at);
   };
 
   app.post<{
@@ -78,11 +107,13 @@ export function kioskRoutes(app: FastifyInstance, db: Db): void {
     },
     async (request) => {
       const b = request.body;
-      const location = db.prepare('SELECT * FROM locations WHERE kiosk_code = ?').get(b.kiosk_code.trim()) as
-        LocationRow | undefined;
-      const valid = location
-        ? await verifySecret(b.kiosk_password, location.kiosk_password_hash)
-        : await verifyAgainstNothing(b.kiosk_password);
+      const code = b.kiosk_code.trim();
+      const location = sql(db, 'SELECT * FROM locations WHERE kiosk_code = ?').get(code) as LocationRow | undefined;
+      const valid = await limitedCheck(db, subjects.kioskPassword(code), now, () =>
+        location
+          ? verifySecret(b.kiosk_password, location.kiosk_password_hash)
+          : verifyAgainstNothing(b.kiosk_password),
+      );
       if (!location || !valid) throw new ApiError(422, 'Nieprawidłowy kod obiektu lub hasło RCP.', 'kiosk_code');
       const answer = {
         organization: organizationRecord(db, location.organization_id),
@@ -90,27 +121,29 @@ export function kioskRoutes(app: FastifyInstance, db: Db): void {
       };
       // The terminal refuses a location that is not operational by itself; it gets no device credentials for it.
       if (location.operational !== 1) return answer;
-      // A device seen before keeps its token, so a re-connected terminal stays trusted.
-      const now = new Date().toISOString();
-      const device = db
-        .prepare(
-          `INSERT INTO devices (location_id, device_uuid, token, name, platform, app_version, registered_at, last_seen_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (location_id, device_uuid) DO UPDATE SET name = excluded.name, platform = excluded.platform,
-             app_version = excluded.app_version, last_seen_at = excluded.last_seen_at
-           RETURNING *`,
-        )
-        .get(
-          location.id,
-          b.device_uuid,
-          newToken(),
-          b.device_name ?? null,
-          b.platform ?? null,
-          b.app_version ?? null,
-          now,
-          now,
-        ) as DeviceRow;
-      return { ...answer, device: deviceRecord(device) };
+      // A device seen before keeps its record but gets a new token: the old one cannot be handed
+      // back, and the connecting terminal stores whatever this answer gives it.
+      const seenAt = new Date(now()).toISOString();
+      const token = newToken();
+      const device = sql(
+        db,
+        `INSERT INTO devices (location_id, device_uuid, token_digest, name, platform, app_version, registered_at,
+           last_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (location_id, device_uuid) DO UPDATE SET token_digest = excluded.token_digest,
+           name = excluded.name, platform = excluded.platform, app_version = excluded.app_version,
+           last_seen_at = excluded.last_seen_at
+         RETURNING *`,
+      ).get(
+        location.id,
+        b.device_uuid,
+        tokenDigest(token),
+        b.device_name ?? null,
+        b.platform ?? null,
+        b.app_version ?? null,
+        seenAt,
+        seenAt,
+      ) as DeviceRow;
+      return { ...answer, device: deviceRecord(device, token) };
     },
   );
 
@@ -128,7 +161,7 @@ export function kioskRoutes(app: FastifyInstance, db: Db): void {
     if (!trustedDevice(db, request, location)) {
       throw new ApiError(403, 'Urządzenie nie jest zarejestrowane w tym obiekcie.');
     }
-    db.prepare("UPDATE locations SET device_security = 'active' WHERE id = ?").run(location.id);
+    sql(db, "UPDATE locations SET device_security = 'active' WHERE id = ?").run(location.id);
     return { location: locationRecord(findLocation(db, location.id)) };
   });
 
@@ -190,19 +223,24 @@ export function kioskRoutes(app: FastifyInstance, db: Db): void {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { location, device } = scoped(request);
-      assertClockingAllowed(location, 'rfid');
-      const uid = cardUidOf(request.body.card_uid);
-      const employee = employeeByCard(db, location, uid);
-      if (!employee) throw new ApiError(404, 'Nie rozpoznano karty w tym obiekcie.');
-      return recordClock(db, {
-        employee,
-        location,
-        action: request.body.type,
-        source: request.body.source ?? 'android_nfc',
-        metadata: { login_method: 'rfid', card_uid: uid },
-        deviceId: device?.id,
+      assertSource(request.body.source, 'android_nfc');
+      return once(request, reply, (claim, at) => {
+        assertClockingAllowed(location, 'rfid');
+        const uid = cardUidOf(request.body.card_uid);
+        const employee = employeeByCard(db, location, uid);
+        if (!employee) throw new ApiError(404, 'Nie rozpoznano karty w tym obiekcie.');
+        return recordClock(db, {
+          employee,
+          location,
+          action: request.body.type,
+          source: 'android_nfc',
+          metadata: { login_method: 'rfid', card_uid: uid },
+          deviceId: device?.id,
+          at,
+          claim,
+        });
       });
     },
   );
@@ -219,16 +257,21 @@ export function kioskRoutes(app: FastifyInstance, db: Db): void {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { location, device } = scoped(request);
-      return recordClock(db, {
-        employee: qrEmployee(location, request.body.qr_code),
-        location,
-        action: request.body.type,
-        source: request.body.source ?? 'android_qr',
-        metadata: { login_method: 'qr' },
-        deviceId: device?.id,
-      });
+      assertSource(request.body.source, 'android_qr');
+      return once(request, reply, (claim, at) =>
+        recordClock(db, {
+          employee: qrEmployee(location, request.body.qr_code),
+          location,
+          action: request.body.type,
+          source: 'android_qr',
+          metadata: { login_method: 'qr' },
+          deviceId: device?.id,
+          at,
+          claim,
+        }),
+      );
     },
   );
 
@@ -251,35 +294,46 @@ export function kioskRoutes(app: FastifyInstance, db: Db): void {
           }),
         },
       },
-      async (request) => {
-        const user = bearerUser(db, request);
+      async (request, reply) => {
+        const user = bearerUser(db, request, now());
         const { location, device } = scoped(request);
         const b = request.body;
+        assertMetadataSize(b.metadata);
         if (user) {
           assertManages(db, user, location);
-          assertOperational(location);
-          return recordClock(db, {
-            employee: employeeAt(db, location, b.employee_id),
-            location,
-            action,
-            source: b.source ?? 'manager_android',
-            // The account comes from the token; whatever id the body claims is overwritten.
-            metadata: { ...b.metadata, manager_user_id: user.id, manager_action: true },
-            deviceId: device?.id,
-            managerUserId: user.id,
+          return once(request, reply, (claim, at) => {
+            assertOperational(location);
+            return recordClock(db, {
+              employee: employeeAt(db, location, b.employee_id),
+              location,
+              action,
+              source: b.source ?? 'manager_android',
+              // The account comes from the token; whatever id the body claims is overwritten.
+              metadata: { ...b.metadata, manager_user_id: user.id, manager_action: true },
+              deviceId: device?.id,
+              managerUserId: user.id,
+              at,
+              claim,
+            });
           });
         }
         // Without a token this is the worker who identified by employee number.
-        assertClockingAllowed(location, 'pin');
-        const employee = employeeAt(db, location, b.employee_id);
-        assertEmployeeMethod(employee, 'pin');
-        return recordClock(db, {
-          employee,
-          location,
-          action,
-          source: b.source ?? 'android_number',
-          metadata: b.metadata ?? { login_method: 'employee_number' },
-          deviceId: device?.id,
+        assertSource(b.source, 'android_number');
+        assertWorkerMetadata(b.metadata);
+        return once(request, reply, (claim, at) => {
+          assertClockingAllowed(location, 'pin');
+          const employee = employeeAt(db, location, b.employee_id);
+          assertEmployeeMethod(employee, 'pin');
+          return recordClock(db, {
+            employee,
+            location,
+            action,
+            source: 'android_number',
+            metadata: { login_method: 'employee_number' },
+            deviceId: device?.id,
+            at,
+            claim,
+          });
         });
       },
     );
@@ -290,7 +344,7 @@ export function kioskRoutes(app: FastifyInstance, db: Db): void {
     { schema: { body: body(['location_id'], { location_id: id, ...managerCredentials }) } },
     async (request) => {
       const { location } = scoped(request);
-      await kioskManager(db, location, request.body);
+      await kioskManager(db, location, request.body, request, now);
       return { employees: employeesAt(db, location) };
     },
   );
@@ -307,9 +361,13 @@ export function kioskRoutes(app: FastifyInstance, db: Db): void {
         }),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { location, device } = scoped(request);
-      const manager = await kioskManager(db, location, request.body);
+      const { claim, replay } = openClaim(db, request, now());
+      if (replay) return reply.code(replay.status).send(replay.body);
+      // A twin that arrives during this wait finds no answer yet; the recording itself sorts them out.
+      const manager = await kioskManager(db, location, request.body, request, now);
+      const at = now();
       assertOperational(location);
       return recordClock(db, {
         employee: employeeAt(db, location, request.body.employee_id),
@@ -319,6 +377,8 @@ export function kioskRoutes(app: FastifyInstance, db: Db): void {
         metadata: { manager_employee_id: manager.employee.id, manager_method: manager.method, manager_action: true },
         deviceId: device?.id,
         managerEmployeeId: manager.employee.id,
+        at,
+        claim,
       });
     },
   );
@@ -337,13 +397,13 @@ export function kioskRoutes(app: FastifyInstance, db: Db): void {
     },
     async (request) => {
       const { location } = scoped(request);
-      const manager = await kioskManager(db, location, request.body);
+      const manager = await kioskManager(db, location, request.body, request, now);
       const uid = cardUidOf(request.body.card_uid);
       // Moving the manager's own card would lock the manager out halfway through the work.
       if (uid === manager.employee.card_uid) {
         throw new ApiError(422, 'To karta menedżera. Zbliż kartę pracownika.', 'card_uid');
       }
-      return assignCard(db, employeeAt(db, location, request.body.employee_id), uid, undefined);
+      return assignCard(db, employeeAt(db, location, request.body.employee_id), uid, undefined, now());
     },
   );
 }

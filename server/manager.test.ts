@@ -206,24 +206,42 @@ describe('card assignment', () => {
     expect(katarzyna).toMatchObject({ has_rfid_card: true, login_methods: { rfid: { enabled: true, ready: true } } });
   });
 
-  it('moves a card from its holder and retires the receiver’s old card', async () => {
-    // Piotr (2) holds 04B5C6D7E8, Tomasz (4) holds 04C9D0E1F2.
-    expect((await kioskAssign(4, '04B5C6D7E8')).status).toBe(200);
-    expect((await status(A, '04B5C6D7E8')).body.employee.id).toBe(4);
+  it('replaces the receiver’s old card with a spare one, and repeats as a no-op', async () => {
+    // Tomasz (4) holds 04C9D0E1F2.
+    expect((await kioskAssign(4, '04E7F8091A')).status).toBe(200);
+    expect((await status(A, '04E7F8091A')).body.employee.id).toBe(4);
     expect((await status(A, '04C9D0E1F2')).status).toBe(404);
-    const piotr = (await employeesOf(A)).find((e) => e.id === 2);
-    expect(piotr).toMatchObject({ has_rfid_card: false, login_methods: { rfid: { ready: false } } });
+    const repeat = await kioskAssign(4, '04e7f8091a');
+    expect(repeat.status).toBe(200);
+    expect(repeat.body.employee).toMatchObject({ id: 4, has_rfid_card: true });
+    expect((await status(A, '04E7F8091A')).body.employee.id).toBe(4);
   });
 
-  it('moves a card across locations with the account token', async () => {
-    const answer = await api.post(
-      '/api/v1/rfid-cards/assign',
-      { location_id: A, employee_id: 3, card_uid: '0455667788', label: 'Karta Katarzyna Wiśniewska' },
-      await bearer(),
-    );
-    expect(answer.status).toBe(200);
-    expect((await status(A, '0455667788')).body.employee.id).toBe(3);
-    expect((await status(B, '0455667788')).status).toBe(404);
+  it.each([
+    [
+      'held by another employee of the location',
+      () => kioskAssign(4, '04B5C6D7E8'),
+      409,
+      { message: 'Ta karta jest już przypisana do: Piotr Nowak.' },
+    ],
+    [
+      'held at another location, with an account that manages both',
+      async () =>
+        api.post(
+          '/api/v1/rfid-cards/assign',
+          { location_id: A, employee_id: 4, card_uid: '0455667788', label: 'Karta Tomasz Wójcik' },
+          await bearer(),
+        ),
+      403,
+      { message: 'Ta karta należy do pracownika innego obiektu.' },
+    ],
+  ])('leaves a card %s where it is', async (_case, assign, expected, body) => {
+    const answer = await assign();
+    expect([answer.status, answer.body]).toEqual([expected, body]);
+    expect((await status(A, '04B5C6D7E8')).body.employee.id).toBe(2);
+    expect((await status(B, '0455667788')).body.employee.id).toBe(8);
+    // The receiver keeps the card it had.
+    expect((await status(A, '04C9D0E1F2')).body.employee.id).toBe(4);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { ServerOptions } from './app.js';
 import { readSeed } from './db.js';
 import { faultsFromEnv, isActive } from './faults.js';
+import { originsFromList } from './security.js';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -19,6 +20,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { port: 
     dbPath: join(dataDir, 'rcp.sqlite'),
     faults: faultsFromEnv(env),
     log: env.RCP_LOG === '1',
+    allowedOrigins: originsFromList(env.RCP_ALLOWED_ORIGINS),
+    ...(env.RCP_DEFAULT_SERVER_URL ? { defaultServerUrl: env.RCP_DEFAULT_SERVER_URL } : {}),
   };
 }
 

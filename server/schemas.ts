@@ -1,3 +1,4 @@
+import { ApiError } from './errors.js';
 import { CLOCK_ACTIONS } from './domain.js';
 
 // Identifiers travel as numbers, but the terminal hands back whatever it received, digit text included.
@@ -16,3 +17,31 @@ export const managerCredentials = {
   manager_employee_number: employeeNumber,
   manager_pin: text(64),
 };
+
+/** Serialised size allowed for the metadata of a clock action. */
+export const METADATA_LIMIT_BYTES = 2048;
+
+export function assertMetadataSize(metadata: unknown): void {
+  if (metadata !== undefined && Buffer.byteLength(JSON.stringify(metadata)) > METADATA_LIMIT_BYTES) {
+    throw new ApiError(400, 'Metadane odbicia są zbyt duże (najwyżej 2 KB).');
+  }
+}
+
+/** A worker's terminal names its own way of identifying; any other source is not the worker's to claim. */
+export function assertSource(source: string | undefined, expected: string): void {
+  if (source !== undefined && source !== expected) {
+    throw new ApiError(422, 'Nieprawidłowe źródło odbicia.', 'source');
+  }
+}
+
+/** What a worker's terminal sends and nothing more; manager members are the server's alone to set. */
+export function assertWorkerMetadata(metadata: Record<string, unknown> | undefined): void {
+  if (metadata === undefined) return;
+  const keys = Object.keys(metadata);
+  if (keys.some((key) => key.startsWith('manager_'))) {
+    throw new ApiError(422, 'Dane menedżera nie mogą być wysłane przez pracownika.', 'metadata');
+  }
+  if (keys.some((key) => key !== 'login_method') || metadata.login_method !== 'employee_number') {
+    throw new ApiError(422, 'Nieprawidłowe metadane odbicia.', 'metadata');
+  }
+}

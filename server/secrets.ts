@@ -47,10 +47,9 @@ export function tokenDigest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-/** Hashing first gives both sides the same length, which timingSafeEqual requires. */
-export function tokensEqual(a: string, b: string): boolean {
-  return timingSafeEqual(
-    createHash('sha256').update(a, 'utf8').digest(),
-    createHash('sha256').update(b, 'utf8').digest(),
-  );
+/** Compares a presented token with a stored digest in constant time. */
+export function digestMatches(token: string, digest: string): boolean {
+  const expected = Buffer.from(digest, 'hex');
+  const actual = createHash('sha256').update(token, 'utf8').digest();
+  return expected.length === actual.length && timingSafeEqual(actual, expected);
 }

@@ -1,0 +1,155 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, expect, it } from 'vitest';
+import { REPO_ROOT } from './runtime.js';
+import { manager } from './testClient.js';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'rcp-crash-'));
+const children: ChildProcess[] = [];
+afterAll(() => {
+  for (const child of children) child.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** The backend as `npm run backend` runs it, on a port of its own choosing. */
+function startBackend(): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, PORT: '0', RCP_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const url = /RCP backend: (http:\/\/\S+)/.exec(output)?.[1];
+      if (url) resolve({ url, child });
+    });
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}: ${output}`)));
+  });
+}
+
+interface Sent {
+  path: string;
+  body: { location_id: number; employee_id: number };
+  key: string;
+  answer?: { record: { id: number; type: string } };
+}
+
+const PATHS: Record<string, string> = {
+  clock_in: '/api/v1/kiosk/clock-in',
+  break_start: '/api/v1/kiosk/break-start',
+  break_end: '/api/v1/kiosk/break-end',
+  clock_out: '/api/v1/kiosk/clock-out',
+};
+// A working day over and over: each action is allowed after the one before it.
+const DAY = ['clock_in', 'break_start', 'break_end', 'clock_out'];
+const FIRST_OF: Record<string, number> = { off_work: 0, shift_finished: 0, working: 1, on_break: 2 };
+// Seeded employees by location and status; the one waiting for a correction takes no action.
+const EMPLOYEES = [
+  [1, 1, 'off_work'],
+  [1, 2, 'working'],
+  [1, 3, 'on_break'],
+  [1, 4, 'shift_finished'],
+  [1, 6, 'off_work'],
+  [2, 7, 'off_work'],
+  [2, 8, 'working'],
+  [2, 9, 'off_work'],
+] as const;
+
+const post = (url: string, sent: Sent, token: string) =>
+  fetch(url + sent.path, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${token}`,
+      'Idempotency-Key': `"${sent.key}"`,
+    },
+    body: JSON.stringify(sent.body),
+  });
+
+async function login(url: string): Promise<string> {
+  const response = await fetch(`${url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(manager),
+  });
+  return ((await response.json()) as { access_token: string }).access_token;
+}
+
+it('keeps every acknowledged clock action exactly once through a kill mid-burst', { timeout: 30_000 }, async () => {
+  const first = await startBackend();
+  const exited = new Promise((resolve) => first.child.once('exit', resolve));
+  const token = await login(first.url);
+  const sent: Sent[] = [];
+  let acknowledged = 0;
+  let killed = false;
+
+  // One chain per employee, all at once; the process dies while many requests are on the wire.
+  await Promise.all(
+    EMPLOYEES.map(async ([locationId, employeeId, status]) => {
+      for (let step = FIRST_OF[status] ?? 0; !killed; step++) {
+        const action = DAY[step % DAY.length] as string;
+        const entry: Sent = {
+          path: PATHS[action] as string,
+          body: { location_id: locationId, employee_id: employeeId },
+          key: `crash-${employeeId}-${step}`,
+        };
+        sent.push(entry);
+        try {
+          const response = await post(first.url, entry, token);
+          if (response.status !== 200) throw new Error(`${entry.path} answered ${response.status}`);
+          entry.answer = (await response.json()) as Sent['answer'];
+        } catch (err) {
+          if (killed) return;
+          throw err;
+        }
+        if (++acknowledged === 120) {
+          killed = true;
+          first.child.kill('SIGKILL');
+        }
+      }
+    }),
+  );
+  await exited;
+  const kept = sent.filter((entry) => entry.answer);
+  expect(kept.length).toBeGreaterThanOrEqual(120);
+
+  const second = await startBackend();
+  try {
+    const db = new Database(join(dataDir, 'rcp.sqlite'), { readonly: true });
+    const rows = db.prepare('SELECT id, employee_id, type FROM clock_records').all() as Array<{
+      id: number;
+      employee_id: number;
+      type: string;
+    }>;
+    const keys = (db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys').get() as { n: number }).n;
+    db.close();
+
+    for (const entry of kept) {
+      const matching = rows.filter((row) => row.id === entry.answer?.record.id);
+      expect(matching).toEqual([
+        { id: entry.answer?.record.id, employee_id: entry.body.employee_id, type: entry.answer?.record.type },
+      ]);
+    }
+    // Every action came with a key, so an action without its kept answer would show here.
+    expect(rows.length).toBe(keys);
+
+    // Sent again after the restart, an acknowledged action gets its first answer and adds nothing.
+    const again = await login(second.url);
+    for (const entry of kept.slice(-20)) {
+      const response = await post(second.url, entry, again);
+      expect(await response.json()).toEqual(entry.answer);
+    }
+    const after = new Database(join(dataDir, 'rcp.sqlite'), { readonly: true });
+    expect((after.prepare('SELECT COUNT(*) AS n FROM clock_records').get() as { n: number }).n).toBe(rows.length);
+    after.close();
+  } finally {
+    second.child.kill('SIGKILL');
+  }
+});

@@ -1,0 +1,169 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { A, bootstrapA, manager, startClient, type Client } from './testClient.js';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+let dir: string;
+let time: number;
+let api: Client;
+const clock = { now: () => time };
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'rcp-limits-'));
+  api = await startClient({ dbPath: join(dir, 'rcp.sqlite'), ...clock });
+});
+afterAll(async () => {
+  await api.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  time = Date.parse('2026-03-02T08:00:00Z');
+  await api.reset();
+});
+
+const pin = (manager_pin: string, device = 'device-a') =>
+  api.post(
+    '/api/v1/kiosk/manager-employees',
+    { location_id: A, manager_employee_number: '1001', manager_pin },
+    { 'X-RCP-Device-UUID': device },
+  );
+const kiosk = (kiosk_password: string) => api.post('/api/v1/kiosk/bootstrap', { ...bootstrapA, kiosk_password });
+const login = (password: string) => api.post('/api/v1/auth/login', { ...manager, password });
+
+const guesses: Array<[string, (wrong: boolean) => Promise<{ status: number; body: unknown }>, number]> = [
+  ['a manager PIN', (wrong) => pin(wrong ? '0000' : '4321'), 403],
+  ['a kiosk password', (wrong) => kiosk(wrong ? 'zgadywane' : 'jezyce-rcp'), 422],
+  ['an account password', (wrong) => login(wrong ? 'Zgadywane#1' : manager.password), 422],
+];
+
+describe('guessing limits', () => {
+  it.each(guesses)(
+    'lock %s after five failures for five minutes, also for the right secret',
+    async (_s, attempt, refusal) => {
+      for (let i = 0; i < 5; i++) expect((await attempt(true)).status).toBe(refusal);
+      const locked = await attempt(false);
+      expect([locked.status, locked.body]).toEqual([429, { message: 'Zbyt wiele prób. Spróbuj ponownie za 5 min.' }]);
+      time += 4 * MINUTE + 1;
+      expect((await attempt(false)).body).toEqual({ message: 'Zbyt wiele prób. Spróbuj ponownie za 1 min.' });
+      time += MINUTE;
+      expect((await attempt(false)).status).toBe(200);
+    },
+  );
+
+  it('forgets failures after a success and outside the five-minute window', async () => {
+    for (let i = 0; i < 4; i++) await pin('0000');
+    expect((await pin('4321')).status).toBe(200);
+    for (let i = 0; i < 4; i++) await pin('0000');
+    time += 5 * MINUTE;
+    for (let i = 0; i < 4; i++) await pin('0000');
+    expect((await pin('4321')).status).toBe(200);
+  });
+
+  it('doubles the lock at every repeat, up to a day', async () => {
+    const minutesLocked: number[] = [];
+    for (let lock = 0; lock < 10; lock++) {
+      for (let i = 0; i < 5; i++) await pin('0000');
+      const answer = await pin('0000');
+      minutesLocked.push(Number(/za (\d+) min/.exec(answer.body.message)?.[1]));
+      time += minutesLocked.at(-1)! * MINUTE;
+    }
+    expect(minutesLocked).toEqual([5, 10, 20, 40, 80, 160, 320, 640, 1280, 1440]);
+  });
+
+  it('counts each employee number, device and secret apart', async () => {
+    for (let i = 0; i < 5; i++) await pin('0000');
+    expect((await pin('4321')).status).toBe(429);
+    expect((await pin('4321', 'device-b')).status).toBe(200);
+    expect(
+      (await api.post('/api/v1/kiosk/manager-employees', { location_id: A, manager_card_uid: '04A1B2C3D4' })).status,
+    ).toBe(200);
+    expect((await kiosk('jezyce-rcp')).status).toBe(200);
+    expect((await login(manager.password)).status).toBe(200);
+  });
+
+  it('locks unknown kiosk codes and e-mails too, so guessing them tells nothing', async () => {
+    for (let i = 0; i < 5; i++) {
+      await api.post('/api/v1/kiosk/bootstrap', { ...bootstrapA, kiosk_code: '000000' });
+      await api.post('/api/v1/auth/login', { ...manager, email: 'nikt@zlotyklos.test' });
+    }
+    expect((await api.post('/api/v1/kiosk/bootstrap', { ...bootstrapA, kiosk_code: '000000' })).status).toBe(429);
+    expect((await api.post('/api/v1/auth/login', { ...manager, email: 'NIKT@zlotyklos.test ' })).status).toBe(429);
+  });
+
+  it('are forgotten by the test reset, with the kept answers of clock actions', async () => {
+    for (let i = 0; i < 5; i++) await pin('0000');
+    const key = { 'Idempotency-Key': 'po-resecie' };
+    const clockIn = { location_id: A, employee_id: 1 };
+    expect((await api.post('/api/v1/kiosk/clock-in', clockIn, key)).status).toBe(200);
+    await api.reset();
+    expect((await pin('4321')).status).toBe(200);
+    // Still kept, the key would refuse another body.
+    const fresh = await api.post('/api/v1/kiosk/clock-in', { location_id: A, employee_id: 4 }, key);
+    expect(fresh.status).toBe(200);
+  });
+
+  it('keeps counting across a restart', async () => {
+    for (let i = 0; i < 5; i++) await pin('0000');
+    const restarted = await startClient({ dbPath: join(dir, 'rcp.sqlite'), ...clock });
+    try {
+      const answer = await restarted.post(
+        '/api/v1/kiosk/manager-employees',
+        { location_id: A, manager_employee_number: '1001', manager_pin: '4321' },
+        { 'X-RCP-Device-UUID': 'device-a' },
+      );
+      expect(answer.status).toBe(429);
+    } finally {
+      await restarted.close();
+    }
+  });
+});
+
+describe('manager sessions', () => {
+  const token = async () => (await login(manager.password)).body.access_token as string;
+  const locations = (t: string) => api.get('/api/v1/locations', { Authorization: `Bearer ${t}` });
+
+  it('end after twelve hours unused, and after seven days however used', async () => {
+    const start = time;
+    const idle = await token();
+    const busy = await token();
+    time += 6 * HOUR;
+    expect((await locations(busy)).status).toBe(200);
+    time = start + 12 * HOUR + 1;
+    expect((await locations(idle)).status).toBe(401);
+    expect((await locations(busy)).status).toBe(200);
+    const seen = new Set<number>();
+    while (time + 6 * HOUR <= start + 7 * 24 * HOUR) {
+      time += 6 * HOUR;
+      seen.add((await locations(busy)).status);
+    }
+    expect(seen).toEqual(new Set([200]));
+    time = start + 7 * 24 * HOUR + 1;
+    const late = await locations(busy);
+    expect([late.status, late.body]).toEqual([401, { message: 'Sesja menedżera wygasła. Zaloguj się ponownie.' }]);
+  });
+
+  it('keep the five newest logins of an account', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      time += 1000;
+      tokens.push(await token());
+    }
+    const statuses = await Promise.all(tokens.map(async (t) => (await locations(t)).status));
+    expect(statuses).toEqual([401, 401, 200, 200, 200, 200, 200]);
+  });
+
+  it.each([
+    ['a live token', async () => `Bearer ${await token()}`],
+    ['an unknown token', async () => 'Bearer nieznany'],
+    ['no token', async () => undefined],
+  ])('log out with %s without telling which it was', async (_case, authorization) => {
+    const header = await authorization();
+    const answer = await api.post('/api/v1/auth/logout', undefined, header ? { Authorization: header } : {});
+    expect([answer.status, answer.body]).toEqual([204, {}]);
+    if (header) expect((await api.get('/api/v1/locations', { Authorization: header })).status).toBe(401);
+  });
+});
