@@ -22,12 +22,19 @@ type Handler = (request: RecordedRequest) => FakeReply;
 export class FakeHttp implements HttpClient {
   readonly requests: RecordedRequest[] = [];
   private readonly routes = new Map<string, Handler>();
+  private fallback: Handler = () => ({ status: 404, body: { message: 'Nie znaleziono.' } });
 
   /** With a clock, a request's time limit runs on it as in the real client. */
   constructor(private readonly clock?: Clock) {}
 
   on(method: string, path: string, handler: Handler | FakeReply): this {
     this.routes.set(`${method} ${path}`, typeof handler === 'function' ? handler : () => handler);
+    return this;
+  }
+
+  /** Answers every request that no route of its own answers. */
+  otherwise(handler: Handler): this {
+    this.fallback = handler;
     return this;
   }
 
@@ -54,7 +61,7 @@ export class FakeHttp implements HttpClient {
     };
     this.requests.push(recorded);
     const handler = this.routes.get(`${request.method} ${path}`);
-    const answer = Promise.resolve(handler ? handler(recorded) : { status: 404, body: { message: 'Nie znaleziono.' } });
+    const answer = Promise.resolve((handler ?? this.fallback)(recorded));
     const reply = await this.withinLimit(answer, request.timeoutMs);
     if ('networkError' in reply) throw new TransportError('network', reply.networkError);
     const text = 'text' in reply && reply.text !== undefined ? reply.text : JSON.stringify(reply.body ?? {});
