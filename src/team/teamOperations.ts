@@ -13,7 +13,8 @@ import {
   type Employee,
   type Identifier,
 } from '@/core/records';
-import { recordingTransportText, sendRecording } from '@/core/recordingRequest';
+import { sendRecording, unsavedRecordingText } from '@/core/recordingRequest';
+import { isTransportFailure } from '@/platform/http/types';
 import { loadEmployees, managerAuthBody } from '@/team/managerAccess';
 import { noteActivity } from '@/idle/activity';
 
@@ -143,8 +144,8 @@ export async function recordEmployeeAction(app: App, employee: Employee, action:
   if (locationId === undefined || !actionEndpoints[action]) return;
   app.beginBusy({ message: `Zapisuję operację dla: ${nameOf(employee)}` });
   const { clock } = app.platform;
-  const key = newIdempotencyKey(clock);
   try {
+    const key = newIdempotencyKey(clock);
     const employeeId = requireId(employee);
     const token = s.authToken;
     await sendRecording(clock, () =>
@@ -155,7 +156,7 @@ export async function recordEmployeeAction(app: App, employee: Employee, action:
     app.set({ message: labels.success[action] ?? 'Akcja zapisana.' });
     await loadEmployees(app, locationId, {}, view);
   } catch (error) {
-    app.set({ message: recordingTransportText(error) ?? errorText(error) });
+    app.set({ message: isTransportFailure(error) ? unsavedRecordingText(error) : errorText(error) });
   } finally {
     app.endBusy();
   }
