@@ -267,7 +267,8 @@ test.describe('the backend cannot be reached', () => {
   }
 
   const refusals = [
-    { fault: { drop: true }, shown: NO_CONNECTION },
+    // Sent once more after a second, then given up: nothing was saved.
+    { fault: { drop: true }, shown: 'Brak połączenia z serwerem RCP. Odbicie nie zostało zapisane.' },
     {
       fault: { status: 422, body: { errors: { type: ['Pracownik nie może teraz rozpocząć przerwy.'] } } },
       shown: 'Pracownik nie może teraz rozpocząć przerwy.',

@@ -1,0 +1,31 @@
+import { expect, test } from './fixtures';
+import { installCamera } from './support/camera';
+import { installNfc } from './support/nfc';
+import { button, connectDemo, enterEmployeeNumber, screens } from './support/terminal';
+
+const BREAK_START = '/api/v1/kiosk/break-start';
+const QUOTED_UUID_V4 = /^"[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}"$/;
+
+test.beforeEach(({ backend }) => void backend);
+
+test('a recording whose connection breaks is sent once more with the same key, and confirmed', async ({ page }) => {
+  await installNfc(page);
+  await installCamera(page);
+  await connectDemo(page);
+  const sent: Array<{ key: string | undefined; at: number }> = [];
+  await page.route(`**${BREAK_START}`, async (route) => {
+    sent.push({ key: route.request().headers()['idempotency-key'], at: Date.now() });
+    if (sent.length === 1) await route.abort('connectionreset');
+    else await route.continue();
+  });
+
+  await button(page, 'Użyj numeru').click();
+  await enterEmployeeNumber(page, '1002');
+  await button(page, 'Rozpocznij przerwę').click();
+  await expect(screens(page).confirmation).toBeVisible();
+
+  expect(sent).toHaveLength(2);
+  expect(sent[0]?.key).toMatch(QUOTED_UUID_V4);
+  expect(sent[1]?.key).toBe(sent[0]?.key);
+  expect((sent[1]?.at ?? 0) - (sent[0]?.at ?? 0)).toBeGreaterThanOrEqual(900);
+});
