@@ -301,6 +301,23 @@ describe('the card scan loop', () => {
     expect(app.getState().nfcListening).toBe(true);
   });
 
+  it('reads cards again once a lookup that held the restart back has ended', async () => {
+    const { app, nfc, http } = await waiting();
+    const lookup = http.defer('POST', RFID_STATUS);
+    nfc.present('04AB');
+    await settle();
+    // The worker opens the QR panel and goes back to cards while the backend is slow.
+    app.set({ qrScannerOpen: true });
+    await settle();
+    app.set({ qrScannerOpen: false });
+    await settle();
+    expect(nfc.waiting).toBeNull();
+    lookup.reply({ status: 500, body: { message: 'Błąd serwera.' } });
+    await settle();
+    expect(nfc.waiting).toBe('NfcA');
+    expect(app.getState().nfcListening).toBe(true);
+  });
+
   it('with NFC off leaves the USB reader alone and clears the banner at every pass', async () => {
     const kit = clockingKit({ state: { message: 'x' } });
     kit.nfc.enabled = false;

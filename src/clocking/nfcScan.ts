@@ -192,6 +192,8 @@ export async function runCardScanLoop(app: App): Promise<void> {
         accepted = await handleCardUid(app, uid);
       } finally {
         live.cardInFlight = false;
+        // Stopped while the card was looked up: a start asked for meanwhile was held back by it.
+        if (!active()) void runCardScanLoop(app);
       }
       if (!active()) return;
       if (accepted) {
