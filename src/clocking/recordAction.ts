@@ -5,9 +5,8 @@ import type { ClockAnswer, KioskApi } from '@/core/api';
 import { newIdempotencyKey } from '@/core/idempotencyKey';
 import { sameId, type Identifier } from '@/core/read';
 import { actionEndpoints, type ClockAction, type Employee } from '@/core/records';
-import { sendRecording, unsavedRecordingText } from '@/core/recordingRequest';
+import { recordingTransportText, sendRecording } from '@/core/recordingRequest';
 import type { AnimationPlan } from '@/platform/animations/types';
-import { isTransportFailure } from '@/platform/http/types';
 import type { TimerHandle } from '@/platform/timers/types';
 import { discardPendingEmployeeLoads } from '@/team/managerAccess';
 
@@ -66,7 +65,9 @@ async function showConfirmation(app: App): Promise<void> {
 
 /** How the worker came, which decides the endpoint a recording goes to. */
 export type RecordingTarget =
-  { by: 'card'; cardUid: string } | { by: 'qr'; qrCode: string } | { by: 'number'; employeeId: Identifier };
+  | { by: 'card'; cardUid: string }
+  | { by: 'qr'; qrCode: string }
+  | { by: 'number'; employeeId: Identifier };
 
 /** The one place a worker's recording is sent. */
 export function postAction(
@@ -110,16 +111,15 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
 
   live.actionInFlight = true;
   app.beginBusy({ message: RECORDING_PROGRESS });
+  // One key per tap: the retry below repeats this very recording, never a new one.
+  const key = newIdempotencyKey(clock);
   let answer: ClockAnswer;
   try {
-    // One key per tap: the repeat of this recording carries it too, the next tap gets its own.
-    const key = newIdempotencyKey(clock);
     answer = await sendRecording(clock, () => postAction(api, locationId, target, action, key));
   } catch (error) {
     // Nothing was recorded: the worker stays on the panel to try again.
     live.actionInFlight = false;
-    if (isTransportFailure(error)) app.endBusy({ message: unsavedRecordingText(error) });
-    else app.endBusy({ message: errorText(error) });
+    app.endBusy({ message: recordingTransportText(error) ?? errorText(error) });
     return;
   }
 

@@ -1,4 +1,4 @@
-import { isTransportFailure, type TransportError } from '@/platform/http/types';
+import { isTransportFailure } from '@/platform/http/types';
 import { delay, type Clock } from '@/platform/timers/types';
 
 export const RECORDING_RETRY_DELAY_MS = 1000;
@@ -20,7 +20,8 @@ export async function sendRecording<T>(clock: Clock, send: () => Promise<T>): Pr
   return send();
 }
 
-/** The banner text for a recording that got no answer, even to its repeat. */
-export function unsavedRecordingText(error: TransportError): string {
+/** The banner text for a recording that got no answer; undefined for a refusal. */
+export function recordingTransportText(error: unknown): string | undefined {
+  if (!isTransportFailure(error)) return undefined;
   return error.reason === 'timeout' ? RECORDING_TIMED_OUT : RECORDING_UNREACHABLE;
 }

@@ -137,6 +137,8 @@ const kioskState: Record<keyof KioskState, Check> = {
   assignmentTarget: nullable(employee),
   availableUpdate: nullable(release),
   lastActivityAt: finite,
+  idleNotice: text,
+  managerIdleLogoutMinutes: nullable(finite),
 };
 
 /** Every member of the state that is not of its declared kind, as readable lines. */

@@ -13,8 +13,7 @@ import {
   type Employee,
   type Identifier,
 } from '@/core/records';
-import { sendRecording, unsavedRecordingText } from '@/core/recordingRequest';
-import { isTransportFailure } from '@/platform/http/types';
+import { recordingTransportText, sendRecording } from '@/core/recordingRequest';
 import { loadEmployees, managerAuthBody } from '@/team/managerAccess';
 import { noteActivity } from '@/idle/activity';
 
@@ -144,8 +143,8 @@ export async function recordEmployeeAction(app: App, employee: Employee, action:
   if (locationId === undefined || !actionEndpoints[action]) return;
   app.beginBusy({ message: `Zapisuję operację dla: ${nameOf(employee)}` });
   const { clock } = app.platform;
+  const key = newIdempotencyKey(clock);
   try {
-    const key = newIdempotencyKey(clock);
     const employeeId = requireId(employee);
     const token = s.authToken;
     await sendRecording(clock, () =>
@@ -156,7 +155,7 @@ export async function recordEmployeeAction(app: App, employee: Employee, action:
     app.set({ message: labels.success[action] ?? 'Akcja zapisana.' });
     await loadEmployees(app, locationId, {}, view);
   } catch (error) {
-    app.set({ message: isTransportFailure(error) ? unsavedRecordingText(error) : errorText(error) });
+    app.set({ message: recordingTransportText(error) ?? errorText(error) });
   } finally {
     app.endBusy();
   }
