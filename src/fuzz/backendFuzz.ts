@@ -446,6 +446,7 @@ export async function runScenario(sc: Scenario, observe?: (kit: TestKit) => void
 
     for (const entry of pending) if (!entry.done) problems.push(`${entry.name} never ended`);
     checkReleased(kit.app, problems);
+    checkListening(kit, problems);
     problems.push(...stateShapeProblems(kit.app.getState()));
     kit.app.close();
     await checkRestart(kit, problems);
@@ -467,6 +468,26 @@ function checkReleased(app: App, problems: string[]): void {
   if (app.live.busyHolders !== 0) problems.push(`busy held by ${app.live.busyHolders}`);
   for (const flag of IN_FLIGHT) if (app.live[flag]) problems.push(`${flag} still set`);
   if (s.confirmation !== null) problems.push('the confirmation never ended');
+}
+
+/** A terminal left waiting for a worker at a location that takes cards must be reading cards. */
+function checkListening(kit: TestKit, problems: string[]): void {
+  const s = kit.app.getState();
+  const d = kit.app.derived(s);
+  const waiting =
+    s.screen === 'rcp' &&
+    s.config !== null &&
+    d.activeLocation?.id !== undefined &&
+    s.workerStatus === null &&
+    !s.numberEntryOpen &&
+    !s.qrScannerOpen &&
+    d.cardLoginAllowed &&
+    s.nfcStatus.supported &&
+    s.nfcStatus.enabled;
+  if (!waiting) return;
+  if (!kit.app.live.scanLoopActive || kit.nfc.waiting === null) {
+    problems.push(`waiting for a worker, but no card is being read (message "${s.message}")`);
+  }
 }
 
 /** The stored state must bring the next start to a booted terminal. */
