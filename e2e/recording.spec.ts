@@ -29,3 +29,29 @@ test('a recording whose connection breaks is sent once more with the same key, a
   expect(sent[1]?.key).toBe(sent[0]?.key);
   expect((sent[1]?.at ?? 0) - (sent[0]?.at ?? 0)).toBeGreaterThanOrEqual(900);
 });
+
+test('a recorded action whose acknowledgement is lost ends in the confirmation, recorded once', async ({ page }) => {
+  await installNfc(page);
+  await installCamera(page);
+  await connectDemo(page);
+  let sent = 0;
+  await page.route(`**${BREAK_START}`, async (route) => {
+    sent += 1;
+    if (sent > 1) return route.continue();
+    // The backend records the action, but its answer never reaches the terminal.
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+
+  await button(page, 'Użyj numeru').click();
+  await enterEmployeeNumber(page, '1002');
+  await button(page, 'Rozpocznij przerwę').click();
+  await expect(screens(page).confirmation).toBeVisible();
+  expect(sent).toBe(2);
+
+  // Recorded once: once the confirmation is gone, Piotr is on his break.
+  await expect(screens(page).confirmation).toBeHidden({ timeout: 6_000 });
+  await button(page, 'Użyj numeru').click();
+  await enterEmployeeNumber(page, '1002');
+  await expect(page.getByText('Nr 1002 · Na przerwie', { exact: true })).toBeVisible();
+});
