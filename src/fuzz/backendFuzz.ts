@@ -266,18 +266,23 @@ export interface Scenario {
 export const scenario: fc.Arbitrary<Scenario> = fc.record({
   stored,
   backend,
+  // Each group brings its own gaps (as many as the longest flow has steps), so a failing
+  // case shrinks group by group instead of starting over.
   steps: fc
     .array(
-      fc.oneof(
-        step.map((one) => [one]),
-        flow,
+      fc.tuple(
+        fc.oneof(
+          step.map((one) => [one]),
+          flow,
+        ),
+        fc.array(gap, { minLength: 4, maxLength: 4 }),
       ),
-      { minLength: 1, maxLength: 8 },
+      {
+        minLength: 1,
+        maxLength: 8,
+      },
     )
-    .chain((groups) => {
-      const steps = groups.flat();
-      return fc.tuple(...steps.map((one) => fc.record({ step: fc.constant(one), gapMs: gap })));
-    }),
+    .map((groups) => groups.flatMap(([steps, gaps]) => steps.map((one, i) => ({ step: one, gapMs: gaps[i] ?? 0 })))),
 });
 
 // --- running one case ---
