@@ -10,7 +10,11 @@ import type { AppLifecycle } from '@/platform/lifecycle/types';
 import type { UrlOpener } from '@/platform/linking/types';
 import type { NfcReader } from '@/platform/nfc/types';
 import type { KeyValueStore } from '@/platform/storage/types';
+import type { Fullscreen } from '@/platform/fullscreen/types';
+import type { ShellUpdates } from '@/platform/shellUpdates/types';
+import type { SoundPlayer } from '@/platform/sound/types';
 import type { Clock } from '@/platform/timers/types';
+import type { ScreenWakeLock } from '@/platform/wakeLock/types';
 
 /** Everything the terminal needs from the device it runs on. */
 export interface Platform {
@@ -27,6 +31,10 @@ export interface Platform {
   animations: Animations;
   /** Page-wide keys and touches: the USB reader, keyboard shortcuts and the idle timers. */
   input: PageInput;
+  sound: SoundPlayer;
+  wakeLock: ScreenWakeLock;
+  fullscreen: Fullscreen;
+  shellUpdates: ShellUpdates;
 }
 
 export type Listener = (state: KioskState, prev: KioskState) => void;

@@ -35,14 +35,15 @@ export function derive(s: KioskState): Derived {
   const cardLoginAllowed = methods?.rfid !== false;
   const qrLoginAllowed = methods?.qr === true;
   const readerInputActive =
-    s.config !== null &&
-    cardLoginAllowed &&
-    (s.assignmentTarget !== null ||
-      (s.screen === 'rcp' &&
-        s.workerStatus === null &&
-        !s.numberEntryOpen &&
-        !s.qrScannerOpen &&
-        s.confirmation === null));
+    s.readerTestOpen ||
+    (s.config !== null &&
+      cardLoginAllowed &&
+      (s.assignmentTarget !== null ||
+        (s.screen === 'rcp' &&
+          s.workerStatus === null &&
+          !s.numberEntryOpen &&
+          !s.qrScannerOpen &&
+          s.confirmation === null)));
   return {
     activeLocation: location,
     managerContext: managerContext(s),

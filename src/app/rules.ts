@@ -1,6 +1,9 @@
 import type { App, ReactiveRule } from '@/app/App';
 import { restoreState } from '@/app/restoreState';
 import { refreshNfcState, runCardScanLoop, startNfc, stopCardScan } from '@/clocking/nfcScan';
+import { diagnosticsRules } from '@/diagnostics/diagnosticsRules';
+import { displayRules } from '@/display/displayRules';
+import { feedbackRules } from '@/feedback/feedbackRules';
 import { noteActivity } from '@/idle/activity';
 import { idleRules } from '@/idle/idleRules';
 import { restoreIdleLogout } from '@/idle/idleSettings';
@@ -148,4 +151,7 @@ export const rules: readonly ReactiveRule[] = [
       };
     },
   },
+  ...feedbackRules,
+  ...displayRules,
+  ...diagnosticsRules,
 ];

@@ -12,6 +12,22 @@ import type {
   WorkerStatus,
 } from '@/core/records';
 
+export type SoundVolume = 'quiet' | 'medium' | 'loud';
+
+export interface DiagnosticsReport {
+  /** Round trips of the pings, ms; null where a ping failed. */
+  pings: Array<number | null>;
+  running: boolean;
+  deviceId: string;
+}
+
+export interface ReaderTestRead {
+  source: 'nfc' | 'usb' | 'qr';
+  raw: string;
+  normalized: string;
+  at: number;
+}
+
 export interface KioskForm {
   kiosk_code: string;
   kiosk_password: string;
@@ -68,6 +84,19 @@ export interface KioskState {
   idleNotice: string;
   /** Minutes of no activity after which a manager logged in by e-mail is logged out; null for never. */
   managerIdleLogoutMinutes: number | null;
+  /** The terminal's own sounds and their loudness, kept on the device. */
+  soundsOn: boolean;
+  soundVolume: SoundVolume;
+  /** The waiting panel rests as a calm clock after a long time without anybody. */
+  dimmed: boolean;
+  fullscreen: boolean;
+  /** A new version of the web app's files waits to be taken at a calm moment. */
+  shellUpdateReady: boolean;
+  diagnosticsOpen: boolean;
+  diagnostics: DiagnosticsReport | null;
+  readerTestOpen: boolean;
+  /** The latest reads of the reader test, newest first. */
+  readerTestReads: ReaderTestRead[];
 }
 
 /** A handle of the hidden reader input that lets operations give it the keyboard focus. */
@@ -107,6 +136,8 @@ export interface LiveRecords {
   busyHolders: number;
   /** The platform clock's time of the USB reader's latest key, to tell a reader burst from a person. */
   lastReaderKeyAt: number;
+  /** While the reader test is open, cards and codes go to it instead of a lookup. */
+  readerTest: ((source: ReaderTestRead['source'], raw: string) => void) | null;
 }
 
 export function initialState(now: number): KioskState {
@@ -152,6 +183,15 @@ export function initialState(now: number): KioskState {
     lastActivityAt: now,
     idleNotice: '',
     managerIdleLogoutMinutes: 15,
+    soundsOn: true,
+    soundVolume: 'medium',
+    dimmed: false,
+    fullscreen: false,
+    shellUpdateReady: false,
+    diagnosticsOpen: false,
+    diagnostics: null,
+    readerTestOpen: false,
+    readerTestReads: [],
   };
 }
 
@@ -177,5 +217,6 @@ export function initialLiveRecords(): LiveRecords {
     releaseShownSeq: 0,
     busyHolders: 0,
     lastReaderKeyAt: 0,
+    readerTest: null,
   };
 }

@@ -1,6 +1,7 @@
 import type { App, OperationView } from '@/app/App';
 import { NO_LOCATION, requireWorker } from '@/clocking/workerAnswer';
 import { normalizeUid } from '@/core/records';
+import { cueRead } from '@/feedback/sounds';
 import { noteActivity } from '@/idle/activity';
 
 export const CARD_UNREADABLE = 'Nie udało się odczytać karty.';
@@ -35,6 +36,7 @@ export async function handleCardUid(app: App, rawUid: string, view: OperationVie
   }
   // The window opens before the lookup, so a card whose lookup fails is held back too.
   app.live.lastCardRead = { uid, at: now };
+  cueRead(app);
   // The worker sees at once that the card was taken, however long the backend thinks.
   app.set({ message: CARD_PROGRESS });
   let answer;

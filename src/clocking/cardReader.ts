@@ -4,6 +4,7 @@ import { handleCardUid } from '@/clocking/cardLookup';
 import { runCardScanLoop, SHOWN_FAILURE_PAUSE_MS, stopCardScan } from '@/clocking/nfcScan';
 import { clearExternalCardInput, setReaderBuffer } from '@/clocking/readerBuffer';
 import { normalizeUid } from '@/core/records';
+import { cueRead } from '@/feedback/sounds';
 import type { KeyPress } from '@/platform/input/types';
 import { completeCardAssignment } from '@/team/teamOperations';
 
@@ -47,8 +48,14 @@ function focusReaderInput(app: App): void {
 export async function handleExternalCardSubmit(app: App): Promise<void> {
   const live = app.live;
   // The live copy holds every character typed before Enter, even where the drawn one lags.
-  const value = normalizeUid(live.liveReaderBuffer);
+  const raw = live.liveReaderBuffer;
+  const value = normalizeUid(raw);
   clearExternalCardInput(app);
+  if (live.readerTest) {
+    if (raw.trim()) live.readerTest('usb', raw);
+    focusReaderInput(app);
+    return;
+  }
   if (!value || live.readerSubmitInFlight || live.assignmentInFlight) {
     focusReaderInput(app);
     return;
@@ -58,6 +65,7 @@ export async function handleExternalCardSubmit(app: App): Promise<void> {
   const target = live.liveAssignmentTarget;
   try {
     if (target) {
+      cueRead(app);
       await completeCardAssignment(app, target, value);
     } else {
       stopCardScan(app);

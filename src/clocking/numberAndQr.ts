@@ -1,6 +1,7 @@
 import { errorText, type App } from '@/app/App';
 import { NO_WAY_TO_CLOCK, stopCardScan } from '@/clocking/nfcScan';
 import { NO_LOCATION, requireWorker } from '@/clocking/workerAnswer';
+import { cueRead } from '@/feedback/sounds';
 import { noteActivity } from '@/idle/activity';
 
 export const NUMBER_MISSING = 'Podaj numer pracownika.';
@@ -52,6 +53,7 @@ export async function loginWorkerByPin(app: App): Promise<void> {
     return;
   }
   stopCardScan(app);
+  cueRead(app);
   app.beginBusy({ message: NUMBER_PROGRESS, workerStatus: null, cardUid: null, qrCode: null, identifiedBy: null });
   try {
     const answer = requireWorker(await api.loginEmployee(locationId, employeeNumber));
@@ -116,6 +118,7 @@ export async function handleQrScan(app: App, scan: { data: unknown }): Promise<v
   if (typeof code !== 'string' || locationId === undefined) return;
   noteActivity(app);
   live.qrScanInFlight = true;
+  cueRead(app);
   app.beginBusy({ message: QR_PROGRESS });
   try {
     const answer = requireWorker(await api.qrStatus(locationId, code));

@@ -9,7 +9,11 @@ import { nativeNfcReader } from '@/platform/nfc/nfcReader.native';
 import { createNativePlainStore } from '@/platform/storage/plainStore.native';
 import { createNativeSecureStore } from '@/platform/storage/secureStore.native';
 import { installRandomValues } from '@/platform/timers/randomValues.native';
+import { nativeFullscreen } from '@/platform/fullscreen/fullscreen.native';
+import { nativeShellUpdates } from '@/platform/shellUpdates/shellUpdates.native';
+import { createNativeSoundPlayer } from '@/platform/sound/soundPlayer.native';
 import { systemClock } from '@/platform/timers/systemClock';
+import { nativeWakeLock } from '@/platform/wakeLock/wakeLock.native';
 
 export interface NativePlatform extends Platform {
   animations: RnAnimations;
@@ -31,5 +35,9 @@ export function createNativePlatform(): NativePlatform {
     input: nativePageInput,
     // The panel, QR and confirmation animations move opacity and transforms only.
     animations: createRnAnimations(true),
+    sound: createNativeSoundPlayer(),
+    wakeLock: nativeWakeLock,
+    fullscreen: nativeFullscreen,
+    shellUpdates: nativeShellUpdates,
   };
 }

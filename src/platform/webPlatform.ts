@@ -8,7 +8,11 @@ import { urlOpener } from '@/platform/linking/urlOpener.web';
 import { webNfcReader } from '@/platform/nfc/nfcReader.web';
 import { createLocalStorageStore } from '@/platform/storage/plainStore.web';
 import { createSecureStore } from '@/platform/storage/secureStore.web';
+import { createWebFullscreen } from '@/platform/fullscreen/fullscreen.web';
+import { createWebShellUpdates } from '@/platform/shellUpdates/shellUpdates.web';
+import { createWebSoundPlayer } from '@/platform/sound/soundPlayer.web';
 import { systemClock } from '@/platform/timers/systemClock';
+import { createWebWakeLock } from '@/platform/wakeLock/wakeLock.web';
 
 export interface WebPlatform extends Platform {
   animations: RnAnimations;
@@ -28,5 +32,9 @@ export function createWebPlatform(): WebPlatform {
     input: webPageInput,
     // The browser has no native animation driver.
     animations: createRnAnimations(false),
+    sound: createWebSoundPlayer(),
+    wakeLock: createWebWakeLock(),
+    fullscreen: createWebFullscreen(),
+    shellUpdates: createWebShellUpdates(),
   };
 }

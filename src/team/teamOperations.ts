@@ -14,6 +14,7 @@ import {
   type Identifier,
 } from '@/core/records';
 import { recordingTransportText, sendRecording } from '@/core/recordingRequest';
+import { cueRead } from '@/feedback/sounds';
 import { loadEmployees, managerAuthBody } from '@/team/managerAccess';
 import { noteActivity } from '@/idle/activity';
 
@@ -67,6 +68,7 @@ export async function assignCard(app: App, employee: Employee): Promise<void> {
     if (!isLiveTarget(app, employee) || app.live.cardInFlight) return;
     app.live.cardInFlight = true;
     claimed = true;
+    cueRead(app);
     await completeCardAssignment(app, employee, uid);
   } catch (error) {
     if (isLiveTarget(app, employee) && !isQuietNfcError(error)) {

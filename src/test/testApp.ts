@@ -10,7 +10,11 @@ import { FakeLifecycle } from '@/platform/lifecycle/appLifecycle.fake';
 import { FakeUrlOpener } from '@/platform/linking/urlOpener.fake';
 import { FakeNfcReader } from '@/platform/nfc/nfcReader.fake';
 import { MemoryStore } from '@/platform/storage/memoryStore.fake';
+import { FakeFullscreen } from '@/platform/fullscreen/fullscreen.fake';
+import { FakeShellUpdates } from '@/platform/shellUpdates/shellUpdates.fake';
+import { FakeSoundPlayer } from '@/platform/sound/soundPlayer.fake';
 import { FakeClock, settle } from '@/platform/timers/clock.fake';
+import { FakeWakeLock } from '@/platform/wakeLock/wakeLock.fake';
 
 export { settle };
 
@@ -33,6 +37,10 @@ export function createTestApp(options: TestAppOptions = {}) {
   const lifecycle = new FakeLifecycle();
   const urlOpener = new FakeUrlOpener();
   const input = new FakePageInput();
+  const sound = new FakeSoundPlayer();
+  const wakeLock = new FakeWakeLock();
+  const fullscreen = new FakeFullscreen();
+  const shellUpdates = new FakeShellUpdates();
   if (options.stored !== undefined) {
     secureStore.data.set(
       STATE_KEY,
@@ -50,11 +58,31 @@ export function createTestApp(options: TestAppOptions = {}) {
     clock,
     animations,
     input,
+    sound,
+    wakeLock,
+    fullscreen,
+    shellUpdates,
   };
   const rules = options.rules === 'app' ? appRules : (options.rules ?? []);
   const app = new App(platform, rules);
   if (options.state) app.set(options.state);
-  return { app, clock, http, secureStore, plainStore, nfc, camera, animations, lifecycle, urlOpener, input };
+  return {
+    app,
+    clock,
+    http,
+    secureStore,
+    plainStore,
+    nfc,
+    camera,
+    animations,
+    lifecycle,
+    urlOpener,
+    sound,
+    wakeLock,
+    fullscreen,
+    shellUpdates,
+    input,
+  };
 }
 
 export type TestKit = ReturnType<typeof createTestApp>;
