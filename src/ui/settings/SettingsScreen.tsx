@@ -6,6 +6,8 @@ import { returnToRcp, switchLocation } from '@/core/location';
 import { holdsManagerAccess, lockManagerAccess, loginManager, logoutManager } from '@/team/managerAccess';
 import { IdleLogoutChoice } from '@/ui/settings/IdleLogoutChoice';
 import { useApp, useKiosk, wholeState } from '@/ui/AppContext';
+import { DiagnosticsScreen } from '@/ui/diagnostics/DiagnosticsScreen';
+import { KioskSettingsPanel } from '@/ui/settings/KioskSettingsPanel';
 import { FormScreen, Panel, ScreenIntro } from '@/ui/setup/FormLayout';
 import { connectedLocationName, managerName } from '@/ui/settings/settingsText';
 import { Field } from '@/ui/widgets/Field';
@@ -31,6 +33,7 @@ import { openAvailableUpdate, updateButtonLabel } from '@/updates/releaseCheck';
 export const SettingsScreen = memo(function SettingsScreen() {
   const app = useApp();
   const s = useKiosk(wholeState);
+  if (s.diagnosticsOpen) return <DiagnosticsScreen />;
   return (
     <FormScreen>
       <ScreenIntro
@@ -122,6 +125,8 @@ export const SettingsScreen = memo(function SettingsScreen() {
         ) : null}
         <IdleLogoutChoice chosen={s.managerIdleLogoutMinutes} />
       </Panel>
+
+      <KioskSettingsPanel />
 
       <Panel>
         <View style={styles.rule} />

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { toggleSettings } from '@/app/navigation';
 import type { KioskState } from '@/app/state';
 import { LogoDark } from '@/assets/logo-dark';
+import { GEAR_HOLD_MS, holdGear, pressGear } from '@/display/fullscreen';
 import { useApp, useKiosk } from '@/ui/AppContext';
 import { Download, Settings } from '@/ui/widgets/icons';
 import { extraColors, palette } from '@/ui/widgets/palette';
@@ -57,7 +57,9 @@ export const Header = memo(function Header() {
             accessibilityLabel="Ustawienia"
             aria-selected={inSettings}
             hitSlop={HIT_SLOP}
-            onPress={() => toggleSettings(app)}
+            onPress={() => pressGear(app)}
+            onLongPress={() => holdGear(app)}
+            delayLongPress={GEAR_HOLD_MS}
             style={[styles.square, square, inSettings ? styles.settingsOn : styles.settingsOff]}
           >
             <SlopArea />

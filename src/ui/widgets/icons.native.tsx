@@ -1,5 +1,6 @@
 // One module per icon: the library's index would put every one of its icons into the app bundle.
 // Each path is the drawing's own file, not an alias file that re-exports it under an older name.
+export { default as Activity } from 'lucide-react-native/icons/activity';
 export { default as ArrowLeft } from 'lucide-react-native/icons/arrow-left';
 export { default as ArrowRight } from 'lucide-react-native/icons/arrow-right';
 export { default as Building2 } from 'lucide-react-native/icons/building-complex';
@@ -29,5 +30,6 @@ export { default as Trash2 } from 'lucide-react-native/icons/trash';
 export { default as TriangleAlert } from 'lucide-react-native/icons/triangle-exclamation-point';
 export { default as User } from 'lucide-react-native/icons/user';
 export { default as Users } from 'lucide-react-native/icons/users';
+export { default as Volume2 } from 'lucide-react-native/icons/volume-2';
 
 export type { IconComponent, IconProps } from '@/ui/widgets/iconTypes';

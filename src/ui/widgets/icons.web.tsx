@@ -1,5 +1,6 @@
 // lucide-react draws plain SVG marked aria-hidden, so an icon never adds to a button's accessible name.
 export {
+  Activity,
   ArrowLeft,
   ArrowRight,
   Building2,
@@ -29,6 +30,7 @@ export {
   TriangleAlert,
   User,
   Users,
+  Volume2,
 } from 'lucide-react';
 
 export type { IconComponent, IconProps } from '@/ui/widgets/iconTypes';

@@ -1,0 +1,44 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { KioskState } from '@/app/state';
+import { burnInShift, wakeDisplay } from '@/display/dimming';
+import { useApp, useKiosk } from '@/ui/AppContext';
+import { formatClockDate, formatClockTime } from '@/ui/clocking/clockText';
+import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+
+const NIGHT = '#0B1220';
+const DIM_TIME = '#5B6B82';
+const DIM_DATE = '#3E4C61';
+
+const selectClockNow = (s: KioskState) => s.clockNow;
+
+/**
+ * The waiting panel at rest after a long time without anybody: a dark, slowly wandering
+ * clock. A touch wakes it; a card held meanwhile goes straight to the reader.
+ */
+export const DimmedClock = memo(function DimmedClock() {
+  const app = useApp();
+  const clockNow = useKiosk(selectClockNow);
+  const layout = useLayoutClass();
+  const shift = burnInShift(clockNow, layout.pick(10, 16, 8));
+  return (
+    <View
+      accessibilityLabel="Terminal czeka. Dotknij ekranu lub zbliż kartę."
+      // The responder, not a button: a button would take the keyboard focus from the card reader.
+      onStartShouldSetResponder={() => true}
+      onResponderGrant={() => wakeDisplay(app)}
+      style={[styles.panel, { minHeight: layout.pick(420, 560, 300), borderRadius: layout.pick(24, 30, 20) }]}
+    >
+      <View style={{ transform: [{ translateX: shift.x }, { translateY: shift.y }], alignItems: 'center' }}>
+        <Text style={[styles.time, { fontSize: layout.pick(64, 96, 44) }]}>{formatClockTime(clockNow)}</Text>
+        <Text style={[styles.date, { fontSize: layout.pick(16, 20, 13) }]}>{formatClockDate(clockNow)}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: { backgroundColor: NIGHT, alignItems: 'center', justifyContent: 'center' },
+  time: { color: DIM_TIME, fontWeight: '300', fontVariant: ['tabular-nums'] },
+  date: { color: DIM_DATE, fontWeight: '600', textAlign: 'center' },
+});

@@ -1,0 +1,65 @@
+import { memo } from 'react';
+import type { KioskState, SoundVolume } from '@/app/state';
+import { openDiagnostics } from '@/diagnostics/diagnostics';
+import { toggleFullscreen } from '@/display/fullscreen';
+import { setSoundsOn, setSoundVolume } from '@/feedback/preferences';
+import { useApp, useKiosk } from '@/ui/AppContext';
+import { ChoiceRow, ToggleRow } from '@/ui/settings/ToggleRow';
+import { Panel } from '@/ui/setup/FormLayout';
+import { Activity, Volume2 } from '@/ui/widgets/icons';
+import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
+import { SectionHeader } from '@/ui/widgets/SectionHeader';
+
+const VOLUME_OPTIONS: ReadonlyArray<{ value: SoundVolume; label: string }> = [
+  { value: 'quiet', label: 'Cicho' },
+  { value: 'medium', label: 'Średnio' },
+  { value: 'loud', label: 'Głośno' },
+];
+
+const selectKiosk = (s: KioskState) => ({
+  soundsOn: s.soundsOn,
+  soundVolume: s.soundVolume,
+  fullscreen: s.fullscreen,
+  busy: s.busy,
+});
+
+/** The terminal on its wall: its sounds, full screen and the self-test for whoever sets it up. */
+export const KioskSettingsPanel = memo(function KioskSettingsPanel() {
+  const app = useApp();
+  const s = useKiosk(selectKiosk);
+  const fullscreenSupported = app.platform.fullscreen.supported;
+  return (
+    <Panel>
+      <SectionHeader icon={Volume2} title="Terminal" lead="Dźwięki, ekran i sprawdzenie urządzenia." />
+      <ToggleRow
+        label="Dźwięki"
+        lead="Krótki sygnał przy odczycie karty, potwierdzeniu i błędzie."
+        on={s.soundsOn}
+        onToggle={() => void setSoundsOn(app, !s.soundsOn)}
+      />
+      <ChoiceRow
+        label="Głośność"
+        options={VOLUME_OPTIONS}
+        value={s.soundVolume}
+        disabled={!s.soundsOn}
+        onChoose={(volume) => void setSoundVolume(app, volume)}
+      />
+      {fullscreenSupported ? (
+        <ToggleRow
+          label="Tryb pełnoekranowy"
+          lead="Ustawienia otwiera wtedy dopiero przytrzymanie ikony."
+          on={s.fullscreen}
+          onToggle={() => void toggleFullscreen(app)}
+        />
+      ) : null}
+      <PrimaryButton
+        icon={Activity}
+        label="Diagnostyka"
+        tone="secondary"
+        disabled={s.busy}
+        showSpinnerWhenDisabled={false}
+        onPress={() => void openDiagnostics(app)}
+      />
+    </Panel>
+  );
+});
