@@ -13,8 +13,9 @@ const DIM_DATE = '#3E4C61';
 const selectClockNow = (s: KioskState) => s.clockNow;
 
 /**
- * The waiting panel at rest after a long time without anybody: a dark, slowly wandering
- * clock. A touch wakes it; a card held meanwhile goes straight to the reader.
+ * The whole screen at rest after a long time without anybody: a dark, slowly wandering
+ * clock laid over the waiting panel, which stays mounted beneath it, so waking only takes
+ * the layer away. A touch wakes it; a card held meanwhile goes straight to the reader.
  */
 export const DimmedClock = memo(function DimmedClock() {
   const app = useApp();
@@ -27,7 +28,7 @@ export const DimmedClock = memo(function DimmedClock() {
       // The responder, not a button: a button would take the keyboard focus from the card reader.
       onStartShouldSetResponder={() => true}
       onResponderGrant={() => wakeDisplay(app)}
-      style={[styles.panel, { minHeight: layout.pick(420, 560, 300), borderRadius: layout.pick(24, 30, 20) }]}
+      style={styles.layer}
     >
       <View style={{ transform: [{ translateX: shift.x }, { translateY: shift.y }], alignItems: 'center' }}>
         <Text style={[styles.time, { fontSize: layout.pick(64, 96, 44) }]}>{formatClockTime(clockNow)}</Text>
@@ -38,7 +39,13 @@ export const DimmedClock = memo(function DimmedClock() {
 });
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: NIGHT, alignItems: 'center', justifyContent: 'center' },
+  layer: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 10,
+    backgroundColor: NIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   time: { color: DIM_TIME, fontWeight: '300', fontVariant: ['tabular-nums'] },
   date: { color: DIM_DATE, fontWeight: '600', textAlign: 'center' },
 });

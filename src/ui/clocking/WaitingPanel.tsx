@@ -5,7 +5,6 @@ import type { KioskState } from '@/app/state';
 import { openQrScanner, togglePinLogin } from '@/clocking/numberAndQr';
 import { LinearGradient } from '@/platform/ui/LinearGradient';
 import { formatClockDate, formatClockTime } from '@/ui/clocking/clockText';
-import { DimmedClock } from '@/ui/clocking/DimmedClock';
 import { MethodSwitches, type MethodSwitch } from '@/ui/clocking/MethodSwitches';
 import { leadSize, panelInset, titleSize } from '@/ui/clocking/panelStyles';
 import { useApp, useKiosk } from '@/ui/AppContext';
@@ -23,7 +22,6 @@ const selectWaiting = (s: KioskState, d: Derived) => ({
 });
 const selectClockNow = (s: KioskState) => s.clockNow;
 const selectNfcListening = (s: KioskState) => s.nfcListening;
-const selectDimmed = (s: KioskState) => s.dimmed;
 
 // The clock ticks every second and the reader line flips with every card read: each redraws
 // on its own, so neither redraws the whole panel while a card is being looked up.
@@ -59,10 +57,8 @@ const ReaderStatus = memo(function ReaderStatus() {
 export const WaitingPanel = memo(function WaitingPanel() {
   const app = useApp();
   const s = useKiosk(selectWaiting);
-  const dimmed = useKiosk(selectDimmed);
   const d = s;
   const layout = useLayoutClass();
-  if (dimmed) return <DimmedClock />;
   const switches: MethodSwitch[] = [];
   if (d.qrLoginAllowed) switches.push({ label: 'Użyj kodu QR', icon: QrCode, onPress: () => void openQrScanner(app) });
   if (d.numberLoginAllowed) switches.push({ label: 'Użyj numeru', icon: KeyRound, onPress: () => togglePinLogin(app) });

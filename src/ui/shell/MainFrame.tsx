@@ -5,6 +5,7 @@ import type { KioskState } from '@/app/state';
 import { SystemBars } from '@/platform/ui/statusBar';
 import { useKiosk } from '@/ui/AppContext';
 import { ClockingScreen } from '@/ui/clocking/ClockingScreen';
+import { DimmedClock } from '@/ui/clocking/DimmedClock';
 import { HiddenReaderInput } from '@/ui/clocking/HiddenReaderInput';
 import { SettingsScreen } from '@/ui/settings/SettingsScreen';
 import { SetupScreen } from '@/ui/setup/SetupScreen';
@@ -22,6 +23,7 @@ const selectFrame = (s: KioskState, d: Derived) => ({
   message: s.message,
   managerContext: d.managerContext,
   readerInputActive: d.readerInputActive,
+  dimmed: s.dimmed,
 });
 
 /** The hidden reader input, the header, the tab bar and the current screen, with the banner over it. */
@@ -50,6 +52,7 @@ export const MainFrame = memo(function MainFrame() {
         <IdleNotice />
         <MessageBanner text={f.message} />
       </View>
+      {f.dimmed ? <DimmedClock /> : null}
     </ScreenFrame>
   );
 });

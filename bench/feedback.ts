@@ -1,0 +1,96 @@
+import type { Browser, Page } from '@playwright/test';
+import { screens } from '../e2e/support/terminal';
+import { percentile, summary } from './stats';
+import { openTerminal } from './terminal';
+
+declare global {
+  interface Window {
+    /** performance.now() of every tone the terminal started. */
+    __tones: Array<{ at: number }>;
+  }
+}
+
+// Workers of location A who have an action open; the backend lets each act again after 8 s.
+const CARDS = ['04:a1:b2:c3:d4', '04:b5:c6:d7:e8', '04:d3:e4:f5:a6'];
+const SAME_WORKER_PAUSE_MS = 8_500;
+const ACTION = /^(Rozpocznij pracę|Rozpocznij przerwę|Zakończ przerwę|Zakończ pracę)$/;
+const SOUND_KEY = 'orvela.rcp.kiosk.v1';
+
+function recordTones(): void {
+  window.__tones = [];
+  const proto = globalThis.OscillatorNode?.prototype;
+  if (!proto) return;
+  const start = proto.start;
+  proto.start = function (this: OscillatorNode, when?: number) {
+    window.__tones.push({ at: performance.now() });
+    return start.call(this, when);
+  };
+}
+
+async function withSounds(page: Page, on: boolean): Promise<void> {
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+    SOUND_KEY,
+    JSON.stringify({ soundsOn: on }),
+  ] as const);
+  await page.reload();
+  await screens(page).waiting.waitFor();
+}
+
+/** One card: tap to worker panel drawn; then an action, and its confirmation's first frame to the chime. */
+async function round(page: Page, card: string) {
+  await page.waitForFunction(() => window.__nfc.activeScans() > 0);
+  const panel = await page.evaluate(async (serial) => {
+    const shown = window.__waitForText('To nie ja - wróć');
+    const tapped = performance.now();
+    window.__nfc.tap(serial);
+    const { painted } = await shown;
+    return painted - tapped;
+  }, card);
+  const before = await page.evaluate(() => window.__tones.length);
+  const confirmation = page.evaluate(() => window.__waitForText('ODBICIE ZAPISANE'));
+  await page.getByRole('button', { name: ACTION }).first().click();
+  const { found, painted } = await confirmation;
+  // The action itself makes no sound: the first tone after its press is the confirmation's.
+  const chime = await page.evaluate((from) => window.__tones[from]?.at, before);
+  await screens(page).waiting.waitFor();
+  return { panel, toChimeFromDom: chime === undefined ? Number.NaN : chime - found, frameAfterDom: painted - found };
+}
+
+/**
+ * The sounds' cost: the delay from the confirmation's first frame to its chime starting, and
+ * card → worker panel with the sounds on against off. Prints figures only.
+ */
+export async function benchFeedback(browser: Browser, url: string, rounds = 12): Promise<void> {
+  const { context, page } = await openTerminal(browser, url);
+  await page.addInitScript(recordTones);
+  const lastActed = new Map<string, number>();
+  const panels: Record<'on' | 'off', number[]> = { on: [], off: [] };
+  const chime: number[] = [];
+  const frame: number[] = [];
+  for (const mode of ['on', 'off', 'on', 'off'] as const) {
+    await withSounds(page, mode === 'on');
+    for (let i = 0; i < rounds / 2; i += 1) {
+      const card = CARDS[i % CARDS.length] as string;
+      const wait = SAME_WORKER_PAUSE_MS - (Date.now() - (lastActed.get(card) ?? 0));
+      if (wait > 0) await page.waitForTimeout(wait);
+      const sample = await round(page, card);
+      lastActed.set(card, Date.now());
+      // The first read after a reload warms the page up and is not counted.
+      if (i === 0) continue;
+      panels[mode].push(sample.panel);
+      if (mode === 'on') {
+        chime.push(sample.toChimeFromDom);
+        frame.push(sample.frameAfterDom);
+      }
+    }
+  }
+  await context.close();
+  // The chime is asked for in the same task that commits the confirmation, before its frame is painted.
+  console.log(`  confirmation in DOM to chime start: ${summary(chime)}`);
+  console.log(`  confirmation in DOM to its frame:   ${summary(frame)}`);
+  console.log(`  card to worker panel, sounds on:    ${summary(panels.on)}`);
+  console.log(`  card to worker panel, sounds off:   ${summary(panels.off)}`);
+  console.log(
+    `  (p50 difference on − off: ${(percentile(panels.on, 0.5) - percentile(panels.off, 0.5)).toFixed(2)} ms)`,
+  );
+}
