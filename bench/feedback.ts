@@ -53,7 +53,12 @@ async function round(page: Page, card: string) {
   // The action itself makes no sound: the first tone after its press is the confirmation's.
   const chime = await page.evaluate((from) => window.__tones[from]?.at, before);
   await screens(page).waiting.waitFor();
-  return { panel, toChimeFromDom: chime === undefined ? Number.NaN : chime - found, frameAfterDom: painted - found };
+  return {
+    panel,
+    toChimeFromDom: chime === undefined ? Number.NaN : chime - found,
+    toChimeFromFrame: chime === undefined ? Number.NaN : chime - painted,
+    frameAfterDom: painted - found,
+  };
 }
 
 /**
@@ -66,6 +71,7 @@ export async function benchFeedback(browser: Browser, url: string, rounds = 12):
   const lastActed = new Map<string, number>();
   const panels: Record<'on' | 'off', number[]> = { on: [], off: [] };
   const chime: number[] = [];
+  const chimeAfterFrame: number[] = [];
   const frame: number[] = [];
   for (const mode of ['on', 'off', 'on', 'off'] as const) {
     await withSounds(page, mode === 'on');
@@ -80,6 +86,7 @@ export async function benchFeedback(browser: Browser, url: string, rounds = 12):
       panels[mode].push(sample.panel);
       if (mode === 'on') {
         chime.push(sample.toChimeFromDom);
+        chimeAfterFrame.push(sample.toChimeFromFrame);
         frame.push(sample.frameAfterDom);
       }
     }
@@ -88,6 +95,8 @@ export async function benchFeedback(browser: Browser, url: string, rounds = 12):
   // The chime is asked for in the same task that commits the confirmation, before its frame is painted.
   console.log(`  confirmation in DOM to chime start: ${summary(chime)}`);
   console.log(`  confirmation in DOM to its frame:   ${summary(frame)}`);
+  // Negative: the tone is started before the frame that shows the confirmation is painted.
+  console.log(`  first frame to chime start:         ${summary(chimeAfterFrame)}`);
   console.log(`  card to worker panel, sounds on:    ${summary(panels.on)}`);
   console.log(`  card to worker panel, sounds off:   ${summary(panels.off)}`);
   console.log(

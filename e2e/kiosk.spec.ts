@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { button, connectDemo, screens, swipeUsbCard } from './support/terminal';
+import { button, connectDemo, screens, swipeUsbCard, waitForUsbReader } from './support/terminal';
 
 const RFID_STATUS = '/api/v1/kiosk/rfid-status';
 
@@ -106,4 +106,31 @@ test('dims to a calm clock after ten quiet minutes, and a card read meanwhile is
   await swipeUsbCard(page, '04A1B2C3D4');
   await expect(screens(page).workerPanel).toBeVisible();
   await expect(dimmed).toHaveCount(0);
+});
+
+test('in full screen the gear opens the settings only when held', async ({ page }) => {
+  await connectDemo(page);
+  await button(page, 'Ustawienia').click();
+  const fullscreen = page.getByRole('switch', { name: 'Tryb pełnoekranowy' });
+  await fullscreen.click();
+  await expect(fullscreen).toHaveAttribute('aria-checked', 'true');
+  expect(await page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  await button(page, 'Wróć do ekranu RCP').click();
+
+  const gear = button(page, 'Ustawienia');
+  await gear.click();
+  await expect(page.getByText('Przytrzymaj, aby otworzyć ustawienia')).toBeVisible();
+  await expect(screens(page).waiting).toBeVisible();
+  // The tap gave the focus back to the card reader: a card swiped now still arrives.
+  await waitForUsbReader(page);
+  // The reader also takes the focus back shortly after a change of screen; that must be over
+  // before the hold, as a focus moving away from a held button ends the hold in the browser.
+  await page.waitForTimeout(300);
+  const box = await gear.boundingBox();
+  if (!box) throw new Error('the gear is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(1200);
+  await page.mouse.up();
+  await expect(fullscreen).toBeVisible();
 });

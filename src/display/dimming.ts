@@ -6,7 +6,11 @@ export const DIM_AFTER_MS = 10 * 60 * 1000;
 /** A touch on the dimmed clock: the waiting panel is back in the same frame. */
 export function wakeDisplay(app: App): void {
   noteActivity(app);
-  // The tap may have taken the focus from the hidden reader input; the next card must still arrive.
+  refocusReader(app);
+}
+
+/** A tap that changed no panel may have taken the focus from the hidden reader input; the next card must still arrive. */
+export function refocusReader(app: App): void {
   app.platform.clock.setTimeout(() => {
     try {
       app.live.hiddenReaderInput?.focus();

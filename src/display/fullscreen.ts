@@ -1,5 +1,6 @@
 import type { App } from '@/app/App';
 import { toggleSettings } from '@/app/navigation';
+import { refocusReader } from '@/display/dimming';
 
 export const HOLD_FOR_SETTINGS = 'Przytrzymaj, aby otworzyć ustawienia';
 export const GEAR_HOLD_MS = 1000;
@@ -28,6 +29,7 @@ export function pressGear(app: App): void {
     return;
   }
   app.set({ message: HOLD_FOR_SETTINGS });
+  refocusReader(app);
   app.platform.clock.setTimeout(() => {
     if (app.getState().message === HOLD_FOR_SETTINGS) app.set({ message: '' });
   }, HINT_SHOWN_MS);
