@@ -1,5 +1,5 @@
 import type { App } from '@/app/App';
-import type { ReaderTestRead } from '@/app/state';
+import type { DiagnosticsReport, ReaderTestRead } from '@/app/state';
 import { isQuietNfcError } from '@/clocking/nfcScan';
 import { DEVICE_UUID_KEY } from '@/core/config';
 import { normalizeUid } from '@/core/records';
@@ -10,7 +10,8 @@ export const PING_COUNT = 3;
 export const READS_KEPT = 5;
 /** After a read the same card stays at the reader; a pause keeps it from filling the list. */
 export const TEST_READ_PAUSE_MS = 1200;
-const TEST_FAILURE_PAUSE_MS = 700;
+/** A cancelled or lost read is tried again soon. */
+const QUIET_RETRY_MS = 700;
 
 /** "Diagnostyka": opens the self-test and measures the backend at once. */
 export async function openDiagnostics(app: App): Promise<void> {
@@ -29,7 +30,7 @@ export async function openDiagnostics(app: App): Promise<void> {
   await pingBackend(app);
 }
 
-function patchReport(app: App, patch: Partial<NonNullable<ReturnType<App['getState']>['diagnostics']>>): void {
+function patchReport(app: App, patch: Partial<DiagnosticsReport>): void {
   app.update((latest) =>
     latest.diagnosticsOpen && latest.diagnostics ? { diagnostics: { ...latest.diagnostics, ...patch } } : {},
   );
@@ -131,7 +132,7 @@ export function runReaderTestNfc(app: App): () => void {
       }
       if (!running) return;
       if (raw) takeTestRead(app, 'nfc', raw);
-      await delay(clock, raw ? TEST_READ_PAUSE_MS : failed ? TEST_READ_PAUSE_MS : TEST_FAILURE_PAUSE_MS);
+      await delay(clock, raw || failed ? TEST_READ_PAUSE_MS : QUIET_RETRY_MS);
     }
   })().catch(() => undefined);
   return stop;
