@@ -43,8 +43,8 @@ async function round(page: Page, card: string) {
     const shown = window.__waitForText('To nie ja - wróć');
     const tapped = performance.now();
     window.__nfc.tap(serial);
-    const { painted } = await shown;
-    return painted - tapped;
+    const { found, painted } = await shown;
+    return { painted: painted - tapped, inDom: found - tapped };
   }, card);
   const before = await page.evaluate(() => window.__tones.length);
   const confirmation = page.evaluate(() => window.__waitForText('ODBICIE ZAPISANE'));
@@ -65,11 +65,12 @@ async function round(page: Page, card: string) {
  * The sounds' cost: the delay from the confirmation's first frame to its chime starting, and
  * card → worker panel with the sounds on against off. Prints figures only.
  */
-export async function benchFeedback(browser: Browser, url: string, rounds = 12): Promise<void> {
+export async function benchFeedback(browser: Browser, url: string, rounds = 40): Promise<void> {
   const { context, page } = await openTerminal(browser, url);
   await page.addInitScript(recordTones);
   const lastActed = new Map<string, number>();
   const panels: Record<'on' | 'off', number[]> = { on: [], off: [] };
+  const inDom: Record<'on' | 'off', number[]> = { on: [], off: [] };
   const chime: number[] = [];
   const chimeAfterFrame: number[] = [];
   const frame: number[] = [];
@@ -83,7 +84,8 @@ export async function benchFeedback(browser: Browser, url: string, rounds = 12):
       lastActed.set(card, Date.now());
       // The first read after a reload warms the page up and is not counted.
       if (i === 0) continue;
-      panels[mode].push(sample.panel);
+      panels[mode].push(sample.panel.painted);
+      inDom[mode].push(sample.panel.inDom);
       if (mode === 'on') {
         chime.push(sample.toChimeFromDom);
         chimeAfterFrame.push(sample.toChimeFromFrame);
@@ -99,7 +101,10 @@ export async function benchFeedback(browser: Browser, url: string, rounds = 12):
   console.log(`  first frame to chime start:         ${summary(chimeAfterFrame)}`);
   console.log(`  card to worker panel, sounds on:    ${summary(panels.on)}`);
   console.log(`  card to worker panel, sounds off:   ${summary(panels.off)}`);
+  // The painted figures carry the wait for the next frame (0–16.7 ms); the DOM ones do not.
+  console.log(`  card to panel in DOM, sounds on:    ${summary(inDom.on)}`);
+  console.log(`  card to panel in DOM, sounds off:   ${summary(inDom.off)}`);
   console.log(
-    `  (p50 difference on − off: ${(percentile(panels.on, 0.5) - percentile(panels.off, 0.5)).toFixed(2)} ms)`,
+    `  (p50 difference on − off: painted ${(percentile(panels.on, 0.5) - percentile(panels.off, 0.5)).toFixed(2)} ms, in DOM ${(percentile(inDom.on, 0.5) - percentile(inDom.off, 0.5)).toFixed(2)} ms)`,
   );
 }
