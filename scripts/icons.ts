@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { createServer } from 'vite';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { chromiumLaunchOptions } from '../e2e/chromium';
 
 // The web app's install icons: the logo's tile, drawn by the terminal's own LogoDark in
 // Chromium and saved as PNG. Run with `node --import tsx scripts/icons.ts` after a logo change.
@@ -14,7 +14,7 @@ const SIZES = [192, 512];
 const server = await createServer({ root, configFile: path.join(root, 'vite.config.ts'), server: { port: 0 } });
 await server.listen();
 const address = server.resolvedUrls?.local[0];
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const browser = await chromium.launch(await chromiumLaunchOptions());
 try {
   mkdirSync(OUT_DIR, { recursive: true });
   for (const size of SIZES) {

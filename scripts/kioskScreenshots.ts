@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { chromiumLaunchOptions } from '../e2e/chromium';
 import { installNfc } from '../e2e/support/nfc';
 import { startStage, type Stage } from '../e2e/support/stage';
 import { button, connectDemo, swipeUsbCard } from '../e2e/support/terminal';
@@ -53,7 +53,7 @@ async function shootDevice(browser: Browser, stage: Stage, device: (typeof DEVIC
 }
 
 const stage = await startStage();
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+const browser = await chromium.launch(await chromiumLaunchOptions());
 try {
   mkdirSync(OUT_DIR, { recursive: true });
   for (const device of DEVICES) await shootDevice(browser, stage, device);

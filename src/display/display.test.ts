@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import { DIM_AFTER_MS, burnInShift, wakeDisplay } from '@/display/dimming';
-import { SHELL_UPDATE_CALM_MS } from '@/display/displayRules';
+import { displayRules, SHELL_UPDATE_CALM_MS } from '@/display/displayRules';
 import { HOLD_FOR_SETTINGS, holdGear, pressGear, toggleFullscreen } from '@/display/fullscreen';
 import { noteActivity } from '@/idle/activity';
-import { settle } from '@/test/testApp';
+import { config } from '@/test/fixtures';
+import { createTestApp, settle } from '@/test/testApp';
 
 type Kit = ReturnType<typeof clockingKit>;
 
-async function idleFor(kit: Kit, ms: number): Promise<void> {
+async function idleFor(kit: Pick<Kit, 'clock'>, ms: number): Promise<void> {
   await kit.clock.advance(ms);
   await settle();
 }
@@ -31,8 +32,10 @@ describe('the dimmed clock', () => {
     ['the team screen', { screen: 'employees' as const }],
     ['a running operation', { busy: true }],
   ])('never dims over %s', async (_case, state) => {
-    const kit = clockingKit({ state });
-    await show(kit);
+    // Alone, without the idle rules that would lead back to the waiting panel meanwhile.
+    const kit = createTestApp({ rules: displayRules, state: { config: config(), booting: false, ...state } });
+    kit.app.start();
+    await settle();
     await idleFor(kit, DIM_AFTER_MS * 2);
     expect(kit.app.getState().dimmed).toBe(false);
   });
