@@ -60,7 +60,8 @@ test('opens offline after one visit, with the backend itself never answered from
   await context.setOffline(false);
 });
 
-test('the reader test shows a USB-typed card, normalised, without a lookup', async ({ page }) => {
+test('the reader test shows a USB-typed card, normalised, without a lookup', async ({ page, backend }) => {
+  void backend;
   await connectDemo(page);
   const lookups: string[] = [];
   page.on('request', (request) => {
@@ -78,6 +79,7 @@ test('the reader test shows a USB-typed card, normalised, without a lookup', asy
 
   await button(page, 'Wróć do ustawień').click();
   await button(page, 'Wróć do ekranu RCP').click();
+  await expect(screens(page).waiting).toBeVisible();
   await swipeUsbCard(page, '04A1B2C3D4');
   await expect(screens(page).workerPanel).toBeVisible();
   expect(lookups).toHaveLength(1);
@@ -97,7 +99,11 @@ test('keeps its sound choice across a reload', async ({ page }) => {
   await expect(page.getByRole('radio', { name: 'Głośno' })).toHaveAttribute('aria-checked', 'true');
 });
 
-test('dims to a calm clock after ten quiet minutes, and a card read meanwhile is handled at once', async ({ page }) => {
+test('dims to a calm clock after ten quiet minutes, and a card read meanwhile is handled at once', async ({
+  page,
+  backend,
+}) => {
+  void backend;
   await page.clock.install();
   await connectDemo(page);
   const dimmed = page.getByLabel('Terminal czeka. Dotknij ekranu lub zbliż kartę.');
