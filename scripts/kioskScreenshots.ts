@@ -41,7 +41,8 @@ async function shootDevice(browser: Browser, stage: Stage, device: (typeof DEVIC
   await page.getByText(/^\d+ ms$/).waitFor();
   await button(page, 'Test czytnika').click();
   await swipeUsbCard(page, '04:a1:b2:c3:d4');
-  await page.getByText('04A1B2C3D4', { exact: true }).waitFor();
+  // The read itself in view: on a small screen it lies below the measurements.
+  await page.getByRole('button', { name: 'Zakończ test czytnika' }).scrollIntoViewIfNeeded();
   await shoot(page, `${device.name}-diagnostics`);
 
   await button(page, 'Wróć do ustawień').click();
