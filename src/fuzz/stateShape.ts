@@ -139,6 +139,15 @@ const kioskState: Record<keyof KioskState, Check> = {
   lastActivityAt: finite,
   idleNotice: text,
   managerIdleLogoutMinutes: nullable(finite),
+  soundsOn: bool,
+  soundVolume: oneOf('quiet', 'medium', 'loud'),
+  dimmed: bool,
+  fullscreen: bool,
+  shellUpdateReady: bool,
+  diagnosticsOpen: bool,
+  diagnostics: nullable(record({ pings: list(nullable(finite)), running: bool, deviceId: text })),
+  readerTestOpen: bool,
+  readerTestReads: list(record({ source: oneOf('nfc', 'usb', 'qr'), raw: text, normalized: text, at: finite })),
 };
 
 /** Every member of the state that is not of its declared kind, as readable lines. */
