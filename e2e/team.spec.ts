@@ -110,11 +110,18 @@ test('the account assigns a card typed by the USB reader through its own endpoin
     label: 'Karta Katarzyna Wiśniewska',
   });
 
-  // The card now identifies her at the terminal.
+  // The card now identifies her at the terminal, swiped at once, while the configuration refresh is still out.
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/kiosk/location-config', async (route) => {
+    await held;
+    await route.continue();
+  });
   await page.getByRole('button', { name: 'Wróć', exact: true }).click();
   await swipeOnUsbReader(page, SPARE_CARD);
   await expect(page.getByText('POTWIERDŹ OPERACJĘ')).toBeVisible();
   await expect(page.getByText('Katarzyna Wiśniewska')).toBeVisible();
+  release();
 });
 
 test('a manager unlocked by PIN assigns through the kiosk endpoint with the PIN members', async ({ page, backend }) => {

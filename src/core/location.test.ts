@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEVICE_UUID_KEY, STATE_KEY } from '@/core/config';
 import { bootstrapLocation, refreshKioskConfig, returnToRcp, switchLocation } from '@/core/location';
 import { loginManager } from '@/team/managerAccess';
+import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import { config, location } from '@/test/fixtures';
 import { createTestApp, settle } from '@/test/testApp';
 
@@ -273,11 +274,32 @@ describe('refreshKioskConfig beside a login', () => {
 });
 
 describe('returnToRcp', () => {
-  it('closes the panels and shows the clocking screen once the refresh is over, also when it failed', async () => {
-    const { app, http } = kit({ config: config(), screen: 'settings', numberEntryOpen: true, qrScannerOpen: true });
+  it.each(['employees', 'settings'] as const)(
+    'shows the clocking screen at once from %s and reads a card swiped while the refresh is out',
+    async (screen) => {
+      const k = clockingKit({ state: { screen, numberEntryOpen: true, qrScannerOpen: true } });
+      k.http.on('POST', RFID_STATUS, statusReply());
+      await show(k);
+      const answer = k.http.defer('POST', CONFIG);
+      const back = returnToRcp(k.app);
+      expect(k.app.getState()).toMatchObject({ numberEntryOpen: false, qrScannerOpen: false, screen: 'rcp' });
+
+      k.input.type('04a1b2c3d4');
+      k.input.press('Enter');
+      await settle();
+      expect(k.http.last(RFID_STATUS)?.body).toMatchObject({ card_uid: '04A1B2C3D4' });
+      expect(k.app.getState().workerStatus).not.toBeNull();
+
+      answer.reply({ body: { location: location({ name: 'Po odświeżeniu' }) } });
+      await back;
+      expect(k.app.getState()).toMatchObject({ screen: 'rcp', config: { location: { name: 'Po odświeżeniu' } } });
+    },
+  );
+
+  it('keeps the configuration it had when the refresh fails', async () => {
+    const { app, http } = kit({ config: config(), screen: 'settings' });
     const answer = http.defer('POST', CONFIG);
     const back = returnToRcp(app);
-    expect(app.getState()).toMatchObject({ numberEntryOpen: false, qrScannerOpen: false, screen: 'settings' });
     answer.reply({ networkError: 'x' });
     await back;
     await settle();

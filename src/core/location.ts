@@ -118,17 +118,19 @@ export async function refreshKioskConfig(
   }
 }
 
-/** Back to the clocking screen, with the configuration refreshed on the way. */
+/**
+ * Back to the clocking screen at once, with the configuration refreshed behind it: a card
+ * swiped right after "Wróć" is read there, even while a slow or silent backend is still asked.
+ */
 export async function returnToRcp(app: App): Promise<void> {
   const view = app.view();
   const { s } = view;
-  app.set({ numberEntryOpen: false, qrScannerOpen: false });
+  app.set({ numberEntryOpen: false, qrScannerOpen: false, screen: 'rcp' });
   await refreshKioskConfig(
     app,
     { currentConfig: s.config, baseUrl: s.apiBaseUrl, authToken: s.authToken, currentUser: s.user },
     view,
   );
-  app.set({ screen: 'rcp' });
 }
 
 async function activateDeviceSecurity(api: KioskApi, baseUrl: string, config: KioskConfig): Promise<void> {
