@@ -8,6 +8,7 @@ import { nativeUrlOpener } from '@/platform/linking/urlOpener.native';
 import { createLocalLocks } from '@/platform/locks/localLocks';
 import { nativeNetworkEvents } from '@/platform/network/networkEvents.native';
 import { nativeNfcReader } from '@/platform/nfc/nfcReader.native';
+import { createNativeOfflineStore } from '@/platform/storage/offlineStore.native';
 import { createNativePlainStore } from '@/platform/storage/plainStore.native';
 import { createNativeSecureStore } from '@/platform/storage/secureStore.native';
 import { installRandomValues } from '@/platform/timers/randomValues.native';
@@ -28,6 +29,7 @@ export function createNativePlatform(): NativePlatform {
   return {
     http: createFetchHttpClient(),
     secureStore: createNativeSecureStore(),
+    offlineStore: createNativeOfflineStore(),
     plainStore: createNativePlainStore(),
     nfc: nativeNfcReader,
     camera: createNativeCameraAccess(),
