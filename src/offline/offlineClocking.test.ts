@@ -13,12 +13,14 @@ import {
 import { queueFullMessage, queueTooOldMessage, QUEUE_WRITE_FAILED, QUEUE_KEY } from '@/offline/queue';
 import { ANNA, NO_NETWORK, offlineKit, rosterAnswer, worker } from '@/offline/testKit';
 import { TRANSPORT_FAILURE } from '@/platform/http/types';
+import { RECORDING_RETRY_DELAY_MS, RECORDING_UNREACHABLE } from '@/core/recordingRequest';
 import { FAKE_SPRING_MS } from '@/platform/animations/animations.fake';
 import { config, location } from '@/test/fixtures';
 import { settle } from '@/test/testApp';
 
 const CONFIRMATION_MS = FAKE_SPRING_MS + 2100 + 240 + 10;
 const LOOKUPS = [RFID_STATUS, LOGIN_EMPLOYEE, QR_STATUS];
+const CLOCK_IN = '/api/v1/kiosk/clock-in';
 
 async function withoutNetwork(options: Parameters<typeof offlineKit>[0] = {}) {
   const kit = offlineKit(options);
@@ -150,27 +152,35 @@ describe('recording without a connection', () => {
   });
 
   it.each([
-    ['no answer at all', { networkError: 'x' }, 1, null],
-    ['a refusal', { status: 422, body: { message: 'Akcja niedostępna.' } }, 0, 'Akcja niedostępna.'],
-  ])(
-    'a worker identified online whose recording gets %s: queued only without an answer',
-    async (_c, reply, queued, message) => {
-      const kit = offlineKit({ state: { workerStatus: worker(ANNA), identifiedBy: 'number' } });
-      kit.http.on('POST', '/api/v1/kiosk/clock-in', reply);
-      const confirmation = await recordAndConfirm(kit, 'clock_in');
-      expect(await offlineServices(kit.app).queue.list()).toHaveLength(queued);
-      if (message === null) expect(confirmation?.savedOnDevice).toBe(true);
-      else expect(kit.app.getState()).toMatchObject({ message, confirmation: null });
-    },
-  );
+    ['no answer at all, after its one retry', { networkError: 'x' }, 2],
+    ['a refusal', { status: 422, body: { message: 'Akcja niedostępna.' } }, 1],
+  ])('a worker identified online whose recording gets %s', async (_case, reply, attempts) => {
+    const kit = offlineKit({ state: { workerStatus: worker(ANNA), identifiedBy: 'number' } });
+    kit.http.on('POST', CLOCK_IN, reply);
+    void recordAction(kit.app, 'clock_in');
+    await kit.clock.advance(RECORDING_RETRY_DELAY_MS);
+    const posts = kit.http.requests.filter((r) => r.path === CLOCK_IN);
+    const queued = await offlineServices(kit.app).queue.list();
+    expect(posts).toHaveLength(attempts);
+    if (attempts === 1) {
+      expect(queued).toEqual([]);
+      expect(kit.app.getState()).toMatchObject({ message: 'Akcja niedostępna.', confirmation: null });
+      return;
+    }
+    expect(kit.app.getState().confirmation?.savedOnDevice).toBe(true);
+    // Queued under the key the lost attempts carried, should one of them have arrived after all.
+    const sentKey = posts[0]?.headers.find(([name]) => name === 'Idempotency-Key')?.[1];
+    expect(sentKey).toBe(`"${queued[0]?.key}"`);
+  });
 
-  it("a worker identified online elsewhere keeps today's failure where offline clocking is not offered", async () => {
+  it('where offline clocking is not offered, a recording without an answer fails as before', async () => {
     const kit = offlineKit({
       state: { config: config({ location: location() }), workerStatus: worker(ANNA), identifiedBy: 'number' },
     });
-    kit.http.on('POST', '/api/v1/kiosk/clock-in', { networkError: TRANSPORT_FAILURE });
-    await recordAndConfirm(kit, 'clock_in');
-    expect(kit.app.getState()).toMatchObject({ message: TRANSPORT_FAILURE, confirmation: null, offline: false });
+    kit.http.on('POST', CLOCK_IN, { networkError: TRANSPORT_FAILURE });
+    void recordAction(kit.app, 'clock_in');
+    await kit.clock.advance(RECORDING_RETRY_DELAY_MS);
+    expect(kit.app.getState()).toMatchObject({ message: RECORDING_UNREACHABLE, confirmation: null, offline: false });
     expect(kit.store.data.size).toBe(0);
   });
 

@@ -55,9 +55,6 @@ export function offlineKit(
     rules: appRules.filter((r: ReactiveRule) => options.rules?.includes(r.name) ?? false),
     state: { config: config({ location: offeringLocation(options.limits) }), booting: false, ...options.state },
   });
-  // Distinct idempotency keys need distinct random fractions; the fake clock repeats one.
-  let seed = 7;
-  kit.clock.random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
   const store = options.store ?? new MemoryStore();
   kit.app.platform.offlineStore = store;
   kit.http.on('POST', ROSTER, { body: rosterAnswer() });
