@@ -176,6 +176,39 @@ test('actions clocked while the backend is down are kept across a reload and rea
   expect(consoleErrors.filter((e) => !e.includes('net::ERR'))).toEqual([]);
 });
 
+test('an action the backend refuses once sent is listed for a manager until closed', async ({ page, backend }) => {
+  const roster = page.waitForResponse((r) => r.url().endsWith('/api/v1/kiosk/offline-roster') && r.ok());
+  await connectDemo(page);
+  await roster;
+  await backend.faults(BACKEND_DOWN);
+  await identify(page, 'number', '1001');
+  await button(page, 'Rozpocznij pracę').click();
+  await expect(page.getByText(SAVED, { exact: true })).toBeVisible();
+  await expect(screens(page).confirmation).toBeHidden({ timeout: 6_000 });
+
+  // Meanwhile Anna started work at another terminal, so the queued start is refused.
+  await backend.faults({});
+  const elsewhere = await backend.post('/api/v1/kiosk/clock-in', {
+    location_id: 1,
+    employee_id: 1,
+    source: 'android_number',
+  });
+  expect(elsewhere.status).toBe(200);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect(page.getByText('Tryb offline', { exact: true })).toBeHidden({ timeout: 15_000 });
+
+  await button(page, 'Ustawienia').click();
+  await page.getByLabel('E-mail menedżera').fill('kierownik@zlotyklos.test');
+  await page.getByLabel('Hasło', { exact: true }).fill('Kierownik#2024');
+  await button(page, 'Zaloguj menedżera').click();
+  const list = page.getByRole('region', { name: 'Odrzucone po synchronizacji: 1' });
+  await expect(list).toBeVisible();
+  await expect(list.getByText(/^Anna Kowalska · Rozpocznij pracę · /)).toBeVisible();
+  await expect(list.getByText('Akcja „Rozpocznij pracę” jest niedostępna w statusie „W pracy”.')).toBeVisible();
+  await list.getByRole('button', { name: 'Zamknij listę' }).click();
+  await expect(list).toHaveCount(0);
+});
+
 test('location B does not offer it: no roster is fetched and a dead backend fails as before', async ({
   page,
   backend,
