@@ -188,11 +188,17 @@ test('an action the backend refuses once sent is listed for a manager until clos
 
   // Meanwhile Anna started work at another terminal, so the queued start is refused.
   await backend.faults({});
-  const elsewhere = await backend.post('/api/v1/kiosk/clock-in', {
-    location_id: 1,
-    employee_id: 1,
-    source: 'android_number',
+  const other = await backend.post('/api/v1/kiosk/bootstrap', {
+    kiosk_code: '482913',
+    kiosk_password: 'jezyce-rcp',
+    device_uuid: 'the-other-terminal',
   });
+  const device = (other.body as { device: { device_uuid: string; token: string } }).device;
+  const elsewhere = await backend.post(
+    '/api/v1/kiosk/clock-in',
+    { location_id: 1, employee_id: 1, source: 'android_number' },
+    { 'X-RCP-Device-UUID': device.device_uuid, 'X-RCP-Device-Token': device.token },
+  );
   expect(elsewhere.status).toBe(200);
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await expect(page.getByText('Tryb offline', { exact: true })).toBeHidden({ timeout: 15_000 });
