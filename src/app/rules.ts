@@ -1,6 +1,7 @@
 import type { App, ReactiveRule } from '@/app/App';
 import { restoreState } from '@/app/restoreState';
 import { refreshNfcState, runCardScanLoop, startNfc, stopCardScan } from '@/clocking/nfcScan';
+import { offlineLimits } from '@/core/records';
 import { diagnosticsRules } from '@/diagnostics/diagnosticsRules';
 import { displayRules } from '@/display/displayRules';
 import { feedbackRules } from '@/feedback/feedbackRules';
@@ -8,7 +9,6 @@ import { noteActivity } from '@/idle/activity';
 import { idleRules } from '@/idle/idleRules';
 import { restoreIdleLogout } from '@/idle/idleSettings';
 import { pageKeyPress } from '@/keyboard/pageKeys';
-import { offlineLimits } from '@/core/records';
 import { startProbing } from '@/offline/connection';
 import { loadOfflineData, refreshOfflineRoster, ROSTER_REFRESH_MS } from '@/offline/offlineClocking';
 import { syncOfflineQueue } from '@/offline/sync';

@@ -1,5 +1,5 @@
-import { labels, ownEntry } from '@/core/records';
 import type { RefusedAction } from '@/app/state';
+import { labels, ownEntry } from '@/core/records';
 
 export const OFFLINE_BADGE = 'Tryb offline';
 
