@@ -230,6 +230,25 @@ export function offlineRoutes(app: FastifyInstance, db: Db): void {
 
 /** The clock records as stored, for browser tests that check what reached the backend. */
 export function offlineTestRoutes(app: FastifyInstance, db: Db): void {
+  // Tests of today's failure paths at location A switch its offer off before connecting.
+  app.post<{ Body: { location_id: number; enabled: boolean } }>(
+    '/__test/offline-offer',
+    {
+      schema: {
+        body: body(['location_id', 'enabled'], { location_id: { type: 'integer' }, enabled: { type: 'boolean' } }),
+      },
+    },
+    async (request) => {
+      const found = offerOf(db, request.body.location_id);
+      if (found) {
+        db.prepare('UPDATE offline_locations SET offer = ? WHERE location_id = ?').run(
+          JSON.stringify({ ...found.offer, enabled: request.body.enabled }),
+          request.body.location_id,
+        );
+      }
+      return { ok: true };
+    },
+  );
   app.get('/__test/clock-records', async () => ({
     records: db
       .prepare('SELECT id, employee_id, type, source, metadata, recorded_at FROM clock_records ORDER BY id')
