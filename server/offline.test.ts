@@ -92,6 +92,22 @@ describe('offline actions', () => {
     expect(await records()).toEqual([]);
   });
 
+  it('answers for a recording whose online attempt did arrive under the same key, without recording it again', async () => {
+    const key = '0b7c1e2a-4d5f-4a6b-8c9d-0e1f2a3b4c5d';
+    const online = await api.post(
+      '/api/v1/kiosk/clock-in',
+      { location_id: A, employee_id: ANNA, source: 'android_number' },
+      { 'Idempotency-Key': `"${key}"` },
+    );
+    expect(online.status).toBe(200);
+    const queued = await api.post(ACTIONS, {
+      location_id: A,
+      actions: [action(key, ANNA, 'clock_in', '2026-12-22T07:00:00Z')],
+    });
+    expect(queued.body.results[0]).toMatchObject({ idempotency_key: key, result: 'accepted' });
+    expect(await records()).toHaveLength(1);
+  });
+
   it('refuses an employee of another location without touching them', async () => {
     const answer = await api.post(ACTIONS, {
       location_id: A,

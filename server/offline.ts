@@ -153,6 +153,10 @@ export function offlineRoutes(app: FastifyInstance, db: Db): void {
         `INSERT INTO offline_actions (idempotency_key, location_id, employee_id, type, occurred_at, device_time,
            identified_by, result, message, received_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
+      // The terminal queues a recording under the key of its online attempts, which may have arrived.
+      const sentOnline = db.prepare(
+        'SELECT status, answer FROM idempotency_keys WHERE key = ? ORDER BY created_ms LIMIT 1',
+      );
       const results: Result[] = [];
       for (const action of request.body.actions) {
         const key =
@@ -165,6 +169,33 @@ export function offlineRoutes(app: FastifyInstance, db: Db): void {
         const before = seen.get(key) as { result: Result['result']; message: string } | undefined;
         if (before) {
           results.push({ idempotency_key: key, ...before });
+          continue;
+        }
+        const online = sentOnline.get(key) as { status: number; answer: string } | undefined;
+        if (online) {
+          const refusal =
+            online.status >= 300 ? (JSON.parse(online.answer) as { message?: unknown }).message : undefined;
+          const outcome: Result =
+            online.status < 300
+              ? { idempotency_key: key, result: 'accepted', message: 'Odbicie zostało już zapisane.' }
+              : {
+                  idempotency_key: key,
+                  result: 'refused',
+                  message: typeof refusal === 'string' ? refusal : 'Odbicie odrzucone.',
+                };
+          remember.run(
+            key,
+            location.id,
+            null,
+            null,
+            null,
+            null,
+            null,
+            outcome.result,
+            outcome.message,
+            new Date().toISOString(),
+          );
+          results.push(outcome);
           continue;
         }
         results.push(
