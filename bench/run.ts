@@ -1,6 +1,7 @@
 import { startStage } from '../e2e/support/stage';
 import { benchCardToPanel } from './cardToPanel';
 import { benchCpuShare } from './cpuShare';
+import { benchOfflineQueue } from './offlineQueue';
 import { benchProfileCard, benchProfileQr } from './profile';
 import { benchQrDecode } from './qrDecode';
 import { benchQrToPanel } from './qrToPanel';
@@ -22,6 +23,7 @@ async function step(title: string, name: string, run: () => Promise<void>): Prom
 }
 
 await step('QR decode of a 640 × 480 frame, zxing-wasm in Node, warm', 'decode', () => benchQrDecode());
+await step('Offline queue at its limit, in Node', 'offline', () => benchOfflineQueue());
 
 if (['card', 'qr', 'usb', 'cpu', 'profile'].some(wanted)) {
   const stage = await startStage();

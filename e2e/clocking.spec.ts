@@ -203,6 +203,9 @@ test('a second action of the same worker within eight seconds is held back, and 
 });
 
 test.describe('the backend cannot be reached', () => {
+  // Today's failure paths: at a location that clocks without a connection the roster would answer.
+  test.beforeEach(({ backend }) => backend.offlineOffer(1, false));
+
   const lookups = [
     {
       way: 'an NFC card',

@@ -13,6 +13,8 @@ export interface Backend {
   reset(): Promise<void>;
   faults(faults: Faults): Promise<void>;
   release(release: { latest_version: string; download_url: string }): Promise<void>;
+  /** Switches clocking without a connection on or off at a location that offers it (before connecting). */
+  offlineOffer(locationId: number, enabled: boolean): Promise<void>;
   /** A request the way the terminal would send it, for arranging data or checking it afterwards. */
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; body: unknown }>;
   get(path: string, headers?: Record<string, string>): Promise<{ status: number; body: unknown }>;
@@ -45,6 +47,8 @@ export const test = base.extend<Fixtures>({
       reset: async () => void (await call(`${url}/__test/reset`, 'POST')),
       faults: async (faults) => void (await call(`${url}/__test/faults`, 'POST', faults)),
       release: async (release) => void (await call(`${url}/__test/release`, 'POST', release)),
+      offlineOffer: async (location_id, enabled) =>
+        void (await call(`${url}/__test/offline-offer`, 'POST', { location_id, enabled })),
       post: (path, body, headers) => call(url + path, 'POST', body, headers),
       get: (path, headers) => call(url + path, 'GET', undefined, headers),
     };

@@ -99,7 +99,10 @@ test('digits typed on a keyboard reach the keypad; Escape closes the panel', asy
 
 test('a backend that never answers a card lookup: the message comes within 11 s and the next swipe works', async ({
   page,
+  backend,
 }) => {
+  // The failure path itself: with clocking without a connection the roster would answer.
+  await backend.offlineOffer(1, false);
   await connectDemo(page);
   let hung = 0;
   await page.route(RFID_STATUS, () => void (hung += 1));

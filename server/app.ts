@@ -8,6 +8,7 @@ import { openDatabase, resetDatabase, sql, type Db, type DatabaseOptions } from 
 import { ApiError, validationError } from './errors.js';
 import { installFaults, type FaultSettings } from './faults.js';
 import { kioskRoutes } from './kiosk.js';
+import { offlineRoutes, offlineTestRoutes, resetOffline } from './offline.js';
 import { body, requiredText } from './schemas.js';
 import { installSecurity, installServerTiming, originOf } from './security.js';
 
@@ -85,6 +86,7 @@ function installTestControl(app: FastifyInstance, db: Db, setFaults: (faults: Fa
   app.post('/__test/reset', async () => {
     setFaults({});
     await resetDatabase(db);
+    resetOffline(db);
     return { ok: true };
   });
 
@@ -192,7 +194,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     });
 
     for (const routes of [kioskRoutes, accountRoutes]) routes(app, db, now);
+    offlineRoutes(app, db);
     if (opts.testControl) installTestControl(app, db, (next) => (faults = next));
+    if (opts.testControl) offlineTestRoutes(app, db);
 
     await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
   } catch (err) {

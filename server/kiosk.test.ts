@@ -24,6 +24,7 @@ describe('bootstrap', () => {
       operational: true,
       device_security: 'inactive',
       clocking_methods: { pin: true, rfid: true, qr: true },
+      offline_clocking: { enabled: true, max_age_hours: 72, max_actions: 5000 },
     });
     expect(first.body.device).toMatchObject({ device_uuid: 'device-a', location_id: A });
     expect(first.body.device.token).toMatch(/^[\w-]{32,}$/);

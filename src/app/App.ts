@@ -8,6 +8,9 @@ import type { HttpClient } from '@/platform/http/types';
 import type { PageInput } from '@/platform/input/types';
 import type { AppLifecycle } from '@/platform/lifecycle/types';
 import type { UrlOpener } from '@/platform/linking/types';
+import { watchAnswers } from '@/offline/connection';
+import type { ExclusiveLocks } from '@/platform/locks/types';
+import type { NetworkEvents } from '@/platform/network/types';
 import type { NfcReader } from '@/platform/nfc/types';
 import type { KeyValueStore } from '@/platform/storage/types';
 import type { Fullscreen } from '@/platform/fullscreen/types';
@@ -35,6 +38,12 @@ export interface Platform {
   wakeLock: ScreenWakeLock;
   fullscreen: Fullscreen;
   shellUpdates: ShellUpdates;
+  /** Encrypted at rest and roomy: the offline queue and roster (the secure store where left out). */
+  offlineStore?: KeyValueStore;
+  /** Locks shared with other tabs (locks of this context alone where left out). */
+  locks?: ExclusiveLocks;
+  /** Hints that the network is back (none where left out: probes alone tell). */
+  network?: NetworkEvents;
 }
 
 export type Listener = (state: KioskState, prev: KioskState) => void;
@@ -76,6 +85,7 @@ export class App {
   private started = false;
   private closed = false;
   private readonly closers: Array<() => void> = [];
+  private readonly http: HttpClient;
 
   constructor(
     readonly platform: Platform,
@@ -83,6 +93,7 @@ export class App {
   ) {
     this.state = initialState(platform.clock.now());
     this.saver = new StateSaver(platform.secureStore);
+    this.http = watchAnswers(this, platform.http);
   }
 
   getState(): KioskState {
@@ -100,7 +111,7 @@ export class App {
     return {
       s,
       d: this.derived(s),
-      api: new KioskApi(this.platform.http, { apiBaseUrl: s.apiBaseUrl, authToken: s.authToken, config: s.config }),
+      api: new KioskApi(this.http, { apiBaseUrl: s.apiBaseUrl, authToken: s.authToken, config: s.config }),
     };
   }
 

@@ -1,6 +1,7 @@
 import type { App, ReactiveRule } from '@/app/App';
 import { restoreState } from '@/app/restoreState';
 import { refreshNfcState, runCardScanLoop, startNfc, stopCardScan } from '@/clocking/nfcScan';
+import { offlineLimits } from '@/core/records';
 import { diagnosticsRules } from '@/diagnostics/diagnosticsRules';
 import { displayRules } from '@/display/displayRules';
 import { feedbackRules } from '@/feedback/feedbackRules';
@@ -8,6 +9,9 @@ import { noteActivity } from '@/idle/activity';
 import { idleRules } from '@/idle/idleRules';
 import { restoreIdleLogout } from '@/idle/idleSettings';
 import { pageKeyPress } from '@/keyboard/pageKeys';
+import { startProbing } from '@/offline/connection';
+import { loadOfflineData, refreshOfflineRoster, ROSTER_REFRESH_MS } from '@/offline/offlineClocking';
+import { syncOfflineQueue } from '@/offline/sync';
 import { loadEmployees } from '@/team/managerAccess';
 import { checkForUpdate } from '@/updates/releaseCheck';
 
@@ -154,4 +158,32 @@ export const rules: readonly ReactiveRule[] = [
   ...feedbackRules,
   ...displayRules,
   ...diagnosticsRules,
+  {
+    name: 'offline clocking data and roster',
+    watches: (s) => [s.config?.location.id, offlineLimits(s.config?.location) !== null],
+    run: (app, s) => {
+      if (s.config === null) return;
+      void loadOfflineData(app).then(() => refreshOfflineRoster(app));
+      if (offlineLimits(s.config.location) === null) return;
+      const { clock } = app.platform;
+      // A sync stopped by an answer of the wrong shape is tried again here too.
+      const timer = clock.setInterval(() => {
+        void refreshOfflineRoster(app);
+        void syncOfflineQueue(app);
+      }, ROSTER_REFRESH_MS);
+      return () => clock.clearInterval(timer);
+    },
+  },
+  {
+    name: 'probe the backend while offline',
+    watches: (s) => [s.offline],
+    run: (app, s) => (s.offline ? startProbing(app) : undefined),
+  },
+  {
+    name: 'send the offline queue',
+    watches: (s) => [s.offline, s.offlineQueueSize > 0, s.config?.location.id],
+    run: (app, s) => {
+      if (!s.offline && s.offlineQueueSize > 0 && s.config !== null) void syncOfflineQueue(app);
+    },
+  },
 ];

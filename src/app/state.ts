@@ -11,6 +11,7 @@ import type {
   Screen,
   WorkerStatus,
 } from '@/core/records';
+import type { Roster } from '@/offline/roster';
 
 export type SoundVolume = 'quiet' | 'medium' | 'loud';
 
@@ -31,6 +32,16 @@ export interface ReaderTestRead {
 export interface KioskForm {
   kiosk_code: string;
   kiosk_password: string;
+}
+
+/** An action recorded without a connection that the backend refused once it was sent. */
+export interface RefusedAction {
+  key: string;
+  name: string;
+  type: string;
+  /** When it was recorded, on the backend's clock. */
+  at: number;
+  message: string;
 }
 
 export interface ManagerPinCredentials {
@@ -54,7 +65,7 @@ export interface KioskState {
   busy: boolean;
   nfcListening: boolean;
   message: string;
-  confirmation: { action: ClockAction; employeeName: string } | null;
+  confirmation: { action: ClockAction; employeeName: string; savedOnDevice?: boolean } | null;
   workerStatus: WorkerStatus | null;
   cardUid: string | null;
   qrCode: string | null;
@@ -97,6 +108,12 @@ export interface KioskState {
   readerTestOpen: boolean;
   /** The latest reads of the reader test, newest first. */
   readerTestReads: ReaderTestRead[];
+  /** The backend did not answer the latest lookup, recording or probe. */
+  offline: boolean;
+  /** Actions recorded without a connection and not yet answered for by the backend. */
+  offlineQueueSize: number;
+  /** Actions the backend refused once they were sent, until a manager dismisses them. */
+  offlineRefused: RefusedAction[];
 }
 
 /** A handle of the hidden reader input that lets operations give it the keyboard focus. */
@@ -138,6 +155,11 @@ export interface LiveRecords {
   lastReaderKeyAt: number;
   /** While the reader test is open, cards and codes go to it instead of a lookup. */
   readerTest: ((source: ReaderTestRead['source'], raw: string) => void) | null;
+  /** Backend clock minus device clock, from the latest answer's Date header. */
+  serverClockOffsetMs: number;
+  offlineSyncInFlight: boolean;
+  /** The location's employees for identifying workers while offline. */
+  roster: Roster | null;
 }
 
 export function initialState(now: number): KioskState {
@@ -192,6 +214,9 @@ export function initialState(now: number): KioskState {
     diagnostics: null,
     readerTestOpen: false,
     readerTestReads: [],
+    offline: false,
+    offlineQueueSize: 0,
+    offlineRefused: [],
   };
 }
 
@@ -218,5 +243,8 @@ export function initialLiveRecords(): LiveRecords {
     busyHolders: 0,
     lastReaderKeyAt: 0,
     readerTest: null,
+    serverClockOffsetMs: 0,
+    offlineSyncInFlight: false,
+    roster: null,
   };
 }

@@ -3,6 +3,7 @@ import { NO_LOCATION, requireWorker } from '@/clocking/workerAnswer';
 import { normalizeUid } from '@/core/records';
 import { cueRead } from '@/feedback/sounds';
 import { noteActivity } from '@/idle/activity';
+import { identifyWithoutConnection } from '@/offline/offlineClocking';
 
 export const CARD_UNREADABLE = 'Nie udało się odczytać karty.';
 export const SAME_CARD_WINDOW_MS = 6000;
@@ -41,7 +42,11 @@ export async function handleCardUid(app: App, rawUid: string, view: OperationVie
   app.set({ message: CARD_PROGRESS });
   let answer;
   try {
-    answer = requireWorker(await api.rfidStatus(locationId, uid));
+    answer = requireWorker(
+      await api
+        .rfidStatus(locationId, uid)
+        .catch((e: unknown) => identifyWithoutConnection(app, e, locationId, 'rfid', uid)),
+    );
   } catch (error) {
     // The caller shows the failure; one that no longer wants it leaves no progress line behind.
     if (app.getState().message === CARD_PROGRESS) app.set({ message: '' });

@@ -3,6 +3,7 @@ import { NO_WAY_TO_CLOCK, stopCardScan } from '@/clocking/nfcScan';
 import { NO_LOCATION, requireWorker } from '@/clocking/workerAnswer';
 import { cueRead } from '@/feedback/sounds';
 import { noteActivity } from '@/idle/activity';
+import { identifyWithoutConnection } from '@/offline/offlineClocking';
 
 export const NUMBER_MISSING = 'Podaj numer pracownika.';
 export const NUMBER_PROGRESS = 'Sprawdzam numer...';
@@ -56,7 +57,11 @@ export async function loginWorkerByPin(app: App): Promise<void> {
   cueRead(app);
   app.beginBusy({ message: NUMBER_PROGRESS, workerStatus: null, cardUid: null, qrCode: null, identifiedBy: null });
   try {
-    const answer = requireWorker(await api.loginEmployee(locationId, employeeNumber));
+    const answer = requireWorker(
+      await api
+        .loginEmployee(locationId, employeeNumber)
+        .catch((e: unknown) => identifyWithoutConnection(app, e, locationId, 'number', employeeNumber)),
+    );
     app.set({
       workerStatus: answer,
       // A card lookup that answered meanwhile must not leave its card behind: the action
@@ -121,7 +126,11 @@ export async function handleQrScan(app: App, scan: { data: unknown }): Promise<v
   cueRead(app);
   app.beginBusy({ message: QR_PROGRESS });
   try {
-    const answer = requireWorker(await api.qrStatus(locationId, code));
+    const answer = requireWorker(
+      await api
+        .qrStatus(locationId, code)
+        .catch((e: unknown) => identifyWithoutConnection(app, e, locationId, 'qr', code)),
+    );
     live.qrScanInFlight = false;
     // As with the number: nothing of a card lookup that answered meanwhile stays with this worker.
     app.endBusy({

@@ -6,6 +6,7 @@ import { newIdempotencyKey } from '@/core/idempotencyKey';
 import { sameId, type Identifier } from '@/core/read';
 import { actionEndpoints, type ClockAction, type Employee } from '@/core/records';
 import { recordingTransportText, sendRecording } from '@/core/recordingRequest';
+import { identifiedWithoutConnection, recordWithoutConnection, type SavedOnDevice } from '@/offline/offlineClocking';
 import type { AnimationPlan } from '@/platform/animations/types';
 import type { TimerHandle } from '@/platform/timers/types';
 import { discardPendingEmployeeLoads } from '@/team/managerAccess';
@@ -65,9 +66,7 @@ async function showConfirmation(app: App): Promise<void> {
 
 /** How the worker came, which decides the endpoint a recording goes to. */
 export type RecordingTarget =
-  | { by: 'card'; cardUid: string }
-  | { by: 'qr'; qrCode: string }
-  | { by: 'number'; employeeId: Identifier };
+  { by: 'card'; cardUid: string } | { by: 'qr'; qrCode: string } | { by: 'number'; employeeId: Identifier };
 
 /** The one place a worker's recording is sent. */
 export function postAction(
@@ -111,11 +110,17 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
 
   live.actionInFlight = true;
   app.beginBusy({ message: RECORDING_PROGRESS });
-  // One key per tap: the retry below repeats this very recording, never a new one.
+  // One key per tap: the retry below repeats this very recording, never a new one, and
+  // a recording that ends up queued keeps it, in case its first attempt did arrive.
   const key = newIdempotencyKey(clock);
-  let answer: ClockAnswer;
+  const by = target.by === 'card' ? 'rfid' : target.by;
+  let answer: ClockAnswer | SavedOnDevice;
   try {
-    answer = await sendRecording(clock, () => postAction(api, locationId, target, action, key));
+    answer = identifiedWithoutConnection(s.workerStatus)
+      ? await recordWithoutConnection(app, worker, action, by, key)
+      : await sendRecording(clock, () => postAction(api, locationId, target, action, key)).catch((error: unknown) =>
+          recordWithoutConnection(app, worker, action, by, key, error),
+        );
   } catch (error) {
     // Nothing was recorded: the worker stays on the panel to try again.
     live.actionInFlight = false;
@@ -126,13 +131,14 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
   const at = clock.now();
   live.lastRecordedAction = { employeeId: employeeId ?? null, at };
   if (cardUid) live.lastCardRead = { uid: cardUid, at };
+  const savedOnDevice = 'savedOnDevice' in answer;
   app.set({
-    workerStatus: answer.status ?? null,
+    workerStatus: ('status' in answer ? answer.status : undefined) ?? null,
     cardUid: null,
     qrCode: null,
     ...managerUnlockEnds(app, s, worker),
     message: '',
-    confirmation: { action, employeeName },
+    confirmation: savedOnDevice ? { action, employeeName, savedOnDevice } : { action, employeeName },
   });
 
   await showConfirmation(app);

@@ -31,12 +31,20 @@ export interface ClockingMethods extends JsonRecord {
   qr?: boolean;
 }
 
+/** Offered by backends that accept actions recorded while the terminal had no connection. */
+export interface OfflineClocking extends JsonRecord {
+  enabled?: boolean;
+  max_age_hours?: number;
+  max_actions?: number;
+}
+
 export interface Location extends JsonRecord {
   id?: Identifier;
   name?: string;
   operational?: boolean;
   device_security?: string;
   clocking_methods?: ClockingMethods;
+  offline_clocking?: OfflineClocking;
 }
 
 export type Organization = JsonRecord;
@@ -91,6 +99,11 @@ export interface ReleaseInfo extends JsonRecord {
 
 const readClockingMethods = (v: unknown) => sanitize<ClockingMethods>(v, { pin: asBool, rfid: asBool, qr: asBool });
 
+const asPositiveNumber = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : undefined);
+
+const readOfflineClocking = (v: unknown) =>
+  sanitize<OfflineClocking>(v, { enabled: asBool, max_age_hours: asPositiveNumber, max_actions: asPositiveNumber });
+
 export const readLocation = (v: unknown) =>
   sanitize<Location>(v, {
     id: asId,
@@ -98,6 +111,7 @@ export const readLocation = (v: unknown) =>
     operational: asBool,
     device_security: asText,
     clocking_methods: readClockingMethods,
+    offline_clocking: readOfflineClocking,
   });
 
 export const readOrganization = (v: unknown): Organization | undefined => asRecord(v);
@@ -273,6 +287,37 @@ const allowedActionsByStatus: Record<string, readonly ClockAction[] | undefined>
 /** The actions a manager may record for an employee of this status. */
 export function allowedActions(status: unknown): readonly ClockAction[] {
   return (typeof status === 'string' && ownEntry(allowedActionsByStatus, status)) || [];
+}
+
+const statusAfterActionTable: Record<string, Partial<Record<ClockAction, EmployeeStatus>> | undefined> = {
+  off_work: { clock_in: 'working' },
+  shift_finished: { clock_in: 'working' },
+  working: { break_start: 'on_break', clock_out: 'shift_finished' },
+  on_break: { break_end: 'working' },
+};
+
+/** The status an allowed action leads to; none for an action the status does not allow. */
+export function statusAfterAction(status: unknown, action: ClockAction): EmployeeStatus | undefined {
+  if (typeof status !== 'string') return undefined;
+  return ownEntry(statusAfterActionTable, status)?.[action];
+}
+
+/** Limits of clocking without a connection, when the location offers it. */
+export interface OfflineLimits {
+  maxAgeHours: number;
+  maxActions: number;
+}
+
+export const DEFAULT_OFFLINE_LIMITS: OfflineLimits = { maxAgeHours: 72, maxActions: 5000 };
+
+/** The location's offline clocking limits, or none where it does not offer clocking without a connection. */
+export function offlineLimits(location: Location | null | undefined): OfflineLimits | null {
+  const offer = location?.offline_clocking;
+  if (offer?.enabled !== true) return null;
+  return {
+    maxAgeHours: offer.max_age_hours ?? DEFAULT_OFFLINE_LIMITS.maxAgeHours,
+    maxActions: Math.floor(offer.max_actions ?? DEFAULT_OFFLINE_LIMITS.maxActions),
+  };
 }
 
 export interface AccessMethod {

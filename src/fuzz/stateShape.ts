@@ -87,6 +87,7 @@ const location = record(
     operational: bool,
     device_security: text,
     clocking_methods: record({}, { pin: bool, rfid: bool, qr: bool }),
+    offline_clocking: record({}, { enabled: bool, max_age_hours: finite, max_actions: finite }),
   },
 );
 const device = record({}, { device_uuid: text, token: text, location_id: identifier });
@@ -112,7 +113,7 @@ const kioskState: Record<keyof KioskState, Check> = {
   busy: bool,
   nfcListening: bool,
   message: text,
-  confirmation: nullable(record({ action: clockAction, employeeName: text })),
+  confirmation: nullable(record({ action: clockAction, employeeName: text }, { savedOnDevice: bool })),
   workerStatus: nullable(workerStatus),
   cardUid: nullable(text),
   qrCode: nullable(text),
@@ -148,6 +149,9 @@ const kioskState: Record<keyof KioskState, Check> = {
   diagnostics: nullable(record({ pings: list(nullable(finite)), running: bool, deviceId: text })),
   readerTestOpen: bool,
   readerTestReads: list(record({ source: oneOf('nfc', 'usb', 'qr'), raw: text, normalized: text, at: finite })),
+  offline: bool,
+  offlineQueueSize: finite,
+  offlineRefused: list(record({ key: text, name: text, type: text, at: finite, message: text })),
 };
 
 /** Every member of the state that is not of its declared kind, as readable lines. */

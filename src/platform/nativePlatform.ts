@@ -5,7 +5,10 @@ import { createFetchHttpClient } from '@/platform/http/fetchHttpClient';
 import { nativePageInput } from '@/platform/input/pageInput.native';
 import { nativeAppLifecycle } from '@/platform/lifecycle/appLifecycle.native';
 import { nativeUrlOpener } from '@/platform/linking/urlOpener.native';
+import { createLocalLocks } from '@/platform/locks/localLocks';
+import { nativeNetworkEvents } from '@/platform/network/networkEvents.native';
 import { nativeNfcReader } from '@/platform/nfc/nfcReader.native';
+import { createNativeOfflineStore } from '@/platform/storage/offlineStore.native';
 import { createNativePlainStore } from '@/platform/storage/plainStore.native';
 import { createNativeSecureStore } from '@/platform/storage/secureStore.native';
 import { installRandomValues } from '@/platform/timers/randomValues.native';
@@ -26,11 +29,14 @@ export function createNativePlatform(): NativePlatform {
   return {
     http: createFetchHttpClient(),
     secureStore: createNativeSecureStore(),
+    offlineStore: createNativeOfflineStore(),
     plainStore: createNativePlainStore(),
     nfc: nativeNfcReader,
     camera: createNativeCameraAccess(),
     urlOpener: nativeUrlOpener,
     lifecycle: nativeAppLifecycle,
+    locks: createLocalLocks(),
+    network: nativeNetworkEvents,
     clock: systemClock,
     input: nativePageInput,
     // The panel, QR and confirmation animations move opacity and transforms only.

@@ -5,6 +5,8 @@ import { createFetchHttpClient } from '@/platform/http/fetchHttpClient';
 import { webPageInput } from '@/platform/input/pageInput.web';
 import { appLifecycle } from '@/platform/lifecycle/appLifecycle.web';
 import { urlOpener } from '@/platform/linking/urlOpener.web';
+import { createWebLocks } from '@/platform/locks/exclusiveLocks.web';
+import { webNetworkEvents } from '@/platform/network/networkEvents.web';
 import { webNfcReader } from '@/platform/nfc/nfcReader.web';
 import { createLocalStorageStore } from '@/platform/storage/plainStore.web';
 import { createSecureStore } from '@/platform/storage/secureStore.web';
@@ -20,9 +22,14 @@ export interface WebPlatform extends Platform {
 
 /** The terminal's platform in a browser. */
 export function createWebPlatform(): WebPlatform {
+  // localStorage has room for the offline queue too, so one encrypted store serves both.
+  const secureStore = createSecureStore();
   return {
     http: createFetchHttpClient(),
-    secureStore: createSecureStore(),
+    secureStore,
+    offlineStore: secureStore,
+    locks: createWebLocks(),
+    network: webNetworkEvents,
     plainStore: createLocalStorageStore(),
     nfc: webNfcReader,
     camera: webCameraAccess,

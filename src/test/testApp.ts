@@ -8,6 +8,8 @@ import { FakeHttp } from '@/platform/http/http.fake';
 import { FakePageInput } from '@/platform/input/pageInput.fake';
 import { FakeLifecycle } from '@/platform/lifecycle/appLifecycle.fake';
 import { FakeUrlOpener } from '@/platform/linking/urlOpener.fake';
+import { createLocalLocks } from '@/platform/locks/localLocks';
+import { FakeNetworkEvents } from '@/platform/network/networkEvents.fake';
 import { FakeNfcReader } from '@/platform/nfc/nfcReader.fake';
 import { MemoryStore } from '@/platform/storage/memoryStore.fake';
 import { FakeFullscreen } from '@/platform/fullscreen/fullscreen.fake';
@@ -41,6 +43,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   const wakeLock = new FakeWakeLock();
   const fullscreen = new FakeFullscreen();
   const shellUpdates = new FakeShellUpdates();
+  const network = new FakeNetworkEvents();
   if (options.stored !== undefined) {
     secureStore.data.set(
       STATE_KEY,
@@ -62,6 +65,8 @@ export function createTestApp(options: TestAppOptions = {}) {
     wakeLock,
     fullscreen,
     shellUpdates,
+    locks: createLocalLocks(),
+    network,
   };
   const rules = options.rules === 'app' ? appRules : (options.rules ?? []);
   const app = new App(platform, rules);
@@ -82,6 +87,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     fullscreen,
     shellUpdates,
     input,
+    network,
   };
 }
 

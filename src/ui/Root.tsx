@@ -20,7 +20,13 @@ export function Root() {
   let screen;
   if (s.booting) screen = <LoadingScreen />;
   else if (s.confirmation) {
-    screen = <ConfirmationScreen action={s.confirmation.action} employeeName={s.confirmation.employeeName} />;
+    screen = (
+      <ConfirmationScreen
+        action={s.confirmation.action}
+        employeeName={s.confirmation.employeeName}
+        savedOnDevice={s.confirmation.savedOnDevice === true}
+      />
+    );
   } else screen = <MainFrame />;
   return <ActivitySurface>{screen}</ActivitySurface>;
 }

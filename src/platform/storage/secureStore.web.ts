@@ -27,8 +27,8 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (store: IDBObjec
  * The key is a non-extractable CryptoKey kept as an object in IndexedDB: page
  * script can use it but never read its bytes, and the ciphertext alone is useless.
  */
-function keyKeeper(): (create: boolean) => Promise<CryptoKey | null> {
-  let cached: Promise<CryptoKey | null> | null = null;
+export function keyKeeper(): (create: boolean) => Promise<CryptoKey | null> {
+  let cached: CryptoKey | null = null;
   const load = async (create: boolean): Promise<CryptoKey | null> => {
     const db = await openDb();
     const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
@@ -38,10 +38,18 @@ function keyKeeper(): (create: boolean) => Promise<CryptoKey | null> {
     await idb(db, 'readwrite', (s) => s.put(created, KEY_ID));
     return created;
   };
-  return async (create) => {
-    const key = await (cached ?? load(create)).catch(() => null);
-    cached = key ? Promise.resolve(key) : null;
-    return key;
+  // One look-up at a time: two first writes at once would each create a key, and the
+  // one stored last would leave the other's values unreadable after a reload.
+  let chain: Promise<unknown> = Promise.resolve();
+  return (create) => {
+    const next = chain.then(async () => {
+      if (cached) return cached;
+      const key = await load(create).catch(() => null);
+      if (key) cached = key;
+      return key;
+    });
+    chain = next.catch(() => undefined);
+    return next;
   };
 }
 

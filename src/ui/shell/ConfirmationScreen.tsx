@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
+import { SAVED_ON_DEVICE } from '@/offline/offlineClocking';
 import { LinearGradient } from '@/platform/ui/LinearGradient';
 import { SystemBars } from '@/platform/ui/statusBar';
 import { useAnimations } from '@/ui/AppContext';
@@ -10,7 +11,16 @@ import { palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
 /** The full-screen close of a registration, in the action's colours; it only draws the progress value. */
-export function ConfirmationScreen({ action, employeeName }: { action: string; employeeName: string }) {
+export function ConfirmationScreen({
+  action,
+  employeeName,
+  savedOnDevice = false,
+}: {
+  action: string;
+  employeeName: string;
+  /** Recorded without a connection: the worker learns it is still to be sent. */
+  savedOnDevice?: boolean;
+}) {
   const layout = useLayoutClass();
   const animations = useAnimations();
   const look = confirmationLook(action);
@@ -56,6 +66,9 @@ export function ConfirmationScreen({ action, employeeName }: { action: string; e
             <Text style={[styles.eyebrow, { fontSize: layout.pick(12, 14, 11) }]}>ODBICIE ZAPISANE</Text>
             <Text style={[styles.title, { fontSize: layout.pick(34, 46, 28) }]}>{look.title}</Text>
             <Text style={[styles.name, { fontSize: layout.pick(20, 26, 17) }]}>{employeeName}</Text>
+            {savedOnDevice ? (
+              <Text style={[styles.offline, { fontSize: layout.pick(15, 18, 13) }]}>{SAVED_ON_DEVICE}</Text>
+            ) : null}
           </Animated.View>
         </LinearGradient>
       </Animated.View>
@@ -71,4 +84,5 @@ const styles = StyleSheet.create({
   eyebrow: { color: 'rgba(255,255,255,0.76)', fontWeight: '900', letterSpacing: 3, textAlign: 'center' },
   title: { color: '#FFFFFF', fontWeight: '900', textAlign: 'center' },
   name: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center' },
+  offline: { color: '#FFFFFF', fontWeight: '600', textAlign: 'center', marginTop: 4 },
 });

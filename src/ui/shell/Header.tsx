@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { KioskState } from '@/app/state';
 import { LogoDark } from '@/assets/logo-dark';
 import { GEAR_HOLD_MS, holdGear, pressGear } from '@/display/fullscreen';
+import { OFFLINE_BADGE, waitingText } from '@/ui/shell/offlineTexts';
 import { useApp, useKiosk } from '@/ui/AppContext';
 import { Download, Settings } from '@/ui/widgets/icons';
 import { extraColors, palette } from '@/ui/widgets/palette';
@@ -22,7 +23,19 @@ const selectHeader = (s: KioskState) => ({
   screen: s.screen,
   availableUpdate: s.availableUpdate,
   connected: s.config !== null,
+  offline: s.offline,
+  waiting: s.offlineQueueSize,
 });
+
+/** "Tryb offline" and how many actions wait to be sent. */
+function OfflineBadge({ waiting, compact }: { waiting: number; compact: boolean }) {
+  return (
+    <View role="status" style={[styles.offline, compact && styles.offlineCompact]}>
+      <Text style={styles.offlineTitle}>{OFFLINE_BADGE}</Text>
+      {waiting > 0 ? <Text style={styles.offlineCount}>{waitingText(waiting)}</Text> : null}
+    </View>
+  );
+}
 
 /** The logo, and on the right the update offer and the way into and out of the settings. */
 export const Header = memo(function Header() {
@@ -38,6 +51,7 @@ export const Header = memo(function Header() {
     <View style={[styles.bar, { minHeight: layout.pick(72, 88, 52), paddingHorizontal: layout.pick(16, 28, 14) }]}>
       <LogoDark width={layout.pick(142, 188, 118)} height={layout.pick(38, 48, 30)} />
       <View style={[styles.buttons, { gap: layout.pick(10, 12, 8) }]}>
+        {s.offline ? <OfflineBadge waiting={s.waiting} compact={layout.landscape} /> : null}
         {s.availableUpdate ? (
           <Pressable
             accessibilityRole="button"
@@ -96,6 +110,18 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: palette.primary,
   },
+  offline: {
+    alignItems: 'flex-end',
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 10,
+    backgroundColor: '#FEF3C7',
+    borderWidth: 1,
+    borderColor: '#F59E0B',
+  },
+  offlineCompact: { paddingVertical: 2 },
+  offlineTitle: { color: '#78350F', fontSize: 13, fontWeight: '800' },
+  offlineCount: { color: '#78350F', fontSize: 12, fontWeight: '600' },
   settingsOn: { backgroundColor: palette.primary },
   settingsOff: { backgroundColor: palette.surfaceSoft, borderWidth: 1, borderColor: palette.line },
 });

@@ -12,6 +12,7 @@ import {
 } from '@/team/teamOperations';
 import { useApp, useKiosk, wholeState } from '@/ui/AppContext';
 import { EmployeeRow } from '@/ui/team/EmployeeRow';
+import { RefusedActions } from '@/ui/team/RefusedActions';
 import { TeamIntro } from '@/ui/team/TeamIntro';
 import { TeamPanel } from '@/ui/team/TeamPanel';
 import { emptyListText } from '@/ui/team/teamTexts';
@@ -52,6 +53,7 @@ export const TeamScreen = memo(function TeamScreen() {
 
   return (
     <View style={[styles.screen, tight && styles.screenTight, { paddingBottom: bannerRoom }]}>
+      <RefusedActions />
       <FlatList
         style={styles.list}
         contentContainerStyle={[styles.listContent, tight && styles.listContentTight]}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { clockOffsetFrom, PROBE_MAX_MS } from '@/offline/connection';
+import { offlineServices } from '@/offline/offlineClocking';
+import { ACTIONS, NO_NETWORK, offlineKit } from '@/offline/testKit';
+import { settle } from '@/test/testApp';
+
+const CONFIG = '/api/v1/kiosk/location-config';
+const RULES = ['probe the backend while offline', 'send the offline queue'];
+
+describe('the backend clock', () => {
+  it.each([
+    ['a Date ahead of the device', 'Tue, 22 Dec 2026 07:06:00 GMT', 60_500],
+    ['a Date behind it', 'Tue, 22 Dec 2026 07:04:00 GMT', -59_500],
+    ['no Date', undefined, undefined],
+    ['an unreadable Date', 'soon', undefined],
+  ])('from %s', (_case, date, offset) => {
+    const sentAt = Date.UTC(2026, 11, 22, 7, 4, 59, 900);
+    const headers: Record<string, string> = date === undefined ? {} : { date };
+    expect(clockOffsetFrom({ status: 200, text: '', headers }, sentAt, sentAt + 200)).toBe(offset);
+  });
+
+  it('is taken from every answer and corrects the time of actions recorded later', async () => {
+    const kit = offlineKit({ state: { offline: true } });
+    kit.http.on('POST', CONFIG, { body: {}, headers: { date: 'Tue, 22 Dec 2026 07:15:00 GMT' } });
+    await kit.app.view().api.locationConfig('https://rcp.test', 7);
+    expect(kit.app.live.serverClockOffsetMs).toBe(10 * 60_000 + 500);
+    expect(kit.app.getState().offline).toBe(false);
+  });
+});
+
+describe('probing while offline', () => {
+  it('backs off from 30 s to 5 min, checks at once when the network returns, and then sends the queue', async () => {
+    const kit = offlineKit({ rules: RULES, state: { offline: true } });
+    await offlineServices(kit.app).queue.append(
+      { key: 'k', deviceTime: kit.clock.now(), offsetMs: 0, employeeId: 101, type: 'clock_in', by: 'rfid', name: '' },
+      { maxActions: 10, maxAgeHours: 72 },
+    );
+    kit.app.set({ offlineQueueSize: 1 });
+    kit.http.on('POST', CONFIG, NO_NETWORK);
+    kit.http.on('POST', ACTIONS, { body: { results: [{ idempotency_key: 'k', result: 'accepted' }] } });
+    kit.app.start();
+    await settle();
+    const probeTimes: number[] = [];
+    const start = kit.clock.now();
+    kit.http.on('POST', CONFIG, () => {
+      probeTimes.push(kit.clock.now() - start);
+      return NO_NETWORK;
+    });
+    await kit.clock.advance(30_000 + 60_000 + 120_000 + 240_000 + 2 * PROBE_MAX_MS);
+    expect(probeTimes).toEqual([30_000, 90_000, 210_000, 450_000, 750_000, 1_050_000]);
+    expect(kit.http.requests.some((r) => r.path === ACTIONS)).toBe(false);
+
+    kit.http.on('POST', CONFIG, { body: {} });
+    kit.network.comeOnline();
+    await settle();
+    expect(kit.app.getState()).toMatchObject({ offline: false, offlineQueueSize: 0 });
+    expect(kit.http.requests.filter((r) => r.path === ACTIONS)).toHaveLength(1);
+    const probes = () => kit.http.requests.filter((r) => r.path === CONFIG).length;
+    const before = probes();
+    await kit.clock.advance(PROBE_MAX_MS);
+    expect(probes()).toBe(before);
+  });
+});

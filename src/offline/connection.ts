@@ -1,0 +1,83 @@
+import type { App } from '@/app/App';
+import { offlineLimits } from '@/core/records';
+import { isTransportFailure, type HttpClient, type HttpResponse } from '@/platform/http/types';
+
+/** The probe interval while offline starts here and doubles up to the cap. */
+export const PROBE_FIRST_MS = 30_000;
+export const PROBE_MAX_MS = 5 * 60_000;
+// The Date header has whole seconds: the backend's clock lies somewhere in the next one.
+const DATE_RESOLUTION_MIDPOINT_MS = 500;
+
+/**
+ * Backend clock minus device clock, from an answer's Date header and the request's
+ * round trip; undefined when the header is missing or unreadable.
+ */
+export function clockOffsetFrom(response: HttpResponse, sentAt: number, receivedAt: number): number | undefined {
+  const date = response.headers?.date;
+  const serverTime = date === undefined ? NaN : Date.parse(date);
+  if (!Number.isFinite(serverTime) || receivedAt < sentAt) return undefined;
+  return serverTime + DATE_RESOLUTION_MIDPOINT_MS - (sentAt + receivedAt) / 2;
+}
+
+/**
+ * The client every backend request goes through: any answer at all shows the backend
+ * is reachable and tells the backend's clock.
+ */
+export function watchAnswers(app: App, http: HttpClient): HttpClient {
+  return {
+    async send(url, request) {
+      const sentAt = app.platform.clock.now();
+      const response = await http.send(url, request);
+      const offset = clockOffsetFrom(response, sentAt, app.platform.clock.now());
+      if (offset !== undefined) app.live.serverClockOffsetMs = offset;
+      if (app.getState().offline) app.set({ offline: false });
+      return response;
+    },
+  };
+}
+
+/** A lookup or recording got no answer: at a location that clocks without a connection, offline mode begins. */
+export function noteNoConnection(app: App, error: unknown): boolean {
+  if (!isTransportFailure(error) || offlineLimits(app.getState().config?.location) === null) return false;
+  app.set({ offline: true });
+  return true;
+}
+
+/** Asks the backend whether it is reachable again; the answer itself ends offline mode. */
+export async function probeBackend(app: App): Promise<boolean> {
+  const { s, api } = app.view();
+  const locationId = s.config?.location.id;
+  if (locationId === undefined) return false;
+  try {
+    await api.locationConfig(s.apiBaseUrl, locationId);
+    return true;
+  } catch (error) {
+    // A refusal is an answer too: the backend is there.
+    return !isTransportFailure(error);
+  }
+}
+
+/** Probes while offline, at growing intervals and at once when the device reports a network. */
+export function startProbing(app: App): () => void {
+  const { clock } = app.platform;
+  let wait = PROBE_FIRST_MS;
+  let timer = clock.setTimeout(() => void probeAndReschedule(), wait);
+  let stopped = false;
+  const probeAndReschedule = async () => {
+    const reached = await probeBackend(app);
+    if (stopped || reached) return;
+    wait = Math.min(wait * 2, PROBE_MAX_MS);
+    timer = clock.setTimeout(() => void probeAndReschedule(), wait);
+  };
+  const unsubscribe =
+    app.platform.network?.onMaybeOnline(() => {
+      clock.clearTimeout(timer);
+      wait = PROBE_FIRST_MS / 2;
+      void probeAndReschedule();
+    }) ?? (() => undefined);
+  return () => {
+    stopped = true;
+    clock.clearTimeout(timer);
+    unsubscribe();
+  };
+}

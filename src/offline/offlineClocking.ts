@@ -1,0 +1,206 @@
+import type { App } from '@/app/App';
+import type { RefusedAction } from '@/app/state';
+import { asRecord, asText, readListOf, type Identifier } from '@/core/read';
+import {
+  offlineLimits,
+  type ClockAction,
+  type Employee,
+  type IdentificationMethod,
+  type WorkerStatus,
+} from '@/core/records';
+import { noteNoConnection } from '@/offline/connection';
+import { OfflineQueue, type QueuedAction } from '@/offline/queue';
+import {
+  findInRoster,
+  offlineWorkerStatus,
+  parseStoredRoster,
+  readRosterAnswer,
+  ROSTER_KEY,
+  type Roster,
+} from '@/offline/roster';
+import { createLocalLocks } from '@/platform/locks/localLocks';
+import type { ExclusiveLocks } from '@/platform/locks/types';
+import type { KeyValueStore } from '@/platform/storage/types';
+
+export const NOT_RECOGNISED_OFFLINE = 'Nie rozpoznano — brak połączenia z serwerem.';
+export const SAVED_ON_DEVICE = 'Zapisano na urządzeniu — zostanie wysłane po odzyskaniu połączenia.';
+export const NUMBER_OFF_FOR_WORKER = 'Ten pracownik nie może logować się numerem. Użyj karty lub kodu QR.';
+export const QR_OFF_FOR_WORKER = 'Ten pracownik nie może logować się kodem QR.';
+export const REFUSED_KEY = 'orvela.rcp.offline.refused.v1';
+export const ROSTER_REFRESH_MS = 15 * 60_000;
+
+interface OfflineServices {
+  store: KeyValueStore;
+  locks: ExclusiveLocks;
+  queue: OfflineQueue;
+}
+
+const services = new WeakMap<App, OfflineServices>();
+
+export function offlineServices(app: App): OfflineServices {
+  let found = services.get(app);
+  if (!found) {
+    const store = app.platform.offlineStore ?? app.platform.secureStore;
+    const locks = app.platform.locks ?? createLocalLocks();
+    found = { store, locks, queue: new OfflineQueue(store, locks) };
+    services.set(app, found);
+  }
+  return found;
+}
+
+// Worker records built from the roster; recording for them goes straight to the queue.
+const fromRoster = new WeakSet<WorkerStatus>();
+
+export const identifiedWithoutConnection = (status: WorkerStatus | null): boolean =>
+  status !== null && fromRoster.has(status);
+
+function readRefused(text: string | null): RefusedAction[] {
+  if (!text) return [];
+  try {
+    return readListOf(JSON.parse(text) as unknown, (v) => {
+      const rec = asRecord(v);
+      const key = asText(rec?.key);
+      const message = asText(rec?.message);
+      if (!rec || !key || message === undefined || typeof rec.at !== 'number') return undefined;
+      return { key, message, at: rec.at, name: asText(rec.name) ?? '', type: asText(rec.type) ?? '' };
+    });
+  } catch {
+    return [];
+  }
+}
+
+/** Reads what an earlier run left on the device: the queue's size, the roster and the refused list. */
+export async function loadOfflineData(app: App): Promise<void> {
+  const { store, queue } = offlineServices(app);
+  try {
+    const [queued, roster, refused] = await Promise.all([
+      queue.list(),
+      store.getItem(ROSTER_KEY),
+      store.getItem(REFUSED_KEY),
+    ]);
+    app.live.roster = parseStoredRoster(roster) ?? null;
+    app.set({ offlineQueueSize: queued.length, offlineRefused: readRefused(refused) });
+  } catch {
+    // Unreadable storage: the terminal works online, and the queue's actions stay where they are.
+  }
+}
+
+/** Fetches the location's roster for identifying workers without a connection; failures keep the old one. */
+export async function refreshOfflineRoster(app: App): Promise<void> {
+  const { s, api } = app.view();
+  const location = s.config?.location;
+  const { store } = offlineServices(app);
+  if (location?.id === undefined || offlineLimits(location) === null) {
+    // Nothing of the employees stays on a device whose location stopped offering it.
+    if (app.live.roster !== null) {
+      app.live.roster = null;
+      await store.setItem(ROSTER_KEY, '').catch(() => undefined);
+    }
+    return;
+  }
+  try {
+    const body = await api.request('/api/v1/kiosk/offline-roster', {
+      authToken: null,
+      body: { location_id: location.id },
+    });
+    const roster = readRosterAnswer(body, location.id, app.platform.clock.now());
+    if (!roster) return;
+    app.live.roster = roster;
+    await store.setItem(ROSTER_KEY, JSON.stringify(roster));
+  } catch {
+    // A background step: the roster kept from before serves on.
+  }
+}
+
+function usableRoster(app: App, locationId: Identifier): Roster | undefined {
+  const roster = app.live.roster;
+  const limits = offlineLimits(app.getState().config?.location);
+  if (!roster || !limits || roster.locationId !== locationId) return undefined;
+  const age = app.platform.clock.now() - roster.fetchedAt;
+  return age <= limits.maxAgeHours * 3_600_000 ? roster : undefined;
+}
+
+/**
+ * A lookup that got no answer: at a location that clocks without a connection the
+ * roster identifies the worker instead. Any other failure is passed on as it came.
+ */
+export async function identifyWithoutConnection(
+  app: App,
+  error: unknown,
+  locationId: Identifier,
+  by: IdentificationMethod,
+  value: string,
+): Promise<WorkerStatus> {
+  if (!noteNoConnection(app, error)) throw error;
+  const roster = usableRoster(app, locationId);
+  const entry = roster && findInRoster(roster, by, value);
+  if (!entry) throw new Error(NOT_RECOGNISED_OFFLINE);
+  const methods = entry.employee.login_methods;
+  if (by === 'number' && methods?.pin?.enabled === false) throw new Error(NUMBER_OFF_FOR_WORKER);
+  if (by === 'qr' && methods?.qr?.enabled === false) throw new Error(QR_OFF_FOR_WORKER);
+  let queued: QueuedAction[] = [];
+  try {
+    queued = await offlineServices(app).queue.list();
+  } catch {
+    // Without the queue the roster's own status is the best there is.
+  }
+  const status = offlineWorkerStatus(entry, queued);
+  fromRoster.add(status);
+  return status;
+}
+
+export interface SavedOnDevice {
+  savedOnDevice: true;
+}
+
+/**
+ * Records the action in the device's queue, to be sent once the backend answers again.
+ * `key` is the recording's idempotency key. With `error`, a recording that failed online: queued only when no answer came at all
+ * and the location clocks without a connection; anything else fails as it came.
+ */
+export async function recordWithoutConnection(
+  app: App,
+  worker: Employee,
+  action: ClockAction,
+  by: IdentificationMethod,
+  key: string,
+  error?: unknown,
+): Promise<SavedOnDevice> {
+  if (error !== undefined && !noteNoConnection(app, error)) throw error;
+  const limits = offlineLimits(app.getState().config?.location);
+  if (!limits || worker.id === undefined) throw error ?? new Error(NOT_RECOGNISED_OFFLINE);
+  const { clock } = app.platform;
+  const size = await offlineServices(app).queue.append(
+    {
+      key,
+      deviceTime: clock.now(),
+      offsetMs: app.live.serverClockOffsetMs,
+      employeeId: worker.id,
+      type: action,
+      by,
+      name: worker.name ?? '',
+    },
+    limits,
+  );
+  app.set({ offlineQueueSize: size });
+  return { savedOnDevice: true };
+}
+
+/** Keeps actions the backend refused at sending, for a manager to see. */
+export async function rememberRefusals(app: App, refused: readonly RefusedAction[]): Promise<void> {
+  if (refused.length === 0) return;
+  const { store, locks } = offlineServices(app);
+  const all = await locks.run(REFUSED_KEY, async () => {
+    const next = [...readRefused(await store.getItem(REFUSED_KEY).catch(() => null)), ...refused];
+    await store.setItem(REFUSED_KEY, JSON.stringify(next)).catch(() => undefined);
+    return next;
+  });
+  app.set({ offlineRefused: all });
+}
+
+/** The manager has read the refused list. */
+export async function dismissOfflineRefusals(app: App): Promise<void> {
+  const { store, locks } = offlineServices(app);
+  app.set({ offlineRefused: [] });
+  await locks.run(REFUSED_KEY, () => store.setItem(REFUSED_KEY, '[]')).catch(() => undefined);
+}

@@ -1,0 +1,121 @@
+import { asId, asText, type Identifier } from '@/core/read';
+import { CLOCK_ACTIONS, type ClockAction, type IdentificationMethod, type OfflineLimits } from '@/core/records';
+import type { ExclusiveLocks } from '@/platform/locks/types';
+import type { KeyValueStore } from '@/platform/storage/types';
+
+export const QUEUE_KEY = 'orvela.rcp.offline.queue.v1';
+export const QUEUE_LOCK = 'orvela.rcp.offline.queue';
+
+/** One clock action recorded without a connection, waiting to be sent. */
+export interface QueuedAction {
+  /** Sent with every attempt, so the backend applies the action once however often it arrives. */
+  key: string;
+  /** The device's own clock when the action was recorded. */
+  deviceTime: number;
+  /** Backend clock minus device clock as last measured; corrects the time sent. */
+  offsetMs: number;
+  employeeId: Identifier;
+  type: ClockAction;
+  by: IdentificationMethod;
+  name: string;
+}
+
+export const queueFullMessage = (max: number): string =>
+  `Nie można zapisać odbicia: na urządzeniu czeka już ${max} odbić do wysłania. Połącz terminal z serwerem.`;
+export const queueTooOldMessage = (hours: number): string =>
+  `Nie można zapisać odbicia: terminal jest bez połączenia z serwerem dłużej niż ${hours} godz. Połącz terminal z serwerem.`;
+export const QUEUE_WRITE_FAILED = 'Nie udało się zapisać odbicia na urządzeniu. Spróbuj ponownie.';
+
+/** Thrown when the terminal refuses to record another action without a connection. */
+export class QueueRefusal extends Error {
+  override name = 'QueueRefusal';
+}
+
+// Stored as rows of plain values: 5,000 actions must fit the browser's few megabytes.
+type Row = [string, number, number, Identifier, ClockAction, IdentificationMethod, string];
+const METHODS: readonly IdentificationMethod[] = ['rfid', 'number', 'qr'];
+
+const toRow = (a: QueuedAction): Row => [a.key, a.deviceTime, a.offsetMs, a.employeeId, a.type, a.by, a.name];
+
+function fromRow(row: unknown): QueuedAction | undefined {
+  if (!Array.isArray(row)) return undefined;
+  const [key, deviceTime, offsetMs, employeeId, type, by, name] = row as unknown[];
+  const id = asId(employeeId);
+  if (
+    !asText(key) ||
+    typeof deviceTime !== 'number' ||
+    typeof offsetMs !== 'number' ||
+    id === undefined ||
+    !CLOCK_ACTIONS.includes(type as ClockAction) ||
+    !METHODS.includes(by as IdentificationMethod)
+  ) {
+    return undefined;
+  }
+  return {
+    key: key as string,
+    deviceTime,
+    offsetMs,
+    employeeId: id,
+    type: type as ClockAction,
+    by: by as IdentificationMethod,
+    name: asText(name) ?? '',
+  };
+}
+
+export function parseQueue(text: string | null): QueuedAction[] {
+  if (!text) return [];
+  try {
+    const parsed = JSON.parse(text) as { a?: unknown };
+    if (!Array.isArray(parsed.a)) return [];
+    return parsed.a.map(fromRow).filter((a): a is QueuedAction => a !== undefined);
+  } catch {
+    return [];
+  }
+}
+
+const serialise = (actions: readonly QueuedAction[]): string => JSON.stringify({ v: 1, a: actions.map(toRow) });
+
+/**
+ * The durable queue. Every change reads the stored queue afresh under a lock shared by
+ * all tabs and writes it back before it answers, so an action counts as recorded only
+ * once it is on disk, and two tabs never write over each other's actions.
+ */
+export class OfflineQueue {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly locks: ExclusiveLocks,
+  ) {}
+
+  async list(): Promise<QueuedAction[]> {
+    return parseQueue(await this.store.getItem(QUEUE_KEY));
+  }
+
+  /** Adds an action at the end; refuses it when the queue is full or its oldest action too old. */
+  async append(action: QueuedAction, limits: OfflineLimits): Promise<number> {
+    return this.locks.run(QUEUE_LOCK, async () => {
+      const actions = await this.list();
+      if (actions.length >= limits.maxActions) throw new QueueRefusal(queueFullMessage(limits.maxActions));
+      const oldest = actions[0];
+      if (oldest && action.deviceTime - oldest.deviceTime > limits.maxAgeHours * 3_600_000) {
+        throw new QueueRefusal(queueTooOldMessage(limits.maxAgeHours));
+      }
+      actions.push(action);
+      try {
+        await this.store.setItem(QUEUE_KEY, serialise(actions));
+      } catch {
+        throw new QueueRefusal(QUEUE_WRITE_FAILED);
+      }
+      return actions.length;
+    });
+  }
+
+  /** Drops the actions the backend has answered for; answers what still waits. */
+  async remove(keys: ReadonlySet<string>): Promise<QueuedAction[]> {
+    return this.locks.run(QUEUE_LOCK, async () => {
+      const actions = await this.list();
+      const left = actions.filter((a) => !keys.has(a.key));
+      if (left.length !== actions.length) await this.store.setItem(QUEUE_KEY, serialise(left));
+      return left;
+    });
+  }
+}
