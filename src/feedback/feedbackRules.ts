@@ -1,7 +1,7 @@
 import type { ReactiveRule } from '@/app/App';
 import { loadPreferences } from '@/feedback/preferences';
 import { playCue } from '@/feedback/sounds';
-import { messageKind } from '@/ui/shell/messageKind';
+import { messageKind } from '@/core/messageKind';
 
 /** When the terminal is heard: a confirmation appearing, a refusal appearing in the banner. */
 export const feedbackRules: readonly ReactiveRule[] = [

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { messageKind, type MessageKind } from '@/ui/shell/messageKind';
+import { messageKind, type MessageKind } from '@/core/messageKind';
 import { CircleAlert, CircleCheck, Info, type IconComponent } from '@/ui/widgets/icons';
 import { palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';

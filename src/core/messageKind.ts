@@ -15,10 +15,18 @@ const ERROR_WORDS = [
   'najpierw ',
 ];
 
+// A success word that a failure negates or contradicts: "Odbicie nie zostało zapisane.",
+// "Ta karta jest już przypisana do: …". Without these a failure would show as a success.
+const FAILED_SUCCESS_WORDS = ['nie został', 'nie zapisan', 'już przypisana'];
+// Failures of the terminal's own time limits, offline mode and the backend's guessing limit.
+const MORE_ERROR_WORDS = ['nie odpowiada', 'nie rozpoznano', 'zbyt wiele prób'];
+
 /** The banner's kind, read from the wording of the message; success words win over error words. */
 export function messageKind(text: string): MessageKind {
   const lower = text.toLocaleLowerCase('pl-PL');
+  if (FAILED_SUCCESS_WORDS.some((word) => lower.includes(word))) return 'error';
   if (SUCCESS_WORDS.some((word) => lower.includes(word))) return 'success';
+  if (MORE_ERROR_WORDS.some((word) => lower.includes(word))) return 'error';
   if (ERROR_WORDS.some((word) => lower.includes(word))) return 'error';
   return 'info';
 }

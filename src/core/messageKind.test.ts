@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { messageKind, type MessageKind } from '@/ui/shell/messageKind';
+import { messageKind, type MessageKind } from '@/core/messageKind';
 
 describe('messageKind', () => {
   it.each<[string, MessageKind]>([
@@ -27,6 +27,13 @@ describe('messageKind', () => {
     ['Tego pola brak', 'info'],
     ['Brakuje danych.', 'info'],
     ['Najpierw', 'info'],
+    // A failure that names a success word is still a failure.
+    ['Serwer nie odpowiada. Odbicie nie zostało zapisane.', 'error'],
+    ['Brak połączenia z serwerem RCP. Odbicie nie zostało zapisane.', 'error'],
+    ['Ta karta jest już przypisana do: Piotr Nowak.', 'error'],
+    ['Serwer nie odpowiada. Spróbuj ponownie.', 'error'],
+    ['Nie rozpoznano — brak połączenia z serwerem.', 'error'],
+    ['Zbyt wiele prób. Spróbuj ponownie za 5 min.', 'error'],
   ])('%j is %s', (text, kind) => {
     expect(messageKind(text)).toBe(kind);
   });
