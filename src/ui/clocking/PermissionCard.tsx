@@ -8,6 +8,7 @@ import { Camera } from '@/ui/widgets/icons';
 import { palette } from '@/ui/widgets/palette';
 import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+import { headingProps } from '@/ui/widgets/a11y';
 
 const selectBusy = (s: KioskState) => s.busy;
 
@@ -19,7 +20,7 @@ export function PermissionCard({ canAskAgain }: { canAskAgain: boolean }) {
   return (
     <View style={[styles.card, layout.landscape ? styles.landscape : styles.portrait]}>
       <IconTile icon={Camera} size={30} tile={62} />
-      <Text accessibilityRole="header" style={[panelStyles.title, styles.centred, { fontSize: titleSize(layout) }]}>
+      <Text {...headingProps(2)} style={[panelStyles.title, styles.centred, { fontSize: titleSize(layout) }]}>
         Potrzebny dostęp do aparatu
       </Text>
       <Text style={[panelStyles.lead, styles.centred, { fontSize: leadSize(layout) }]}>

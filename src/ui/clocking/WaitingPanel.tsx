@@ -11,6 +11,7 @@ import { useApp, useKiosk } from '@/ui/AppContext';
 import { Fingerprint, KeyRound, QrCode, ScanLine } from '@/ui/widgets/icons';
 import { palette, raised } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+import { headingProps } from '@/ui/widgets/a11y';
 
 const USB_ONLY_FILL = '#FFF7E8';
 const HALO_RING = '#DBEAFE';
@@ -80,7 +81,7 @@ export const WaitingPanel = memo(function WaitingPanel() {
           </View>
         </View>
         <View style={styles.clock}>
-          <Text accessibilityRole="header" style={[styles.title, { fontSize: titleSize(layout) }]}>
+          <Text {...headingProps(1)} style={[styles.title, { fontSize: titleSize(layout) }]}>
             Zbliż kartę do urządzenia
           </Text>
           <Text style={[styles.lead, { fontSize: leadSize(layout) }]}>Przytrzymaj kartę przy czytniku.</Text>

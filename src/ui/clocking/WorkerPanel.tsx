@@ -13,6 +13,7 @@ import { ActionButton } from '@/ui/widgets/ActionButton';
 import { ArrowLeft, User } from '@/ui/widgets/icons';
 import { palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+import { headingProps } from '@/ui/widgets/a11y';
 
 const selectBusy = (s: KioskState) => s.busy;
 
@@ -30,7 +31,7 @@ export const WorkerPanel = memo(function WorkerPanel({ worker }: { worker: Worke
         <View style={layout.landscape ? styles.headerTextLeft : styles.headerTextCentre}>
           <Text style={[styles.eyebrow, { fontSize: layout.pick(12, 14, 11) }]}>POTWIERDŹ OPERACJĘ</Text>
           <Text
-            accessibilityRole="header"
+            {...headingProps(1)}
             style={[styles.name, { fontSize: layout.pick(28, 36, 22) }, !layout.landscape && styles.centred]}
           >
             {name}

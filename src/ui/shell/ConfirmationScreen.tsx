@@ -9,6 +9,7 @@ import { ScreenFrame } from '@/ui/shell/ScreenFrame';
 import { Icon } from '@/ui/widgets/Icon';
 import { palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+import { headingProps } from '@/ui/widgets/a11y';
 
 /** The full-screen close of a registration, in the action's colours; it only draws the progress value. */
 export function ConfirmationScreen({
@@ -39,7 +40,7 @@ export function ConfirmationScreen({
     };
   }, [animations]);
 
-  const disc = layout.landscape ? 82 : 104;
+  const disc = layout.phoneLandscape ? 82 : 104;
   return (
     <ScreenFrame zoneColor={first} color={palette.bg}>
       <SystemBars color={first} content="light" />
@@ -56,7 +57,7 @@ export function ConfirmationScreen({
               motion.content,
             ]}
           >
-            <View style={[styles.rim, { padding: layout.landscape ? 6 : 8, borderRadius: disc }]}>
+            <View style={[styles.rim, { padding: layout.phoneLandscape ? 6 : 8, borderRadius: disc }]}>
               <View
                 style={[styles.disc, { width: disc, height: disc, borderRadius: disc / 2, backgroundColor: look.tile }]}
               >
@@ -64,8 +65,10 @@ export function ConfirmationScreen({
               </View>
             </View>
             <Text style={[styles.eyebrow, { fontSize: layout.pick(12, 14, 11) }]}>ODBICIE ZAPISANE</Text>
-            <Text style={[styles.title, { fontSize: layout.pick(34, 46, 28) }]}>{look.title}</Text>
-            <Text style={[styles.name, { fontSize: layout.pick(20, 26, 17) }]}>{employeeName}</Text>
+            <Text {...headingProps(1)} style={[styles.title, { fontSize: layout.pick(34, 46, 28, 52) }]}>
+              {look.title}
+            </Text>
+            <Text style={[styles.name, { fontSize: layout.pick(20, 26, 17, 30) }]}>{employeeName}</Text>
             {savedOnDevice ? (
               <Text style={[styles.offline, { fontSize: layout.pick(15, 18, 13) }]}>{SAVED_ON_DEVICE}</Text>
             ) : null}

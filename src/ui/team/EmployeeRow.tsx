@@ -4,6 +4,7 @@ import type { Employee } from '@/core/records';
 import { cardBadgeText, employeeMeta, rowAccessibilityLabel } from '@/ui/team/teamTexts';
 import { CreditCard } from '@/ui/widgets/icons';
 import { MethodChips } from '@/ui/widgets/MethodChips';
+import { currentProps } from '@/ui/widgets/a11y';
 import { palette } from '@/ui/widgets/palette';
 
 // The warning look of a missing card: it has to stand out in a long list.
@@ -25,6 +26,7 @@ export const EmployeeRow = memo(function EmployeeRow({ employee, selected, tight
       accessibilityRole="button"
       accessibilityLabel={rowAccessibilityLabel(employee)}
       accessibilityState={{ selected }}
+      {...currentProps(selected)}
       onPress={onPress}
       style={[styles.row, tight && styles.rowTight, selected && styles.rowSelected]}
     >

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ArrowLeft, Search } from '@/ui/widgets/icons';
+import { headingProps } from '@/ui/widgets/a11y';
 import { palette, raised } from '@/ui/widgets/palette';
 
 interface TeamIntroProps {
@@ -18,7 +19,9 @@ export function TeamIntro({ total, present, search, tight, onBack, onSearch }: T
       <View style={styles.top}>
         <View style={styles.text}>
           <Text style={[styles.eyebrow, tight && styles.eyebrowTight]}>ZARZĄDZANIE NA MIEJSCU</Text>
-          <Text style={[styles.title, tight && styles.titleTight]}>Zespół</Text>
+          <Text {...headingProps(1)} style={[styles.title, tight && styles.titleTight]}>
+            Zespół
+          </Text>
           <Text style={[styles.lead, tight && styles.leadTight]}>
             Wybierz osobę, aby przypisać kartę lub zarejestrować czas w jej imieniu.
           </Text>
@@ -83,6 +86,7 @@ const styles = StyleSheet.create({
   lead: { color: palette.muted, fontSize: 14, lineHeight: 20 },
   leadTight: { fontSize: 12, lineHeight: 16 },
   back: {
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -111,7 +115,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 48,
   },
-  searchTight: { minHeight: 38, borderRadius: 12 },
+  searchTight: { minHeight: 44, borderRadius: 12 },
   searchInput: { flex: 1, color: palette.ink, fontSize: 16, paddingVertical: 10 },
   searchInputTight: { fontSize: 14, paddingVertical: 6 },
 });

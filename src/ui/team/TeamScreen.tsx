@@ -27,7 +27,7 @@ export const TeamScreen = memo(function TeamScreen() {
   const app = useApp();
   const s = useKiosk(wholeState);
   const layout = useLayoutClass();
-  const tight = layout.landscape;
+  const tight = layout.phoneLandscape;
   const { employees, teamSearch, busy } = s;
 
   const visible = useMemo(() => visibleEmployees(employees, teamSearch), [employees, teamSearch]);
@@ -50,52 +50,83 @@ export const TeamScreen = memo(function TeamScreen() {
   // The banner floats over the bottom of the screen: while it shows, the team panel's
   // buttons stand clear of it instead of under it.
   const bannerRoom = s.message !== '' ? layout.pick(96, 108, 64) : layout.pick(12, 16, 8);
+  const rowHeight = tight ? ROW_HEIGHT_TIGHT : ROW_HEIGHT;
+  // A phone held upright always shows three rows, a window on its side one, whatever the panel needs.
+  const rowsInSight = layout.landscape ? 1 : 3;
+  const listMinHeight = rowsInSight * rowHeight + (rowsInSight - 1) * ROW_GAP;
 
+  const intro = (
+    <TeamIntro
+      total={counts.total}
+      present={counts.present}
+      search={teamSearch}
+      tight={tight}
+      onBack={() => {
+        if (!app.getState().busy) void returnToRcp(app);
+      }}
+      onSearch={(text) => setTeamSearch(app, text)}
+    />
+  );
+  const list = (
+    <FlatList
+      style={[styles.list, { minHeight: listMinHeight }]}
+      contentContainerStyle={[styles.listContent, tight && styles.listContentTight]}
+      data={visible}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      extraData={s.selectedEmployeeId}
+      keyboardShouldPersistTaps="handled"
+      ListEmptyComponent={
+        <View style={styles.empty}>
+          <Users size={30} color={palette.mutedLight} />
+          <Text style={styles.emptyTitle}>{empty.title}</Text>
+          <Text style={styles.emptyText}>{empty.text}</Text>
+        </View>
+      }
+    />
+  );
+  const panel = selected ? (
+    <TeamPanel
+      employee={selected}
+      assignmentTarget={s.assignmentTarget}
+      busy={busy}
+      tight={tight}
+      beside={layout.landscape}
+    />
+  ) : null;
+
+  // The intro, counters and search stay put above the list; on a window on its side the
+  // selected employee's panel stands beside the list, so both keep their height.
   return (
     <View style={[styles.screen, tight && styles.screenTight, { paddingBottom: bannerRoom }]}>
       <RefusedActions />
-      <FlatList
-        style={styles.list}
-        contentContainerStyle={[styles.listContent, tight && styles.listContentTight]}
-        data={visible}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        extraData={s.selectedEmployeeId}
-        keyboardShouldPersistTaps="handled"
-        // The intro scrolls with the rows, so that a short window still shows some of them.
-        ListHeaderComponent={
-          <TeamIntro
-            total={counts.total}
-            present={counts.present}
-            search={teamSearch}
-            tight={tight}
-            onBack={() => {
-              if (!app.getState().busy) void returnToRcp(app);
-            }}
-            onSearch={(text) => setTeamSearch(app, text)}
-          />
-        }
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            <Users size={30} color={palette.mutedLight} />
-            <Text style={styles.emptyTitle}>{empty.title}</Text>
-            <Text style={styles.emptyText}>{empty.text}</Text>
-          </View>
-        }
-      />
-
-      {selected ? (
-        <TeamPanel employee={selected} assignmentTarget={s.assignmentTarget} busy={busy} tight={tight} />
-      ) : null}
+      {intro}
+      {layout.landscape ? (
+        <View style={[styles.beside, tight && styles.besideTight]}>
+          {list}
+          {panel}
+        </View>
+      ) : (
+        <>
+          {list}
+          {panel}
+        </>
+      )}
     </View>
   );
 });
+
+const ROW_HEIGHT = 72;
+const ROW_HEIGHT_TIGHT = 54;
+const ROW_GAP = 8;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, paddingHorizontal: 16, paddingTop: 12, gap: 10 },
   screenTight: { paddingHorizontal: 12, paddingTop: 6, gap: 6 },
   list: { flex: 1 },
-  listContent: { gap: 8, paddingBottom: 4 },
+  beside: { flex: 1, flexDirection: 'row', gap: 12 },
+  besideTight: { gap: 8 },
+  listContent: { gap: ROW_GAP, paddingBottom: 4 },
   listContentTight: { gap: 6 },
   empty: {
     alignItems: 'center',
