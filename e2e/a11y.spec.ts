@@ -64,7 +64,7 @@ for (const size of SIZES) {
       await page.getByLabel('Kod obiektu RCP').fill('000000');
       await page.getByLabel('Hasło RCP').fill('zle-haslo');
       await button(page, 'Połącz i uruchom RCP').click();
-      await expect(page.getByTestId('message-error')).toBeVisible();
+      await expect(page.getByText('Nieprawidłowy kod obiektu lub hasło RCP.')).toBeVisible();
       await expectNoViolations(page, 'setup, refused');
     });
 

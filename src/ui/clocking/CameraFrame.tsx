@@ -93,7 +93,7 @@ export const CameraFrame = memo(function CameraFrame() {
                 accessibilityRole="button"
                 accessibilityLabel="Spróbuj ponownie"
                 onPress={() => retryCamera(app)}
-                style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+                style={({ pressed }) => [styles.retry, { minHeight: layout.minTarget }, pressed && styles.pressed]}
               >
                 <RefreshCw size={layout.pick(17, 20, 17)} color={WHITE} />
                 <Text style={[styles.retryText, { fontSize: layout.pick(15, 18, 13) }]}>Spróbuj ponownie</Text>

@@ -4,6 +4,7 @@ import { SAVED_ON_DEVICE } from '@/offline/offlineClocking';
 import { LinearGradient } from '@/platform/ui/LinearGradient';
 import { SystemBars } from '@/platform/ui/statusBar';
 import { useAnimations } from '@/ui/AppContext';
+import { recordedAtText } from '@/ui/clocking/clockText';
 import { confirmationLook } from '@/ui/shell/confirmationLook';
 import { ScreenFrame } from '@/ui/shell/ScreenFrame';
 import { Icon } from '@/ui/widgets/Icon';
@@ -16,11 +17,13 @@ export function ConfirmationScreen({
   action,
   employeeName,
   savedOnDevice = false,
+  recordedAt,
 }: {
   action: string;
   employeeName: string;
   /** Recorded without a connection: the worker learns it is still to be sent. */
   savedOnDevice?: boolean;
+  recordedAt?: number;
 }) {
   const layout = useLayoutClass();
   const animations = useAnimations();
@@ -41,6 +44,7 @@ export function ConfirmationScreen({
   }, [animations]);
 
   const disc = layout.phoneLandscape ? 82 : 104;
+  const time = recordedAtText(recordedAt);
   return (
     <ScreenFrame zoneColor={first} color={palette.bg}>
       <SystemBars color={first} content="light" />
@@ -69,6 +73,7 @@ export function ConfirmationScreen({
               {look.title}
             </Text>
             <Text style={[styles.name, { fontSize: layout.pick(20, 26, 17, 30) }]}>{employeeName}</Text>
+            {time !== '' ? <Text style={[styles.time, { fontSize: layout.pick(16, 20, 14, 22) }]}>{time}</Text> : null}
             {savedOnDevice ? (
               <Text style={[styles.offline, { fontSize: layout.pick(15, 18, 13) }]}>{SAVED_ON_DEVICE}</Text>
             ) : null}
@@ -88,4 +93,5 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontWeight: '900', textAlign: 'center' },
   name: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center' },
   offline: { color: '#FFFFFF', fontWeight: '600', textAlign: 'center', marginTop: 4 },
+  time: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center', fontVariant: ['tabular-nums'] },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Employee } from '@/core/records';
-import { cardBadgeText, employeeMeta, rowAccessibilityLabel } from '@/ui/team/teamTexts';
+import { cardBadgeText, employeeMeta } from '@/ui/team/teamTexts';
 import { CreditCard } from '@/ui/widgets/icons';
 import { MethodChips } from '@/ui/widgets/MethodChips';
 import { currentProps } from '@/ui/widgets/a11y';
@@ -18,13 +18,15 @@ interface EmployeeRowProps {
   onPress: () => void;
 }
 
-/** One employee of the list: name, number and status, access methods and the card badge. */
+/**
+ * One employee of the list: name, number and status, access methods and the card badge. A
+ * screen reader names the row by what it shows, in that order.
+ */
 export const EmployeeRow = memo(function EmployeeRow({ employee, selected, tight, onPress }: EmployeeRowProps) {
   const hasCard = employee.has_rfid_card === true;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={rowAccessibilityLabel(employee)}
       accessibilityState={{ selected }}
       {...currentProps(selected)}
       onPress={onPress}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ArrowLeft, Search } from '@/ui/widgets/icons';
 import { headingProps } from '@/ui/widgets/a11y';
 import { palette, raised } from '@/ui/widgets/palette';
+import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
 interface TeamIntroProps {
   total: number;
@@ -14,6 +15,7 @@ interface TeamIntroProps {
 
 /** The head of the team screen: title and "Wróć", the two counters and the search box. */
 export function TeamIntro({ total, present, search, tight, onBack, onSearch }: TeamIntroProps) {
+  const { minTarget } = useLayoutClass();
   return (
     <View style={[styles.intro, tight && styles.introTight]}>
       <View style={styles.top}>
@@ -30,7 +32,7 @@ export function TeamIntro({ total, present, search, tight, onBack, onSearch }: T
           accessibilityRole="button"
           accessibilityLabel="Wróć"
           onPress={onBack}
-          style={[styles.back, tight && styles.backTight]}
+          style={[styles.back, tight && styles.backTight, { minHeight: minTarget }]}
         >
           <ArrowLeft size={17} color={palette.primaryDark} />
           <Text style={styles.backText}>Wróć</Text>
@@ -49,7 +51,7 @@ export function TeamIntro({ total, present, search, tight, onBack, onSearch }: T
         </View>
       </View>
 
-      <View style={[styles.search, tight && styles.searchTight]}>
+      <View style={[styles.search, tight && styles.searchTight, { minHeight: minTarget }]}>
         <Search size={19} color={palette.muted} />
         <TextInput
           value={search}

@@ -8,6 +8,7 @@ import { ActionButton } from '@/ui/widgets/ActionButton';
 import { CreditCard } from '@/ui/widgets/icons';
 import { palette, raised } from '@/ui/widgets/palette';
 import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
+import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 import { headingProps, progressProps } from '@/ui/widgets/a11y';
 
 interface TeamPanelProps {
@@ -22,6 +23,7 @@ interface TeamPanelProps {
 /** The selected employee: the card wait, status, access methods, the card button and the actions. */
 export function TeamPanel({ employee, assignmentTarget, busy, tight, beside = false }: TeamPanelProps) {
   const app = useApp();
+  const { minTarget } = useLayoutClass();
   const waitingHere = assignmentTarget !== null && sameId(assignmentTarget.id, employee.id);
   const hasCard = employee.has_rfid_card === true;
 
@@ -48,7 +50,7 @@ export function TeamPanel({ employee, assignmentTarget, busy, tight, beside = fa
               onPress={() => {
                 if (!app.getState().busy) cancelCardAssignment(app);
               }}
-              style={styles.cancel}
+              style={[styles.cancel, { minHeight: minTarget }]}
             >
               <Text style={styles.cancelText}>Anuluj</Text>
             </Pressable>

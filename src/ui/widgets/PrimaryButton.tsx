@@ -53,7 +53,7 @@ export function PrimaryButton({
       style={({ pressed }) => [
         styles.base,
         {
-          minHeight: compact ? 44 : layout.pick(52, 64, 44),
+          minHeight: Math.max(layout.minTarget, compact ? 44 : layout.pick(52, 64, 44)),
           paddingHorizontal: layout.pick(18, 24, 14),
           borderRadius: layout.pick(16, 20, 13),
           backgroundColor: look.fill,

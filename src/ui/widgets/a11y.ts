@@ -30,3 +30,6 @@ export function useFocusWhen<T>(key: unknown, options?: { onlyIfLost?: boolean }
   }, [key, onlyIfLost]);
   return ref;
 }
+
+/** Lets an element that is no control (a heading) take the focus from code, never from Tab. */
+export const focusLandingProps = { tabIndex: -1 as const };
