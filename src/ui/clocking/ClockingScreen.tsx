@@ -4,7 +4,6 @@ import type { Derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
 import { AnimatedLayer } from '@/platform/animations/AnimatedLayer';
 import type { Motion } from '@/platform/animations/motion';
-import { workerAnnouncement } from '@/ui/clocking/clockText';
 import { choosePanel, qrPanelCondition } from '@/ui/clocking/panelChoice';
 import { columnPadding } from '@/ui/clocking/panelStyles';
 import { NumberPanel } from '@/ui/clocking/NumberPanel';
@@ -13,7 +12,6 @@ import { UnavailablePanel } from '@/ui/clocking/UnavailablePanel';
 import { WaitingPanel } from '@/ui/clocking/WaitingPanel';
 import { WorkerPanel } from '@/ui/clocking/WorkerPanel';
 import { useAnimations, useKiosk } from '@/ui/AppContext';
-import { Announcement } from '@/ui/widgets/Announcement';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
 const selectPanel = (s: KioskState, d: Derived) => ({
@@ -35,40 +33,34 @@ export const ClockingScreen = memo(function ClockingScreen() {
   const layout = useLayoutClass();
   const animations = useAnimations();
 
-  // The worker's name and status are spoken as the panel opens, while the focus lands on the first action.
-  const announced = panel === 'worker' && workerStatus ? workerAnnouncement(workerStatus) : '';
-
   return (
-    <>
-      <Announcement text={announced} />
-      <ScrollView
-        style={styles.scroll}
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={[
-          styles.content,
-          {
-            paddingVertical: layout.pick(16, 28, 12),
-            justifyContent: layout.tablet && !layout.landscape ? 'flex-start' : 'center',
-          },
+    <ScrollView
+      style={styles.scroll}
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={[
+        styles.content,
+        {
+          paddingVertical: layout.pick(16, 28, 12),
+          justifyContent: layout.tablet && !layout.landscape ? 'flex-start' : 'center',
+        },
+      ]}
+    >
+      <AnimatedLayer
+        animations={animations}
+        motion={still ? null : entrance}
+        style={[
+          styles.column,
+          // The side padding lies inside the column's width limit, as the camera frame geometry expects.
+          { maxWidth: layout.landscape ? 920 : 760, paddingHorizontal: columnPadding(layout) },
         ]}
       >
-        <AnimatedLayer
-          animations={animations}
-          motion={still ? null : entrance}
-          style={[
-            styles.column,
-            // The side padding lies inside the column's width limit, as the camera frame geometry expects.
-            { maxWidth: layout.landscape ? 920 : 760, paddingHorizontal: columnPadding(layout) },
-          ]}
-        >
-          {panel === 'worker' && workerStatus ? <WorkerPanel worker={workerStatus} /> : null}
-          {panel === 'number' ? <NumberPanel /> : null}
-          {panel === 'qr' ? <QrPanel /> : null}
-          {panel === 'waiting' ? <WaitingPanel /> : null}
-          {panel === 'unavailable' ? <UnavailablePanel /> : null}
-        </AnimatedLayer>
-      </ScrollView>
-    </>
+        {panel === 'worker' && workerStatus ? <WorkerPanel worker={workerStatus} /> : null}
+        {panel === 'number' ? <NumberPanel /> : null}
+        {panel === 'qr' ? <QrPanel /> : null}
+        {panel === 'waiting' ? <WaitingPanel /> : null}
+        {panel === 'unavailable' ? <UnavailablePanel /> : null}
+      </AnimatedLayer>
+    </ScrollView>
   );
 });
 

@@ -33,7 +33,12 @@ export const WorkerPanel = memo(function WorkerPanel({ worker }: { worker: Worke
     <View style={panelCard(layout)}>
       <View style={layout.landscape ? styles.headerRow : styles.headerColumn}>
         <IconTile icon={User} size={iconSize} tile={Math.round(iconSize * 2.1)} />
-        <View style={layout.landscape ? styles.headerTextLeft : styles.headerTextCentre}>
+        {/* Read out as the panel appears, while the focus goes to the first action. */}
+        <View
+          role="alert"
+          accessibilityLiveRegion="polite"
+          style={layout.landscape ? styles.headerTextLeft : styles.headerTextCentre}
+        >
           <Text style={[styles.eyebrow, { fontSize: layout.pick(12, 14, 11) }]}>POTWIERDŹ OPERACJĘ</Text>
           <Text
             {...headingProps(1)}

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  formatClockDate,
-  formatClockTime,
-  recordedAtText,
-  workerAnnouncement,
-  workerMetaLine,
-} from '@/ui/clocking/clockText';
+import { formatClockDate, formatClockTime, recordedAtText, workerMetaLine } from '@/ui/clocking/clockText';
 import type { WorkerStatus } from '@/core/records';
 import { employee } from '@/test/fixtures';
 
@@ -40,14 +34,5 @@ describe('the time on the confirmation', () => {
     ['a time that is no number', Number.NaN, ''],
   ])('%s', (_what, at, text) => {
     expect(recordedAtText(at)).toBe(text);
-  });
-});
-
-describe('what is spoken as the worker panel opens', () => {
-  it('names the worker, then number and status, leaving out what is missing', () => {
-    const worker = (name?: string) =>
-      ({ employee: employee({ name, employee_number: 1002 }), status: 'working' }) as WorkerStatus;
-    expect(workerAnnouncement(worker('Piotr Nowak'))).toBe('Piotr Nowak. Nr 1002 · W pracy');
-    expect(workerAnnouncement(worker(undefined))).toBe('Nr 1002 · W pracy');
   });
 });

@@ -25,11 +25,6 @@ export function workerMetaLine(status: WorkerStatus): string {
   return parts.filter((part) => part !== '').join(' · ');
 }
 
-/** What a screen reader says as the worker panel opens: the name, then the line under it. */
-export function workerAnnouncement(status: WorkerStatus): string {
-  return [status.employee?.name ?? '', workerMetaLine(status)].filter((part) => part !== '').join('. ');
-}
-
 /** "Zapisano o 07:45": when the confirmed record was made; nothing when that moment is unknown. */
 export function recordedAtText(at: number | undefined): string {
   return at === undefined || !Number.isFinite(at) ? '' : `Zapisano o ${formatClockTime(at)}`;
