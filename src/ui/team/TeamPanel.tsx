@@ -16,7 +16,7 @@ interface TeamPanelProps {
   assignmentTarget: Employee | null;
   busy: boolean;
   tight: boolean;
-  /** Beside the list rather than under it: as tall as the list, at most half the width. */
+  /** Beside the list rather than under it: as tall as the list. */
   beside?: boolean;
 }
 
@@ -93,11 +93,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.line,
     flexShrink: 1,
-    minHeight: 0,
+    // Under the list it shrinks and scrolls, but keeps its name and first button in sight.
+    minHeight: 120,
     ...raised.card,
   },
   panelTight: { borderRadius: 16 },
-  panelBeside: { flex: 1, maxWidth: 460 },
+  panelBeside: { flex: 1, maxWidth: 460, alignSelf: 'stretch' },
   scroll: { flexGrow: 0 },
   content: { padding: 16, gap: 4 },
   contentTight: { padding: 10, gap: 2 },

@@ -1,5 +1,5 @@
-import { memo, useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { returnToRcp } from '@/core/location';
 import type { Employee } from '@/core/records';
 import {
@@ -27,7 +27,9 @@ export const TeamScreen = memo(function TeamScreen() {
   const app = useApp();
   const s = useKiosk(wholeState);
   const layout = useLayoutClass();
-  const tight = layout.phoneLandscape;
+  // Phones draw the screen tighter in either orientation: upright, the intro, three rows and
+  // the selected employee's panel have to share one phone's height.
+  const tight = !layout.tablet;
   const { employees, teamSearch, busy } = s;
 
   const visible = useMemo(() => visibleEmployees(employees, teamSearch), [employees, teamSearch]);
@@ -35,25 +37,38 @@ export const TeamScreen = memo(function TeamScreen() {
   const selected = selectedEmployee(s);
   const empty = emptyListText(teamQuery(teamSearch) !== '');
 
+  // The first rows' measured heights: the list never gets less room than they need.
+  const [firstRows, setFirstRows] = useState<readonly number[]>([]);
+  const measureRow = useCallback((index: number, height: number) => {
+    setFirstRows((known) => {
+      if (known[index] === height) return known;
+      const next = [...known];
+      next[index] = height;
+      return next;
+    });
+  }, []);
+
   const renderItem = useCallback<ListRenderItem<Employee>>(
-    ({ item }) => (
+    ({ item, index }) => (
       <EmployeeRow
         employee={item}
         selected={item.id === s.selectedEmployeeId}
         tight={tight}
         onPress={() => selectEmployee(app, item.id)}
+        onHeight={index < ROWS_IN_SIGHT ? (height) => measureRow(index, height) : undefined}
       />
     ),
-    [app, s.selectedEmployeeId, tight],
+    [app, s.selectedEmployeeId, tight, measureRow],
   );
 
   // The banner floats over the bottom of the screen: while it shows, the team panel's
   // buttons stand clear of it instead of under it.
   const bannerRoom = s.message !== '' ? layout.pick(96, 108, 64) : layout.pick(12, 16, 8);
-  const rowHeight = tight ? ROW_HEIGHT_TIGHT : ROW_HEIGHT;
-  // A phone held upright always shows three rows, a window on its side one, whatever the panel needs.
-  const rowsInSight = layout.landscape ? 1 : 3;
-  const listMinHeight = rowsInSight * rowHeight + (rowsInSight - 1) * ROW_GAP;
+  // Upright, the list always shows three rows, whatever the panel needs; on its side one, and
+  // there the intro, list and panel stand side by side, each as tall as the screen allows.
+  const rowsInSight = Math.max(1, Math.min(layout.landscape ? 1 : ROWS_IN_SIGHT, visible.length));
+  let listMinHeight = (rowsInSight - 1) * ROW_GAP;
+  for (let i = 0; i < rowsInSight; i += 1) listMinHeight += firstRows[i] ?? (tight ? ROW_HEIGHT_TIGHT : ROW_HEIGHT);
 
   const intro = (
     <TeamIntro
@@ -95,28 +110,35 @@ export const TeamScreen = memo(function TeamScreen() {
     />
   ) : null;
 
-  // The intro, counters and search stay put above the list; on a window on its side the
-  // selected employee's panel stands beside the list, so both keep their height.
+  // The intro, counters and search stay put beside or above the list and never scroll away.
+  if (layout.landscape) {
+    return (
+      <View style={[styles.screen, styles.beside, tight && styles.screenTight, { paddingBottom: bannerRoom }]}>
+        <ScrollView
+          style={[styles.introColumn, { width: tight ? 270 : 360 }]}
+          contentContainerStyle={styles.introColumnContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          {intro}
+        </ScrollView>
+        {list}
+        {panel}
+      </View>
+    );
+  }
   return (
     <View style={[styles.screen, tight && styles.screenTight, { paddingBottom: bannerRoom }]}>
       <RefusedActions />
       {intro}
-      {layout.landscape ? (
-        <View style={[styles.beside, tight && styles.besideTight]}>
-          {list}
-          {panel}
-        </View>
-      ) : (
-        <>
-          {list}
-          {panel}
-        </>
-      )}
+      {list}
+      {panel}
     </View>
   );
 });
 
-const ROW_HEIGHT = 72;
+const ROWS_IN_SIGHT = 3;
+// Until the rows have been measured: a row with one line of chips.
+const ROW_HEIGHT = 94;
 const ROW_HEIGHT_TIGHT = 54;
 const ROW_GAP = 8;
 
@@ -124,8 +146,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, paddingHorizontal: 16, paddingTop: 12, gap: 10 },
   screenTight: { paddingHorizontal: 12, paddingTop: 6, gap: 6 },
   list: { flex: 1 },
-  beside: { flex: 1, flexDirection: 'row', gap: 12 },
-  besideTight: { gap: 8 },
+  beside: { flexDirection: 'row', gap: 12 },
+  introColumn: { flexGrow: 0, flexShrink: 0 },
+  introColumnContent: { flexGrow: 1 },
   listContent: { gap: ROW_GAP, paddingBottom: 4 },
   listContentTight: { gap: 6 },
   empty: {
