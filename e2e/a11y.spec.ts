@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
@@ -9,7 +10,8 @@ import { button, connectDemo, enterEmployeeNumber, screens, WAITING_TITLE } from
 // Every screen and state a person can meet at the terminal, checked with axe-core at a phone
 // held upright and a tablet on its side. Any violation fails, with its rule and elements named.
 
-const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Evaluated rather than added as a script tag: the terminal's content security policy allows no inline script.
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 declare global {
   interface Window {
@@ -22,7 +24,7 @@ const describeViolation = (v: Result) => `${v.id}: ${v.help} — ${v.nodes.map((
 async function expectNoViolations(page: Page, state: string): Promise<void> {
   // The entrance fade is part of the state's look: wait for it to end so colours are final.
   await page.waitForTimeout(450);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const results = await page.evaluate(() =>
     window.axe.run(document, {
       resultTypes: ['violations'],
