@@ -119,6 +119,7 @@ export const TeamScreen = memo(function TeamScreen() {
           contentContainerStyle={styles.introColumnContent}
           keyboardShouldPersistTaps="handled"
         >
+          <RefusedActions />
           {intro}
         </ScrollView>
         {list}
