@@ -332,7 +332,7 @@ test.describe('the NFC reader fails', () => {
 });
 
 test.describe('the camera', () => {
-  test('asked again after a closed prompt, and refused, points to the settings', async ({ page }) => {
+  test('asked again after a closed prompt, and refused, says where the browser allows it', async ({ page }) => {
     await openTerminal(page, { camera: { permission: 'prompt', answer: 'dismiss' } });
     await button(page, 'Użyj kodu QR').click();
     await expect(page.getByText('Potrzebny dostęp do aparatu', { exact: true })).toBeVisible();
@@ -341,7 +341,11 @@ test.describe('the camera', () => {
     // Closing the prompt without an answer lets the browser ask again.
     await camera(page).answerPrompt('block');
     await button(page, 'Włącz aparat').click();
-    await expect(button(page, 'Otwórz ustawienia Androida')).toBeVisible();
+    // A browser cannot open Android's settings: the card says where the site's camera switch is.
+    await expect(
+      page.getByText(/^Nie można otworzyć ustawień Androida z przeglądarki\. Zezwól na dostęp/),
+    ).toBeVisible();
+    await expect(button(page, 'Otwórz ustawienia Androida')).toHaveCount(0);
     await expect(button(page, 'Włącz aparat')).toHaveCount(0);
     expect(await camera(page).liveStreams()).toBe(0);
     // The rest of the terminal is still there to use.

@@ -7,7 +7,7 @@ import { swipeUsbCard } from './support/terminal';
 const MANAGER = { email: 'kierownik@zlotyklos.test', password: 'Kierownik#2024' };
 
 const teamIntro = (page: Page) => page.getByText('ZARZĄDZANIE NA MIEJSCU');
-const teamTab = (page: Page) => page.getByRole('button', { name: 'Zespół', exact: true });
+const teamTab = (page: Page) => page.getByRole('tab', { name: 'Zespół', exact: true });
 
 async function connectJezyce(page: Page): Promise<void> {
   await connect(page, '482913', 'jezyce-rcp');

@@ -39,7 +39,7 @@ test('names the connected location, no manager and the version, and leaves both 
   await expect(page.getByText('0.2.20', { exact: true })).toBeVisible();
   // The seeded release is the version this terminal runs: nothing is offered.
   await expect(page.getByRole('button', { name: /Pobierz aktualizację/ })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Zespół' })).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Zespół' })).toHaveCount(0);
 
   const email = page.getByLabel('E-mail menedżera');
   await expect(email).toHaveAttribute('type', 'email');
@@ -66,7 +66,7 @@ test('a manager logged in from settings moves the device to another location; bo
   await logIn(page);
   // A successful login opens team management.
   await expect(page.getByText('URZĄDZENIE RCP')).toBeHidden();
-  await expect(page.getByRole('button', { name: 'Zespół' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Zespół' })).toBeVisible();
 
   await openSettings(page);
   await expect(page.getByText(MANAGER.name)).toBeVisible();
@@ -129,11 +129,11 @@ test('a manager logout returns to the clocking screen and settings then offer th
   await connectAndOpenSettings(page);
   await logIn(page);
   // A press on the gear while the login is still running would only toggle settings away.
-  await expect(page.getByRole('button', { name: 'Zespół' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Zespół' })).toBeVisible();
   await openSettings(page);
   await logoutButton(page).click();
   await expect(page.getByText('URZĄDZENIE RCP')).toBeHidden();
-  await expect(page.getByRole('button', { name: 'Zespół' })).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Zespół' })).toHaveCount(0);
   await openSettings(page);
   await expect(page.getByText('Niezalogowany')).toBeVisible();
   await expect(loginButton(page)).toBeVisible();

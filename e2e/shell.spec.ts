@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { connect, expect, test } from './fixtures';
 
 const settingsButton = (page: Page) => page.getByRole('button', { name: 'Ustawienia', exact: true });
-const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
 test('the banner takes its kind from the wording, inside a polite live region, and goes with the message', async ({
   page,
@@ -39,7 +39,7 @@ test('the settings button hides the tab bar and a second press goes straight bac
   await page.mouse.click(box.x + box.width / 2, box.y + box.height + 6);
   await expect(page.getByText('URZĄDZENIE RCP')).toBeVisible();
   await expect(tab(page, 'Zespół')).toHaveCount(0);
-  await expect(settingsButton(page)).toHaveAttribute('aria-selected', 'true');
+  await expect(settingsButton(page)).toHaveAttribute('aria-current', 'true');
 
   const refreshes: string[] = [];
   page.on('request', (r) => {

@@ -170,7 +170,7 @@ test('"Anuluj" ends the card wait and "Wróć" leads back to the clocking screen
 
   await page.getByRole('button', { name: 'Wróć', exact: true }).click();
   await expect(page.getByText('Zbliż kartę do urządzenia')).toBeVisible();
-  await page.getByRole('button', { name: 'Zespół', exact: true }).click();
+  await page.getByRole('tab', { name: 'Zespół', exact: true }).click();
   // The selection outlives the screen.
   await expect(page.getByText('Metody dostępu: RFID')).toBeVisible();
 });
@@ -185,7 +185,7 @@ test('a manager card read by NFC unlocks the team tab and assigns a card read by
   await expect(page.getByText('NFC lub czytnik USB czeka na kartę')).toBeVisible();
   await tapNfc(page, '04:a1:b2:c3:d4');
   await expect(page.getByText('Anna Kowalska')).toBeVisible();
-  await page.getByRole('button', { name: 'Zespół', exact: true }).click();
+  await page.getByRole('tab', { name: 'Zespół', exact: true }).click();
   await expect(row(page, 'Katarzyna Wiśniewska')).toBeVisible();
 
   const seen = assignRequests(page);

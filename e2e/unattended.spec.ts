@@ -45,7 +45,7 @@ test('a PIN unlock on the team screen ends after 120 s without input', async ({ 
   await expect(page.getByText('ZARZĄDZANIE NA MIEJSCU')).toBeVisible();
   await page.clock.fastForward(1_500);
   await expect(screens(page).waiting).toBeVisible();
-  await expect(button(page, 'Zespół')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Zespół', exact: true })).toHaveCount(0);
   // The unlock is gone: the same worker must give the PIN again.
   await button(page, 'Użyj numeru').click();
   await enterEmployeeNumber(page, '1001');
@@ -164,9 +164,9 @@ test('"Zablokuj dostęp menedżera" ends a manager card unlock at once', async (
   await connectDemo(page);
   // Anna's card may manage: her swipe unlocks the team tab.
   await swipeUsbCard(page, ANNA_CARD);
-  await expect(button(page, 'Zespół')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Zespół', exact: true })).toBeVisible();
   await button(page, 'Ustawienia').click();
   await button(page, 'Zablokuj dostęp menedżera').click();
   await expect(screens(page).waiting).toBeVisible();
-  await expect(button(page, 'Zespół')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Zespół', exact: true })).toHaveCount(0);
 });

@@ -8,13 +8,15 @@ import { startStage, type Stage } from '../e2e/support/stage';
 import { button, connectDemo, screens } from '../e2e/support/terminal';
 
 // The README's pictures of the terminal: the built app on the reference backend with demo
-// data, a phone held upright and a tablet on its side. Run with `npm run screenshots`.
+// data, on a phone and a tablet, each upright and on its side. Run with `npm run screenshots`.
 
 const OUT_DIR = path.resolve(import.meta.dirname, '..', 'docs', 'screenshots');
 
 const DEVICES = [
   { name: 'phone', viewport: { width: 390, height: 844 } },
-  { name: 'tablet', viewport: { width: 1280, height: 800 } },
+  { name: 'phone-landscape', viewport: { width: 844, height: 390 } },
+  { name: 'tablet', viewport: { width: 800, height: 1280 } },
+  { name: 'tablet-landscape', viewport: { width: 1280, height: 800 } },
 ] as const;
 
 const SHOT_TIME = new Date('2025-03-12T07:45:00+01:00');

@@ -65,7 +65,8 @@ export interface KioskState {
   busy: boolean;
   nfcListening: boolean;
   message: string;
-  confirmation: { action: ClockAction; employeeName: string; savedOnDevice?: boolean } | null;
+  /** `recordedAt`: the clock's time when the record was confirmed, shown on the confirmation. */
+  confirmation: { action: ClockAction; employeeName: string; savedOnDevice?: boolean; recordedAt?: number } | null;
   workerStatus: WorkerStatus | null;
   cardUid: string | null;
   qrCode: string | null;

@@ -85,7 +85,8 @@ describe('recording a clock action', () => {
     expect(kit.app.getState()).toMatchObject({ busy: true, message: RECORDING_PROGRESS });
     await settle();
     expect(kit.app.getState()).toMatchObject({
-      confirmation: { action: 'clock_in', employeeName: 'Pracownik' },
+      // The time shown on the confirmation is the moment the answer came.
+      confirmation: { action: 'clock_in', employeeName: 'Pracownik', recordedAt: kit.clock.now() },
       workerStatus: answered.body.status,
       message: '',
       busy: true,

@@ -138,7 +138,9 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
     qrCode: null,
     ...managerUnlockEnds(app, s, worker),
     message: '',
-    confirmation: savedOnDevice ? { action, employeeName, savedOnDevice } : { action, employeeName },
+    confirmation: savedOnDevice
+      ? { action, employeeName, savedOnDevice, recordedAt: at }
+      : { action, employeeName, recordedAt: at },
   });
 
   await showConfirmation(app);

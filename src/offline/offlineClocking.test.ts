@@ -121,7 +121,12 @@ describe('recording without a connection', () => {
     const kit = await withoutNetwork();
     await identify.card(kit, '04A1B2C3D4');
     const confirmation = await recordAndConfirm(kit, 'clock_in');
-    expect(confirmation).toEqual({ action: 'clock_in', employeeName: 'Anna Nowak', savedOnDevice: true });
+    expect(confirmation).toEqual({
+      action: 'clock_in',
+      employeeName: 'Anna Nowak',
+      savedOnDevice: true,
+      recordedAt: expect.any(Number),
+    });
     expect(kit.http.requests.some((r) => r.path.endsWith('-clock'))).toBe(false);
     const queued = await offlineServices(kit.app).queue.list();
     expect(queued).toMatchObject([

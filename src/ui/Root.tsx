@@ -25,6 +25,7 @@ export function Root() {
         action={s.confirmation.action}
         employeeName={s.confirmation.employeeName}
         savedOnDevice={s.confirmation.savedOnDevice === true}
+        recordedAt={s.confirmation.recordedAt}
       />
     );
   } else screen = <MainFrame />;

@@ -6,6 +6,7 @@ export class FakeCameraAccess implements CameraAccess {
   answer: CameraPermission = { granted: true, canAskAgain: true };
   requests = 0;
   settingsOpened = 0;
+  settingsHelp: string | null = null;
   private readonly listeners = new Set<(p: CameraPermission) => void>();
 
   getPermission(): CameraPermission {

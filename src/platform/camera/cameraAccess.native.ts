@@ -64,6 +64,7 @@ export function createNativeCameraAccess(): NativeCameraAccess {
   });
 
   return {
+    settingsHelp: null,
     getPermission: () => permission,
     subscribe(listener) {
       listeners.add(listener);

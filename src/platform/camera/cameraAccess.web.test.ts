@@ -89,6 +89,8 @@ describe('the camera permission in a browser', () => {
 
   it('explains where the camera is allowed instead of opening settings it cannot reach', async () => {
     const access = createWebCameraAccess({});
+    // Said on the card in place of the settings button, and still by a call that gets there anyway.
+    expect(access.settingsHelp).toBe(BROWSER_CAMERA_SETTINGS);
     await expect(access.openSettings()).rejects.toThrow(BROWSER_CAMERA_SETTINGS);
     expect(await access.request()).toEqual({ granted: false, canAskAgain: true });
   });

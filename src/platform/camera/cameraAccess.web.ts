@@ -71,6 +71,7 @@ export function createWebCameraAccess(browser: BrowserCamera) {
   }
 
   return {
+    settingsHelp: BROWSER_CAMERA_SETTINGS,
     /** Starts following the browser's answer; also done by the first subscriber. */
     watch,
     getPermission: () => permission,

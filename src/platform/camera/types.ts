@@ -12,6 +12,11 @@ export interface CameraAccess {
   request(): Promise<CameraPermission>;
   /** Opens the app's own page in the system settings, where the platform has one. */
   openSettings(): Promise<void>;
+  /**
+   * Where no settings page of the app's own can be opened, how the user allows the camera
+   * instead: shown in place of the settings button. Null where `openSettings` works.
+   */
+  readonly settingsHelp: string | null;
   /** Gets the QR decoder ready ahead of the first frame, where decoding is the app's own work. */
   prepareQrDecoder?(): void;
 }

@@ -9,8 +9,16 @@ function targetOf(element: EventTarget | null): KeyTarget {
     const type = (element as HTMLInputElement).type;
     return type === 'button' || type === 'submit' || type === 'checkbox' || type === 'radio' ? 'control' : 'editable';
   }
-  return element === document.body || element === document.documentElement ? 'page' : 'control';
+  if (element === document.body || element === document.documentElement) return 'page';
+  // A heading the focus was moved to for a screen reader is no control anybody presses.
+  return isFocusLanding(element) ? 'page' : 'control';
 }
+
+const CONTROL = 'a[href], button, [role="button"], [role="tab"], [role="option"], [role="link"]';
+
+/** Takes the focus only from code (tabindex -1) and is no control: a title the screen reader lands on. */
+const isFocusLanding = (element: HTMLElement): boolean =>
+  element.getAttribute('tabindex') === '-1' && !element.matches(CONTROL);
 
 /** Page-wide input in a browser: capture-phase listeners on the document. */
 export const webPageInput = {

@@ -42,3 +42,13 @@ export interface ScreenInsets {
 
 /** The system's screen insets (status bar, cut-outs, navigation bar) in layout units. */
 export type UseScreenInsets = () => ScreenInsets;
+
+/** Something on screen that can take the focus: a mounted view or the instance behind its ref. */
+export type FocusTarget = unknown;
+
+/**
+ * Moves the focus, and with it a screen reader's cursor, to an element on screen. With
+ * `onlyIfLost` it moves only when nothing holds the focus (the focused element has left the
+ * screen), so it never takes the focus from a control in use.
+ */
+export type MoveFocus = (target: FocusTarget, options?: { onlyIfLost?: boolean }) => void;

@@ -17,6 +17,7 @@ import { useAnimations, useApp, useKiosk } from '@/ui/AppContext';
 import { QrCode, RefreshCw, TriangleAlert } from '@/ui/widgets/icons';
 import type { LayoutClass } from '@/ui/widgets/responsive';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+import { progressProps } from '@/ui/widgets/a11y';
 
 const WHITE = '#FFFFFF';
 const COVER = '#0F172A';
@@ -92,7 +93,7 @@ export const CameraFrame = memo(function CameraFrame() {
                 accessibilityRole="button"
                 accessibilityLabel="Spróbuj ponownie"
                 onPress={() => retryCamera(app)}
-                style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+                style={({ pressed }) => [styles.retry, { minHeight: layout.minTarget }, pressed && styles.pressed]}
               >
                 <RefreshCw size={layout.pick(17, 20, 17)} color={WHITE} />
                 <Text style={[styles.retryText, { fontSize: layout.pick(15, 18, 13) }]}>Spróbuj ponownie</Text>
@@ -100,7 +101,11 @@ export const CameraFrame = memo(function CameraFrame() {
             </>
           ) : (
             <>
-              <ActivityIndicator color={WHITE} size={layout.tablet && !layout.landscape ? 'large' : 'small'} />
+              <ActivityIndicator
+                color={WHITE}
+                size={layout.tablet ? 'large' : 'small'}
+                {...progressProps('Uruchamiam przednią kamerę…')}
+              />
               <Text style={[styles.coverText, { fontSize: layout.pick(15, 18, 13) }]}>Uruchamiam przednią kamerę…</Text>
             </>
           )}

@@ -3,6 +3,7 @@ import { leadSize, panelStyles, titleSize } from '@/ui/clocking/panelStyles';
 import type { IconComponent } from '@/ui/widgets/icons';
 import { palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+import { headingProps } from '@/ui/widgets/a11y';
 
 /** An icon in a rounded soft blue tile. */
 export function IconTile({ icon: Icon, size, tile }: { icon: IconComponent; size: number; tile: number }) {
@@ -33,7 +34,7 @@ export function PanelIntro({
     <View style={[styles.row, alignTop && styles.top]}>
       <IconTile icon={icon} size={iconSize} tile={Math.round(iconSize * 2.1)} />
       <View style={styles.text}>
-        <Text accessibilityRole="header" style={[panelStyles.title, { fontSize: titleSize(layout) }]}>
+        <Text {...headingProps(1)} style={[panelStyles.title, { fontSize: titleSize(layout) }]}>
           {title}
         </Text>
         <Text style={[panelStyles.lead, { fontSize: leadSize(layout) }]}>{lead}</Text>

@@ -8,6 +8,7 @@ import { Camera } from '@/ui/widgets/icons';
 import { palette } from '@/ui/widgets/palette';
 import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+import { headingProps } from '@/ui/widgets/a11y';
 
 const selectBusy = (s: KioskState) => s.busy;
 
@@ -16,21 +17,27 @@ export function PermissionCard({ canAskAgain }: { canAskAgain: boolean }) {
   const app = useApp();
   const busy = useKiosk(selectBusy);
   const layout = useLayoutClass();
+  const { settingsHelp } = app.platform.camera;
   return (
     <View style={[styles.card, layout.landscape ? styles.landscape : styles.portrait]}>
       <IconTile icon={Camera} size={30} tile={62} />
-      <Text accessibilityRole="header" style={[panelStyles.title, styles.centred, { fontSize: titleSize(layout) }]}>
+      <Text {...headingProps(2)} style={[panelStyles.title, styles.centred, { fontSize: titleSize(layout) }]}>
         Potrzebny dostęp do aparatu
       </Text>
       <Text style={[panelStyles.lead, styles.centred, { fontSize: leadSize(layout) }]}>
         Włącz aparat, aby skanować kody QR.
       </Text>
-      <PrimaryButton
-        icon={Camera}
-        label={canAskAgain ? 'Włącz aparat' : 'Otwórz ustawienia Androida'}
-        disabled={busy}
-        onPress={() => void (canAskAgain ? requestCameraPermission(app) : openCameraSettings(app))}
-      />
+      {!canAskAgain && settingsHelp !== null ? (
+        // Nothing can open the settings from here: the card says where the camera is allowed.
+        <Text style={[styles.help, styles.centred, { fontSize: leadSize(layout) }]}>{settingsHelp}</Text>
+      ) : (
+        <PrimaryButton
+          icon={Camera}
+          label={canAskAgain ? 'Włącz aparat' : 'Otwórz ustawienia Androida'}
+          disabled={busy}
+          onPress={() => void (canAskAgain ? requestCameraPermission(app) : openCameraSettings(app))}
+        />
+      )}
     </View>
   );
 }
@@ -50,4 +57,5 @@ const styles = StyleSheet.create({
   // Fills the row's camera share (1.65) from top to bottom.
   landscape: { minHeight: 210, flex: 1 },
   centred: { textAlign: 'center' },
+  help: { color: palette.ink, fontWeight: '600', lineHeight: 22, maxWidth: 520 },
 });

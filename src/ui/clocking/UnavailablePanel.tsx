@@ -8,6 +8,7 @@ import { useKiosk } from '@/ui/AppContext';
 import { TriangleAlert } from '@/ui/widgets/icons';
 import { palette, raised } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+import { headingProps } from '@/ui/widgets/a11y';
 
 const selectClock = (s: KioskState) => s.clockNow;
 
@@ -15,7 +16,7 @@ const selectClock = (s: KioskState) => s.clockNow;
 export const UnavailablePanel = memo(function UnavailablePanel() {
   const clockNow = useKiosk(selectClock);
   const layout = useLayoutClass();
-  const disc = layout.landscape ? 58 : 92;
+  const disc = layout.phoneLandscape ? 58 : 92;
   return (
     <LinearGradient
       colors={['#FFFFFF', '#F8FAFF']}
@@ -26,9 +27,9 @@ export const UnavailablePanel = memo(function UnavailablePanel() {
       <View style={[styles.content, { gap: layout.pick(14, 20, 8) }]}>
         <Text style={[styles.time, { fontSize: layout.pick(52, 68, 34) }]}>{formatClockTime(clockNow)}</Text>
         <View style={[styles.disc, { width: disc, height: disc, borderRadius: disc / 2 }]}>
-          <TriangleAlert size={layout.landscape ? 28 : 42} color={palette.amber} />
+          <TriangleAlert size={layout.phoneLandscape ? 28 : 42} color={palette.amber} />
         </View>
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: titleSize(layout) }]}>
+        <Text {...headingProps(1)} style={[styles.title, { fontSize: titleSize(layout) }]}>
           Rejestracja jest chwilowo niedostępna
         </Text>
         <Text style={[styles.lead, { fontSize: leadSize(layout) }]}>Poproś menedżera o pomoc.</Text>

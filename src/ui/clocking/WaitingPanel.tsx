@@ -11,6 +11,7 @@ import { useApp, useKiosk } from '@/ui/AppContext';
 import { Fingerprint, KeyRound, QrCode, ScanLine } from '@/ui/widgets/icons';
 import { palette, raised } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+import { focusLandingProps, headingProps, useFocusWhen } from '@/ui/widgets/a11y';
 
 const USB_ONLY_FILL = '#FFF7E8';
 const HALO_RING = '#DBEAFE';
@@ -62,6 +63,8 @@ export const WaitingPanel = memo(function WaitingPanel() {
   const switches: MethodSwitch[] = [];
   if (d.qrLoginAllowed) switches.push({ label: 'Użyj kodu QR', icon: QrCode, onPress: () => void openQrScanner(app) });
   if (d.numberLoginAllowed) switches.push({ label: 'Użyj numeru', icon: KeyRound, onPress: () => togglePinLogin(app) });
+  // Back from a confirmation the focused button is gone: the reader lands on the panel's title.
+  const titleRef = useFocusWhen<Text>(null, { onlyIfLost: true });
   const ring = layout.pick(142, 188, 88);
   const disc = layout.pick(108, 144, 66);
 
@@ -80,7 +83,12 @@ export const WaitingPanel = memo(function WaitingPanel() {
           </View>
         </View>
         <View style={styles.clock}>
-          <Text accessibilityRole="header" style={[styles.title, { fontSize: titleSize(layout) }]}>
+          <Text
+            ref={titleRef}
+            {...headingProps(1)}
+            {...focusLandingProps}
+            style={[styles.title, { fontSize: titleSize(layout) }]}
+          >
             Zbliż kartę do urządzenia
           </Text>
           <Text style={[styles.lead, { fontSize: leadSize(layout) }]}>Przytrzymaj kartę przy czytniku.</Text>

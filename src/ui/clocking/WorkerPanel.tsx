@@ -4,15 +4,17 @@ import type { KioskState } from '@/app/state';
 import { cancelWorker, recordAction } from '@/clocking/recordAction';
 import type { WorkerStatus } from '@/core/records';
 import { workerMetaLine } from '@/ui/clocking/clockText';
-import { offeredActions } from '@/ui/clocking/panelChoice';
+import { noActionsText, offeredActions } from '@/ui/clocking/panelChoice';
 import { IconTile } from '@/ui/clocking/PanelIntro';
 import { panelCard } from '@/ui/clocking/panelStyles';
 import { useApp, useKiosk } from '@/ui/AppContext';
 import { ManagerPinBox, ManageTeamButton } from '@/ui/team/ManagerPinBox';
+import { useFocusWhen } from '@/ui/widgets/a11y';
 import { ActionButton } from '@/ui/widgets/ActionButton';
 import { ArrowLeft, User } from '@/ui/widgets/icons';
 import { palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+import { headingProps } from '@/ui/widgets/a11y';
 
 const selectBusy = (s: KioskState) => s.busy;
 
@@ -23,14 +25,23 @@ export const WorkerPanel = memo(function WorkerPanel({ worker }: { worker: Worke
   const layout = useLayoutClass();
   const iconSize = layout.pick(26, 34, 21);
   const name = worker.employee?.name ?? '';
+  const actions = offeredActions(worker);
+  const noActions = noActionsText(worker);
+  // Each newly recognised worker lands the screen reader on the first thing to do.
+  const focusRef = useFocusWhen<View>(worker.employee?.id);
   return (
     <View style={panelCard(layout)}>
       <View style={layout.landscape ? styles.headerRow : styles.headerColumn}>
         <IconTile icon={User} size={iconSize} tile={Math.round(iconSize * 2.1)} />
-        <View style={layout.landscape ? styles.headerTextLeft : styles.headerTextCentre}>
+        {/* Read out as the panel appears, while the focus goes to the first action. */}
+        <View
+          role="alert"
+          accessibilityLiveRegion="polite"
+          style={layout.landscape ? styles.headerTextLeft : styles.headerTextCentre}
+        >
           <Text style={[styles.eyebrow, { fontSize: layout.pick(12, 14, 11) }]}>POTWIERDŹ OPERACJĘ</Text>
           <Text
-            accessibilityRole="header"
+            {...headingProps(1)}
             style={[styles.name, { fontSize: layout.pick(28, 36, 22) }, !layout.landscape && styles.centred]}
           >
             {name}
@@ -42,9 +53,13 @@ export const WorkerPanel = memo(function WorkerPanel({ worker }: { worker: Worke
       </View>
 
       <View style={[styles.actions, { gap: layout.pick(10, 14, 8) }]}>
-        {offeredActions(worker).map((action, index) => (
+        {noActions !== null ? (
+          <Text style={[styles.noActions, { fontSize: layout.pick(16, 19, 14) }]}>{noActions}</Text>
+        ) : null}
+        {actions.map((action, index) => (
           <ActionButton
             key={`${action}-${index}`}
+            ref={index === 0 ? focusRef : undefined}
             action={action}
             prominent
             disabled={busy}
@@ -54,12 +69,18 @@ export const WorkerPanel = memo(function WorkerPanel({ worker }: { worker: Worke
       </View>
 
       <Pressable
+        ref={actions.length === 0 ? focusRef : undefined}
         accessibilityRole="button"
         accessibilityLabel="To nie ja - wróć"
         accessibilityState={{ disabled: busy }}
         disabled={busy}
         onPress={() => cancelWorker(app)}
-        style={({ pressed }) => [styles.back, busy && styles.disabled, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.back,
+          { minHeight: layout.minTarget },
+          busy && styles.disabled,
+          pressed && styles.pressed,
+        ]}
       >
         <ArrowLeft size={layout.tablet ? 21 : 18} color={palette.primaryDark} />
         <Text style={[styles.backText, { fontSize: layout.pick(16, 19, 14) }]}>To nie ja - wróć</Text>
@@ -81,6 +102,7 @@ const styles = StyleSheet.create({
   meta: { color: palette.muted, fontWeight: '600' },
   centred: { textAlign: 'center' },
   actions: {},
+  noActions: { color: palette.ink, fontWeight: '700', textAlign: 'center' },
   back: {
     flexDirection: 'row',
     alignItems: 'center',

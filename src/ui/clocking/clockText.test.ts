@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatClockDate, formatClockTime, workerMetaLine } from '@/ui/clocking/clockText';
+import { formatClockDate, formatClockTime, recordedAtText, workerMetaLine } from '@/ui/clocking/clockText';
 import type { WorkerStatus } from '@/core/records';
 import { employee } from '@/test/fixtures';
 
@@ -23,5 +23,16 @@ describe('the line under the worker name', () => {
     ['no number', { employee: employee({ employee_number: undefined }), status: 'on_break' }, 'Na przerwie'],
   ])('%s', (_what, status, line) => {
     expect(workerMetaLine(status)).toBe(line);
+  });
+});
+
+describe('the time on the confirmation', () => {
+  it.each<[string, number | undefined, string]>([
+    ['a morning record in 24-hour time', new Date(2026, 2, 12, 7, 45, 59).getTime(), 'Zapisano o 07:45'],
+    ['an evening record', new Date(2026, 2, 12, 19, 3).getTime(), 'Zapisano o 19:03'],
+    ['no time known', undefined, ''],
+    ['a time that is no number', Number.NaN, ''],
+  ])('%s', (_what, at, text) => {
+    expect(recordedAtText(at)).toBe(text);
   });
 });

@@ -24,3 +24,8 @@ export function workerMetaLine(status: WorkerStatus): string {
   ];
   return parts.filter((part) => part !== '').join(' · ');
 }
+
+/** "Zapisano o 07:45": when the confirmed record was made; nothing when that moment is unknown. */
+export function recordedAtText(at: number | undefined): string {
+  return at === undefined || !Number.isFinite(at) ? '' : `Zapisano o ${formatClockTime(at)}`;
+}

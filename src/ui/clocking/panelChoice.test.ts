@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { choosePanel, offeredActions, qrPanelCondition, type ClockingPanel } from '@/ui/clocking/panelChoice';
+import {
+  choosePanel,
+  noActionsText,
+  offeredActions,
+  qrPanelCondition,
+  type ClockingPanel,
+} from '@/ui/clocking/panelChoice';
 import { workerStatus } from '@/test/fixtures';
 
 const methods = (allowed: string) => ({
@@ -55,5 +61,26 @@ describe('the action buttons of the worker panel', () => {
     ['with entries that have no label', ['clock_in', 'teleport', 7, null, 'toString', 'constructor'], ['clock_in']],
   ])('a list %s', (_what, available_actions, buttons) => {
     expect(offeredActions({ ...workerStatus(), available_actions } as never)).toEqual(buttons);
+  });
+});
+
+describe('the worker panel without actions', () => {
+  it.each<[string, string, unknown, string | null]>([
+    [
+      'a record awaiting correction says whom to ask',
+      'pending_correction',
+      [],
+      'Skontaktuj się z kierownikiem, aby poprawić wpis.',
+    ],
+    [
+      'the same with only unlabelled actions',
+      'pending_correction',
+      ['teleport'],
+      'Skontaktuj się z kierownikiem, aby poprawić wpis.',
+    ],
+    ['actions offered despite the status win', 'pending_correction', ['clock_in'], null],
+    ['another status with no actions says nothing', 'shift_finished', [], null],
+  ])('%s', (_what, status, available_actions, text) => {
+    expect(noActionsText({ ...workerStatus(), status, available_actions } as never)).toBe(text);
   });
 });

@@ -34,3 +34,9 @@ export function offeredActions(status: WorkerStatus | null | undefined): ClockAc
     (action): action is ClockAction => typeof action === 'string' && Object.hasOwn(labels.actions, action),
   );
 }
+
+/** What a worker reads where no action is open: a record awaiting correction says who can fix it. */
+export function noActionsText(status: WorkerStatus | null | undefined): string | null {
+  if (offeredActions(status).length > 0) return null;
+  return status?.status === 'pending_correction' ? 'Skontaktuj się z kierownikiem, aby poprawić wpis.' : null;
+}

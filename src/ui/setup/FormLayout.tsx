@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { palette, raised } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+import { headingProps } from '@/ui/widgets/a11y';
 
 /**
  * The scrolling column both form screens stand in: centred, at most 760 wide (920 in
@@ -53,7 +54,7 @@ export function ScreenIntro({ eyebrow, title, lead, badge }: ScreenIntroProps) {
       ) : (
         eyebrowText
       )}
-      <Text style={[styles.title, { fontSize: layout.pick(28, 36, 24) }]} accessibilityRole="header">
+      <Text style={[styles.title, { fontSize: layout.pick(28, 36, 24) }]} {...headingProps(1)}>
         {title}
       </Text>
       <Text style={[styles.lead, { fontSize: layout.pick(15, 18, 14), lineHeight: layout.pick(22, 27, 20) }]}>

@@ -4,22 +4,26 @@ import { SAVED_ON_DEVICE } from '@/offline/offlineClocking';
 import { LinearGradient } from '@/platform/ui/LinearGradient';
 import { SystemBars } from '@/platform/ui/statusBar';
 import { useAnimations } from '@/ui/AppContext';
+import { recordedAtText } from '@/ui/clocking/clockText';
 import { confirmationLook } from '@/ui/shell/confirmationLook';
 import { ScreenFrame } from '@/ui/shell/ScreenFrame';
 import { Icon } from '@/ui/widgets/Icon';
 import { palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+import { headingProps } from '@/ui/widgets/a11y';
 
 /** The full-screen close of a registration, in the action's colours; it only draws the progress value. */
 export function ConfirmationScreen({
   action,
   employeeName,
   savedOnDevice = false,
+  recordedAt,
 }: {
   action: string;
   employeeName: string;
   /** Recorded without a connection: the worker learns it is still to be sent. */
   savedOnDevice?: boolean;
+  recordedAt?: number;
 }) {
   const layout = useLayoutClass();
   const animations = useAnimations();
@@ -39,7 +43,8 @@ export function ConfirmationScreen({
     };
   }, [animations]);
 
-  const disc = layout.landscape ? 82 : 104;
+  const disc = layout.phoneLandscape ? 82 : 104;
+  const time = recordedAtText(recordedAt);
   return (
     <ScreenFrame zoneColor={first} color={palette.bg}>
       <SystemBars color={first} content="light" />
@@ -56,7 +61,7 @@ export function ConfirmationScreen({
               motion.content,
             ]}
           >
-            <View style={[styles.rim, { padding: layout.landscape ? 6 : 8, borderRadius: disc }]}>
+            <View style={[styles.rim, { padding: layout.phoneLandscape ? 6 : 8, borderRadius: disc }]}>
               <View
                 style={[styles.disc, { width: disc, height: disc, borderRadius: disc / 2, backgroundColor: look.tile }]}
               >
@@ -64,8 +69,11 @@ export function ConfirmationScreen({
               </View>
             </View>
             <Text style={[styles.eyebrow, { fontSize: layout.pick(12, 14, 11) }]}>ODBICIE ZAPISANE</Text>
-            <Text style={[styles.title, { fontSize: layout.pick(34, 46, 28) }]}>{look.title}</Text>
-            <Text style={[styles.name, { fontSize: layout.pick(20, 26, 17) }]}>{employeeName}</Text>
+            <Text {...headingProps(1)} style={[styles.title, { fontSize: layout.pick(34, 46, 28, 52) }]}>
+              {look.title}
+            </Text>
+            <Text style={[styles.name, { fontSize: layout.pick(20, 26, 17, 30) }]}>{employeeName}</Text>
+            {time !== '' ? <Text style={[styles.time, { fontSize: layout.pick(16, 20, 14, 22) }]}>{time}</Text> : null}
             {savedOnDevice ? (
               <Text style={[styles.offline, { fontSize: layout.pick(15, 18, 13) }]}>{SAVED_ON_DEVICE}</Text>
             ) : null}
@@ -85,4 +93,5 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontWeight: '900', textAlign: 'center' },
   name: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center' },
   offline: { color: '#FFFFFF', fontWeight: '600', textAlign: 'center', marginTop: 4 },
+  time: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center', fontVariant: ['tabular-nums'] },
 });

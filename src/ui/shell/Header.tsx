@@ -7,6 +7,7 @@ import { OFFLINE_BADGE, waitingText } from '@/ui/shell/offlineTexts';
 import { useApp, useKiosk } from '@/ui/AppContext';
 import { Download, Settings } from '@/ui/widgets/icons';
 import { extraColors, palette } from '@/ui/widgets/palette';
+import { currentProps } from '@/ui/widgets/a11y';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 import { openAvailableUpdate, updateButtonLabel } from '@/updates/releaseCheck';
 
@@ -42,13 +43,16 @@ export const Header = memo(function Header() {
   const app = useApp();
   const s = useKiosk(selectHeader);
   const layout = useLayoutClass();
-  const button = layout.pick(44, 56, 36);
-  const iconSize = layout.landscape ? 17 : 20;
+  const button = Math.max(layout.minTarget, layout.pick(44, 56, 36));
+  const iconSize = layout.phoneLandscape ? 17 : 20;
   const inSettings = s.screen === 'settings';
   const square = { width: button, height: button, borderRadius: Math.round(button * 0.3) };
 
   return (
-    <View style={[styles.bar, { minHeight: layout.pick(72, 88, 52), paddingHorizontal: layout.pick(16, 28, 14) }]}>
+    <View
+      role="banner"
+      style={[styles.bar, { minHeight: layout.pick(72, 88, 52), paddingHorizontal: layout.pick(16, 28, 14) }]}
+    >
       <LogoDark width={layout.pick(142, 188, 118)} height={layout.pick(38, 48, 30)} />
       <View style={[styles.buttons, { gap: layout.pick(10, 12, 8) }]}>
         {s.offline ? <OfflineBadge waiting={s.waiting} compact={layout.landscape} /> : null}
@@ -69,7 +73,7 @@ export const Header = memo(function Header() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Ustawienia"
-            aria-selected={inSettings}
+            {...currentProps(inSettings)}
             hitSlop={HIT_SLOP}
             onPress={() => pressGear(app)}
             onLongPress={() => holdGear(app)}

@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { ScreenFrame } from '@/ui/shell/ScreenFrame';
 import { palette, raised } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+import { headingProps, progressProps } from '@/ui/widgets/a11y';
 
 /** Shown alone while the stored state is being restored; the status bar is left as it is. */
 export function LoadingScreen() {
@@ -11,9 +12,9 @@ export function LoadingScreen() {
     <ScreenFrame zoneColor={palette.bg}>
       <View style={[styles.center, { gap: layout.pick(12, 16, 8) }]}>
         <View style={[styles.tile, { width: tile, height: tile, borderRadius: Math.round(tile * 0.3) }]}>
-          <ActivityIndicator size="large" color={palette.primary} />
+          <ActivityIndicator size="large" color={palette.primary} {...progressProps('Uruchamiamy Orvela')} />
         </View>
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: layout.pick(22, 28, 18) }]}>
+        <Text {...headingProps(1)} style={[styles.title, { fontSize: layout.pick(22, 28, 18) }]}>
           Uruchamiamy Orvela
         </Text>
         <Text style={[styles.lead, { fontSize: layout.pick(15, 18, 13) }]}>

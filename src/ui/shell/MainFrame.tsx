@@ -36,7 +36,8 @@ export const MainFrame = memo(function MainFrame() {
       <SystemBars color={palette.bg} content="dark" />
       {f.readerInputActive ? <HiddenReaderInput /> : null}
       <Header />
-      <View style={styles.body}>
+      {/* One main landmark holds the tabs, the screen and its messages; the header is the banner. */}
+      <View role="main" style={styles.body}>
         {tabs ? <TabBar screen={f.screen} /> : null}
         <View style={styles.screen}>
           {!connected ? (

@@ -33,12 +33,13 @@ const looks: Record<
  */
 export const MessageBanner = memo(function MessageBanner({ text }: { text: string }) {
   const layout = useLayoutClass();
-  const side = layout.landscape ? 12 : 16;
+  const side = layout.phoneLandscape ? 12 : 16;
   return (
     <View
+      role="status"
       accessibilityLiveRegion="polite"
       pointerEvents="box-none"
-      style={[styles.region, { left: side, right: side, bottom: layout.landscape ? 8 : 16 }]}
+      style={[styles.region, { left: side, right: side, bottom: layout.phoneLandscape ? 8 : 16 }]}
     >
       {text !== '' ? <Banner text={text} /> : null}
     </View>

@@ -20,6 +20,8 @@ export const TabBar = memo(function TabBar({ screen }: { screen: Screen }) {
       : { marginHorizontal: 16 };
   return (
     <View
+      role="tablist"
+      aria-label="Widok"
       style={[
         styles.bar,
         width,

@@ -6,17 +6,17 @@ describe('confirmationLook', () => {
     [
       'clock_in',
       {
-        gradient: ['#16A34A', '#047857'],
+        gradient: ['#166534', '#064E3B'],
         icon: 'log-in',
         tile: '#FFFFFF',
-        iconColor: '#047857',
+        iconColor: '#064E3B',
         title: 'Rozpoczęcie pracy',
       },
     ],
     [
       'break_start',
       {
-        gradient: ['#F59E0B', '#B45309'],
+        gradient: ['#92400E', '#78350F'],
         icon: 'clock',
         tile: '#FFFBEB',
         iconColor: '#92400E',
@@ -36,14 +36,14 @@ describe('confirmationLook', () => {
     [
       'overtime_start',
       {
-        gradient: ['#16A34A', '#047857'],
+        gradient: ['#166534', '#064E3B'],
         icon: 'check',
         tile: '#FFFFFF',
-        iconColor: '#047857',
+        iconColor: '#064E3B',
         title: 'Operacja zapisana',
       },
     ],
-    ['toString', { gradient: ['#16A34A', '#047857'], icon: 'check', title: 'Operacja zapisana' }],
+    ['toString', { gradient: ['#166534', '#064E3B'], icon: 'check', title: 'Operacja zapisana' }],
   ])('%s', (action, expected) => {
     expect(confirmationLook(action)).toMatchObject(expected);
   });

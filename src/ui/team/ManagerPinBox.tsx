@@ -14,6 +14,7 @@ import { ArrowRight, ShieldCheck, Users } from '@/ui/widgets/icons';
 import { palette } from '@/ui/widgets/palette';
 import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
 import { SectionHeader } from '@/ui/widgets/SectionHeader';
+import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
 const selectTeamButton = (s: KioskState, d: Derived) => ({
   offered: offersTeamManagement(s, d.managerContext),
@@ -46,6 +47,7 @@ export function ManageTeamButton() {
 export function ManagerPinBox() {
   const app = useApp();
   const s = useKiosk(selectPinBox);
+  const layout = useLayoutClass();
   if (!s.open) return null;
   const unlock = () => void loginManagerByPin(app);
   return (
@@ -85,7 +87,7 @@ export function ManagerPinBox() {
         accessibilityState={{ disabled: s.busy }}
         disabled={s.busy}
         onPress={() => closeManagerPinPrompt(app)}
-        style={styles.cancel}
+        style={[styles.cancel, { minHeight: layout.minTarget }]}
       >
         <Text style={styles.cancelText}>Anuluj</Text>
       </Pressable>

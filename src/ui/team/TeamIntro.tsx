@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ArrowLeft, Search } from '@/ui/widgets/icons';
+import { headingProps } from '@/ui/widgets/a11y';
 import { palette, raised } from '@/ui/widgets/palette';
+import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
 interface TeamIntroProps {
   total: number;
@@ -13,12 +15,15 @@ interface TeamIntroProps {
 
 /** The head of the team screen: title and "Wróć", the two counters and the search box. */
 export function TeamIntro({ total, present, search, tight, onBack, onSearch }: TeamIntroProps) {
+  const { minTarget } = useLayoutClass();
   return (
     <View style={[styles.intro, tight && styles.introTight]}>
       <View style={styles.top}>
         <View style={styles.text}>
           <Text style={[styles.eyebrow, tight && styles.eyebrowTight]}>ZARZĄDZANIE NA MIEJSCU</Text>
-          <Text style={[styles.title, tight && styles.titleTight]}>Zespół</Text>
+          <Text {...headingProps(1)} style={[styles.title, tight && styles.titleTight]}>
+            Zespół
+          </Text>
           <Text style={[styles.lead, tight && styles.leadTight]}>
             Wybierz osobę, aby przypisać kartę lub zarejestrować czas w jej imieniu.
           </Text>
@@ -27,7 +32,7 @@ export function TeamIntro({ total, present, search, tight, onBack, onSearch }: T
           accessibilityRole="button"
           accessibilityLabel="Wróć"
           onPress={onBack}
-          style={[styles.back, tight && styles.backTight]}
+          style={[styles.back, tight && styles.backTight, { minHeight: minTarget }]}
         >
           <ArrowLeft size={17} color={palette.primaryDark} />
           <Text style={styles.backText}>Wróć</Text>
@@ -46,7 +51,7 @@ export function TeamIntro({ total, present, search, tight, onBack, onSearch }: T
         </View>
       </View>
 
-      <View style={[styles.search, tight && styles.searchTight]}>
+      <View style={[styles.search, tight && styles.searchTight, { minHeight: minTarget }]}>
         <Search size={19} color={palette.muted} />
         <TextInput
           value={search}
@@ -83,6 +88,7 @@ const styles = StyleSheet.create({
   lead: { color: palette.muted, fontSize: 14, lineHeight: 20 },
   leadTight: { fontSize: 12, lineHeight: 16 },
   back: {
+    minHeight: 44,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -111,7 +117,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 48,
   },
-  searchTight: { minHeight: 38, borderRadius: 12 },
+  searchTight: { minHeight: 44, borderRadius: 12 },
   searchInput: { flex: 1, color: palette.ink, fontSize: 16, paddingVertical: 10 },
   searchInputTight: { fontSize: 14, paddingVertical: 6 },
 });

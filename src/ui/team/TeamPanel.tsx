@@ -8,23 +8,28 @@ import { ActionButton } from '@/ui/widgets/ActionButton';
 import { CreditCard } from '@/ui/widgets/icons';
 import { palette, raised } from '@/ui/widgets/palette';
 import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
+import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+import { headingProps, progressProps } from '@/ui/widgets/a11y';
 
 interface TeamPanelProps {
   employee: Employee;
   assignmentTarget: Employee | null;
   busy: boolean;
   tight: boolean;
+  /** Beside the list rather than under it: as tall as the list. */
+  beside?: boolean;
 }
 
 /** The selected employee: the card wait, status, access methods, the card button and the actions. */
-export function TeamPanel({ employee, assignmentTarget, busy, tight }: TeamPanelProps) {
+export function TeamPanel({ employee, assignmentTarget, busy, tight, beside = false }: TeamPanelProps) {
   const app = useApp();
+  const { minTarget } = useLayoutClass();
   const waitingHere = assignmentTarget !== null && sameId(assignmentTarget.id, employee.id);
   const hasCard = employee.has_rfid_card === true;
 
   return (
-    // Never taller than about half the screen, so the list above keeps rows in sight.
-    <View style={[styles.panel, tight && styles.panelTight]}>
+    // Under the list it gives way to the rows the list keeps in sight, and scrolls.
+    <View style={[styles.panel, tight && styles.panelTight, beside && styles.panelBeside]}>
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={[styles.content, tight && styles.contentTight]}
@@ -32,7 +37,7 @@ export function TeamPanel({ employee, assignmentTarget, busy, tight }: TeamPanel
       >
         {waitingHere ? (
           <View style={[styles.notice, tight && styles.noticeTight]}>
-            <ActivityIndicator size="small" color={palette.primary} />
+            <ActivityIndicator size="small" color={palette.primary} {...progressProps('Oczekiwanie na kartę')} />
             <View style={styles.noticeText}>
               <Text style={styles.noticeTitle}>Oczekiwanie na kartę</Text>
               <Text style={styles.noticeLead}>
@@ -45,14 +50,16 @@ export function TeamPanel({ employee, assignmentTarget, busy, tight }: TeamPanel
               onPress={() => {
                 if (!app.getState().busy) cancelCardAssignment(app);
               }}
-              style={styles.cancel}
+              style={[styles.cancel, { minHeight: minTarget }]}
             >
               <Text style={styles.cancelText}>Anuluj</Text>
             </Pressable>
           </View>
         ) : null}
 
-        <Text style={[styles.name, tight && styles.nameTight]}>{employee.name ?? ''}</Text>
+        <Text {...headingProps(2)} style={[styles.name, tight && styles.nameTight]}>
+          {employee.name ?? ''}
+        </Text>
         <Text style={[styles.line, tight && styles.lineTight]}>{panelStatusLine(employee)}</Text>
         <Text style={[styles.line, tight && styles.lineTight]}>{accessLine(employee)}</Text>
 
@@ -85,11 +92,13 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     borderWidth: 1,
     borderColor: palette.line,
-    maxHeight: '55%',
     flexShrink: 1,
+    // Under the list it shrinks and scrolls, but keeps its name and first button in sight.
+    minHeight: 120,
     ...raised.card,
   },
-  panelTight: { borderRadius: 16, maxHeight: '62%' },
+  panelTight: { borderRadius: 16 },
+  panelBeside: { flex: 1, maxWidth: 460, alignSelf: 'stretch' },
   scroll: { flexGrow: 0 },
   content: { padding: 16, gap: 4 },
   contentTight: { padding: 10, gap: 2 },
@@ -109,6 +118,8 @@ const styles = StyleSheet.create({
   noticeTitle: { color: palette.ink, fontSize: 14, fontWeight: '800' },
   noticeLead: { color: palette.muted, fontSize: 12, lineHeight: 16 },
   cancel: {
+    minHeight: 44,
+    justifyContent: 'center',
     backgroundColor: palette.surface,
     borderRadius: 10,
     borderWidth: 1,

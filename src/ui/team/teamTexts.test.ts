@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Employee } from '@/core/records';
 import { employee } from '@/test/fixtures';
-import { accessLine, employeeMeta, panelStatusLine, rowAccessibilityLabel } from '@/ui/team/teamTexts';
+import { accessLine, employeeMeta, panelStatusLine } from '@/ui/team/teamTexts';
 
 describe('the texts of an employee on the team screen', () => {
   it.each<[string, Employee, string, string]>([
@@ -30,9 +30,8 @@ describe('the texts of an employee on the team screen', () => {
     expect(accessLine(e)).toBe(access);
   });
 
-  it('names a row by the employee first and the card badge last', () => {
+  it('gives a row the number and the status label', () => {
     const e = employee({ name: 'Piotr Nowak', employee_number: 1002, status: 'working', has_rfid_card: false });
     expect(employeeMeta(e)).toBe('Nr 1002 · W pracy');
-    expect(rowAccessibilityLabel(e)).toBe('Piotr Nowak, Nr 1002 · W pracy, Numer, RFID, Brak karty');
   });
 });

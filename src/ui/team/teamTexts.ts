@@ -16,12 +16,6 @@ export function accessLine(employee: Employee): string {
   return `Metody dostępu: ${methods.length > 0 ? methods.join(', ') : 'nie ustawiono'}`;
 }
 
-/** What a screen reader says for a row: name, meta line, methods and the card badge. */
-export function rowAccessibilityLabel(employee: Employee): string {
-  const methods = accessMethods(employee).map(accessMethodText);
-  return [employee.name ?? '', employeeMeta(employee), ...methods, cardBadgeText(employee)].join(', ');
-}
-
 export interface EmptyListText {
   title: string;
   text: string;

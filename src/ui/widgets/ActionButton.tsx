@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type View, type ViewStyle } from 'react-native';
 import { actionButtonContent, actionButtonLook } from '@/ui/widgets/actionButtonLook';
 import { Icon } from '@/ui/widgets/Icon';
 import { ArrowRight } from '@/ui/widgets/icons';
@@ -14,6 +15,7 @@ export interface ActionButtonProps {
   /** The strong look of the clocking screen. */
   prominent?: boolean;
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
 }
 
 /** The button for one clock action, in that action's colours. */
@@ -24,6 +26,7 @@ export function ActionButton({
   compact = false,
   prominent = false,
   style,
+  ref,
 }: ActionButtonProps) {
   const layout = useLayoutClass();
   const look = actionButtonLook(action, prominent);
@@ -33,6 +36,7 @@ export function ActionButton({
 
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}

@@ -42,8 +42,9 @@ export function NumericKeypad({ value, onChange, onSubmit, busy }: NumericKeypad
     onChange(outcome.value);
   };
 
-  const keyHeight = layout.pick(52, 64, 36);
-  const toggle = layout.pick(46, 56, 34);
+  // Never below the smallest touch target, also on a phone on its side.
+  const keyHeight = Math.max(layout.minTarget, layout.pick(52, 64, 36));
+  const toggle = Math.max(layout.minTarget, layout.pick(46, 56, 34));
   const baseFont = layout.pick(30, 38, 22);
   const valueFont = display.placeholder
     ? layout.pick(18, 22, 15)

@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, t
 import type { IconComponent } from '@/ui/widgets/iconTypes';
 import { buttonContent, spinnerColor, toneLook, type ButtonTone } from '@/ui/widgets/primaryButtonLook';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+import { progressProps } from '@/ui/widgets/a11y';
 
 export type { ButtonTone } from '@/ui/widgets/primaryButtonLook';
 
@@ -52,7 +53,7 @@ export function PrimaryButton({
       style={({ pressed }) => [
         styles.base,
         {
-          minHeight: compact ? 44 : layout.pick(52, 64, 44),
+          minHeight: Math.max(layout.minTarget, compact ? 44 : layout.pick(52, 64, 44)),
           paddingHorizontal: layout.pick(18, 24, 14),
           borderRadius: layout.pick(16, 20, 13),
           backgroundColor: look.fill,
@@ -63,7 +64,9 @@ export function PrimaryButton({
         pressed && !disabled && styles.pressed,
       ]}
     >
-      {content.spinner ? <ActivityIndicator size="small" color={spinnerColor(tone)} /> : null}
+      {content.spinner ? (
+        <ActivityIndicator size="small" color={spinnerColor(tone)} {...progressProps('Trwa operacja')} />
+      ) : null}
       {content.iconBefore ? icon : null}
       <Text style={[styles.label, { color: look.ink, fontSize: layout.pick(16, 19, 14) }]} numberOfLines={2}>
         {label}

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { IconComponent } from '@/ui/widgets/iconTypes';
 import { palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+import { headingProps } from '@/ui/widgets/a11y';
 
 export interface SectionHeaderProps {
   icon: IconComponent;
@@ -19,7 +20,7 @@ export function SectionHeader({ icon: IconDrawing, title, lead }: SectionHeaderP
         <IconDrawing size={layout.pick(21, 26, 18)} color={palette.primary} />
       </View>
       <View style={styles.text}>
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: layout.pick(18, 22, 16) }]}>
+        <Text {...headingProps(2)} style={[styles.title, { fontSize: layout.pick(18, 22, 16) }]}>
           {title}
         </Text>
         {lead ? <Text style={[styles.lead, { fontSize: layout.pick(14, 16, 12) }]}>{lead}</Text> : null}

@@ -16,13 +16,13 @@ export function TabButton({ icon: IconDrawing, label, active, onPress }: TabButt
   const ink = active ? extraColors.onFill : palette.primaryDark;
   return (
     <Pressable
-      accessibilityRole="button"
+      role="tab"
       accessibilityLabel={label}
       aria-selected={active}
       onPress={onPress}
       style={[
         styles.base,
-        { minHeight: layout.pick(42, 54, 34), borderRadius: layout.pick(14, 18, 11) },
+        { minHeight: Math.max(layout.minTarget, layout.pick(42, 54, 34)), borderRadius: layout.pick(14, 18, 11) },
         active && styles.active,
       ]}
     >

@@ -4,8 +4,9 @@ export const palette = {
   surface: '#FFFFFF',
   surfaceSoft: '#F7FAFF',
   ink: '#0F172A',
-  muted: '#64748B',
-  mutedLight: '#94A3B8',
+  // Both greys are dark enough to be read at 4.5:1 on every light fill they stand on.
+  muted: '#55647A',
+  mutedLight: '#5F6F86',
   line: '#DCE6F2',
   primary: '#2563EB',
   primaryDark: '#1D4ED8',
@@ -31,7 +32,7 @@ export const extraColors = {
   /** The break_start button's label and icons, and its confirmation icon. */
   breakBrown: '#92400E',
   /** Placeholders of text fields. */
-  placeholder: '#7C8986',
+  placeholder: '#5F6B68',
 } as const;
 
 /** Raised surfaces share one soft shadow, tinted with the shadow role. */
