@@ -37,9 +37,10 @@ test('a PIN unlock on the team screen ends after 120 s without input', async ({ 
   await button(page, 'Użyj numeru').click();
   await enterEmployeeNumber(page, '1001');
   await button(page, 'Zarządzaj zespołem').click();
-  await page.getByLabel('PIN menedżera').fill('4321');
-  // Enter in the PIN box unlocks.
-  await page.getByLabel('PIN menedżera').press('Enter');
+  // The box takes the keyboard as it opens, and Enter in it unlocks.
+  await expect(page.getByLabel('PIN menedżera')).toBeFocused();
+  await page.keyboard.type('4321');
+  await page.keyboard.press('Enter');
   await expect(page.getByText('ZARZĄDZANIE NA MIEJSCU')).toBeVisible();
   await page.clock.fastForward(119_000);
   await expect(page.getByText('ZARZĄDZANIE NA MIEJSCU')).toBeVisible();

@@ -69,6 +69,8 @@ export function ManagerPinBox() {
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="off"
+        // The box opens for the PIN alone: typing goes to it without a tap first.
+        autoFocus
         onSubmitEditing={unlock}
         onKeyPress={(event) => {
           if (event.nativeEvent.key === 'Escape') closeManagerPinPrompt(app);
