@@ -1,9 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { FRONT_CAMERA } from '@/platform/camera/cameraAccess';
 import type { CameraPreviewProps } from '@/platform/camera/types';
-
-/** Between two decoded frames: quick enough to feel instant, light enough for a cheap tablet. */
-const DECODE_INTERVAL_MS = 120;
+import { eachVideoFrame } from '@/platform/camera/videoFrames';
 /** Frames are decoded at most this wide; a QR code held to the camera stays far above the decoder's needs. */
 const DECODE_WIDTH = 640;
 
@@ -29,7 +27,7 @@ export function CameraPreview({ previewKey, width, height, onReady, onMountError
     if (!video) return;
     let stopped = false;
     let stream: MediaStream | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopFrames = () => {};
     const decoder = loadDecoder().then(async (module) => {
       await module.warmQrDecoder();
       return module;
@@ -60,30 +58,28 @@ export function CameraPreview({ previewKey, width, height, onReady, onMountError
       }
       const canvas = document.createElement('canvas');
       const context = canvas.getContext('2d', { willReadFrequently: true });
-      const tick = async () => {
-        if (stopped) return;
-        if (context && handlers.current.onCode && video.readyState >= 2 && video.videoWidth > 0) {
-          const scale = Math.min(1, DECODE_WIDTH / video.videoWidth);
-          const w = Math.round(video.videoWidth * scale);
-          const h = Math.round(video.videoHeight * scale);
-          if (canvas.width !== w || canvas.height !== h) {
-            canvas.width = w;
-            canvas.height = h;
-          }
-          context.drawImage(video, 0, 0, w, h);
-          const text = await decodeQrFrame(context.getImageData(0, 0, w, h)).catch(() => null);
-          // The receiver is looked up again: a lookup may have started meanwhile and taken it away.
-          if (!stopped && text !== null) handlers.current.onCode?.(text);
+      // Each new picture is read as soon as it arrives; a code is then seen within one frame.
+      const readFrame = async () => {
+        if (!context || !handlers.current.onCode || video.readyState < 2 || video.videoWidth === 0) return;
+        const scale = Math.min(1, DECODE_WIDTH / video.videoWidth);
+        const w = Math.round(video.videoWidth * scale);
+        const h = Math.round(video.videoHeight * scale);
+        if (canvas.width !== w || canvas.height !== h) {
+          canvas.width = w;
+          canvas.height = h;
         }
-        if (!stopped) timer = setTimeout(() => void tick(), DECODE_INTERVAL_MS);
+        context.drawImage(video, 0, 0, w, h);
+        const text = await decodeQrFrame(context.getImageData(0, 0, w, h)).catch(() => null);
+        // The receiver is looked up again: a lookup may have started meanwhile and taken it away.
+        if (!stopped && text !== null) handlers.current.onCode?.(text);
       };
-      void tick();
+      if (!stopped) stopFrames = eachVideoFrame(video, readFrame);
     };
     void start();
 
     return () => {
       stopped = true;
-      clearTimeout(timer);
+      stopFrames();
       stopTracks(stream);
       video.srcObject = null;
     };
