@@ -16,7 +16,7 @@ declare global {
     __waitForText(text: string): Promise<{ found: number; painted: number }>;
     /**
      * performance.now() when the page's code last called fetch for a URL ending so, and when
-     * it had the body: the network as the terminal waits for it, the browser's own part included.
+     * it had the body (NaN until then): the network as the terminal waits for it.
      */
     __lastFetch(urlEnd: string): { called: number; read: number } | undefined;
     /** event.timeStamp of the last keydown of this key, as the browser stamped it on arrival. */
@@ -47,11 +47,13 @@ function installBenchHelpers(): void {
   window.fetch = async (input, init) => {
     const called = performance.now();
     const url = input instanceof Request ? input.url : String(input);
+    const record = { called, read: Number.NaN };
+    fetches.set(url, record);
     const response = await realFetch(input, init);
     const realText = response.text.bind(response);
     response.text = async () => {
       const text = await realText();
-      fetches.set(url, { called, read: performance.now() });
+      record.read = performance.now();
       return text;
     };
     return response;

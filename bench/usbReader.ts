@@ -94,8 +94,17 @@ export async function benchUsbAtFirstFrame(browser: Browser, url: string, swipes
   const cdp = await context.newCDPSession(page);
   const identify = async (card: string) => {
     await readyForCard(page);
+    // Enter alone first: it sends off whatever part of a lost card the reader still holds.
+    const since = await page.evaluate(() => performance.now());
+    await Promise.all(ENTER.map((event) => cdp.send('Input.dispatchKeyEvent', event)));
+    await page.waitForFunction((at) => {
+      const fetched = window.__lastFetch('/api/v1/kiosk/rfid-status');
+      return !fetched || fetched.called < at || !Number.isNaN(fetched.read);
+    }, since);
+    await page.evaluate(() => window.__skipWallClock(6_500));
+    await readyForCard(page);
     await typeCard(cdp, card);
-    await screens(page).workerPanel.waitFor();
+    await screens(page).workerPanel.waitFor({ timeout: 5_000 });
   };
   await identify(CARDS[0] as string);
   let whole = 0;
@@ -110,9 +119,15 @@ export async function benchUsbAtFirstFrame(browser: Browser, url: string, swipes
     const painted = await page.evaluate(async () => (await window.__pending)?.painted ?? Number.NaN);
     const lookup = lookupOf(page);
     await typeCard(cdp, card);
-    const request = await lookup;
-    const first = await page.evaluate((since) => window.__keyDownsSince(since)[0] ?? Number.NaN, painted);
+    const { first, looked } = await page.evaluate(async (since) => {
+      // A lookup starts while Enter is handled: a short while after it, there is one or there is none.
+      while ((window.__lastKeyDown('Enter') ?? 0) < since) await new Promise((resolve) => setTimeout(resolve, 1));
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      const fetched = window.__lastFetch('/api/v1/kiosk/rfid-status');
+      return { first: window.__keyDownsSince(since)[0] ?? Number.NaN, looked: !!fetched && fetched.called >= since };
+    }, painted);
     delays.push(first - painted);
+    const request = looked ? await lookup : null;
     const sent = request ? (request.postDataJSON() as { card_uid?: unknown }).card_uid : undefined;
     if (sent === card) {
       whole += 1;
