@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { FRONT_CAMERA } from '@/platform/camera/cameraAccess';
+import { createLumaReader } from '@/platform/camera/framePixels';
 import type { CameraPreviewProps } from '@/platform/camera/types';
 import { eachVideoFrame } from '@/platform/camera/videoFrames';
 /** Frames are decoded at most this wide; a QR code held to the camera stays far above the decoder's needs. */
@@ -56,11 +57,11 @@ export function CameraPreview({ previewKey, width, height, onReady, onMountError
         if (!stopped) handlers.current.onMountError();
         return;
       }
+      let readLuma: ReturnType<typeof createLumaReader> | null = createLumaReader(DECODE_WIDTH);
       const canvas = document.createElement('canvas');
       const context = canvas.getContext('2d', { willReadFrequently: true });
-      // Each new picture is read as soon as it arrives; a code is then seen within one frame.
-      const readFrame = async () => {
-        if (!context || !handlers.current.onCode || video.readyState < 2 || video.videoWidth === 0) return;
+      const drawnFrame = (): ImageData | null => {
+        if (!context) return null;
         const scale = Math.min(1, DECODE_WIDTH / video.videoWidth);
         const w = Math.round(video.videoWidth * scale);
         const h = Math.round(video.videoHeight * scale);
@@ -69,7 +70,23 @@ export function CameraPreview({ previewKey, width, height, onReady, onMountError
           canvas.height = h;
         }
         context.drawImage(video, 0, 0, w, h);
-        const text = await decodeQrFrame(context.getImageData(0, 0, w, h)).catch(() => null);
+        return context.getImageData(0, 0, w, h);
+      };
+      const grabFrame = async (): Promise<ImageData | null> => {
+        if (readLuma) {
+          const grey = await readLuma(video).catch(() => null);
+          if (grey) return new ImageData(grey.data, grey.width, grey.height);
+          // This browser or camera gives no brightness plane: the canvas it is, from now on.
+          readLuma = null;
+        }
+        return drawnFrame();
+      };
+      // Each new picture is read as soon as it arrives; a code is then seen within one frame.
+      const readFrame = async () => {
+        if (!handlers.current.onCode || video.readyState < 2 || video.videoWidth === 0) return;
+        const frame = await grabFrame();
+        if (!frame || stopped) return;
+        const text = await decodeQrFrame(frame).catch(() => null);
         // The receiver is looked up again: a lookup may have started meanwhile and taken it away.
         if (!stopped && text !== null) handlers.current.onCode?.(text);
       };
