@@ -3,8 +3,11 @@ import { FRONT_CAMERA } from '@/platform/camera/cameraAccess';
 import { createLumaReader } from '@/platform/camera/framePixels';
 import type { CameraPreviewProps } from '@/platform/camera/types';
 import { eachVideoFrame } from '@/platform/camera/videoFrames';
+
 /** Frames are decoded at most this wide; a QR code held to the camera stays far above the decoder's needs. */
 const DECODE_WIDTH = 640;
+// Decoded here rather than in a worker: measured, a worker halved the main thread's share but
+// left the renderer's as it was and made the code-to-panel time longer.
 
 const loadDecoder = () => import('@/platform/camera/qrDecoder');
 
@@ -57,7 +60,8 @@ export function CameraPreview({ previewKey, width, height, onReady, onMountError
         if (!stopped) handlers.current.onMountError();
         return;
       }
-      let readLuma: ReturnType<typeof createLumaReader> | null = createLumaReader(DECODE_WIDTH);
+      let readLuma: ReturnType<typeof createLumaReader> | null =
+        typeof VideoFrame === 'function' ? createLumaReader(DECODE_WIDTH) : null;
       const canvas = document.createElement('canvas');
       const context = canvas.getContext('2d', { willReadFrequently: true });
       const drawnFrame = (): ImageData | null => {
@@ -74,19 +78,28 @@ export function CameraPreview({ previewKey, width, height, onReady, onMountError
       };
       const grabFrame = async (): Promise<ImageData | null> => {
         if (readLuma) {
-          const grey = await readLuma(video).catch(() => null);
+          let grey = null;
+          try {
+            const frame = new VideoFrame(video);
+            grey = await readLuma(frame).finally(() => frame.close());
+          } catch {
+            // Handled below, as a frame without a brightness plane.
+          }
           if (grey) return new ImageData(grey.data, grey.width, grey.height);
           // This browser or camera gives no brightness plane: the canvas it is, from now on.
           readLuma = null;
         }
         return drawnFrame();
       };
+      const decode = async (): Promise<string | null> => {
+        const frame = await grabFrame();
+        if (!frame || stopped) return null;
+        return decodeQrFrame(frame).catch(() => null);
+      };
       // Each new picture is read as soon as it arrives; a code is then seen within one frame.
       const readFrame = async () => {
         if (!handlers.current.onCode || video.readyState < 2 || video.videoWidth === 0) return;
-        const frame = await grabFrame();
-        if (!frame || stopped) return;
-        const text = await decodeQrFrame(frame).catch(() => null);
+        const text = await decode();
         // The receiver is looked up again: a lookup may have started meanwhile and taken it away.
         if (!stopped && text !== null) handlers.current.onCode?.(text);
       };

@@ -61,41 +61,35 @@ export function lumaToPixels(plane: LumaPlane, step: number, into?: Pixels): Pix
 export const stepFor = (width: number, maxWidth: number): number => Math.max(1, Math.ceil(width / maxWidth));
 
 /**
- * The video's current picture as grey pixels read straight from its brightness plane, without
- * drawing it on a canvas (which converts every pixel to colour first, the dearest part of a read).
- * Null where the browser lacks VideoFrame or the frame's layout is not one of those known here.
+ * A video frame's picture as grey pixels read straight from its brightness, without drawing it on a
+ * canvas (which turns every pixel into colour first, the dearest part of a read). Null where the
+ * frame's layout is not one of those known here. The caller closes the frame.
  */
 export function createLumaReader(maxWidth: number) {
   let buffer = new Uint8Array(0);
   let pixels: Pixels | undefined;
-  return async (video: HTMLVideoElement): Promise<Pixels | null> => {
-    if (typeof VideoFrame !== 'function') return null;
-    const frame = new VideoFrame(video);
-    try {
-      const luma = frame.format ? LUMA_OF[frame.format] : undefined;
-      if (!luma) return null;
-      const rect = frame.visibleRect;
-      const width = rect?.width ?? frame.codedWidth;
-      const height = rect?.height ?? frame.codedHeight;
-      const size = frame.allocationSize();
-      if (buffer.byteLength < size) buffer = new Uint8Array(size);
-      const [plane] = await frame.copyTo(buffer);
-      if (!plane) return null;
-      pixels = lumaToPixels(
-        {
-          bytes: buffer,
-          offset: plane.offset + luma.channel,
-          stride: plane.stride,
-          width,
-          height,
-          pixelBytes: luma.pixelBytes,
-        },
-        stepFor(width, maxWidth),
-        pixels,
-      );
-      return pixels;
-    } finally {
-      frame.close();
-    }
+  return async (frame: VideoFrame): Promise<Pixels | null> => {
+    const luma = frame.format ? LUMA_OF[frame.format] : undefined;
+    if (!luma) return null;
+    const rect = frame.visibleRect;
+    const width = rect?.width ?? frame.codedWidth;
+    const height = rect?.height ?? frame.codedHeight;
+    const size = frame.allocationSize();
+    if (buffer.byteLength < size) buffer = new Uint8Array(size);
+    const [plane] = await frame.copyTo(buffer);
+    if (!plane) return null;
+    pixels = lumaToPixels(
+      {
+        bytes: buffer,
+        offset: plane.offset + luma.channel,
+        stride: plane.stride,
+        width,
+        height,
+        pixelBytes: luma.pixelBytes,
+      },
+      stepFor(width, maxWidth),
+      pixels,
+    );
+    return pixels;
   };
 }
