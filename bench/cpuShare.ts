@@ -41,7 +41,7 @@ async function measure(
  * CPU the terminal costs while it only waits: on the waiting panel; on the QR panel, with and without
  * motion; and the stand-in camera alone in a bare page, in the same run, as the yardstick for the QR panel.
  */
-export async function benchCpuShare(browser: Browser, url: string, seconds = 10): Promise<Figures> {
+export async function benchCpuShare(browser: Browser, url: string, seconds = 8): Promise<Figures> {
   const browserCdp = await browser.newBrowserCDPSession();
   const { context, page } = await openTerminal(browser, url);
   const cdp = await context.newCDPSession(page);
