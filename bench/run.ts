@@ -1,11 +1,12 @@
-import { existsSync } from 'node:fs';
 import type { Browser } from '@playwright/test';
 import { startStage, type Stage } from '../e2e/support/stage';
+import { benchBackend } from './backend';
 import { benchCardToPanel } from './cardToPanel';
 import { benchCpuShare } from './cpuShare';
 import { benchProfileCard, benchProfileQr } from './profile';
 import { benchQrDecode } from './qrDecode';
 import { benchQrToPanel } from './qrToPanel';
+import { runSoak } from './soak';
 import { spread, type Figures } from './stats';
 import { launchChromium } from './terminal';
 import { benchUsbBurst } from './usbBurst';
@@ -139,14 +140,26 @@ const BENCHES: Bench[] = [
   },
 ];
 
-/**
- * Benchmarks other parts of the project bring: a module exporting `bench(context)` that answers
- * printed lines. Run once each, when their file is there.
- */
-const CONTRIBUTED = [
-  { name: 'backend', file: './backend.ts', title: 'Reference backend under load' },
-  { name: 'soak', file: './soak.ts', title: 'Soak: clocking cycles, heap growth' },
-  { name: 'feedback', file: './feedback.ts', title: 'Feedback' },
+const SOAK_CYCLES = 500;
+
+/** Figures measured without the browser stage, or with one of their own. */
+const OWN_STAGE: Bench[] = [
+  {
+    name: 'soak',
+    title: `Soak: ${SOAK_CYCLES} card → action → confirmation cycles, JS heap after GC`,
+    run: async ({ browser, stage }) => {
+      const soak = await runSoak({ cycles: SOAK_CYCLES, url: stage.url, browser });
+      return {
+        'heap growth MB': (soak.heapEnd - soak.heapStart) / 1024 / 1024,
+        'nodes growth': soak.nodesEnd - soak.nodesStart,
+        'listeners growth': soak.listenersEnd - soak.listenersStart,
+      };
+    },
+    report: (runs) => [
+      `heap growth over ${SOAK_CYCLES} cycles: ${figure(runs, 'heap growth MB', 'MB', 2).median}`,
+      `  min / median / max: ${figure(runs, 'heap growth MB', 'MB', 2).range}; DOM nodes ${figure(runs, 'nodes growth', '', 0).range}; listeners ${figure(runs, 'listeners growth', '', 0).range}`,
+    ],
+  },
 ];
 
 async function section(title: string, run: () => Promise<string[]>): Promise<void> {
@@ -171,10 +184,34 @@ if (wanted('decode')) {
 }
 
 const browserBenches = BENCHES.filter((bench) => wanted(bench.name));
-const contributed = CONTRIBUTED.filter(
-  (bench) => wanted(bench.name) && existsSync(new URL(bench.file, import.meta.url)),
-);
-if (browserBenches.length > 0 || contributed.length > 0 || wanted('build') || only?.includes('profile')) {
+const ownStage = OWN_STAGE.filter((bench) => wanted(bench.name));
+if (wanted('backend')) {
+  // Its own server and database, many connections on loopback: not the terminal's stage.
+  await section(`Reference backend under load, 10 connections, 3 s per figure (${REPEAT} runs)`, async () => {
+    const runs: Figures[] = [];
+    let names: string[] = [];
+    for (let i = 0; i < REPEAT; i += 1) {
+      const figures = await benchBackend({ durationSec: 3, log: () => {} });
+      names = figures.map((f) => f.name);
+      runs.push(
+        Object.fromEntries(
+          figures.flatMap((f) => [
+            [`${f.name} rps`, f.requestsPerSecond],
+            [`${f.name} p50`, f.p50Ms],
+            [`${f.name} p99`, f.p99Ms],
+            [`${f.name} refused`, f.refused],
+          ]),
+        ),
+      );
+    }
+    return names.map(
+      (name) =>
+        `${name}: ${figure(runs, `${name} rps`, 'req/s', 0).range}, p50 ${figure(runs, `${name} p50`, 'ms', 2).range}, p99 ${figure(runs, `${name} p99`, 'ms', 2).range}` +
+        (spread(runs, `${name} refused`).max > 0 ? `, refused up to ${spread(runs, `${name} refused`).max}` : ''),
+    );
+  });
+}
+if (browserBenches.length > 0 || ownStage.length > 0 || wanted('build') || only?.includes('profile')) {
   const stage = await startStage({ sourceMaps: true });
   const browser = await launchChromium();
   try {
@@ -187,7 +224,7 @@ if (browserBenches.length > 0 || contributed.length > 0 || wanted('build') || on
         ];
       });
     }
-    for (const bench of browserBenches) {
+    for (const bench of [...browserBenches, ...ownStage]) {
       await section(`${bench.title} (${REPEAT} runs)`, async () => {
         const runs: Figures[] = [];
         for (let i = 0; i < REPEAT; i += 1) {
@@ -195,14 +232,6 @@ if (browserBenches.length > 0 || contributed.length > 0 || wanted('build') || on
           runs.push(await bench.run({ browser, stage }));
         }
         return bench.report(runs);
-      });
-    }
-    for (const bench of contributed) {
-      await section(bench.title, async () => {
-        await stage.reset();
-        const module = (await import(bench.file)) as { bench?: (context: BenchContext) => Promise<string[]> };
-        if (!module.bench) return [`${bench.file} exports no bench(context)`];
-        return module.bench({ browser, stage });
       });
     }
     // Only on request: a profile to look at, not a figure.

@@ -24,7 +24,7 @@ const ENTER = [
  * A USB reader typing a 16-character card number and Enter with no pause between keys:
  * how many of the tries reach the backend with every character in place.
  */
-export async function benchUsbBurst(browser: Browser, url: string, tries = 300): Promise<Figures> {
+export async function benchUsbBurst(browser: Browser, url: string, tries = 200): Promise<Figures> {
   const { context, page } = await openTerminal(browser, url);
   const cdp = await context.newCDPSession(page);
   let whole = 0;
