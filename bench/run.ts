@@ -3,6 +3,8 @@ import { startStage, type Stage } from '../e2e/support/stage';
 import { benchBackend } from './backend';
 import { benchCardToPanel } from './cardToPanel';
 import { benchCpuShare } from './cpuShare';
+import { benchFeedback } from './feedback';
+import { benchOfflineQueue } from './offlineQueue';
 import { benchProfileCard, benchProfileQr } from './profile';
 import { benchQrDecode } from './qrDecode';
 import { benchQrToPanel } from './qrToPanel';
@@ -183,6 +185,14 @@ if (wanted('decode')) {
   });
 }
 
+// Benchmarks that print their own figures, once.
+if (wanted('offline')) {
+  await section('Offline queue at its limit, in Node (once)', async () => {
+    await benchOfflineQueue();
+    return [];
+  });
+}
+
 const browserBenches = BENCHES.filter((bench) => wanted(bench.name));
 const ownStage = OWN_STAGE.filter((bench) => wanted(bench.name));
 if (wanted('backend')) {
@@ -211,7 +221,13 @@ if (wanted('backend')) {
     );
   });
 }
-if (browserBenches.length > 0 || ownStage.length > 0 || wanted('build') || only?.includes('profile')) {
+if (
+  browserBenches.length > 0 ||
+  ownStage.length > 0 ||
+  wanted('build') ||
+  wanted('feedback') ||
+  only?.includes('profile')
+) {
   const stage = await startStage({ sourceMaps: true });
   const browser = await launchChromium();
   try {
@@ -232,6 +248,13 @@ if (browserBenches.length > 0 || ownStage.length > 0 || wanted('build') || only?
           runs.push(await bench.run({ browser, stage }));
         }
         return bench.report(runs);
+      });
+    }
+    if (wanted('feedback')) {
+      await section('Sounds: confirmation to chime, and card → panel with sounds on and off (once)', async () => {
+        await stage.reset();
+        await benchFeedback(browser, stage.url);
+        return [];
       });
     }
     // Only on request: a profile to look at, not a figure.
