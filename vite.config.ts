@@ -61,6 +61,7 @@ export default defineConfig(({ mode }) => ({
     'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development'),
     global: 'globalThis',
   },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1200 },
+  // Benchmarks build with source maps, so their profiles name our functions.
+  build: { outDir: 'dist', sourcemap: process.env.RCP_BUILD_SOURCEMAP === '1', chunkSizeWarningLimit: 1200 },
   plugins: [pwa, precompress()],
 }));

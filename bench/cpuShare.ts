@@ -1,6 +1,7 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { installCamera } from '../e2e/support/camera';
 import { screens } from '../e2e/support/terminal';
+import type { Figures } from './stats';
 import { openTerminal } from './terminal';
 
 interface ProcessInfo {
@@ -9,47 +10,52 @@ interface ProcessInfo {
   cpuTime: number;
 }
 
-/** Seconds the page's main thread was busy, and CPU seconds of its renderer process. */
-async function pageSeconds(cdp: CDPSession): Promise<{ task: number; process: number }> {
+/** Seconds the page's main thread was busy. */
+async function mainThreadSeconds(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? Number.NaN;
-  return { task: value('TaskDuration'), process: value('ProcessTime') };
+  return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN;
 }
 
-async function processSeconds(browserCdp: CDPSession): Promise<Map<string, number>> {
+/** CPU seconds of all renderer processes (one page runs at a time, so that is the page's). */
+async function rendererSeconds(browserCdp: CDPSession): Promise<number> {
   const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo')) as { processInfo: ProcessInfo[] };
-  const byType = new Map<string, number>();
-  for (const info of processInfo) byType.set(info.type, (byType.get(info.type) ?? 0) + info.cpuTime);
-  return byType;
+  return processInfo.filter((info) => info.type === 'renderer').reduce((sum, info) => sum + info.cpuTime, 0);
 }
 
-async function measure(page: Page, cdp: CDPSession, browserCdp: CDPSession, seconds: number): Promise<string> {
-  const page0 = await pageSeconds(cdp);
-  const procs0 = await processSeconds(browserCdp);
+/** Shares of one core over a stretch of time: the page's main thread and its whole renderer process. */
+async function measure(
+  page: Page,
+  cdp: CDPSession,
+  browserCdp: CDPSession,
+  seconds: number,
+): Promise<{ main: number; renderer: number }> {
+  const main0 = await mainThreadSeconds(cdp);
+  const renderer0 = await rendererSeconds(browserCdp);
   await page.waitForTimeout(seconds * 1000);
-  const page1 = await pageSeconds(cdp);
-  const procs1 = await processSeconds(browserCdp);
-  const share = (value: number) => `${((value / seconds) * 100).toFixed(1)} %`;
-  const parts = [...procs1].map(([type, cpu]) => `${type} ${share(cpu - (procs0.get(type) ?? 0))}`);
-  return [
-    `main thread busy ${share(page1.task - page0.task)} of one core`,
-    `renderer process ${share(page1.process - page0.process)}`,
-    `all Chromium processes: ${parts.join(', ')}`,
-  ].join('\n    ');
+  const main1 = await mainThreadSeconds(cdp);
+  const renderer1 = await rendererSeconds(browserCdp);
+  return { main: ((main1 - main0) / seconds) * 100, renderer: ((renderer1 - renderer0) / seconds) * 100 };
 }
 
-/** CPU the terminal costs while it only waits: on the waiting panel, and on the QR panel with its camera and animations. */
-export async function benchCpuShare(browser: Browser, url: string, seconds = 30): Promise<void> {
+/**
+ * CPU the terminal costs while it only waits: on the waiting panel; on the QR panel, with and without
+ * motion; and the stand-in camera alone in a bare page, in the same run, as the yardstick for the QR panel.
+ */
+export async function benchCpuShare(browser: Browser, url: string, seconds = 8): Promise<Figures> {
+  const browserCdp = await browser.newBrowserCDPSession();
   const { context, page } = await openTerminal(browser, url);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  const browserCdp = await browser.newBrowserCDPSession();
-  await page.waitForTimeout(2_000);
-  console.log(`  waiting panel, ${seconds} s:\n    ${await measure(page, cdp, browserCdp, seconds)}`);
+  await page.waitForTimeout(1_500);
+  const waiting = await measure(page, cdp, browserCdp, seconds);
   await page.getByRole('button', { name: 'Użyj kodu QR', exact: true }).click();
   await screens(page).cameraReady.waitFor();
-  await page.waitForTimeout(2_000);
-  console.log(`  QR panel, camera running, ${seconds} s:\n    ${await measure(page, cdp, browserCdp, seconds)}`);
+  await page.waitForTimeout(1_500);
+  const qr = await measure(page, cdp, browserCdp, seconds);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.waitForTimeout(500);
+  const still = await measure(page, cdp, browserCdp, seconds);
+  const animations = await page.evaluate(() => document.getAnimations().length);
   await context.close();
 
   // The stand-in camera paints and streams its own frames; what that costs alone, without the terminal.
@@ -58,7 +64,9 @@ export async function benchCpuShare(browser: Browser, url: string, seconds = 30)
   await installCamera(cameraOnly);
   // A page of the same loopback origin that is not the terminal.
   await cameraOnly.goto(`${url}/__test/blank`);
-  await cameraOnly.setContent('<video muted autoplay playsinline style="width:320px;height:240px"></video>');
+  await cameraOnly.setContent(
+    '<video muted autoplay playsinline style="width:322px;height:241px;object-fit:cover;transform:scaleX(-1)"></video>',
+  );
   await cameraOnly.evaluate(async () => {
     const video = document.querySelector('video') as HTMLVideoElement;
     video.srcObject = await navigator.mediaDevices.getUserMedia({ video: true });
@@ -66,10 +74,19 @@ export async function benchCpuShare(browser: Browser, url: string, seconds = 30)
   });
   const bareCdp = await bare.newCDPSession(cameraOnly);
   await bareCdp.send('Performance.enable');
-  await cameraOnly.waitForTimeout(2_000);
-  console.log(
-    `  the stand-in camera alone in a bare page, ${seconds} s:\n    ${await measure(cameraOnly, bareCdp, browserCdp, seconds)}`,
-  );
+  await cameraOnly.waitForTimeout(1_500);
+  const camera = await measure(cameraOnly, bareCdp, browserCdp, seconds);
   await browserCdp.detach();
   await bare.close();
+  return {
+    'waiting main': waiting.main,
+    'waiting renderer': waiting.renderer,
+    'qr main': qr.main,
+    'qr renderer': qr.renderer,
+    'qr still renderer': still.renderer,
+    'still animations': animations,
+    'camera renderer': camera.renderer,
+    'qr ratio': qr.renderer / camera.renderer,
+    'qr still ratio': still.renderer / camera.renderer,
+  };
 }

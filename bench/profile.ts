@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import type { Browser, CDPSession } from '@playwright/test';
 import { screens } from '../e2e/support/terminal';
 import { WORKER_PANEL_TEXT, openTerminal } from './terminal';
@@ -13,8 +16,38 @@ interface Profile {
   timeDeltas: number[];
 }
 
+/** A place in the built scripts named by its source map: the function and file of our code or of a package. */
+function sourceNamer(distDir: string) {
+  const maps = new Map<string, TraceMap | null>();
+  return (frame: ProfileNode['callFrame']): string => {
+    const fallback = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber}:${frame.columnNumber}`;
+    if (!frame.url.startsWith('http') || !frame.url.endsWith('.js')) return fallback;
+    const file = path.join(distDir, new URL(frame.url).pathname);
+    let map = maps.get(file);
+    if (map === undefined) {
+      try {
+        map = new TraceMap(readFileSync(`${file}.map`, 'utf8'));
+      } catch {
+        map = null;
+      }
+      maps.set(file, map);
+    }
+    if (!map) return fallback;
+    const place = originalPositionFor(map, { line: frame.lineNumber + 1, column: frame.columnNumber });
+    if (!place.source) return fallback;
+    const source = place.source.replace(/^.*?\/(src|node_modules)\//, '$1/');
+    return `${place.name ?? (frame.functionName || '(anonymous)')} ${source}:${place.line}`;
+  };
+}
+
 /** Self time of the busiest functions while the page runs for a while. */
-async function topFunctions(cdp: CDPSession, during: () => Promise<number>, rows = 25): Promise<string> {
+async function topFunctions(
+  cdp: CDPSession,
+  distDir: string,
+  during: () => Promise<number>,
+  rows = 25,
+): Promise<string> {
+  const nameOf = sourceNamer(distDir);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');
@@ -27,9 +60,8 @@ async function topFunctions(cdp: CDPSession, during: () => Promise<number>, rows
     const node = byId.get(id);
     const delta = (profile.timeDeltas[index] ?? 0) / 1000;
     if (!node) return;
-    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
-    const file = url.split('/').pop() ?? '';
-    const name = `${functionName || '(anonymous)'} ${file}:${lineNumber}:${columnNumber}`;
+    const { functionName } = node.callFrame;
+    const name = nameOf(node.callFrame);
     self.set(name, (self.get(name) ?? 0) + delta);
     if (functionName !== '(idle)' && functionName !== '(program)') total += delta;
   });
@@ -41,7 +73,7 @@ async function topFunctions(cdp: CDPSession, during: () => Promise<number>, rows
 }
 
 /** Where the main thread's time goes on the QR panel: a sampling profile, not a figure to compare. */
-export async function benchProfileQr(browser: Browser, url: string, seconds = 10): Promise<void> {
+export async function benchProfileQr(browser: Browser, url: string, distDir: string, seconds = 10): Promise<void> {
   const { context, page } = await openTerminal(browser, url);
   const cdp = await context.newCDPSession(page);
   await page.getByRole('button', { name: 'Użyj kodu QR', exact: true }).click();
@@ -53,12 +85,12 @@ export async function benchProfileQr(browser: Browser, url: string, seconds = 10
   };
   const looping = await page.evaluate(() => document.getAnimations().length);
   console.log(`  animations the browser runs itself: ${looping}`);
-  console.log(`  QR panel, ${seconds} s, self time:\n    ${await topFunctions(cdp, wait)}`);
+  console.log(`  QR panel, ${seconds} s, self time:\n    ${await topFunctions(cdp, distDir, wait)}`);
   await context.close();
 }
 
 /** Where the main thread's time goes from a card tap to the worker panel, over a number of taps. */
-export async function benchProfileCard(browser: Browser, url: string, taps = 30): Promise<void> {
+export async function benchProfileCard(browser: Browser, url: string, distDir: string, taps = 30): Promise<void> {
   const { context, page } = await openTerminal(browser, url);
   const cdp = await context.newCDPSession(page);
   const cards = ['04:a1:b2:c3:d4', '04:b5:c6:d7:e8', '04:c9:d0:e1:f2', '04:d3:e4:f5:a6'];
@@ -82,6 +114,6 @@ export async function benchProfileCard(browser: Browser, url: string, taps = 30)
     }
     return busy / 1000;
   };
-  console.log(`  ${taps} taps, share of the tap-to-painted time:\n    ${await topFunctions(cdp, tapping)}`);
+  console.log(`  ${taps} taps, share of the tap-to-painted time:\n    ${await topFunctions(cdp, distDir, tapping)}`);
   await context.close();
 }

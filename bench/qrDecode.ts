@@ -3,13 +3,13 @@ import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
 import { qrFrame, qrMatrix } from '../e2e/support/qr';
-import { summary } from './stats';
+import { percentile, type Figures } from './stats';
 
 // The options the terminal's decoder uses.
 const QR_ONLY: ReaderOptions = { formats: ['QRCode'], maxNumberOfSymbols: 1, tryRotate: false };
 
 /** Decoding one 640 × 480 camera frame with a worker's code in it, once the decoder is warm. */
-export async function benchQrDecode(runs = 200): Promise<void> {
+export async function benchQrDecode(runs = 200): Promise<Figures> {
   const file = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
   const wasmBinary = file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength) as ArrayBuffer;
   const compileStart = performance.now();
@@ -35,7 +35,10 @@ export async function benchQrDecode(runs = 200): Promise<void> {
     await readBarcodes(empty, QR_ONLY);
     withoutCode.push(performance.now() - start);
   }
-  console.log(`  wasm compile ${compiled.toFixed(0)} ms, first decode ${firstCall.toFixed(1)} ms`);
-  console.log(`  frame with a code:    ${summary(withCode)}`);
-  console.log(`  frame without a code: ${summary(withoutCode)}`);
+  return {
+    compile: compiled,
+    first: firstCall,
+    'code p50': percentile(withCode, 0.5),
+    'empty p50': percentile(withoutCode, 0.5),
+  };
 }

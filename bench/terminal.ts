@@ -16,9 +16,20 @@ declare global {
     __waitForText(text: string): Promise<{ found: number; painted: number }>;
     /**
      * performance.now() when the page's code last called fetch for a URL ending so, and when
-     * it had the body: the network as the terminal waits for it, the browser's own part included.
+     * it had the body (NaN until then): the network as the terminal waits for it.
      */
     __lastFetch(urlEnd: string): { called: number; read: number } | undefined;
+    /** event.timeStamp of the last keydown of this key, as the browser stamped it on arrival. */
+    __lastKeyDown(key: string): number | undefined;
+    /** event.timeStamp of every keydown since this moment. */
+    __keyDownsSince(since: number): number[];
+    /** A promise a benchmark leaves in the page between two evaluations. */
+    __pending: Promise<{ found: number; painted: number }> | undefined;
+    /**
+     * The backend's own time for the last request to a URL ending so: its `Server-Timing: app;dur=…`
+     * entry where it sends one, else the round trip on loopback from resource timing.
+     */
+    __backendTime(urlEnd: string): { ms: number; source: 'server-timing' | 'resource-timing' };
   }
 }
 
@@ -36,14 +47,37 @@ function installBenchHelpers(): void {
   window.fetch = async (input, init) => {
     const called = performance.now();
     const url = input instanceof Request ? input.url : String(input);
+    const record = { called, read: Number.NaN };
+    fetches.set(url, record);
     const response = await realFetch(input, init);
     const realText = response.text.bind(response);
     response.text = async () => {
       const text = await realText();
-      fetches.set(url, { called, read: performance.now() });
+      record.read = performance.now();
       return text;
     };
     return response;
+  };
+  const keyDowns = new Map<string, number>();
+  let keyLog: number[] = [];
+  // On the window in the capture phase: before any listener of the terminal sees the key.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      keyDowns.set(event.key, event.timeStamp);
+      keyLog = [...keyLog.slice(-63), event.timeStamp];
+    },
+    { capture: true },
+  );
+  window.__lastKeyDown = (key) => keyDowns.get(key);
+  window.__keyDownsSince = (since) => keyLog.filter((at) => at >= since);
+  window.__backendTime = (urlEnd) => {
+    const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((candidate) => candidate.name.endsWith(urlEnd))
+      .pop();
+    const app = entry?.serverTiming?.find((timing) => timing.name === 'app');
+    if (app) return { ms: app.duration, source: 'server-timing' };
+    return { ms: entry ? entry.responseEnd - entry.requestStart : Number.NaN, source: 'resource-timing' };
   };
   window.__lastFetch = (urlEnd) => [...fetches].reverse().find(([url]) => url.endsWith(urlEnd))?.[1];
   window.__waitForText = (text) =>
@@ -84,3 +118,10 @@ export async function openTerminal(browser: Browser, url: string): Promise<{ con
 
 /** The text only the worker panel carries. */
 export const WORKER_PANEL_TEXT = 'To nie ja - wróć';
+
+/** How the backend's share was taken, for the printed figures. */
+export function backendSource(sources: readonly string[]): string {
+  if (sources.length > 0 && sources.every((source) => source === 'server-timing'))
+    return "backend's own time from its Server-Timing header";
+  return "no Server-Timing header from the backend: its share is the loopback round trip from resource timing (which leaves the network's part out of the terminal's)";
+}

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Browser, Request } from '@playwright/test';
-import { waitForUsbReader } from '../e2e/support/terminal';
+import { readyForCard } from './usbReader';
+import type { Figures } from './stats';
 import { openTerminal } from './terminal';
 
 const key = (text: string) => [
@@ -23,7 +24,7 @@ const ENTER = [
  * A USB reader typing a 16-character card number and Enter with no pause between keys:
  * how many of the tries reach the backend with every character in place.
  */
-export async function benchUsbBurst(browser: Browser, url: string, tries = 1000): Promise<void> {
+export async function benchUsbBurst(browser: Browser, url: string, tries = 200): Promise<Figures> {
   const { context, page } = await openTerminal(browser, url);
   const cdp = await context.newCDPSession(page);
   let whole = 0;
@@ -32,7 +33,7 @@ export async function benchUsbBurst(browser: Browser, url: string, tries = 1000)
   const started = Date.now();
   for (let i = 0; i < tries; i += 1) {
     const card = randomBytes(8).toString('hex').toUpperCase();
-    await waitForUsbReader(page);
+    await readyForCard(page);
     const lookup = page
       .waitForRequest((request: Request) => request.url().endsWith('/api/v1/kiosk/rfid-status'), { timeout: 1_500 })
       .catch(() => null);
@@ -50,8 +51,5 @@ export async function benchUsbBurst(browser: Browser, url: string, tries = 1000)
   }
   const seconds = (Date.now() - started) / 1000;
   await context.close();
-  console.log(
-    `  ${tries} swipes of 16 characters + Enter: ${whole} captured whole, ${garbled} garbled, ${lost} never submitted`,
-  );
-  console.log(`  (${(tries / seconds).toFixed(1)} swipes/s including each lookup)`);
+  return { whole, garbled, lost, tries, 'swipes per s': tries / seconds };
 }

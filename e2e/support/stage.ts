@@ -7,6 +7,8 @@ import { startServer } from '../../server/app';
 
 export interface Stage {
   url: string;
+  /** The built terminal the backend serves. */
+  distDir: string;
   /** Puts the demo data back and clears every fault. */
   reset(): Promise<void>;
   faults(faults: unknown): Promise<void>;
@@ -39,14 +41,14 @@ async function control(url: string, body?: unknown): Promise<void> {
  * The built terminal and the reference backend with demo data on one loopback origin,
  * outside the test runner: for benchmarks and screenshots.
  */
-export async function startStage(): Promise<Stage> {
+export async function startStage(options: { sourceMaps?: boolean } = {}): Promise<Stage> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const workDir = mkdtempSync(path.join(tmpdir(), 'rcp-stage-'));
   const outDir = path.join(workDir, 'dist');
   execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', '--outDir', outDir], {
     stdio: 'inherit',
-    env: { ...process.env, RCP_DEFAULT_SERVER_URL: url },
+    env: { ...process.env, RCP_DEFAULT_SERVER_URL: url, ...(options.sourceMaps ? { RCP_BUILD_SOURCEMAP: '1' } : {}) },
   });
   const server = await startServer({
     port,
@@ -56,6 +58,7 @@ export async function startStage(): Promise<Stage> {
   });
   return {
     url,
+    distDir: outDir,
     reset: () => control(`${url}/__test/reset`),
     faults: (faults) => control(`${url}/__test/faults`, faults),
     close: async () => {

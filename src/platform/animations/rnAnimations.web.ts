@@ -23,11 +23,22 @@ interface Loop {
   finish: (done: boolean) => void;
 }
 
+/** The user's wish for less motion, followed while it changes; absent where the browser cannot tell. */
+export type MotionPreference = Pick<MediaQueryList, 'matches' | 'addEventListener'> | null;
+
+const systemPreference = (): MotionPreference =>
+  typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+
 /**
  * React Native's engine for one-off animations; loops, which would otherwise cost a React render
- * and a style pass on every frame while the QR camera waits, run as Web Animations instead.
+ * and a style pass on every frame while the QR camera waits, run as Web Animations instead, on
+ * opacity and transform only, so the compositor runs them without layout or paint. With reduced
+ * motion asked for, loops hold still at their first value and cost nothing.
  */
-export function createRnAnimations(_useNativeDriver: boolean): RnAnimations {
+export function createRnAnimations(
+  _useNativeDriver: boolean,
+  reducedMotion: MotionPreference = systemPreference(),
+): RnAnimations {
   const engine = createAnimatedValues(false);
   const current: Record<AnimatedName, number> = { confirmationProgress: 0, panelEntrance: 0, qrPulse: 0, qrSweep: 0 };
   const attached = new Map<AnimatedName, Map<HTMLElement, { motion: Motion; running: Animation | null }>>();
@@ -41,13 +52,25 @@ export function createRnAnimations(_useNativeDriver: boolean): RnAnimations {
     });
   }
 
-  const playLoop = (element: HTMLElement, motion: Motion, loop: Loop): Animation =>
-    element.animate(loop.keyframes(motion), {
-      duration: loop.duration,
-      iterations: Infinity,
-      // Joins the loop where it stands, as a layer mounted later would find the value.
-      delay: loop.startedAt - performance.now(),
-    });
+  const playLoop = (element: HTMLElement, motion: Motion, loop: Loop): Animation | null =>
+    reducedMotion?.matches
+      ? null
+      : element.animate(loop.keyframes(motion), {
+          duration: loop.duration,
+          iterations: Infinity,
+          // Joins the loop where it stands, as a layer mounted later would find the value.
+          delay: loop.startedAt - performance.now(),
+        });
+
+  // The preference may change while a loop runs (a system setting, or a test's emulation).
+  reducedMotion?.addEventListener('change', () => {
+    for (const [name, loop] of loops) {
+      for (const [element, entry] of attached.get(name) ?? []) {
+        entry.running?.cancel();
+        entry.running = playLoop(element, entry.motion, loop);
+      }
+    }
+  });
 
   const endLoop = (name: AnimatedName, done: boolean) => {
     const loop = loops.get(name);

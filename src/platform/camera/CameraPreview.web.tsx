@@ -1,11 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { FRONT_CAMERA } from '@/platform/camera/cameraAccess';
+import { createLumaReader } from '@/platform/camera/framePixels';
 import type { CameraPreviewProps } from '@/platform/camera/types';
+import { eachVideoFrame } from '@/platform/camera/videoFrames';
 
-/** Between two decoded frames: quick enough to feel instant, light enough for a cheap tablet. */
-const DECODE_INTERVAL_MS = 120;
 /** Frames are decoded at most this wide; a QR code held to the camera stays far above the decoder's needs. */
 const DECODE_WIDTH = 640;
+// Decoded here rather than in a worker: measured, a worker halved the main thread's share but
+// left the renderer's as it was and made the code-to-panel time longer.
 
 const loadDecoder = () => import('@/platform/camera/qrDecoder');
 
@@ -29,7 +31,7 @@ export function CameraPreview({ previewKey, width, height, onReady, onMountError
     if (!video) return;
     let stopped = false;
     let stream: MediaStream | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopFrames = () => {};
     const decoder = loadDecoder().then(async (module) => {
       await module.warmQrDecoder();
       return module;
@@ -58,32 +60,56 @@ export function CameraPreview({ previewKey, width, height, onReady, onMountError
         if (!stopped) handlers.current.onMountError();
         return;
       }
+      let readLuma: ReturnType<typeof createLumaReader> | null =
+        typeof VideoFrame === 'function' ? createLumaReader(DECODE_WIDTH) : null;
       const canvas = document.createElement('canvas');
       const context = canvas.getContext('2d', { willReadFrequently: true });
-      const tick = async () => {
-        if (stopped) return;
-        if (context && handlers.current.onCode && video.readyState >= 2 && video.videoWidth > 0) {
-          const scale = Math.min(1, DECODE_WIDTH / video.videoWidth);
-          const w = Math.round(video.videoWidth * scale);
-          const h = Math.round(video.videoHeight * scale);
-          if (canvas.width !== w || canvas.height !== h) {
-            canvas.width = w;
-            canvas.height = h;
-          }
-          context.drawImage(video, 0, 0, w, h);
-          const text = await decodeQrFrame(context.getImageData(0, 0, w, h)).catch(() => null);
-          // The receiver is looked up again: a lookup may have started meanwhile and taken it away.
-          if (!stopped && text !== null) handlers.current.onCode?.(text);
+      const drawnFrame = (): ImageData | null => {
+        if (!context) return null;
+        const scale = Math.min(1, DECODE_WIDTH / video.videoWidth);
+        const w = Math.round(video.videoWidth * scale);
+        const h = Math.round(video.videoHeight * scale);
+        if (canvas.width !== w || canvas.height !== h) {
+          canvas.width = w;
+          canvas.height = h;
         }
-        if (!stopped) timer = setTimeout(() => void tick(), DECODE_INTERVAL_MS);
+        context.drawImage(video, 0, 0, w, h);
+        return context.getImageData(0, 0, w, h);
       };
-      void tick();
+      const grabFrame = async (): Promise<ImageData | null> => {
+        if (readLuma) {
+          let grey = null;
+          try {
+            const frame = new VideoFrame(video);
+            grey = await readLuma(frame).finally(() => frame.close());
+          } catch {
+            // Handled below, as a frame without a brightness plane.
+          }
+          if (grey) return new ImageData(grey.data, grey.width, grey.height);
+          // This browser or camera gives no brightness plane: the canvas it is, from now on.
+          readLuma = null;
+        }
+        return drawnFrame();
+      };
+      const decode = async (): Promise<string | null> => {
+        const frame = await grabFrame();
+        if (!frame || stopped) return null;
+        return decodeQrFrame(frame).catch(() => null);
+      };
+      // Each new picture is read as soon as it arrives; a code is then seen within one frame.
+      const readFrame = async () => {
+        if (!handlers.current.onCode || video.readyState < 2 || video.videoWidth === 0) return;
+        const text = await decode();
+        // The receiver is looked up again: a lookup may have started meanwhile and taken it away.
+        if (!stopped && text !== null) handlers.current.onCode?.(text);
+      };
+      if (!stopped) stopFrames = eachVideoFrame(video, readFrame);
     };
     void start();
 
     return () => {
       stopped = true;
-      clearTimeout(timer);
+      stopFrames();
       stopTracks(stream);
       video.srcObject = null;
     };
