@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { lazy, memo, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
@@ -7,15 +7,18 @@ import { useKiosk } from '@/ui/AppContext';
 import { ClockingScreen } from '@/ui/clocking/ClockingScreen';
 import { DimmedClock } from '@/ui/clocking/DimmedClock';
 import { HiddenReaderInput } from '@/ui/clocking/HiddenReaderInput';
-import { SettingsScreen } from '@/ui/settings/SettingsScreen';
 import { SetupScreen } from '@/ui/setup/SetupScreen';
 import { Header } from '@/ui/shell/Header';
 import { IdleNotice } from '@/ui/shell/IdleNotice';
 import { MessageBanner } from '@/ui/shell/MessageBanner';
 import { ScreenFrame } from '@/ui/shell/ScreenFrame';
 import { TabBar } from '@/ui/shell/TabBar';
-import { TeamScreen } from '@/ui/team/TeamScreen';
 import { palette } from '@/ui/widgets/palette';
+
+// Managers and installers open these; a worker's clocking screen starts without their code
+// (the team list alone brings the virtualised list), and the service worker keeps them offline.
+const TeamScreen = lazy(() => import('@/ui/team/TeamScreen').then((m) => ({ default: m.TeamScreen })));
+const SettingsScreen = lazy(() => import('@/ui/settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })));
 
 const selectFrame = (s: KioskState, d: Derived) => ({
   connected: s.config !== null,
@@ -40,15 +43,17 @@ export const MainFrame = memo(function MainFrame() {
       <View role="main" style={styles.body}>
         {tabs ? <TabBar screen={f.screen} /> : null}
         <View style={styles.screen}>
-          {!connected ? (
-            <SetupScreen />
-          ) : f.screen === 'employees' ? (
-            <TeamScreen />
-          ) : f.screen === 'settings' ? (
-            <SettingsScreen />
-          ) : (
-            <ClockingScreen />
-          )}
+          <Suspense fallback={null}>
+            {!connected ? (
+              <SetupScreen />
+            ) : f.screen === 'employees' ? (
+              <TeamScreen />
+            ) : f.screen === 'settings' ? (
+              <SettingsScreen />
+            ) : (
+              <ClockingScreen />
+            )}
+          </Suspense>
         </View>
         <IdleNotice />
         <MessageBanner text={f.message} />
