@@ -10,7 +10,9 @@ import {
   stopReaderTest,
   takeTestRead,
 } from '@/diagnostics/diagnostics';
-import { medianText, pingsText } from '@/diagnostics/diagnosticsText';
+import { medianText, offlineQueueText, pingsText } from '@/diagnostics/diagnosticsText';
+import { initialState, type KioskState } from '@/app/state';
+import { config, location } from '@/test/fixtures';
 import { settle } from '@/test/testApp';
 
 const LOCATION_CONFIG = '/api/v1/kiosk/location-config';
@@ -123,5 +125,23 @@ describe('the reader test', () => {
     closeDiagnostics(kit.app);
     takeTestRead(kit.app, 'qr', 'RCP-EMP-1001');
     expect(kit.app.getState().readerTestReads).toEqual([]);
+  });
+});
+
+describe("the offline queue's line", () => {
+  const offer = { enabled: true, max_age_hours: 72, max_actions: 5000 };
+  const refused = { key: 'k', name: 'Anna Nowak', type: 'clock_in', at: 0, message: 'Nie.' };
+  it.each([
+    ['a location without offline clocking', {}, { offline: true, offlineQueueSize: 3 }, null],
+    ['an online terminal', { offline_clocking: offer }, {}, 'Połączono z serwerem · 0 do wysłania'],
+    [
+      'an offline terminal with refused actions',
+      { offline_clocking: offer },
+      { offline: true, offlineQueueSize: 3, offlineRefused: [refused] },
+      'Tryb offline · 3 do wysłania · Odrzucone po synchronizacji: 1',
+    ],
+  ])('for %s', (_name, locationOver, stateOver, text) => {
+    const s = { ...initialState(0), config: config({ location: location(locationOver) }), ...stateOver };
+    expect(offlineQueueText(s as KioskState)).toBe(text);
   });
 });

@@ -1,5 +1,7 @@
 import type { KioskState } from '@/app/state';
+import { offlineLimits } from '@/core/records';
 import { medianMs } from '@/diagnostics/diagnostics';
+import { OFFLINE_BADGE, refusedTitle, waitingText } from '@/offline/offlineTexts';
 import type { CameraPermission } from '@/platform/camera/types';
 
 const ms = (value: number) => `${Math.round(value)} ms`;
@@ -34,9 +36,12 @@ export const READ_SOURCE: Record<'nfc' | 'usb' | 'qr', string> = {
 };
 
 /**
- * The offline queue's line in the self-test: how many clockings wait to be sent. It stays
- * hidden (null) while the terminal keeps no such queue; the queue fills this in.
+ * The offline queue's line in the self-test: whether the terminal is offline and how many
+ * clockings wait to be sent. Hidden (null) at a location that offers no offline clocking.
  */
-export function offlineQueueText(_s: KioskState): string | null {
-  return null;
+export function offlineQueueText(s: KioskState): string | null {
+  if (offlineLimits(s.config?.location) === null) return null;
+  const parts = [s.offline ? OFFLINE_BADGE : 'Połączono z serwerem', waitingText(s.offlineQueueSize)];
+  if (s.offlineRefused.length > 0) parts.push(refusedTitle(s.offlineRefused.length));
+  return parts.join(' · ');
 }

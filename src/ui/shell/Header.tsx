@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { KioskState } from '@/app/state';
 import { LogoDark } from '@/assets/logo-dark';
 import { GEAR_HOLD_MS, holdGear, pressGear } from '@/display/fullscreen';
-import { OFFLINE_BADGE, waitingText } from '@/ui/shell/offlineTexts';
+import { OFFLINE_BADGE, waitingText } from '@/offline/offlineTexts';
 import { useApp, useKiosk } from '@/ui/AppContext';
 import { Download, Settings } from '@/ui/widgets/icons';
 import { extraColors, palette } from '@/ui/widgets/palette';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { KioskState } from '@/app/state';
 import { dismissOfflineRefusals } from '@/offline/offlineClocking';
 import { useApp, useKiosk } from '@/ui/AppContext';
-import { refusedLine, refusedTitle } from '@/ui/shell/offlineTexts';
+import { refusedLine, refusedTitle } from '@/offline/offlineTexts';
 import { Check } from '@/ui/widgets/icons';
 import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
 import { palette } from '@/ui/widgets/palette';
