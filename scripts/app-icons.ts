@@ -1,5 +1,6 @@
-// Draws the Android app icon, the adaptive icon's foreground and the splash image from the
-// app's own logo component (src/assets/logo-dark.tsx) in Chromium, into native/assets/.
+// Draws the Android app icon, the adaptive icon's foreground and the splash image (into
+// native/assets/) and the web app's install icons (into public/icons/) from the app's own
+// logo component (src/assets/logo-dark.tsx) in Chromium.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
@@ -8,6 +9,8 @@ import { chromiumLaunchOptions } from '../e2e/chromium';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const OUT = path.join(ROOT, 'native/assets');
+const WEB_OUT = path.join(ROOT, 'public/icons');
+const WEB_SIZES = [192, 512];
 const ICON = 1024;
 // A launcher may show the foreground through a circle of two thirds of the side: the drawing
 // is scaled so that even the tile's corner dot stays inside it.
@@ -39,6 +42,13 @@ try {
   const icon = await openLogo(browser, base, ICON);
   await icon.locator(TILE).screenshot({ path: path.join(OUT, 'icon.png'), omitBackground: true });
   await icon.close();
+
+  mkdirSync(WEB_OUT, { recursive: true });
+  for (const size of WEB_SIZES) {
+    const page = await openLogo(browser, base, size);
+    await page.locator(TILE).screenshot({ path: path.join(WEB_OUT, `icon-${size}.png`), omitBackground: true });
+    await page.close();
+  }
 
   // The adaptive icon's background is the tile's blue (app.json); the foreground is the ring alone.
   const foreground = await openLogo(browser, base, Math.round(ICON * FOREGROUND_SCALE));
@@ -86,6 +96,7 @@ try {
   await splash.close();
 
   console.log(`icon.png, adaptive-icon.png and splash.png written to ${path.relative(ROOT, OUT)}/`);
+  console.log(`icon-192.png and icon-512.png written to ${path.relative(ROOT, WEB_OUT)}/`);
 } finally {
   await browser.close();
   await server.close();

@@ -5,7 +5,7 @@ import { chromiumLaunchOptions } from '../e2e/chromium';
 import { installCamera } from '../e2e/support/camera';
 import { installNfc } from '../e2e/support/nfc';
 import { startStage, type Stage } from '../e2e/support/stage';
-import { button, connectDemo, screens } from '../e2e/support/terminal';
+import { button, connectDemo, screens, swipeUsbCard } from '../e2e/support/terminal';
 
 // The README's pictures of the terminal: the built app on the reference backend with demo
 // data, on a phone and a tablet, each upright and on its side. Run with `npm run screenshots`.
@@ -81,6 +81,26 @@ async function shootDevice(browser: Browser, stage: Stage, device: (typeof DEVIC
   await page.getByLabel('E-mail menedżera').waitFor();
   await settle(page);
   await shoot(page, device.name, 'settings');
+
+  await button(page, 'Diagnostyka').click();
+  await page.getByText(/^\d+ ms$/).waitFor();
+  await button(page, 'Test czytnika').click();
+  await swipeUsbCard(page, '04:a1:b2:c3:d4');
+  // The read itself in view: on a small screen it lies below the measurements.
+  await page.getByRole('button', { name: 'Zakończ test czytnika' }).scrollIntoViewIfNeeded();
+  await settle(page);
+  await shoot(page, device.name, 'diagnostics');
+
+  await button(page, 'Wróć do ustawień').click();
+  await button(page, 'Wróć do ekranu RCP').click();
+  await page.clock.fastForward('10:05');
+  await page.getByLabel('Terminal czeka. Dotknij ekranu lub zbliż kartę.').waitFor();
+  await settle(page);
+  await shoot(page, device.name, 'dimmed');
+  await page.mouse.click(10, device.viewport.height / 2);
+
+  await button(page, 'Ustawienia').click();
+  await page.getByLabel('E-mail menedżera').waitFor();
 
   await page.getByLabel('E-mail menedżera').fill('kierownik@zlotyklos.test');
   await page.getByLabel('Hasło', { exact: true }).fill('Kierownik#2024');
