@@ -1,24 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Browser, Request } from '@playwright/test';
-import { readyForCard } from './usbReader';
+import { readyForCard, typeCard } from './usbReader';
 import type { Figures } from './stats';
 import { openTerminal } from './terminal';
-
-const key = (text: string) => [
-  { type: 'keyDown' as const, key: text, text, unmodifiedText: text },
-  { type: 'keyUp' as const, key: text },
-];
-const ENTER = [
-  {
-    type: 'keyDown' as const,
-    key: 'Enter',
-    code: 'Enter',
-    windowsVirtualKeyCode: 13,
-    text: '\r',
-    unmodifiedText: '\r',
-  },
-  { type: 'keyUp' as const, key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 },
-];
 
 /**
  * A USB reader typing a 16-character card number and Enter with no pause between keys:
@@ -38,7 +22,7 @@ export async function benchUsbBurst(browser: Browser, url: string, tries = 200):
       .waitForRequest((request: Request) => request.url().endsWith('/api/v1/kiosk/rfid-status'), { timeout: 1_500 })
       .catch(() => null);
     // Sent at once, without waiting for the page between keys: the browser takes them back to back.
-    await Promise.all([...[...card].flatMap(key), ...ENTER].map((event) => cdp.send('Input.dispatchKeyEvent', event)));
+    await typeCard(cdp, card);
     const request = await lookup;
     if (!request) {
       lost += 1;

@@ -23,7 +23,7 @@ const ENTER = [
 ];
 
 /** A reader typing a card and Enter with no pause between keys: all sent at once, as real input. */
-function typeCard(cdp: CDPSession, card: string): Promise<unknown> {
+export function typeCard(cdp: CDPSession, card: string): Promise<unknown> {
   return Promise.all(
     [...[...card].flatMap(keyEvents), ...ENTER].map((event) => cdp.send('Input.dispatchKeyEvent', event)),
   );
