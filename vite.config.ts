@@ -1,10 +1,10 @@
 import path from 'node:path';
 import { defineConfig } from 'vite';
 import { precompress } from './build/precompress';
+import { withoutAnimatedLists } from './build/withoutAnimatedLists';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const src = path.resolve(import.meta.dirname, 'src');
-// Platform twins: the web build takes `name.web.*` before `name.*`.
 // The same as the page's own theme-color, so the installed app's bars match the terminal.
 const THEME = '#F3F7FC';
 
@@ -41,6 +41,7 @@ const pwa = VitePWA({
   },
 });
 
+// Platform twins: the web build takes `name.web.*` before `name.*`.
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
 export default defineConfig(({ mode }) => ({
@@ -63,5 +64,5 @@ export default defineConfig(({ mode }) => ({
   },
   // Benchmarks build with source maps, so their profiles name our functions.
   build: { outDir: 'dist', sourcemap: process.env.RCP_BUILD_SOURCEMAP === '1', chunkSizeWarningLimit: 1200 },
-  plugins: [pwa, precompress()],
+  plugins: [withoutAnimatedLists(), pwa, precompress()],
 }));
