@@ -16,11 +16,17 @@ export interface RnAnimations extends Animations {
   attach(element: HTMLElement, motion: Motion): () => void;
 }
 
+/** A loop, or a timed animation, that the browser runs on the attached layers itself. */
 interface Loop {
   keyframes: (motion: Motion) => Keyframe[];
   duration: number;
   startedAt: number;
+  /** Infinity for a loop; 1 for a timed animation, which then holds its last value. */
+  iterations: number;
+  /** The value at a moment of the run. */
+  at: (elapsed: number) => number;
   finish: (done: boolean) => void;
+  timer?: ReturnType<typeof setTimeout>;
 }
 
 /** The user's wish for less motion, followed while it changes; absent where the browser cannot tell. */
@@ -30,16 +36,19 @@ const systemPreference = (): MotionPreference =>
   typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
 
 /**
- * React Native's engine for one-off animations; loops, which would otherwise cost a React render
- * and a style pass on every frame while the QR camera waits, run as Web Animations instead, on
- * opacity and transform only, so the compositor runs them without layout or paint. With reduced
- * motion asked for, loops hold still at their first value and cost nothing.
+ * Loops, and timed animations of values no screen binds through React Native's engine, run as Web
+ * Animations on opacity and transform only: the compositor runs them, with no script, layout or
+ * paint on each frame (the panel entrance would otherwise compete with the next card's answer).
+ * Springs, and values a screen binds itself, stay with React Native's engine. With reduced motion
+ * asked for, loops hold still at their first value and timed changes jump to their end.
  */
 export function createRnAnimations(
   _useNativeDriver: boolean,
   reducedMotion: MotionPreference = systemPreference(),
 ): RnAnimations {
   const engine = createAnimatedValues(false);
+  // Values a screen binds through React Native's engine (`value()`): those stay with the engine.
+  const bound = new Set<AnimatedName>();
   const current: Record<AnimatedName, number> = { confirmationProgress: 0, panelEntrance: 0, qrPulse: 0, qrSweep: 0 };
   const attached = new Map<AnimatedName, Map<HTMLElement, { motion: Motion; running: Animation | null }>>();
   const loops = new Map<AnimatedName, Loop>();
@@ -52,15 +61,20 @@ export function createRnAnimations(
     });
   }
 
-  const playLoop = (element: HTMLElement, motion: Motion, loop: Loop): Animation | null =>
-    reducedMotion?.matches
-      ? null
-      : element.animate(loop.keyframes(motion), {
-          duration: loop.duration,
-          iterations: Infinity,
-          // Joins the loop where it stands, as a layer mounted later would find the value.
-          delay: loop.startedAt - performance.now(),
-        });
+  const playLoop = (element: HTMLElement, motion: Motion, loop: Loop): Animation | null => {
+    if (reducedMotion?.matches) {
+      // Without motion a loop holds its first value, and a timed change shows its end at once.
+      if (loop.iterations !== Infinity) Object.assign(element.style, cssAt(motion, loop.at(loop.duration)));
+      return null;
+    }
+    return element.animate(loop.keyframes(motion), {
+      duration: loop.duration,
+      iterations: loop.iterations,
+      fill: loop.iterations === Infinity ? 'none' : 'forwards',
+      // Joins the run where it stands, as a layer mounted later would find the value.
+      delay: loop.startedAt - performance.now(),
+    });
+  };
 
   // The preference may change while a loop runs (a system setting, or a test's emulation).
   reducedMotion?.addEventListener('change', () => {
@@ -76,16 +90,24 @@ export function createRnAnimations(
     const loop = loops.get(name);
     if (!loop) return;
     loops.delete(name);
-    for (const entry of attached.get(name)?.values() ?? []) {
+    clearTimeout(loop.timer);
+    // Where the run stands now is where the value stays (a loop goes back to where it began).
+    const value = loop.iterations === Infinity ? current[name] : loop.at(performance.now() - loop.startedAt);
+    current[name] = value;
+    for (const [element, entry] of attached.get(name) ?? []) {
+      Object.assign(element.style, cssAt(entry.motion, value));
       entry.running?.cancel();
       entry.running = null;
     }
+    engine.value(name).setValue(value);
     loop.finish(done);
   };
 
-  const startLoop = (name: AnimatedName, plan: AnimationPlan & { type: 'loop' }): AnimationRun | null => {
+  /** Hands a loop or a timed plan to the browser; null where the engine must run it (a spring). */
+  const startInBrowser = (name: AnimatedName, plan: AnimationPlan): AnimationRun | null => {
+    const looping = plan.type === 'loop';
     const from = current[name];
-    const line = timeline(plan.animation, from);
+    const line = timeline(looping ? plan.animation : plan, from);
     if (!line || line.duration <= 0) return null;
     const frames = Math.max(2, Math.ceil((line.duration / 1000) * LOOP_SAMPLES_PER_SECOND));
     const values = Array.from({ length: frames + 1 }, (_, i) => line.at((line.duration * i) / frames));
@@ -95,9 +117,12 @@ export function createRnAnimations(
       keyframes: (motion) => values.map((value, i) => ({ offset: i / frames, ...cssAt(motion, value) })),
       duration: line.duration,
       startedAt: performance.now(),
+      iterations: looping ? Infinity : 1,
+      at: (elapsed) => line.at(Math.min(line.duration, Math.max(0, elapsed))),
       finish,
     };
     loops.set(name, loop);
+    if (!looping) loop.timer = setTimeout(() => loops.get(name) === loop && endLoop(name, true), line.duration);
     for (const [element, entry] of attached.get(name) ?? []) entry.running = playLoop(element, entry.motion, loop);
     return {
       finished,
@@ -108,7 +133,10 @@ export function createRnAnimations(
   };
 
   return {
-    value: (name) => engine.value(name),
+    value: (name) => {
+      bound.add(name);
+      return engine.value(name);
+    },
     set(name, value) {
       endLoop(name, false);
       engine.set(name, value);
@@ -119,9 +147,10 @@ export function createRnAnimations(
     },
     start(name, plan) {
       endLoop(name, false);
-      if (plan.type === 'loop') {
+      // Loops always, and timed animations of values no screen binds through the engine: no work per frame here.
+      if (plan.type === 'loop' || !bound.has(name)) {
         engine.stop(name);
-        const run = startLoop(name, plan);
+        const run = startInBrowser(name, plan);
         if (run) return run;
       }
       return engine.start(name, plan);

@@ -49,3 +49,33 @@ test('with less motion asked for from the start, the QR panel still reads a code
   await camera(page).show('RCP-EMP-1003-P4X8L2');
   await expect(page.getByText('Katarzyna Wiśniewska', { exact: true })).toBeVisible();
 });
+
+/** Opacity of the panel column around the waiting panel's title. */
+const panelOpacity = (page: Page) =>
+  screens(page).waiting.evaluate((title) => {
+    let element: HTMLElement | null = title as HTMLElement;
+    while (element && element.style.transform === '' && element.getAnimations().length === 0)
+      element = element.parentElement;
+    return element ? getComputedStyle(element).opacity : 'none';
+  });
+
+test.describe('the panel entrance', () => {
+  for (const { motion, running } of [
+    { motion: 'no-preference' as const, running: 1 },
+    { motion: 'reduce' as const, running: 0 },
+  ]) {
+    test(`with ${motion} motion: ${running} browser animation, and the panel ends fully shown`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: motion });
+      await installNfc(page);
+      await installCamera(page);
+      await connectDemo(page);
+      await button(page, 'Użyj numeru').click();
+      const finite = () =>
+        page.evaluate(() => document.getAnimations().filter((a) => a.effect?.getTiming().iterations === 1).length);
+      await button(page, 'Karta RFID/NFC').click();
+      expect(await finite()).toBe(running);
+      await expect.poll(() => panelOpacity(page)).toBe('1');
+      await expect.poll(finite).toBe(0);
+    });
+  }
+});
