@@ -53,8 +53,13 @@ async function cycle(page: Page): Promise<void> {
   await page.evaluate((serial) => window.__nfc.tap(serial), CARD);
   const action = page.getByRole('button', { name: ACTION }).first();
   await action.waitFor();
-  // Past the panel's entrance, so the click need not wait for the button to stand still.
+  // Past the panel's entrance, so the click need not wait for the button to stand still. The
+  // browser runs the entrance on its own timeline, which the fake clock does not move: ended here too.
   await page.clock.runFor(400);
+  await page.evaluate(() => {
+    for (const animation of document.getAnimations())
+      if (animation.effect?.getTiming().iterations === 1) animation.finish();
+  });
   await action.click();
   await screens(page).confirmation.waitFor();
   await page.clock.runFor(SKIP_MS);
