@@ -1,16 +1,14 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { base64ToBytes } from '@/core/base64';
 import { normalizeUid } from '@/core/records';
 
 /** The decoded roster key; undefined for a key that is not base64 or is empty. */
 export function decodeHashKey(base64: string): Uint8Array | undefined {
   try {
-    const binary = atob(base64);
-    if (binary.length === 0) return undefined;
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-    return bytes;
+    const bytes = base64ToBytes(base64);
+    return bytes.length === 0 ? undefined : bytes;
   } catch {
     return undefined;
   }

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { base64, cueDataUri, cueSamples, SAMPLE_RATE, wavBytes } from '@/platform/sound/tones';
+import { cueDataUri, cueSamples, SAMPLE_RATE, wavBytes } from '@/platform/sound/tones';
 
 describe('tones made in code', () => {
-  it.each([0, 1, 2, 3, 4, 5, 44])('encodes %i bytes as standard base64', (length) => {
-    const bytes = Uint8Array.from({ length }, (_, i) => (i * 97 + 13) & 255);
-    expect(base64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-  });
-
   it('writes a WAV a player can read: RIFF sizes, PCM mono 16-bit at the sample rate', () => {
     const samples = cueSamples('accepted', 1);
     const view = new DataView(wavBytes(samples).buffer);

@@ -1,3 +1,4 @@
+import { bytesToBase64 } from '@/core/base64';
 import type { SoundCue } from '@/platform/sound/types';
 
 export interface Tone {
@@ -86,24 +87,7 @@ export function wavBytes(samples: Int16Array, rate = SAMPLE_RATE): Uint8Array {
   return bytes;
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-// Hermes and browsers differ in what they offer for this; a few lines cost less than a dependency.
-export function base64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i] ?? 0;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += BASE64.charAt((n >> 18) & 63) + BASE64.charAt((n >> 12) & 63);
-    out += b === undefined ? '=' : BASE64.charAt((n >> 6) & 63);
-    out += c === undefined ? '=' : BASE64.charAt(n & 63);
-  }
-  return out;
-}
-
 /** The cue as a playable `data:` URI. */
 export function cueDataUri(cue: SoundCue, volume = 1): string {
-  return `data:audio/wav;base64,${base64(wavBytes(cueSamples(cue, volume)))}`;
+  return `data:audio/wav;base64,${bytesToBase64(wavBytes(cueSamples(cue, volume)))}`;
 }

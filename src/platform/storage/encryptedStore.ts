@@ -1,20 +1,8 @@
+import { base64ToBytes, bytesToBase64 } from '@/core/base64';
 import type { KeyValueStore } from '@/platform/storage/types';
 
 const PREFIX = 'aesgcm1:';
 const IV_BYTES = 12;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /**
  * Encrypts every value with AES-GCM under a key the caller keeps (a fresh 12-byte
@@ -34,7 +22,7 @@ export function createEncryptedStore(
       const cryptoKey = await key(false);
       if (!cryptoKey) return null;
       try {
-        const bytes = fromBase64(stored.slice(PREFIX.length));
+        const bytes = base64ToBytes(stored.slice(PREFIX.length));
         const iv = bytes.slice(0, IV_BYTES);
         const data = bytes.slice(IV_BYTES);
         const plain = await subtle.decrypt({ name: 'AES-GCM', iv }, cryptoKey, data);
@@ -53,7 +41,7 @@ export function createEncryptedStore(
       const out = new Uint8Array(IV_BYTES + sealed.length);
       out.set(iv);
       out.set(sealed, IV_BYTES);
-      await backing.setItem(name, PREFIX + toBase64(out));
+      await backing.setItem(name, PREFIX + bytesToBase64(out));
     },
   } satisfies KeyValueStore;
 }

@@ -1,22 +1,10 @@
+import { base64ToBytes, bytesToBase64 } from '@/core/base64';
 import { gcm } from '@noble/ciphers/aes.js';
 import type { KeyValueStore } from '@/platform/storage/types';
 
 const PREFIX = 'gcm1:';
 const KEY_BYTES = 32;
 const IV_BYTES = 12;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /**
  * Large values encrypted with AES-GCM (pure JavaScript, for runtimes without WebCrypto)
@@ -37,12 +25,12 @@ export function createSealedStore(
       if (key) return key;
       const stored = await keyStore.getItem(keyName);
       if (stored) {
-        const bytes = fromBase64(stored);
+        const bytes = base64ToBytes(stored);
         if (bytes.length === KEY_BYTES) return (key = bytes);
       }
       if (!create) return null;
       const created = random(new Uint8Array(KEY_BYTES));
-      await keyStore.setItem(keyName, toBase64(created));
+      await keyStore.setItem(keyName, bytesToBase64(created));
       return (key = created);
     });
     chain = next.catch(() => undefined);
@@ -55,7 +43,7 @@ export function createSealedStore(
       try {
         const secret = await keyFor(false);
         if (!secret) return null;
-        const bytes = fromBase64(stored.slice(PREFIX.length));
+        const bytes = base64ToBytes(stored.slice(PREFIX.length));
         const plain = gcm(secret, bytes.slice(0, IV_BYTES)).decrypt(bytes.slice(IV_BYTES));
         return new TextDecoder().decode(plain);
       } catch {
@@ -70,7 +58,7 @@ export function createSealedStore(
       const out = new Uint8Array(IV_BYTES + sealed.length);
       out.set(iv);
       out.set(sealed, IV_BYTES);
-      await backing.setItem(name, PREFIX + toBase64(out));
+      await backing.setItem(name, PREFIX + bytesToBase64(out));
     },
   } satisfies KeyValueStore;
 }
