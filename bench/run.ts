@@ -20,6 +20,7 @@ import { benchWebBuild, initialJavaScript } from './webBuild';
 const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
 const wanted = (name: string) => !only || only.includes(name);
 const REPEAT = Math.max(1, Number(process.env.BENCH_REPEAT ?? 3) || 3);
+const started = Date.now();
 
 export interface BenchContext {
   browser: Browser;
@@ -164,16 +165,22 @@ const OWN_STAGE: Bench[] = [
   },
 ];
 
+const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
+
+/** One section: a line when it starts, its figures, and a line when it finishes. */
 async function section(title: string, run: () => Promise<string[]>): Promise<void> {
+  const start = Date.now();
   console.log(`\n${title}`);
+  console.log(`  started at ${seconds(started)}…`);
   try {
     for (const line of await run()) console.log(`  ${line}`);
+    console.log(`  finished in ${seconds(start)}`);
   } catch (error) {
     console.log(`  could not be measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    console.log(`  gave up after ${seconds(start)}`);
   }
 }
 
-const started = Date.now();
 if (wanted('decode')) {
   await section('QR decode of a 640 × 480 frame, zxing-wasm in Node, warm', async () => {
     const runs: Figures[] = [];
@@ -228,8 +235,10 @@ if (
   wanted('feedback') ||
   only?.includes('profile')
 ) {
+  console.log(`\nBuilding the terminal and starting the reference backend (at ${seconds(started)})…`);
   const stage = await startStage({ sourceMaps: true });
   const browser = await launchChromium();
+  console.log(`  ready at ${seconds(started)}`);
   try {
     if (wanted('build')) {
       // The same build every time: measured once.
@@ -275,4 +284,4 @@ if (
     await stage.close();
   }
 }
-console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
+console.log(`\n(whole run: ${seconds(started)})`);
