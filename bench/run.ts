@@ -30,6 +30,8 @@ export interface BenchContext {
 interface Bench {
   name: string;
   title: string;
+  /** Runs of it, when not BENCH_REPEAT's. */
+  repeat?: number;
   /** One run; the stage's demo data is put back before each. */
   run(context: BenchContext): Promise<Figures>;
   /** The printed lines, from every run's figures. */
@@ -85,6 +87,8 @@ const BENCHES: Bench[] = [
   {
     name: 'usb-first-frame',
     title: 'USB reader typing the moment the waiting panel is painted',
+    // 200 swipes are a count of their own; repeating them tripled the longest section.
+    repeat: 1,
     run: ({ browser, stage }) => benchUsbAtFirstFrame(browser, stage.url),
     report: (runs) => {
       const read = figure(runs, 'read', '', 0);
@@ -150,6 +154,8 @@ const OWN_STAGE: Bench[] = [
   {
     name: 'soak',
     title: `Soak: ${SOAK_CYCLES} card → action → confirmation cycles, JS heap after GC`,
+    // A minute of cycles is one long measurement whose growth barely varies between runs.
+    repeat: 1,
     run: async ({ browser, stage }) => {
       const soak = await runSoak({ cycles: SOAK_CYCLES, url: stage.url, browser });
       return {
@@ -250,9 +256,10 @@ if (
       });
     }
     for (const bench of [...browserBenches, ...ownStage]) {
-      await section(`${bench.title} (${REPEAT} runs)`, async () => {
+      const repeat = bench.repeat ?? REPEAT;
+      await section(`${bench.title} (${repeat === 1 ? 'once' : `${repeat} runs`})`, async () => {
         const runs: Figures[] = [];
-        for (let i = 0; i < REPEAT; i += 1) {
+        for (let i = 0; i < repeat; i += 1) {
           await stage.reset();
           runs.push(await bench.run({ browser, stage }));
         }
