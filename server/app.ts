@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
@@ -35,11 +36,15 @@ export interface ServerOptions {
   defaultServerUrl?: string;
   /** How long a request may take to arrive, headers first; half-sent requests are closed after it. */
   requestTimeoutMs?: number;
+  /** Serves HTTPS with this key and certificate (PEM) instead of plain HTTP. */
+  https?: { key: string; cert: string };
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** The socket as bound, e.g. 0.0.0.0 when listening on every interface. */
+  address: AddressInfo;
   close(): Promise<void>;
 }
 
@@ -157,7 +162,9 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     connectionTimeout: requestTimeout,
     keepAliveTimeout: Math.min(10_000, requestTimeout),
     // Node checks the request limits only this often; the default of 30 s would double them.
-    http: { connectionsCheckingInterval: Math.min(1000, requestTimeout) },
+    ...(opts.https
+      ? { https: { ...opts.https, connectionsCheckingInterval: Math.min(1000, requestTimeout) } }
+      : { http: { connectionsCheckingInterval: Math.min(1000, requestTimeout) } }),
   });
   // Node's own limit for the headers (60 s) would outlast the whole request's.
   app.server.headersTimeout = requestTimeout;
@@ -205,13 +212,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     throw err;
   }
 
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
-  const host = opts.host ?? '127.0.0.1';
-  ownOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const address = app.server.address() as AddressInfo;
+  const port = address.port;
+  // Listening on every interface, the server answers this machine itself on loopback.
+  const host = opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : (opts.host ?? '127.0.0.1');
+  ownOrigin = `${opts.https ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`;
   return {
     url: ownOrigin,
     port,
+    address,
     async close() {
       await app.close();
       db.close();
