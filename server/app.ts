@@ -10,6 +10,7 @@ import { ApiError, validationError } from './errors.js';
 import { installFaults, type FaultSettings } from './faults.js';
 import { kioskRoutes } from './kiosk.js';
 import { offlineRoutes, offlineTestRoutes, resetOffline } from './offline.js';
+import { installOpenApi } from './openapi.js';
 import { body, requiredText } from './schemas.js';
 import { installSecurity, installServerTiming, originOf } from './security.js';
 
@@ -178,6 +179,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       connectOrigins: () => [ownOrigin, ...(defaultServer ? [defaultServer] : [])],
     });
     installFaults(app, () => faults);
+    await installOpenApi(app);
 
     if (opts.staticDir) {
       if (!existsSync(join(opts.staticDir, 'index.html'))) {

@@ -141,7 +141,14 @@ describe('npm start on the local network', () => {
     expect(page.headers).toMatchObject({ 'content-security-policy': expect.stringContaining(publicUrl) });
     const api = await new Promise<{ status: number; allowed: unknown }>((resolve, reject) => {
       const req = request(
-        { host: '127.0.0.1', port, path: '/api/v1/app/android/release', ca: cert, agent: false, headers: { Origin: publicUrl } },
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/api/v1/app/android/release',
+          ca: cert,
+          agent: false,
+          headers: { Origin: publicUrl },
+        },
         (res) => {
           res.resume();
           resolve({ status: res.statusCode ?? 0, allowed: res.headers['access-control-allow-origin'] });

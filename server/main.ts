@@ -7,7 +7,8 @@ try {
   const options = optionsFromEnv(process.env);
   port = options.port;
   const network = await networkFor(process.argv.slice(2), process.env, port, options.dataDir);
-  if (network.https && port === 0) throw new Error('--lan needs a fixed PORT: the certificate and the address name it.');
+  if (network.https && port === 0)
+    throw new Error('--lan needs a fixed PORT: the certificate and the address name it.');
   const server = await startServer({
     ...options,
     host: network.host,

@@ -41,7 +41,11 @@ function covers(cert: string, addresses: string[], now: Date): boolean {
  * keeps working across restarts. It is made anew only when missing, unreadable, expired, or
  * when the machine has an address it does not name (a new network lease).
  */
-export async function keptCertificate(dataDir: string, addresses: string[], now = new Date()): Promise<KeptCertificate> {
+export async function keptCertificate(
+  dataDir: string,
+  addresses: string[],
+  now = new Date(),
+): Promise<KeptCertificate> {
   const dir = join(dataDir, 'tls');
   const certPath = join(dir, 'cert.pem');
   const keyPath = join(dir, 'key.pem');
