@@ -48,6 +48,18 @@ const { module: checks } = await runnerImport<typeof import('./conformanceChecks
   },
 );
 
+// The terminal words a failed connection for its users; an integrator wants the cause underneath.
+const causes = new Set<string>();
+const seen: typeof fetch = async (...args) => {
+  try {
+    return await fetch(...args);
+  } catch (error) {
+    const cause = (error as { cause?: { code?: string; message?: string } }).cause;
+    causes.add(cause?.code ?? cause?.message ?? String(error));
+    throw error;
+  }
+};
+
 const outcomes = await checks.runConformance({
   url,
   kioskCode,
@@ -58,7 +70,11 @@ const outcomes = await checks.runConformance({
   ...(values['test-employee'] === undefined ? {} : { testEmployee: values['test-employee'] }),
   ...(values['device-uuid'] === undefined ? {} : { deviceUuid: values['device-uuid'] }),
   record: values.record,
-  http: createFetchHttpClient(),
+  http: createFetchHttpClient(seen),
 });
+for (const cause of causes) console.log(`Connection failure underneath: ${cause}`);
+if ([...causes].some((cause) => /CERT|certificate/i.test(cause))) {
+  console.log('A self-signed certificate is trusted with NODE_EXTRA_CA_CERTS=path/to/cert.pem npm run conformance …');
+}
 console.log(checks.conformanceReport(outcomes));
 process.exitCode = outcomes.some((outcome) => outcome.verdict === 'failed') ? 1 : 0;
