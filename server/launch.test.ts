@@ -1,4 +1,5 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { X509Certificate } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:https';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,6 +8,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { launchTerminal, type Launched, type LaunchSettings } from './launch';
 import { REPO_ROOT } from './runtime';
+import { keptCertificate } from './tls';
 
 // A documentation address (TEST-NET-1): printed and put in the certificate, never sent anything.
 const LAN_ADDRESS = '192.0.2.10';
@@ -200,5 +202,31 @@ describe('npm start on the local network', () => {
     } finally {
       await new Promise((resolve) => taken.close(resolve));
     }
+  });
+});
+
+describe('the kept certificate', () => {
+  const names = (pem: string) => new X509Certificate(pem).subjectAltName ?? '';
+
+  it('names loopback and the LAN addresses, and is made anew only when it no longer fits', async () => {
+    const dataDir = tempDir();
+    const first = await keptCertificate(dataDir, [LAN_ADDRESS]);
+    expect(first.created).toBe(true);
+    expect(names(first.cert)).toMatch(/DNS:localhost.*IP Address:127\.0\.0\.1.*IP Address:192\.0\.2\.10/);
+    expect(statSync(join(dataDir, 'tls', 'key.pem')).mode & 0o077).toBe(0);
+
+    const same = await keptCertificate(dataDir, [LAN_ADDRESS]);
+    expect([same.created, same.cert]).toEqual([false, first.cert]);
+
+    // A new network lease: the tablet would see a name mismatch with the old one.
+    const moved = await keptCertificate(dataDir, ['192.0.2.77']);
+    expect(moved.created).toBe(true);
+    expect(names(moved.cert)).toContain('IP Address:192.0.2.77');
+
+    writeFileSync(join(dataDir, 'tls', 'cert.pem'), 'not a certificate');
+    expect((await keptCertificate(dataDir, ['192.0.2.77'])).created).toBe(true);
+
+    const later = new Date(Date.now() + 900 * 86_400_000);
+    expect((await keptCertificate(dataDir, ['192.0.2.77'], later)).created).toBe(true);
   });
 });
