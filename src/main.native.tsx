@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { App } from '@/app/App';
+import { watchAnswers } from '@/offline/connection';
 import { rules } from '@/app/rules';
 import { CameraPermissionSource } from '@/platform/camera/CameraPermissionSource.native';
 import { keepAwakeOnClocking } from '@/platform/lifecycle/keepAwake.native';
@@ -9,7 +10,7 @@ import { AppProvider } from '@/ui/AppContext';
 import { Root } from '@/ui/Root';
 
 const platform = createNativePlatform();
-const app = new App(platform, rules);
+const app = new App(platform, rules, { wrapHttp: watchAnswers });
 keepAwakeOnClocking(app);
 
 // The same root as in the browser; Expo registers it under the name its native shell starts.

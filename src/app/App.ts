@@ -8,7 +8,6 @@ import type { HttpClient } from '@/platform/http/types';
 import type { PageInput } from '@/platform/input/types';
 import type { AppLifecycle } from '@/platform/lifecycle/types';
 import type { UrlOpener } from '@/platform/linking/types';
-import { watchAnswers } from '@/offline/connection';
 import type { ExclusiveLocks } from '@/platform/locks/types';
 import type { NetworkEvents } from '@/platform/network/types';
 import type { NfcReader } from '@/platform/nfc/types';
@@ -67,6 +66,11 @@ export interface OperationView {
 
 type Patch = Partial<KioskState>;
 
+export interface AppOptions {
+  /** Wraps the device's HTTP client once, for features that watch every answer; composed where the platform is assembled. */
+  wrapHttp?: (app: App, http: HttpClient) => HttpClient;
+}
+
 /**
  * The one object that lives for the whole run: owns KioskState, tells the screens
  * about every change and runs the reactive rules after each step of an operation.
@@ -90,10 +94,11 @@ export class App {
   constructor(
     readonly platform: Platform,
     private readonly rules: readonly ReactiveRule[],
+    options: AppOptions = {},
   ) {
     this.state = initialState(platform.clock.now());
     this.saver = new StateSaver(platform.secureStore);
-    this.http = watchAnswers(this, platform.http);
+    this.http = options.wrapHttp ? options.wrapHttp(this, platform.http) : platform.http;
   }
 
   getState(): KioskState {

@@ -1,4 +1,5 @@
 import { App, type Platform, type ReactiveRule } from '@/app/App';
+import { watchAnswers } from '@/offline/connection';
 import { rules as appRules } from '@/app/rules';
 import type { KioskState } from '@/app/state';
 import { STATE_KEY } from '@/core/config';
@@ -69,7 +70,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     network,
   };
   const rules = options.rules === 'app' ? appRules : (options.rules ?? []);
-  const app = new App(platform, rules);
+  const app = new App(platform, rules, { wrapHttp: watchAnswers });
   if (options.state) app.set(options.state);
   return {
     app,
