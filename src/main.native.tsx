@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { App } from '@/app/App';
 import { watchAnswers } from '@/offline/connection';
-import { rules } from '@/app/rules';
+import { rules } from '@/terminal/rules';
 import { CameraPermissionSource } from '@/platform/camera/CameraPermissionSource.native';
 import { keepAwakeOnClocking } from '@/platform/lifecycle/keepAwake.native';
 import { createNativePlatform } from '@/platform/nativePlatform';

@@ -1,7 +1,7 @@
 import { AppRegistry } from 'react-native';
 import { App } from '@/app/App';
 import { watchAnswers } from '@/offline/connection';
-import { rules } from '@/app/rules';
+import { rules } from '@/terminal/rules';
 import { createWebPlatform } from '@/platform/webPlatform';
 import { AppProvider } from '@/ui/AppContext';
 import { Root } from '@/ui/Root';

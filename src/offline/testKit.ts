@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { ReactiveRule } from '@/app/App';
-import { rules as appRules } from '@/app/rules';
+import { rules as appRules } from '@/terminal/rules';
 import type { KioskState } from '@/app/state';
 import type { Employee } from '@/core/records';
 import { ROSTER_KEY } from '@/offline/roster';

@@ -1,6 +1,6 @@
 import { App, type Platform, type ReactiveRule } from '@/app/App';
 import { watchAnswers } from '@/offline/connection';
-import { rules as appRules } from '@/app/rules';
+import { rules as appRules } from '@/terminal/rules';
 import type { KioskState } from '@/app/state';
 import { STATE_KEY } from '@/core/config';
 import { FakeAnimations } from '@/platform/animations/animations.fake';
