@@ -4,7 +4,7 @@ import { App } from '@/app/App';
 import { watchAnswers } from '@/offline/connection';
 import { rules } from '@/terminal/rules';
 import { CameraPermissionSource } from '@/platform/camera/CameraPermissionSource.native';
-import { keepAwakeOnClocking } from '@/platform/lifecycle/keepAwake.native';
+import { keepAwakeOnClocking } from '@/display/keepAwake.native';
 import { createNativePlatform } from '@/platform/nativePlatform';
 import { AppProvider } from '@/ui/AppContext';
 import { Root } from '@/ui/Root';

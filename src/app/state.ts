@@ -8,10 +8,10 @@ import type {
   Location,
   ManagerUser,
   ReleaseInfo,
+  Roster,
   Screen,
   WorkerStatus,
 } from '@/core/records';
-import type { Roster } from '@/offline/roster';
 
 export type SoundVolume = 'quiet' | 'medium' | 'loud';
 

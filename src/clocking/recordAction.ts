@@ -1,4 +1,5 @@
-import { errorText, type App } from '@/app/App';
+import type { App } from '@/app/App';
+import { errorText } from '@/core/errorText';
 import type { KioskState } from '@/app/state';
 import { withinWindow } from '@/clocking/cardReader';
 import type { ClockAnswer, KioskApi } from '@/core/api';

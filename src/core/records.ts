@@ -347,3 +347,19 @@ export function normalizeUid(value: unknown): string {
     .replace(/[^A-Za-z0-9]/g, '')
     .toUpperCase();
 }
+
+export interface RosterEntry {
+  employee: Employee;
+  cardHashes: string[];
+  qrHashes: string[];
+}
+
+/** The location's employees as the backend last gave them, for identifying workers without a connection. */
+export interface Roster {
+  locationId: Identifier;
+  generatedAt: string;
+  /** The device clock when the roster arrived. */
+  fetchedAt: number;
+  hashKey: string;
+  employees: RosterEntry[];
+}

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import type { App } from '@/app/App';
-import { restoreState } from '@/app/restoreState';
+import { restoreState } from '@/terminal/restoreState';
 import { toggleSettings } from '@/app/navigation';
 import { handleExternalCardSubmit, setReaderBuffer } from '@/clocking/cardReader';
 import { closeQrScanner, handleQrScan, loginWorkerByPin, openQrScanner, togglePinLogin } from '@/clocking/numberAndQr';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { restoreState } from '@/app/restoreState';
+import { restoreState } from '@/terminal/restoreState';
 import { rules } from '@/terminal/rules';
 import type { KioskState } from '@/app/state';
 import { STATE_KEY } from '@/core/config';

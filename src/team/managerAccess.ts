@@ -1,9 +1,10 @@
-import { errorText, type App, type OperationView } from '@/app/App';
+import type { App, OperationView } from '@/app/App';
+import { errorText } from '@/core/errorText';
 import { derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
 import { ApiError, normalizeBaseUrl, type ManagerCredentialMembers } from '@/core/api';
 import type { Employee, Identifier } from '@/core/records';
-import { noteActivity } from '@/idle/activity';
+import { noteActivity } from '@/core/activity';
 
 export const LOGIN_PROGRESS = 'Logowanie...';
 export const NO_LOCATION_FOR_MANAGER = 'Ten menedżer nie ma jeszcze przypisanego obiektu.';

@@ -1,7 +1,7 @@
 import type { App, ReactiveRule } from '@/app/App';
-import { restoreState } from '@/app/restoreState';
+import { restoreState } from '@/terminal/restoreState';
 import { refreshNfcState, startNfc } from '@/clocking/nfcScan';
-import { noteActivity } from '@/idle/activity';
+import { noteActivity } from '@/core/activity';
 import { restoreIdleLogout } from '@/idle/idleSettings';
 import { pageKeyPress } from '@/keyboard/pageKeys';
 import { checkForUpdate } from '@/updates/releaseCheck';

@@ -1,4 +1,5 @@
-import { App, type Platform, type ReactiveRule } from '@/app/App';
+import { App, type ReactiveRule } from '@/app/App';
+import type { Platform } from '@/platform/platform';
 import { watchAnswers } from '@/offline/connection';
 import { rules as appRules } from '@/terminal/rules';
 import type { KioskState } from '@/app/state';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { keepAwakeOnClocking } from '@/platform/lifecycle/keepAwake.native';
+import { keepAwakeOnClocking } from '@/display/keepAwake.native';
 import { createTestApp, settle } from '@/test/testApp';
 
 const lock = vi.hoisted(() => ({ on: vi.fn(), off: vi.fn() }));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { restoreState } from '@/app/restoreState';
+import { restoreState } from '@/terminal/restoreState';
 import { rules } from '@/terminal/rules';
 import { DEFAULT_SERVER_URL, STATE_KEY } from '@/core/config';
 import { config, location } from '@/test/fixtures';
