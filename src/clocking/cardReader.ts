@@ -9,16 +9,6 @@ import { cueRead } from '@/feedback/sounds';
 import type { KeyPress } from '@/platform/input/types';
 import { completeCardAssignment } from '@/team/teamOperations';
 
-export {
-  CARD_PROGRESS,
-  CARDS_NOT_ALLOWED,
-  handleCardUid,
-  SAME_CARD_AGAIN,
-  SAME_CARD_WINDOW_MS,
-  withinWindow,
-} from '@/clocking/cardLookup';
-export { clearExternalCardInput, setReaderBuffer } from '@/clocking/readerBuffer';
-
 /** Keys closer together than this come from a reader, not a person. */
 export const READER_BURST_MS = 50;
 

@@ -206,13 +206,6 @@ export const actionEndpoints: Record<string, string | undefined> = {
 
 export type GradientPair = readonly [start: string, end: string];
 
-export const actionGradients: Record<string, GradientPair | undefined> = {
-  clock_in: ['#16A34A', '#047857'],
-  break_start: ['#F59E0B', '#B45309'],
-  break_end: ['#0EA5E9', '#2563EB'],
-  clock_out: ['#334155', '#0F172A'],
-};
-
 /** Icons are named by what they show; the widget layer maps names onto the vector set. */
 export type IconName =
   | 'log-in'
@@ -272,8 +265,6 @@ export const statusLabel = (status: unknown): string => {
   return ownEntry(labels.statuses, text) ?? text;
 };
 
-export const gradientFor = (action: string): GradientPair =>
-  ownEntry(actionGradients, action) ?? (actionGradients.clock_in as GradientPair);
 export const iconFor = (action: string): IconName => ownEntry(actionIcons, action) ?? 'check';
 export const successLabel = (action: string): string | undefined => ownEntry(labels.success, action);
 

@@ -33,7 +33,7 @@ export function managerAuthBody(s: CredentialState, cardUid?: string | null): Ma
   return {};
 }
 
-const holdsManagerCredential = (s: KioskState): boolean =>
+export const holdsManagerAccess = (s: KioskState): boolean =>
   Boolean(s.authToken) || Boolean(s.managerCardUid) || s.managerPinCredentials !== null;
 
 // --- the employee list: overlapping loads, the newest answer wins ---
@@ -54,7 +54,7 @@ function employeesPatch(
   seq: number,
   locationId: Identifier,
   employees: Employee[],
-  accessHeld = holdsManagerCredential(app.getState()),
+  accessHeld = holdsManagerAccess(app.getState()),
 ): Partial<KioskState> {
   if (seq < app.live.employeesShownSeq || !accessHeld) return {};
   if (derived(app.getState()).activeLocation?.id !== locationId) return {};
@@ -222,7 +222,6 @@ export async function lockManagerAccess(app: App): Promise<void> {
 }
 
 /** Whether any kind of manager access is held: an e-mail login, a manager card or a PIN unlock. */
-export const holdsManagerAccess = holdsManagerCredential;
 
 /** Opens team management with whatever manager access is held, and refreshes the list. */
 export async function openTeam(app: App, view: OperationView = app.view()): Promise<void> {
