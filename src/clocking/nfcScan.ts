@@ -174,8 +174,8 @@ export async function runCardScanLoop(app: App): Promise<void> {
   }
 
   // A run stopped by stopCardScan stays stopped, even once a newer run has set the flag again.
-  const run = (live.scanRun += 1);
-  const active = () => live.scanRun === run && live.scanLoopActive;
+  const run = live.scanRuns.take();
+  const active = () => live.scanRuns.isNewest(run) && live.scanLoopActive;
   live.scanLoopActive = true;
   app.set({ nfcListening: true, message: '' });
 
