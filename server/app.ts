@@ -154,6 +154,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let ownOrigin = '';
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
+  // Node checks the request limits only this often; the default of 30 s would double them.
+  const nodeServer = { connectionsCheckingInterval: Math.min(1000, requestTimeout) };
   const app = Fastify({
     logger: log ? { redact: ['req.headers.authorization', 'req.headers["x-rcp-device-token"]'] } : false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -162,10 +164,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     requestTimeout,
     connectionTimeout: requestTimeout,
     keepAliveTimeout: Math.min(10_000, requestTimeout),
-    // Node checks the request limits only this often; the default of 30 s would double them.
-    ...(opts.https
-      ? { https: { ...opts.https, connectionsCheckingInterval: Math.min(1000, requestTimeout) } }
-      : { http: { connectionsCheckingInterval: Math.min(1000, requestTimeout) } }),
+    ...(opts.https ? { https: { ...opts.https, ...nodeServer } } : { http: nodeServer }),
   });
   // Node's own limit for the headers (60 s) would outlast the whole request's.
   app.server.headersTimeout = requestTimeout;

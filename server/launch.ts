@@ -153,14 +153,17 @@ export async function launchTerminal(settings: LaunchSettings): Promise<Launched
     throw err;
   }
 
-  if (!network.https) {
-    print(`\nTerminal RCP: ${server.url}/`);
-  } else {
-    print(`\nTerminal RCP on this network: ${network.publicUrl}/ (on this machine: ${server.url}/)`);
-    print(await terminalQr(`${network.publicUrl}/`));
-    print(
-      `The certificate is self-signed (${network.certPath}): accept the browser's warning once on each device ("Advanced" → "Proceed").`,
-    );
-  }
+  if (!network.https) print(`\nTerminal RCP: ${server.url}/`);
+  else print(await onTheNetwork('Terminal RCP', network, `${server.url}/`));
   return { server, network };
+}
+
+/** The address to open on a tablet, its QR code for the tablet's camera, and what to do about the warning. */
+export async function onTheNetwork(what: string, network: Network, local: string): Promise<string> {
+  const address = `${network.publicUrl}/`;
+  return [
+    `\n${what} on this network: ${address} (on this machine: ${local})`,
+    await terminalQr(address),
+    `The certificate is self-signed (${network.certPath}): accept the browser's warning once on each device ("Advanced" → "Proceed").`,
+  ].join('\n');
 }

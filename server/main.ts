@@ -1,5 +1,5 @@
 import { startServer } from './app.js';
-import { networkFor, terminalQr } from './launch.js';
+import { networkFor, onTheNetwork } from './launch.js';
 import { demoCredentials, describeFaults, explainStartFailure, optionsFromEnv } from './runtime.js';
 
 let port = 4300;
@@ -18,11 +18,8 @@ try {
   console.log(demoCredentials());
   const faults = describeFaults(options);
   if (faults) console.log(`\n${faults}`);
-  console.log(`\nRCP backend: ${network.https ? network.publicUrl : server.url} (database ${options.dbPath})`);
-  if (network.https) {
-    console.log(await terminalQr(network.publicUrl));
-    console.log(`The certificate is self-signed (${network.certPath}): accept it once on each device.`);
-  }
+  console.log(`\nRCP backend: ${server.url} (database ${options.dbPath})`);
+  if (network.https) console.log(await onTheNetwork('RCP backend', network, server.url));
 
   const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

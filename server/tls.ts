@@ -1,5 +1,6 @@
 import { X509Certificate } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { generate } from 'selfsigned';
@@ -25,12 +26,12 @@ export function lanAddresses(interfaces: ReturnType<typeof networkInterfaces> = 
 
 const VALID_DAYS = 825;
 
-function covers(cert: string, addresses: string[], now: Date): boolean {
+function covers(cert: string, wanted: string[], now: Date): boolean {
   try {
     const x509 = new X509Certificate(cert);
     if (new Date(x509.validTo).getTime() <= now.getTime()) return false;
-    const names = (x509.subjectAltName ?? '').split(', ');
-    return addresses.every((address) => names.includes(`IP Address:${address}`));
+    const named = (x509.subjectAltName ?? '').split(', ');
+    return wanted.every((name) => named.includes(isIP(name) ? `IP Address:${name}` : `DNS:${name}`));
   } catch {
     return false;
   }
@@ -39,17 +40,14 @@ function covers(cert: string, addresses: string[], now: Date): boolean {
 /**
  * The server's own certificate, kept in the data directory: a tablet that accepted it once
  * keeps working across restarts. It is made anew only when missing, unreadable, expired, or
- * when the machine has an address it does not name (a new network lease).
+ * when the machine has an address it does not name (a new network lease). `names`: the addresses
+ * (or host names) it must name besides loopback.
  */
-export async function keptCertificate(
-  dataDir: string,
-  addresses: string[],
-  now = new Date(),
-): Promise<KeptCertificate> {
+export async function keptCertificate(dataDir: string, names: string[], now = new Date()): Promise<KeptCertificate> {
   const dir = join(dataDir, 'tls');
   const certPath = join(dir, 'cert.pem');
   const keyPath = join(dir, 'key.pem');
-  const wanted = ['127.0.0.1', ...addresses];
+  const wanted = ['127.0.0.1', ...names];
   if (existsSync(certPath) && existsSync(keyPath)) {
     const cert = readFileSync(certPath, 'utf8');
     if (covers(cert, wanted, now)) return { key: readFileSync(keyPath, 'utf8'), cert, certPath, created: false };
@@ -69,7 +67,7 @@ export async function keptCertificate(
         altNames: [
           { type: 2, value: 'localhost' },
           { type: 7, ip: '::1' },
-          ...wanted.map((ip) => ({ type: 7 as const, ip })),
+          ...wanted.map((name) => (isIP(name) ? { type: 7 as const, ip: name } : { type: 2 as const, value: name })),
         ],
       },
     ],
