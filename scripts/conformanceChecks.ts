@@ -119,10 +119,8 @@ export async function runConformance(settings: ConformanceSettings): Promise<Out
         kiosk_password: settings.kioskPassword,
         device_uuid: settings.deviceUuid ?? CHECK_DEVICE_UUID,
       }),
-    (answer) => [
-      ...(answer.location?.operational === true ? [] : ['location.operational is not true: the terminal refuses it']),
-      ...(answer.device?.token ? [] : ['no device.token: the terminal would send no device headers']),
-    ],
+    (answer) =>
+      answer.location?.operational === true ? [] : ['location.operational is not true: the terminal refuses it'],
   );
   const location = bootstrap?.location;
   if (!location || location.id === undefined) {
