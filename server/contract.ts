@@ -7,7 +7,7 @@ type Schema = Record<string, unknown>;
 
 const id = { type: ['integer', 'string'], description: 'Kept as received and sent back as is.' };
 
-const refusal: Schema = {
+export const REFUSAL: Schema = {
   description: 'A refusal. The terminal shows the first text of `errors`, else `message`, else a generic text.',
   type: 'object',
   properties: {
@@ -119,7 +119,7 @@ const clockByNumber = (action: string): OperationContract => ({
   idempotent: true,
 });
 
-export const CONTRACT: Record<string, OperationContract> = {
+const CONTRACT: Record<string, OperationContract> = {
   'POST /api/v1/kiosk/bootstrap': {
     summary: 'Connects the terminal to a location with its kiosk code and password',
     deviceless: true,
@@ -264,6 +264,5 @@ export const CONTRACT: Record<string, OperationContract> = {
   },
 };
 
-export const REFUSAL = refusal;
 
 export const contractFor = (method: string, url: string): OperationContract | undefined => CONTRACT[`${method} ${url}`];

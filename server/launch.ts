@@ -68,7 +68,7 @@ export function holdPort(port: number, host: string): Promise<{ release(): Promi
 }
 
 /** The console's QR code of an address, in colours that read on light and dark terminals alike. */
-export function terminalQr(text: string): Promise<string> {
+function terminalQr(text: string): Promise<string> {
   return QRCode.toString(text, { type: 'terminal', small: true, errorCorrectionLevel: 'M' });
 }
 

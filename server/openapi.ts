@@ -1,6 +1,6 @@
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance, FastifySchema } from 'fastify';
-import { CONTRACT, REFUSAL, contractFor } from './contract.js';
+import { REFUSAL, contractFor } from './contract.js';
 
 export const OPENAPI_PATH = '/api/docs/openapi.json';
 
@@ -28,7 +28,10 @@ interface OpenApiDocument {
 
 const REFUSED = { $ref: '#/components/responses/Refusal' };
 
-/** The route's own request schemas, with what the terminal sends in headers and reads of the answers. */
+/**
+ * The route's own request schemas, with what the terminal sends in headers and reads of the answers.
+ * Every API route the server registers is documented; one the contract does not know yet gets no answer body.
+ */
 function documented({
   schema,
   url,
@@ -38,36 +41,42 @@ function documented({
   url: string;
   route: { method: string | string[] };
 }) {
+  if (!url.startsWith('/api/v1/')) return { schema: { ...schema, hide: true }, url };
   const method = Array.isArray(route.method) ? (route.method[0] ?? '') : route.method;
   const contract = contractFor(method, url);
-  if (!contract) return { schema: { ...schema, hide: true }, url };
   const headers = {
-    ...(contract.deviceless ? {} : DEVICE_HEADERS),
-    ...(contract.idempotent ? IDEMPOTENCY_HEADER : {}),
+    ...(contract?.deviceless ? {} : DEVICE_HEADERS),
+    ...(contract?.idempotent ? IDEMPOTENCY_HEADER : {}),
   };
-  const params = url.includes(':id')
-    ? { params: { type: 'object', required: ['id'], properties: { id: { type: 'string' } } } }
-    : {};
-  const status = contract.status ?? 200;
+  const names = [...url.matchAll(/:(\w+)/g)].map((match) => match[1] ?? '');
+  const params =
+    names.length > 0 && !schema?.params
+      ? {
+          params: {
+            type: 'object',
+            required: names,
+            properties: Object.fromEntries(names.map((name) => [name, { type: 'string' }])),
+          },
+        }
+      : {};
+  const status = contract?.status ?? 200;
   // A body the route reads nothing of is still sent, as an empty object.
   const body = method === 'POST' && !schema?.body ? { body: { type: 'object' } } : {};
+  const answered = contract
+    ? { ...contract.answer, description: 'Answered; the terminal reads the members named here.' }
+    : { description: 'Answered.' };
   return {
     schema: {
       ...schema,
       ...params,
       ...body,
-      summary: contract.summary,
+      ...(contract ? { summary: contract.summary } : {}),
       tags: [url.startsWith('/api/v1/kiosk/') ? 'kiosk' : 'account'],
-      ...(Object.keys(headers).length > 0 ? { headers: { type: 'object', properties: headers } } : {}),
-      ...(contract.bearer === 'always' ? { security: [{ bearer: [] }] } : {}),
+      headers: { type: 'object', properties: headers },
+      ...(contract?.bearer === 'always' ? { security: [{ bearer: [] }] } : {}),
       // The manager account's way sends a token; a worker's way the same request without one.
-      ...(contract.bearer === 'manager' ? { security: [{}, { bearer: [] }] } : {}),
-      response: {
-        [status]:
-          status === 204
-            ? { type: 'null', description: 'No content.' }
-            : { ...contract.answer, description: 'Answered; the terminal reads the members named here.' },
-      },
+      ...(contract?.bearer === 'manager' ? { security: [{}, { bearer: [] }] } : {}),
+      response: { [status]: status === 204 ? { type: 'null', description: 'No content.' } : answered },
     },
     url,
   };
@@ -114,6 +123,3 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
   });
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
 }
-
-/** Every operation of the contract, for a check that the document leaves none out. */
-export const CONTRACT_OPERATIONS = Object.keys(CONTRACT);
