@@ -11,19 +11,27 @@ const USAGE =
   'Usage: npm run conformance -- --url https://backend --kiosk-code CODE --kiosk-password PASSWORD ' +
   '[--card UID] [--number N] [--qr PAYLOAD] [--record --test-employee N] [--device-uuid ID]';
 
-const { values } = parseArgs({
-  options: {
-    url: { type: 'string' },
-    'kiosk-code': { type: 'string' },
-    'kiosk-password': { type: 'string' },
-    card: { type: 'string' },
-    number: { type: 'string' },
-    qr: { type: 'string' },
-    'test-employee': { type: 'string' },
-    record: { type: 'boolean', default: false },
-    'device-uuid': { type: 'string' },
-  },
-});
+function options() {
+  try {
+    return parseArgs({
+      options: {
+        url: { type: 'string' },
+        'kiosk-code': { type: 'string' },
+        'kiosk-password': { type: 'string' },
+        card: { type: 'string' },
+        number: { type: 'string' },
+        qr: { type: 'string' },
+        'test-employee': { type: 'string' },
+        record: { type: 'boolean', default: false },
+        'device-uuid': { type: 'string' },
+      },
+    }).values;
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
+    return process.exit(2);
+  }
+}
+const values = options();
 
 const url = values.url;
 const kioskCode = values['kiosk-code'];
