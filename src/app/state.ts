@@ -1,4 +1,4 @@
-import { DEFAULT_SERVER_URL } from '@/core/config';
+import { DEFAULT_IDLE_LOGOUT_MINUTES, DEFAULT_SERVER_URL } from '@/core/config';
 import type {
   ClockAction,
   Employee,
@@ -8,11 +8,11 @@ import type {
   Location,
   ManagerUser,
   ReleaseInfo,
+  Roster,
   Screen,
   WorkerStatus,
 } from '@/core/records';
 import { NewestAnswer } from '@/lib/newestAnswer';
-import type { Roster } from '@/offline/roster';
 
 export type SoundVolume = 'quiet' | 'medium' | 'loud';
 
@@ -204,7 +204,7 @@ export function initialState(now: number): KioskState {
     availableUpdate: null,
     lastActivityAt: now,
     idleNotice: '',
-    managerIdleLogoutMinutes: 15,
+    managerIdleLogoutMinutes: DEFAULT_IDLE_LOGOUT_MINUTES,
     soundsOn: true,
     soundVolume: 'medium',
     dimmed: false,

@@ -4,7 +4,6 @@ import { normalizeUid } from '@/core/records';
 import { NFC_TECHNOLOGY_ORDER, type NfcTechnology } from '@/platform/nfc/types';
 import { delay } from '@/platform/timers/types';
 
-export { CARD_UNREADABLE };
 export const NFC_UNSUPPORTED = 'To urządzenie nie obsługuje NFC.';
 export const NFC_DISABLED = 'Włącz NFC w ustawieniach Androida.';
 export const NO_WAY_TO_CLOCK = 'Poproś menedżera o pomoc przy odbiciu.';

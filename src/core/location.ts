@@ -1,4 +1,5 @@
-import { errorText, type App, type OperationView } from '@/app/App';
+import type { App, OperationView } from '@/app/App';
+import { errorText } from '@/core/errorText';
 import { normalizeBaseUrl, type KioskApi } from '@/core/api';
 import { getOrCreateDeviceUuid, type PersistedState, type SaveBasis } from '@/core/persistence';
 import { sameId } from '@/core/read';

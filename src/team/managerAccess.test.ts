@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { restoreState } from '@/app/restoreState';
-import { rules } from '@/app/rules';
+import { restoreState } from '@/terminal/restoreState';
+import { rules } from '@/terminal/rules';
 import type { KioskState } from '@/app/state';
 import { STATE_KEY } from '@/core/config';
 import type { Employee } from '@/core/records';

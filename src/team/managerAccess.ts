@@ -1,10 +1,11 @@
-import { errorText, type App, type OperationView } from '@/app/App';
+import type { App, OperationView } from '@/app/App';
+import { errorText } from '@/core/errorText';
 import { derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
 import { ApiError, type ManagerCredentialMembers } from '@/core/api';
 import { saveBasis, saveConnection } from '@/core/location';
 import type { Employee, Identifier } from '@/core/records';
-import { noteActivity } from '@/idle/activity';
+import { noteActivity } from '@/core/activity';
 
 export const LOGIN_PROGRESS = 'Logowanie...';
 export const NO_LOCATION_FOR_MANAGER = 'Ten menedżer nie ma jeszcze przypisanego obiektu.';
@@ -33,7 +34,7 @@ export function managerAuthBody(s: CredentialState, cardUid?: string | null): Ma
   return {};
 }
 
-const holdsManagerCredential = (s: KioskState): boolean =>
+export const holdsManagerAccess = (s: KioskState): boolean =>
   Boolean(s.authToken) || Boolean(s.managerCardUid) || s.managerPinCredentials !== null;
 
 // --- the employee list: overlapping loads, the newest answer wins ---
@@ -48,7 +49,7 @@ function employeesPatch(
   ticket: number,
   locationId: Identifier,
   employees: Employee[],
-  accessHeld = holdsManagerCredential(app.getState()),
+  accessHeld = holdsManagerAccess(app.getState()),
 ): Partial<KioskState> {
   if (!accessHeld || derived(app.getState()).activeLocation?.id !== locationId) return {};
   return app.live.employeeLoads.apply(ticket) ? { employees } : {};
@@ -203,7 +204,6 @@ export async function lockManagerAccess(app: App): Promise<void> {
 }
 
 /** Whether any kind of manager access is held: an e-mail login, a manager card or a PIN unlock. */
-export const holdsManagerAccess = holdsManagerCredential;
 
 /** Opens team management with whatever manager access is held, and refreshes the list. */
 export async function openTeam(app: App, view: OperationView = app.view()): Promise<void> {
