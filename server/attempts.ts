@@ -1,4 +1,5 @@
-import { sql, type Db } from './db.js';
+import { attemptsOf, forgetAttempts, forgetAttemptsBefore, saveAttempts } from './data.js';
+import type { Db } from './db.js';
 import { ApiError } from './errors.js';
 
 /** Failed checks of one secret allowed within the window before the subject is locked out. */
@@ -8,13 +9,6 @@ export const FIRST_LOCK_MS = 5 * 60 * 1000;
 export const LONGEST_LOCK_MS = 24 * 60 * 60 * 1000;
 /** A lock this long in the past no longer makes the next one longer. */
 const FORGIVEN_AFTER_MS = 24 * 60 * 60 * 1000;
-
-interface AttemptRow {
-  failures: number;
-  window_start_ms: number;
-  locked_until_ms: number;
-  locks: number;
-}
 
 /** Who is guessing what: each kind of secret counts on its own. */
 export const subjects = {
@@ -28,10 +22,7 @@ export function lockMessage(msLeft: number): string {
   return `Zbyt wiele prób. Spróbuj ponownie za ${Math.max(1, Math.ceil(msLeft / 60000))} min.`;
 }
 
-const read = (db: Db, subject: string) =>
-  sql(db, 'SELECT failures, window_start_ms, locked_until_ms, locks FROM failed_attempts WHERE subject = ?').get(
-    subject,
-  ) as AttemptRow | undefined;
+const read = attemptsOf;
 
 /** Refuses with 429 while the subject is locked out; checked before any secret is compared. */
 export function assertNotLocked(db: Db, subject: string, now: number): void {
@@ -52,28 +43,19 @@ export function recordFailure(db: Db, subject: string, now: number): void {
       lockedUntil = now + Math.min(FIRST_LOCK_MS * 2 ** locks, LONGEST_LOCK_MS);
       locks += 1;
     }
-    sql(
-      db,
-      `INSERT INTO failed_attempts (subject, failures, window_start_ms, locked_until_ms, locks) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (subject) DO UPDATE SET failures = excluded.failures, window_start_ms = excluded.window_start_ms,
-         locked_until_ms = excluded.locked_until_ms, locks = excluded.locks`,
-    ).run(
-      subject,
-      failures >= MAX_FAILURES ? 0 : failures,
-      failures >= MAX_FAILURES ? now : windowStart,
-      lockedUntil,
+    saveAttempts(db, subject, {
+      failures: failures >= MAX_FAILURES ? 0 : failures,
+      window_start_ms: failures >= MAX_FAILURES ? now : windowStart,
+      locked_until_ms: lockedUntil,
       locks,
-    );
+    });
     // Subjects nobody tried for a day are forgotten, so guessed codes do not pile up.
-    sql(db, 'DELETE FROM failed_attempts WHERE window_start_ms < ? AND locked_until_ms < ?').run(
-      now - FORGIVEN_AFTER_MS,
-      now - FORGIVEN_AFTER_MS,
-    );
+    forgetAttemptsBefore(db, now - FORGIVEN_AFTER_MS);
   })();
 }
 
 export function recordSuccess(db: Db, subject: string): void {
-  sql(db, 'DELETE FROM failed_attempts WHERE subject = ?').run(subject);
+  forgetAttempts(db, subject);
 }
 
 /**

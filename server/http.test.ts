@@ -346,6 +346,54 @@ describe('server set-up', () => {
     }
   });
 
+  // The second version made its offline tables itself on first start, outside the versioned schema.
+  it.each([
+    ['keeps the offline tables it made, with their rows', true],
+    ['adds the offline tables with the demo offers where it made none', false],
+  ])('upgrades a database of the second version: %s', async (_case, hadOfflineTables) => {
+    const dir = mkdtempSync(join(tmpdir(), 'rcp-upgrade-'));
+    const dbPath = join(dir, 'rcp.sqlite');
+    try {
+      await (await startClient({ dbPath })).close();
+      const old = new Database(dbPath);
+      old.exec('DROP INDEX clock_records_employee_time; DROP TABLE offline_actions; DROP TABLE offline_locations;');
+      if (hadOfflineTables) {
+        old.exec(`CREATE TABLE offline_locations (location_id INTEGER PRIMARY KEY, offer TEXT NOT NULL,
+            hash_key TEXT NOT NULL);
+          CREATE TABLE offline_actions (idempotency_key TEXT PRIMARY KEY, location_id INTEGER NOT NULL,
+            employee_id INTEGER, type TEXT, occurred_at TEXT, device_time TEXT, identified_by TEXT,
+            result TEXT NOT NULL, message TEXT NOT NULL, received_at TEXT NOT NULL);
+          INSERT INTO offline_locations VALUES (1, '{"enabled":true,"max_age_hours":24,"max_actions":100}', 'c3Rhcnk=');
+          INSERT INTO offline_actions VALUES ('stary-klucz', 1, 1, 'clock_in', '2026-12-22T07:00:00Z', NULL, 'number',
+            'accepted', 'Odbicie zapisane.', '2026-12-22T08:00:00.000Z');`);
+      }
+      old.pragma('user_version = 2');
+      old.close();
+
+      const upgraded = await startClient({ dbPath });
+      try {
+        const config = await upgraded.post('/api/v1/kiosk/location-config', { location_id: A });
+        expect(config.body.location.offline_clocking).toEqual(
+          hadOfflineTables
+            ? { enabled: true, max_age_hours: 24, max_actions: 100 }
+            : { enabled: true, max_age_hours: 72, max_actions: 5000 },
+        );
+      } finally {
+        await upgraded.close();
+      }
+      const db = new Database(dbPath, { readonly: true });
+      const version = db.pragma('user_version', { simple: true });
+      const kept = db.prepare('SELECT idempotency_key, result FROM offline_actions').all();
+      const key = db.prepare('SELECT hash_key FROM offline_locations WHERE location_id = 1').get();
+      db.close();
+      expect(version).toBe(3);
+      expect(kept).toEqual(hadOfflineTables ? [{ idempotency_key: 'stary-klucz', result: 'accepted' }] : []);
+      if (hadOfflineTables) expect(key).toEqual({ hash_key: 'c3Rhcnk=' });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('serves the web app with its pages falling back to index.html', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'rcp-web-'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Terminal RCP</title>');
