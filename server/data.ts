@@ -253,6 +253,11 @@ export const latestRecordUpTo = (db: Db, employeeId: number, at: string) =>
      ORDER BY recorded_at DESC, id DESC`,
   ).get(employeeId, at) as ClockRecordRow | undefined;
 
+export const earliestRecord = (db: Db, employeeId: number) =>
+  sql(db, 'SELECT type, recorded_at FROM clock_records WHERE employee_id = ? ORDER BY recorded_at, id').get(
+    employeeId,
+  ) as ClockRecordRow | undefined;
+
 export const allClockRecords = (db: Db) =>
   sql(db, 'SELECT id, employee_id, type, source, metadata, recorded_at FROM clock_records ORDER BY id').all();
 

@@ -30,6 +30,26 @@ const ACTION_LABELS: Record<ClockAction, string> = {
   clock_out: 'Zakończ pracę',
 };
 
+/** The status each action leaves the worker in, and one status it can follow. */
+export const STATUS_AFTER: Record<ClockAction, string> = {
+  clock_in: 'working',
+  break_start: 'on_break',
+  break_end: 'working',
+  clock_out: 'shift_finished',
+};
+export const STATUS_BEFORE: Record<ClockAction, string> = {
+  clock_in: 'off_work',
+  break_start: 'working',
+  break_end: 'on_break',
+  clock_out: 'working',
+};
+
+export const allows = (status: string, action: ClockAction) => TRANSITIONS[status]?.[action] !== undefined;
+
+export function unavailableText(status: string, action: ClockAction): string {
+  return `Akcja „${ACTION_LABELS[action]}” jest niedostępna w statusie „${STATUS_LABELS[status] ?? status}”.`;
+}
+
 export function availableActions(status: string): ClockAction[] {
   const allowed = TRANSITIONS[status] ?? {};
   return CLOCK_ACTIONS.filter((action) => action in allowed);
@@ -37,8 +57,10 @@ export function availableActions(status: string): ClockAction[] {
 
 export type { DeviceRow, EmployeeRow, LocationRow } from './data.js';
 
-/** The location's offer of clocking without a connection, where it makes one. */
+/** The location's offer of clocking without a connection, where it makes one and can stand by it. */
 export function offlineOffer(l: LocationRow): OfflineOffer | undefined {
+  // Anyone could read the roster and record for the workers of a location that trusts any caller.
+  if (l.device_security !== 'active') return undefined;
   const offer = l.offline_offer === null ? undefined : (JSON.parse(l.offline_offer) as OfflineOffer);
   return offer?.enabled ? offer : undefined;
 }
@@ -178,10 +200,7 @@ export function recordClock(db: Db, input: ClockInput): ClockAnswer {
     // Re-read inside the transaction: the status checked must be the status changed.
     const current = employeeAt(db, input.location, input.employee.id);
     const next = TRANSITIONS[current.status]?.[input.action];
-    if (!next) {
-      const status = STATUS_LABELS[current.status] ?? current.status;
-      throw new ApiError(422, `Akcja „${ACTION_LABELS[input.action]}” jest niedostępna w statusie „${status}”.`);
-    }
+    if (!next) throw new ApiError(422, unavailableText(current.status, input.action));
     const recordedAt = new Date(input.at).toISOString();
     const recordId = data.insertClockRecord(db, {
       employeeId: current.id,

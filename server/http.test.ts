@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { faultsFromEnv } from './faults.js';
 import { originsFromList } from './security.js';
-import { A, bootstrapA, manager, shownText, startClient, type Client } from './testClient.js';
+import { A, bootstrapA, manager, shownText, startClient, TERMINAL_A, type Client } from './testClient.js';
 
 let api: Client;
 beforeAll(async () => {
@@ -14,8 +14,9 @@ beforeAll(async () => {
 afterAll(() => api.close());
 beforeEach(() => api.reset());
 
-const sendRaw = (path: string, body: string, contentType = 'application/json') =>
-  api.raw(path, { method: 'POST', headers: { 'Content-Type': contentType }, body });
+// From a device of location A, which takes requests from nothing else.
+const sendRaw = async (path: string, body: string, contentType = 'application/json') =>
+  api.raw(path, { method: 'POST', headers: { 'Content-Type': contentType, ...(await api.connect(TERMINAL_A)) }, body });
 
 describe('bodies the terminal or anyone else may send', () => {
   it.each(['{"location_id": 1', '{location_id: 1}', "{'location_id': 1}", 'null x'])(
@@ -331,7 +332,7 @@ describe('server set-up', () => {
       try {
         const card = { location_id: A, card_uid: '04A1B2C3D4' };
         expect((await second.post('/api/v1/kiosk/rfid-status', card, headers)).status).toBe(200);
-        expect((await second.post('/api/v1/kiosk/rfid-status', card)).status).toBe(403);
+        expect((await second.post('/api/v1/kiosk/rfid-status', card, { 'X-RCP-Device-UUID': '' })).status).toBe(403);
         expect((await second.post('/api/v1/auth/login', manager)).status).toBe(200);
       } finally {
         await second.close();

@@ -25,11 +25,11 @@ beforeEach(async () => {
   await api.reset();
 });
 
-const pin = (manager_pin: string, device = 'device-a') =>
+const pin = async (manager_pin: string, device = 'device-a') =>
   api.post(
     '/api/v1/kiosk/manager-employees',
     { location_id: A, manager_employee_number: '1001', manager_pin },
-    { 'X-RCP-Device-UUID': device },
+    await api.connect(device),
   );
 const kiosk = (kiosk_password: string) => api.post('/api/v1/kiosk/bootstrap', { ...bootstrapA, kiosk_password });
 const login = (password: string) => api.post('/api/v1/auth/login', { ...manager, password });
@@ -113,7 +113,7 @@ describe('guessing limits', () => {
       const answer = await restarted.post(
         '/api/v1/kiosk/manager-employees',
         { location_id: A, manager_employee_number: '1001', manager_pin: '4321' },
-        { 'X-RCP-Device-UUID': 'device-a' },
+        await restarted.connect('device-a'),
       );
       expect(answer.status).toBe(429);
     } finally {
