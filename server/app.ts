@@ -13,6 +13,13 @@ import { releaseRoutes } from './routes/releases.js';
 import { isApiPath, staticRoutes } from './routes/static.js';
 import { body, requiredText } from './schemas.js';
 import { installSecurity, installServerTiming, originOf } from './security.js';
+import {
+  DEFAULT_IP_LIMITS,
+  DEFAULT_MAX_CONNECTIONS,
+  installConnectionCap,
+  installIpLimits,
+  type IpLimits,
+} from './traffic.js';
 
 export type { FaultSettings } from './faults.js';
 
@@ -37,6 +44,10 @@ export interface ServerOptions {
   defaultServerUrl?: string;
   /** How long a request may take to arrive, headers first; half-sent requests are closed after it. */
   requestTimeoutMs?: number;
+  /** Connections served at once; one more is refused with 503. */
+  maxConnections?: number;
+  /** Requests a minute from one address to the endpoints callable without credentials. */
+  ipLimits?: Partial<IpLimits>;
 }
 
 export interface RunningServer {
@@ -76,10 +87,13 @@ function installTestControl(
   app: FastifyInstance,
   { db, now }: RouteContext,
   setFaults: (faults: FaultSettings) => void,
+  forgetIpLimits: () => void,
 ): void {
-  // Also forgets failed attempts, kept answers and offline results, which live in tables the reset empties.
+  // Also forgets failed attempts, kept answers and offline results, which live in tables the reset
+  // empties, and the per-address counts, so one test's requests do not throttle the next test.
   app.post('/__test/reset', async () => {
     setFaults({});
+    forgetIpLimits();
     await resetDatabase(db, now);
     return { ok: true };
   });
@@ -174,6 +188,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // Node's own limit for the headers (60 s) would outlast the whole request's.
   app.server.headersTimeout = requestTimeout;
   try {
+    installConnectionCap(app, opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
     installServerTiming(app, isApiPath);
     installJsonParser(app);
     installErrorHandling(app, log);
@@ -184,12 +199,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     });
     installFaults(app, () => faults);
 
+    const ipLimits = await installIpLimits(app, db, { ...DEFAULT_IP_LIMITS, ...opts.ipLimits });
     await app.register(staticRoutes, { staticDir: opts.staticDir });
     const context: RouteContext = { db, now };
     for (const routes of [kioskRoutes, managerRoutes, accountRoutes, offlineRoutes, releaseRoutes]) {
       await app.register(routes, context);
     }
-    if (opts.testControl) installTestControl(app, context, (next) => (faults = next));
+    if (opts.testControl) installTestControl(app, context, (next) => (faults = next), ipLimits.forget);
 
     await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
   } catch (err) {

@@ -29,15 +29,20 @@ export function header(request: FastifyRequest, name: string): string | undefine
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** The device the headers name, if they carry its token and it is connected to the location. */
+export function connectedDevice(db: Db, request: FastifyRequest, locationId: number): DeviceRow | undefined {
+  const uuid = header(request, 'x-rcp-device-uuid');
+  const token = header(request, 'x-rcp-device-token');
+  const device = uuid ? data.deviceByUuid(db, locationId, uuid) : undefined;
+  return device && token !== undefined && digestMatches(token, device.token_digest) ? device : undefined;
+}
+
 /**
  * Valid device headers are remembered on the clock record even where trust is not
  * enforced; once the location turns device security on they become mandatory.
  */
 export function trustedDevice(db: Db, request: FastifyRequest, location: LocationRow): DeviceRow | undefined {
-  const uuid = header(request, 'x-rcp-device-uuid');
-  const token = header(request, 'x-rcp-device-token');
-  const device = uuid ? data.deviceByUuid(db, location.id, uuid) : undefined;
-  const trusted = device && token !== undefined && digestMatches(token, device.token_digest) ? device : undefined;
+  const trusted = connectedDevice(db, request, location.id);
   if (!trusted && location.device_security === 'active') {
     throw new ApiError(403, 'Urządzenie nie jest zaufane w tym obiekcie. Połącz je ponownie kodem i hasłem RCP.');
   }
