@@ -8,8 +8,10 @@ export const isApiPath = (url: string) => url.startsWith('/api/') || url.startsW
 
 // Hashed build output never changes under its name; everything else is asked for again every time.
 const HASHED_ASSET = /^\/assets\/.+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+// A compressed twin is sent from its own file, whose name says nothing of the hash.
+const COMPRESSED_TWIN = /\.(?:br|gz)$/;
 function cacheHeaders(reply: FastifyReply, path: string): void {
-  const name = path.replaceAll('\\', '/');
+  const name = path.replaceAll('\\', '/').replace(COMPRESSED_TWIN, '');
   const assets = name.lastIndexOf('/assets/');
   const immutable = assets >= 0 && HASHED_ASSET.test(name.slice(assets));
   reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
