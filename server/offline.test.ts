@@ -225,54 +225,39 @@ describe('offline actions', () => {
     expect(await records()).toEqual([]);
   });
 
-  const online = (path: string, employee_id: number) =>
-    api.post(path, { location_id: A, employee_id, source: 'android_number' });
-
-  it('refuses an action earlier than the worker’s latest record that was wrong at its own time too', async () => {
-    // Piotr was at work all morning; at 11:00 he ended it at another terminal.
+  // Each worker recorded one action online at 11:00 before the terminal sent what it had queued.
+  it.each([
+    [
+      'refuses an action before the latest record that was wrong at its own time too',
+      { online: '/api/v1/kiosk/clock-out', employee: PIOTR, queued: 'clock_in', at: NOW - 2 * HOUR },
+      'refused',
+      'Akcja „Rozpocznij pracę” jest niedostępna w statusie „W pracy”.',
+      'shift_finished',
+    ],
+    [
+      'holds for correction an action right at its own time that the later record overtook',
+      { online: '/api/v1/kiosk/clock-in', employee: ANNA, queued: 'clock_in', at: NOW - 2 * HOUR },
+      'pending_correction',
+      'Akcja „Rozpocznij pracę” jest niedostępna w statusie „W pracy”. Pracownik czeka na korektę.',
+      'pending_correction',
+    ],
+    [
+      'refuses, and no more, an action after the latest record that the status since does not allow',
+      { online: '/api/v1/kiosk/clock-in', employee: ANNA, queued: 'clock_in', at: NOW - 30 * MINUTE },
+      'refused',
+      'Akcja „Rozpocznij pracę” jest niedostępna w statusie „W pracy”.',
+      'working',
+    ],
+  ])('%s', async (_case, { online, employee, queued, at }, result, message, status) => {
     time = NOW - HOUR;
-    expect((await online('/api/v1/kiosk/clock-out', PIOTR)).status).toBe(200);
+    expect((await api.post(online, { location_id: A, employee_id: employee, source: 'android_number' })).status).toBe(
+      200,
+    );
     time = NOW;
-    const answer = await api.post(ACTIONS, {
-      location_id: A,
-      actions: [action('late', PIOTR, 'clock_in', iso(NOW - 2 * HOUR))],
-    });
-    expect(answer.body.results[0]).toEqual({
-      idempotency_key: 'late',
-      result: 'refused',
-      message: 'Akcja „Rozpocznij pracę” jest niedostępna w statusie „W pracy”.',
-    });
-    expect((await statuses()).get(PIOTR)).toBe('shift_finished');
-  });
-
-  it('holds for correction an action right at its own time that what was recorded since overtook', async () => {
-    // Anna started work offline at 10:00; the terminal sent it only after she started again online at 11:00.
-    time = NOW - HOUR;
-    expect((await online('/api/v1/kiosk/clock-in', ANNA)).status).toBe(200);
-    time = NOW;
-    const answer = await api.post(ACTIONS, {
-      location_id: A,
-      actions: [action('overtaken', ANNA, 'clock_in', iso(NOW - 2 * HOUR))],
-    });
-    expect(answer.body.results[0]).toEqual({
-      idempotency_key: 'overtaken',
-      result: 'pending_correction',
-      message: 'Akcja „Rozpocznij pracę” jest niedostępna w statusie „W pracy”. Pracownik czeka na korektę.',
-    });
-    expect((await statuses()).get(ANNA)).toBe('pending_correction');
+    const answer = await api.post(ACTIONS, { location_id: A, actions: [action('queued', employee, queued, iso(at))] });
+    expect(answer.body.results).toEqual([{ idempotency_key: 'queued', result, message }]);
+    expect((await statuses()).get(employee)).toBe(status);
     expect((await records()).map((r) => r.recorded_at)).toEqual([iso(NOW - HOUR)]);
-  });
-
-  it('refuses, and no more, an action after the worker’s latest record that the status since does not allow', async () => {
-    time = NOW - HOUR;
-    expect((await online('/api/v1/kiosk/clock-in', ANNA)).status).toBe(200);
-    time = NOW;
-    const answer = await api.post(ACTIONS, {
-      location_id: A,
-      actions: [action('stale', ANNA, 'clock_in', iso(NOW - 30 * MINUTE))],
-    });
-    expect(answer.body.results[0]).toMatchObject({ result: 'refused' });
-    expect((await statuses()).get(ANNA)).toBe('working');
   });
 
   it('answers for a recording whose online attempt did arrive under the same key, without recording it again', async () => {
