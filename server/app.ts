@@ -1,9 +1,11 @@
+import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { BODY_LIMIT_BYTES, installJsonParser } from './bodies.js';
 import { allClockRecords, locationById, setOfflineOffer, writeSetting } from './data.js';
 import { openDatabase, resetDatabase, type DatabaseOptions } from './db.js';
 import { ApiError, validationError } from './errors.js';
 import { installFaults, type FaultSettings } from './faults.js';
+import { installOpenApi } from './openapi.js';
 import { accountRoutes } from './routes/accounts.js';
 import type { RouteContext } from './routes/context.js';
 import { kioskRoutes } from './routes/kiosk.js';
@@ -48,11 +50,15 @@ export interface ServerOptions {
   maxConnections?: number;
   /** Requests a minute from one address to the endpoints callable without credentials. */
   ipLimits?: Partial<IpLimits>;
+  /** Serves HTTPS with this key and certificate (PEM) instead of plain HTTP. */
+  https?: { key: string; cert: string };
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** The socket as bound, e.g. 0.0.0.0 when listening on every interface. */
+  address: AddressInfo;
   close(): Promise<void>;
 }
 
@@ -174,6 +180,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let ownOrigin = '';
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
+  // Node checks the request limits only this often; the default of 30 s would double them.
+  const nodeServer = { connectionsCheckingInterval: Math.min(1000, requestTimeout) };
   const app = Fastify({
     logger: log ? { redact: ['req.headers.authorization', 'req.headers["x-rcp-device-token"]'] } : false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -182,8 +190,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     requestTimeout,
     connectionTimeout: requestTimeout,
     keepAliveTimeout: Math.min(10_000, requestTimeout),
-    // Node checks the request limits only this often; the default of 30 s would double them.
-    http: { connectionsCheckingInterval: Math.min(1000, requestTimeout) },
+    ...(opts.https ? { https: { ...opts.https, ...nodeServer } } : { http: nodeServer }),
   });
   // Node's own limit for the headers (60 s) would outlast the whole request's.
   app.server.headersTimeout = requestTimeout;
@@ -198,6 +205,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       connectOrigins: () => [ownOrigin, ...(defaultServer ? [defaultServer] : [])],
     });
     installFaults(app, () => faults);
+    await installOpenApi(app);
 
     const ipLimits = await installIpLimits(app, db, { ...DEFAULT_IP_LIMITS, ...opts.ipLimits });
     await app.register(staticRoutes, { staticDir: opts.staticDir });
@@ -214,13 +222,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     throw err;
   }
 
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
-  const host = opts.host ?? '127.0.0.1';
-  ownOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const address = app.server.address() as AddressInfo;
+  const port = address.port;
+  // Listening on every interface, the server answers this machine itself on loopback.
+  const host = opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : (opts.host ?? '127.0.0.1');
+  ownOrigin = `${opts.https ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`;
   return {
     url: ownOrigin,
     port,
+    address,
     async close() {
       await app.close();
       db.close();

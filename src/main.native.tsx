@@ -1,16 +1,15 @@
 import { registerRootComponent } from 'expo';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { App } from '@/app/App';
-import { rules } from '@/app/rules';
+import { watchAnswers } from '@/offline/connection';
+import { rules } from '@/terminal/rules';
 import { CameraPermissionSource } from '@/platform/camera/CameraPermissionSource.native';
-import { keepAwakeOnClocking } from '@/platform/lifecycle/keepAwake.native';
 import { createNativePlatform } from '@/platform/nativePlatform';
 import { AppProvider } from '@/ui/AppContext';
 import { Root } from '@/ui/Root';
 
 const platform = createNativePlatform();
-const app = new App(platform, rules);
-keepAwakeOnClocking(app);
+const app = new App(platform, rules, { wrapHttp: watchAnswers });
 
 // The same root as in the browser; Expo registers it under the name its native shell starts.
 // The insets are known before the first frame, so nothing jumps under the status bar.

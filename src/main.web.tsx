@@ -1,12 +1,13 @@
 import { AppRegistry } from 'react-native';
 import { App } from '@/app/App';
-import { rules } from '@/app/rules';
+import { watchAnswers } from '@/offline/connection';
+import { rules } from '@/terminal/rules';
 import { createWebPlatform } from '@/platform/webPlatform';
 import { AppProvider } from '@/ui/AppContext';
 import { Root } from '@/ui/Root';
 
 const platform = createWebPlatform();
-const app = new App(platform, rules);
+const app = new App(platform, rules, { wrapHttp: watchAnswers });
 
 function Terminal() {
   return (

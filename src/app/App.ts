@@ -2,49 +2,8 @@ import { derived, type Derived } from '@/app/derived';
 import { initialLiveRecords, initialState, type KioskState, type LiveRecords } from '@/app/state';
 import { KioskApi } from '@/core/api';
 import { StateSaver } from '@/core/persistence';
-import type { Animations } from '@/platform/animations/types';
-import type { CameraAccess } from '@/platform/camera/types';
 import type { HttpClient } from '@/platform/http/types';
-import type { PageInput } from '@/platform/input/types';
-import type { AppLifecycle } from '@/platform/lifecycle/types';
-import type { UrlOpener } from '@/platform/linking/types';
-import { watchAnswers } from '@/offline/connection';
-import type { ExclusiveLocks } from '@/platform/locks/types';
-import type { NetworkEvents } from '@/platform/network/types';
-import type { NfcReader } from '@/platform/nfc/types';
-import type { KeyValueStore } from '@/platform/storage/types';
-import type { Fullscreen } from '@/platform/fullscreen/types';
-import type { ShellUpdates } from '@/platform/shellUpdates/types';
-import type { SoundPlayer } from '@/platform/sound/types';
-import type { Clock } from '@/platform/timers/types';
-import type { ScreenWakeLock } from '@/platform/wakeLock/types';
-
-/** Everything the terminal needs from the device it runs on. */
-export interface Platform {
-  http: HttpClient;
-  /** Encrypted at rest: holds the connection and the manager login. */
-  secureStore: KeyValueStore;
-  /** Ordinary app-private store: holds the device identifier. */
-  plainStore: KeyValueStore;
-  nfc: NfcReader;
-  camera: CameraAccess;
-  urlOpener: UrlOpener;
-  lifecycle: AppLifecycle;
-  clock: Clock;
-  animations: Animations;
-  /** Page-wide keys and touches: the USB reader, keyboard shortcuts and the idle timers. */
-  input: PageInput;
-  sound: SoundPlayer;
-  wakeLock: ScreenWakeLock;
-  fullscreen: Fullscreen;
-  shellUpdates: ShellUpdates;
-  /** Encrypted at rest and roomy: the offline queue and roster (the secure store where left out). */
-  offlineStore?: KeyValueStore;
-  /** Locks shared with other tabs (locks of this context alone where left out). */
-  locks?: ExclusiveLocks;
-  /** Hints that the network is back (none where left out: probes alone tell). */
-  network?: NetworkEvents;
-}
+import type { Platform } from '@/platform/platform';
 
 export type Listener = (state: KioskState, prev: KioskState) => void;
 
@@ -66,6 +25,11 @@ export interface OperationView {
 }
 
 type Patch = Partial<KioskState>;
+
+export interface AppOptions {
+  /** Wraps the device's HTTP client once, for features that watch every answer; composed where the platform is assembled. */
+  wrapHttp?: (app: App, http: HttpClient) => HttpClient;
+}
 
 /**
  * The one object that lives for the whole run: owns KioskState, tells the screens
@@ -90,10 +54,11 @@ export class App {
   constructor(
     readonly platform: Platform,
     private readonly rules: readonly ReactiveRule[],
+    options: AppOptions = {},
   ) {
     this.state = initialState(platform.clock.now());
     this.saver = new StateSaver(platform.secureStore);
-    this.http = watchAnswers(this, platform.http);
+    this.http = options.wrapHttp ? options.wrapHttp(this, platform.http) : platform.http;
   }
 
   getState(): KioskState {
@@ -255,10 +220,4 @@ function safely(name: string, action: () => void): void {
  */
 function reportBug(where: string, error: unknown): void {
   if (typeof console !== 'undefined') console.error(`[rcp] ${where}:`, error instanceof Error ? error.message : error);
-}
-
-/** The text of a failure, ready for the banner. */
-export function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return text || 'Nie można wykonać tej akcji.';
 }

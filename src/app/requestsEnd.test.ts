@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { App } from '@/app/App';
 import type { KioskState } from '@/app/state';
-import { handleExternalCardSubmit, setReaderBuffer } from '@/clocking/cardReader';
+import { handleExternalCardSubmit } from '@/clocking/cardReader';
+import { setReaderBuffer } from '@/clocking/readerBuffer';
 import { handleQrScan, loginWorkerByPin } from '@/clocking/numberAndQr';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import { bootstrapLocation } from '@/core/location';

@@ -1,4 +1,4 @@
-import { DEFAULT_SERVER_URL } from '@/core/config';
+import { DEFAULT_IDLE_LOGOUT_MINUTES, DEFAULT_SERVER_URL } from '@/core/config';
 import type {
   ClockAction,
   Employee,
@@ -8,10 +8,11 @@ import type {
   Location,
   ManagerUser,
   ReleaseInfo,
+  Roster,
   Screen,
   WorkerStatus,
 } from '@/core/records';
-import type { Roster } from '@/offline/roster';
+import { NewestAnswer } from '@/lib/newestAnswer';
 
 export type SoundVolume = 'quiet' | 'medium' | 'loud';
 
@@ -138,18 +139,16 @@ export interface LiveRecords {
   qrScanInFlight: boolean;
   actionInFlight: boolean;
   lastRecordedAction: { employeeId: Identifier | null; at: number };
-  /** Raised by every run of the card scan loop, so a run ended by a stop knows it is stale. */
-  scanRun: number;
-  /** Raised by every new location connection; a refresh for an older one is dropped. */
-  connectionGeneration: number;
-  /** Raised by every login and logout; an older save never brings a login back. */
-  loginGeneration: number;
-  /** Raised by every employee-list load; an answer older than the newest one shown is dropped. */
-  employeesLoadSeq: number;
-  employeesShownSeq: number;
-  /** Raised by every release check; an answer older than the one applied is dropped. */
-  releaseCheckSeq: number;
-  releaseShownSeq: number;
+  /** Every run of the card scan loop takes one, so a run ended by a stop knows it is stale. */
+  scanRuns: NewestAnswer;
+  /** Every new location connection takes one; a refresh for an older one is dropped. */
+  connections: NewestAnswer;
+  /** Every login and logout takes one; an older save never brings a login back. */
+  logins: NewestAnswer;
+  /** An employee-list answer older than the one on screen is dropped. */
+  employeeLoads: NewestAnswer;
+  /** A release-check answer older than the one applied is dropped. */
+  releaseChecks: NewestAnswer;
   /** Operations holding `busy`; it clears when the last of them ends. */
   busyHolders: number;
   /** The platform clock's time of the USB reader's latest key, to tell a reader burst from a person. */
@@ -205,7 +204,7 @@ export function initialState(now: number): KioskState {
     availableUpdate: null,
     lastActivityAt: now,
     idleNotice: '',
-    managerIdleLogoutMinutes: 15,
+    managerIdleLogoutMinutes: DEFAULT_IDLE_LOGOUT_MINUTES,
     soundsOn: true,
     soundVolume: 'medium',
     dimmed: false,
@@ -234,13 +233,11 @@ export function initialLiveRecords(): LiveRecords {
     qrScanInFlight: false,
     actionInFlight: false,
     lastRecordedAction: { employeeId: null, at: 0 },
-    scanRun: 0,
-    connectionGeneration: 0,
-    loginGeneration: 0,
-    employeesLoadSeq: 0,
-    employeesShownSeq: 0,
-    releaseCheckSeq: 0,
-    releaseShownSeq: 0,
+    scanRuns: new NewestAnswer(),
+    connections: new NewestAnswer(),
+    logins: new NewestAnswer(),
+    employeeLoads: new NewestAnswer(),
+    releaseChecks: new NewestAnswer(),
     busyHolders: 0,
     lastReaderKeyAt: 0,
     readerTest: null,

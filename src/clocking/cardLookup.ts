@@ -2,7 +2,7 @@ import type { App, OperationView } from '@/app/App';
 import { NO_LOCATION, requireWorker } from '@/clocking/workerAnswer';
 import { normalizeUid } from '@/core/records';
 import { cueRead } from '@/feedback/sounds';
-import { noteActivity } from '@/idle/activity';
+import { noteActivity } from '@/core/activity';
 import { identifyWithoutConnection } from '@/offline/offlineClocking';
 
 export const CARD_UNREADABLE = 'Nie udało się odczytać karty.';

@@ -1,14 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  CARD_PROGRESS,
-  CARDS_NOT_ALLOWED,
-  clearExternalCardInput,
-  handleCardUid,
-  handleExternalCardSubmit,
-  registerReaderInput,
-  SAME_CARD_AGAIN,
-  setReaderBuffer,
-} from '@/clocking/cardReader';
+import { CARD_PROGRESS, CARDS_NOT_ALLOWED, handleCardUid, SAME_CARD_AGAIN } from '@/clocking/cardLookup';
+import { handleExternalCardSubmit, registerReaderInput } from '@/clocking/cardReader';
+import { clearExternalCardInput, setReaderBuffer } from '@/clocking/readerBuffer';
 import { SHOWN_FAILURE_PAUSE_MS } from '@/clocking/nfcScan';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import { WORKER_NOT_RECOGNISED } from '@/clocking/workerAnswer';

@@ -1,4 +1,5 @@
-import { errorText, type App } from '@/app/App';
+import type { App } from '@/app/App';
+import { errorText } from '@/core/errorText';
 import type { FocusHandle } from '@/app/state';
 import { handleCardUid } from '@/clocking/cardLookup';
 import { runCardScanLoop, SHOWN_FAILURE_PAUSE_MS, stopCardScan } from '@/clocking/nfcScan';
@@ -7,16 +8,6 @@ import { normalizeUid } from '@/core/records';
 import { cueRead } from '@/feedback/sounds';
 import type { KeyPress } from '@/platform/input/types';
 import { completeCardAssignment } from '@/team/teamOperations';
-
-export {
-  CARD_PROGRESS,
-  CARDS_NOT_ALLOWED,
-  handleCardUid,
-  SAME_CARD_AGAIN,
-  SAME_CARD_WINDOW_MS,
-  withinWindow,
-} from '@/clocking/cardLookup';
-export { clearExternalCardInput, setReaderBuffer } from '@/clocking/readerBuffer';
 
 /** Keys closer together than this come from a reader, not a person. */
 export const READER_BURST_MS = 50;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { CARD_UNREADABLE } from '@/clocking/cardLookup';
 import {
-  CARD_UNREADABLE,
   isQuietNfcError,
   NFC_DISABLED,
   NFC_UNSUPPORTED,

@@ -4,7 +4,6 @@ import { normalizeUid } from '@/core/records';
 import { NFC_TECHNOLOGY_ORDER, type NfcTechnology } from '@/platform/nfc/types';
 import { delay } from '@/platform/timers/types';
 
-export { CARD_UNREADABLE };
 export const NFC_UNSUPPORTED = 'To urządzenie nie obsługuje NFC.';
 export const NFC_DISABLED = 'Włącz NFC w ustawieniach Androida.';
 export const NO_WAY_TO_CLOCK = 'Poproś menedżera o pomoc przy odbiciu.';
@@ -175,8 +174,8 @@ export async function runCardScanLoop(app: App): Promise<void> {
   }
 
   // A run stopped by stopCardScan stays stopped, even once a newer run has set the flag again.
-  const run = (live.scanRun += 1);
-  const active = () => live.scanRun === run && live.scanLoopActive;
+  const run = live.scanRuns.take();
+  const active = () => live.scanRuns.isNewest(run) && live.scanLoopActive;
   live.scanLoopActive = true;
   app.set({ nfcListening: true, message: '' });
 

@@ -19,7 +19,7 @@ import {
   setEmployeeNumber,
   togglePinLogin,
 } from '@/clocking/numberAndQr';
-import { handleCardUid } from '@/clocking/cardReader';
+import { handleCardUid } from '@/clocking/cardLookup';
 import { recordAction } from '@/clocking/recordAction';
 import { clockingKit, LOGIN_EMPLOYEE, QR_STATUS, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import { NO_LOCATION, WORKER_NOT_RECOGNISED } from '@/clocking/workerAnswer';

@@ -1,8 +1,9 @@
-import { errorText, type App } from '@/app/App';
+import type { App } from '@/app/App';
+import { errorText } from '@/core/errorText';
 import { NO_WAY_TO_CLOCK, stopCardScan } from '@/clocking/nfcScan';
 import { NO_LOCATION, requireWorker } from '@/clocking/workerAnswer';
 import { cueRead } from '@/feedback/sounds';
-import { noteActivity } from '@/idle/activity';
+import { noteActivity } from '@/core/activity';
 import { identifyWithoutConnection } from '@/offline/offlineClocking';
 
 export const NUMBER_MISSING = 'Podaj numer pracownika.';

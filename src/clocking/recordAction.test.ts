@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { KioskState } from '@/app/state';
-import { handleCardUid, SAME_CARD_AGAIN } from '@/clocking/cardReader';
+import { handleCardUid, SAME_CARD_AGAIN } from '@/clocking/cardLookup';
 import {
   cancelWorker,
   CONFIRMATION_SEQUENCE,

@@ -1,6 +1,7 @@
-import { errorText, type App } from '@/app/App';
+import type { App } from '@/app/App';
+import { errorText } from '@/core/errorText';
 import type { KioskState } from '@/app/state';
-import { withinWindow } from '@/clocking/cardReader';
+import { withinWindow } from '@/clocking/cardLookup';
 import type { ClockAnswer, KioskApi } from '@/core/api';
 import { newIdempotencyKey } from '@/core/idempotencyKey';
 import { sameId, type Identifier } from '@/core/read';

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SERVER_URL } from '@/core/config';
 import { apiRequest, fetchRelease, formatError, KioskApi, normalizeBaseUrl, type RequestDefaults } from '@/core/api';
 import type { KioskDevice } from '@/core/records';
-import { createFetchHttpClient, TIMEOUT_FAILURE, TRANSPORT_FAILURE } from '@/platform/http/fetchHttpClient';
+import { createFetchHttpClient } from '@/platform/http/fetchHttpClient';
+import { TIMEOUT_FAILURE, TRANSPORT_FAILURE } from '@/platform/http/types';
 import { isTransportFailure } from '@/platform/http/types';
 
 interface Arrived {

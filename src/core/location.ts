@@ -1,11 +1,25 @@
-import { errorText, type App, type OperationView } from '@/app/App';
+import type { App, OperationView } from '@/app/App';
+import { errorText } from '@/core/errorText';
 import { normalizeBaseUrl, type KioskApi } from '@/core/api';
-import { getOrCreateDeviceUuid } from '@/core/persistence';
+import { getOrCreateDeviceUuid, type PersistedState, type SaveBasis } from '@/core/persistence';
 import { sameId } from '@/core/read';
 import type { KioskConfig, ManagerUser } from '@/core/records';
 import type { KioskForm } from '@/app/state';
 
 const EMPTY_FORM: KioskForm = { kiosk_code: '', kiosk_password: '' };
+
+/** The generations of the connection and of the login that an operation builds on, as it starts. */
+export function saveBasis(app: App): SaveBasis {
+  return { connectionGeneration: app.live.connections.current(), loginGeneration: app.live.logins.current() };
+}
+
+/**
+ * Stores the connection and the manager login as one operation sees them; a part that a
+ * newer connection or login than `basis` has saved meanwhile is kept as it is.
+ */
+export function saveConnection(app: App, basis: SaveBasis, parts: PersistedState): Promise<void> {
+  return app.saver.save({ record: { ...parts, apiBaseUrl: normalizeBaseUrl(parts.apiBaseUrl) }, ...basis });
+}
 
 export interface BootstrapOptions {
   baseUrlValue?: string;
@@ -15,7 +29,7 @@ export interface BootstrapOptions {
 /** Connects this device to the location the kiosk code and password name. */
 export async function bootstrapLocation(app: App, options: BootstrapOptions = {}): Promise<void> {
   const { s, api } = app.view();
-  const loginGeneration = app.live.loginGeneration;
+  const basis = saveBasis(app);
   const baseUrlValue = options.baseUrlValue ?? s.apiBaseUrl;
   const credentials = options.credentials ?? s.setupForm;
   // Enter and the button both submit: a connection under way is not started twice.
@@ -48,13 +62,9 @@ export async function bootstrapLocation(app: App, options: BootstrapOptions = {}
       location,
       device: answer.device ?? null,
     };
-    const connectionGeneration = (app.live.connectionGeneration += 1);
+    const connection = { ...basis, connectionGeneration: app.live.connections.take() };
     app.set({ config, apiBaseUrl: baseUrl, switchForm: EMPTY_FORM, selectedLocationId: location.id ?? null });
-    await app.saver.save({
-      record: { apiBaseUrl: baseUrl, config, token: s.authToken, user: s.user },
-      connectionGeneration,
-      loginGeneration,
-    });
+    await saveConnection(app, connection, { apiBaseUrl: baseUrl, config, token: s.authToken, user: s.user });
     if (config.device?.token) await activateDeviceSecurity(api, baseUrl, config);
     app.set({ setupForm: EMPTY_FORM, message: '' });
   } catch (error) {
@@ -90,12 +100,11 @@ export async function refreshKioskConfig(
   const baseUrl = normalizeBaseUrl(options.baseUrl ?? s.apiBaseUrl);
   const token = options.authToken === undefined ? s.authToken : options.authToken;
   const user = options.currentUser === undefined ? s.user : options.currentUser;
-  const connectionGeneration = app.live.connectionGeneration;
-  const loginGeneration = app.live.loginGeneration;
+  const basis = saveBasis(app);
   try {
     const answer = await api.locationConfig(baseUrl, locationId);
     // A connection made while this refresh waited is newer than anything it could bring back.
-    if (app.live.connectionGeneration !== connectionGeneration) return currentConfig;
+    if (!app.live.connections.isNewest(basis.connectionGeneration)) return currentConfig;
     // An answer about another location, or one without an id, is not about this connection.
     if (answer.location && !sameId(answer.location.id, locationId)) return currentConfig;
     const refreshed: KioskConfig = {
@@ -104,11 +113,7 @@ export async function refreshKioskConfig(
       device: currentConfig.device ?? null,
     };
     app.set({ config: refreshed, selectedLocationId: refreshed.location.id ?? null });
-    await app.saver.save({
-      record: { apiBaseUrl: baseUrl, config: refreshed, token, user },
-      connectionGeneration,
-      loginGeneration,
-    });
+    await saveConnection(app, basis, { apiBaseUrl: baseUrl, config: refreshed, token, user });
     if (refreshed.device?.token && refreshed.location.device_security !== 'active') {
       await activateDeviceSecurity(api, baseUrl, refreshed);
     }

@@ -52,17 +52,16 @@ export async function readPersistedState(store: KeyValueStore): Promise<Persiste
  * A save names the generation of the connection and of the login it was built
  * from. Generations only grow: a new connection or a login/logout takes a new one.
  */
-export interface SaveRequest {
-  record: PersistedState;
+export interface SaveBasis {
   connectionGeneration: number;
   loginGeneration: number;
 }
 
-interface StoredRecord {
+export interface SaveRequest extends SaveBasis {
   record: PersistedState;
-  connectionGeneration: number;
-  loginGeneration: number;
 }
+
+type StoredRecord = SaveRequest;
 
 /**
  * Orders the saves of overlapping operations. Saves are written one at a time;

@@ -3,7 +3,6 @@ import {
   accessMethods,
   accessMethodText,
   allowedActions,
-  gradientFor,
   iconFor,
   normalizeUid,
   readEmployee,
@@ -46,11 +45,10 @@ describe('allowedActions', () => {
 });
 
 describe('table fallbacks', () => {
-  it('shows an unknown status unchanged and falls back to the clock_in colours and a check mark', () => {
+  it('shows an unknown status unchanged and falls back to a check mark', () => {
     expect(statusLabel('pending_correction')).toBe('Czeka na korektę');
     expect(statusLabel('vacation')).toBe('vacation');
     expect(statusLabel(undefined)).toBe('');
-    expect(gradientFor('teleport')).toEqual(['#16A34A', '#047857']);
     expect(iconFor('teleport')).toBe('check');
     expect(iconFor('clock_out')).toBe('log-out');
   });
@@ -58,7 +56,6 @@ describe('table fallbacks', () => {
   it.each(['constructor', 'toString', '__proto__'])('treats the built-in name %j as unknown', (name) => {
     expect(statusLabel(name)).toBe(name);
     expect(iconFor(name)).toBe('check');
-    expect(gradientFor(name)).toEqual(['#16A34A', '#047857']);
     expect(successLabel(name)).toBeUndefined();
   });
 });

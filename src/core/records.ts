@@ -206,13 +206,6 @@ export const actionEndpoints: Record<string, string | undefined> = {
 
 export type GradientPair = readonly [start: string, end: string];
 
-export const actionGradients: Record<string, GradientPair | undefined> = {
-  clock_in: ['#16A34A', '#047857'],
-  break_start: ['#F59E0B', '#B45309'],
-  break_end: ['#0EA5E9', '#2563EB'],
-  clock_out: ['#334155', '#0F172A'],
-};
-
 /** Icons are named by what they show; the widget layer maps names onto the vector set. */
 export type IconName =
   | 'log-in'
@@ -272,8 +265,6 @@ export const statusLabel = (status: unknown): string => {
   return ownEntry(labels.statuses, text) ?? text;
 };
 
-export const gradientFor = (action: string): GradientPair =>
-  ownEntry(actionGradients, action) ?? (actionGradients.clock_in as GradientPair);
 export const iconFor = (action: string): IconName => ownEntry(actionIcons, action) ?? 'check';
 export const successLabel = (action: string): string | undefined => ownEntry(labels.success, action);
 
@@ -346,4 +337,20 @@ export function normalizeUid(value: unknown): string {
   return String(value)
     .replace(/[^A-Za-z0-9]/g, '')
     .toUpperCase();
+}
+
+export interface RosterEntry {
+  employee: Employee;
+  cardHashes: string[];
+  qrHashes: string[];
+}
+
+/** The location's employees as the backend last gave them, for identifying workers without a connection. */
+export interface Roster {
+  locationId: Identifier;
+  generatedAt: string;
+  /** The device clock when the roster arrived. */
+  fetchedAt: number;
+  hashKey: string;
+  employees: RosterEntry[];
 }

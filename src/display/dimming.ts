@@ -1,5 +1,5 @@
 import type { App } from '@/app/App';
-import { noteActivity } from '@/idle/activity';
+import { noteActivity } from '@/core/activity';
 
 export const DIM_AFTER_MS = 10 * 60 * 1000;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { handleExternalCardSubmit, setReaderBuffer } from '@/clocking/cardReader';
+import { handleExternalCardSubmit } from '@/clocking/cardReader';
+import { setReaderBuffer } from '@/clocking/readerBuffer';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import { KIOSK_PREFERENCES_KEY, PREFERENCES_NOT_SAVED, setSoundsOn, setSoundVolume } from '@/feedback/preferences';
 import { VOLUME_LEVELS } from '@/feedback/sounds';

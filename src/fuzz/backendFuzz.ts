@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import type { App } from '@/app/App';
-import { restoreState } from '@/app/restoreState';
+import { restoreState } from '@/terminal/restoreState';
 import { toggleSettings } from '@/app/navigation';
-import { handleExternalCardSubmit, setReaderBuffer } from '@/clocking/cardReader';
+import { handleExternalCardSubmit } from '@/clocking/cardReader';
+import { setReaderBuffer } from '@/clocking/readerBuffer';
 import { closeQrScanner, handleQrScan, loginWorkerByPin, openQrScanner, togglePinLogin } from '@/clocking/numberAndQr';
 import { cancelWorker, recordAction } from '@/clocking/recordAction';
 import { STATE_KEY } from '@/core/config';

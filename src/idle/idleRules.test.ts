@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { KioskState } from '@/app/state';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
-import {
-  LOGOUT_IDLE_NOTICE,
-  MANAGE_IDLE_MS,
-  MANAGE_IDLE_NOTICE,
-  PANEL_IDLE_MS,
-  WORKER_IDLE_MS,
-  WORKER_IDLE_NOTICE,
-} from '@/idle/idleRules';
+import { LOGOUT_IDLE_NOTICE, MANAGE_IDLE_NOTICE, WORKER_IDLE_NOTICE } from '@/idle/idleRules';
 import { IDLE_LOGOUT_KEY, setIdleLogout } from '@/idle/idleSettings';
 import { lockManagerAccess, setManagerPinInput } from '@/team/managerAccess';
 import { assignCard } from '@/team/teamOperations';
@@ -16,6 +9,11 @@ import { config, employee, location, workerStatus } from '@/test/fixtures';
 import { settle } from '@/test/testApp';
 
 type Kit = ReturnType<typeof clockingKit>;
+
+// Stated here rather than read from the rules, so a changed timing fails a test.
+const WORKER_PANEL_IDLE = 20_000;
+const NUMBER_AND_QR_IDLE = 60_000;
+const TEAM_AND_SETTINGS_IDLE = 120_000;
 
 const CLOCK_ENDPOINTS = /clock|start-work|end-work|break/;
 const recorded = (kit: Kit) => kit.http.requests.filter((r) => CLOCK_ENDPOINTS.test(r.path));
@@ -32,7 +30,7 @@ const staff = [employee({ id: 101 }), employee({ id: 102, name: 'Piotr Nowak' })
 describe('the worker panel left alone', () => {
   it('closes after 20 s without input, records nothing and says why, politely', async () => {
     const kit = await shown({ workerStatus: workerStatus(), cardUid: '04AA', identifiedBy: 'rfid' });
-    await kit.clock.advance(WORKER_IDLE_MS - 1);
+    await kit.clock.advance(WORKER_PANEL_IDLE - 1);
     expect(kit.app.getState().workerStatus).not.toBeNull();
     await kit.clock.advance(1);
     expect(kit.app.getState()).toMatchObject({
@@ -57,7 +55,7 @@ describe('the worker panel left alone', () => {
     const kit = await shown({ workerStatus: workerStatus() });
     await kit.clock.advance(15_000);
     act(kit);
-    await kit.clock.advance(WORKER_IDLE_MS - 1);
+    await kit.clock.advance(WORKER_PANEL_IDLE - 1);
     expect(kit.app.getState().workerStatus).not.toBeNull();
     await kit.clock.advance(1);
     expect(kit.app.getState().workerStatus).toBeNull();
@@ -70,14 +68,14 @@ describe('the worker panel left alone', () => {
     await kit.clock.advance(60_000);
     expect(kit.app.getState().workerStatus).not.toBeNull();
     kit.app.set({ busy: false });
-    await kit.clock.advance(WORKER_IDLE_MS - 1);
+    await kit.clock.advance(WORKER_PANEL_IDLE - 1);
     expect(kit.app.getState().workerStatus).not.toBeNull();
     // A flag of a request that draws nothing holds it too.
     kit.app.live.actionInFlight = true;
-    await kit.clock.advance(WORKER_IDLE_MS);
+    await kit.clock.advance(WORKER_PANEL_IDLE);
     expect(kit.app.getState().workerStatus).not.toBeNull();
     kit.app.live.actionInFlight = false;
-    await kit.clock.advance(WORKER_IDLE_MS);
+    await kit.clock.advance(WORKER_PANEL_IDLE);
     expect(kit.app.getState().workerStatus).toBeNull();
   });
 
@@ -88,7 +86,7 @@ describe('the worker panel left alone', () => {
       managerCardUid: '04A1',
       identifiedBy: 'rfid',
     });
-    await kit.clock.advance(WORKER_IDLE_MS);
+    await kit.clock.advance(WORKER_PANEL_IDLE);
     expect(kit.app.getState()).toMatchObject({ workerStatus: null, managerCardUid: null });
   });
 });
@@ -98,7 +96,7 @@ describe('the number and QR panels left alone', () => {
     'close after 60 s with %s, the typed digits forgotten',
     async (open) => {
       const kit = await shown({ [open]: true, numberForm: { employee_number: '10' } });
-      await kit.clock.advance(PANEL_IDLE_MS - 1);
+      await kit.clock.advance(NUMBER_AND_QR_IDLE - 1);
       expect(kit.app.getState()[open]).toBe(true);
       await kit.clock.advance(1);
       expect(kit.app.getState()).toMatchObject({
@@ -113,7 +111,7 @@ describe('the number and QR panels left alone', () => {
     const qrOnly = config({ location: location({ clocking_methods: { pin: false, rfid: false, qr: true } }) });
     const kit = await shown({ config: qrOnly });
     expect(kit.app.getState().qrScannerOpen).toBe(true);
-    await kit.clock.advance(PANEL_IDLE_MS * 3);
+    await kit.clock.advance(NUMBER_AND_QR_IDLE * 3);
     expect(kit.app.getState().qrScannerOpen).toBe(true);
   });
 });
@@ -130,7 +128,7 @@ describe('the team screen and settings left alone', () => {
     'return from %s to the clocking screen after 120 s and end a PIN unlock',
     async (screen) => {
       const kit = await shown({ ...pinUnlock, screen, managerLoginForm: { email: 'a@b.pl', password: 'tajne' } });
-      await kit.clock.advance(MANAGE_IDLE_MS - 1);
+      await kit.clock.advance(TEAM_AND_SETTINGS_IDLE - 1);
       expect(kit.app.getState().screen).toBe(screen);
       await kit.clock.advance(1);
       expect(kit.app.getState()).toMatchObject({
@@ -151,7 +149,7 @@ describe('the team screen and settings left alone', () => {
     void assignCard(kit.app, staff[1]!);
     await settle();
     expect(kit.app.getState().assignmentTarget).not.toBeNull();
-    await kit.clock.advance(MANAGE_IDLE_MS);
+    await kit.clock.advance(TEAM_AND_SETTINGS_IDLE);
     expect(kit.app.getState().assignmentTarget).toBeNull();
     expect(kit.app.live.liveAssignmentTarget).toBeNull();
     kit.input.type('04B5C6D7E8');
@@ -163,7 +161,7 @@ describe('the team screen and settings left alone', () => {
 
   it('keeps an e-mail login, which ends on its own timer', async () => {
     const kit = await shown({ screen: 'employees', authToken: 'tok', user: { id: 5 }, employees: staff });
-    await kit.clock.advance(MANAGE_IDLE_MS);
+    await kit.clock.advance(TEAM_AND_SETTINGS_IDLE);
     expect(kit.app.getState()).toMatchObject({ screen: 'rcp', authToken: 'tok', employees: staff });
   });
 });

@@ -3,7 +3,6 @@ import type { App } from '@/app/App';
 export const IDLE_LOGOUT_KEY = 'orvela.rcp.manager_idle_logout.v1';
 /** The choices offered in settings, in minutes; null is "nigdy". */
 export const IDLE_LOGOUT_CHOICES: ReadonlyArray<number | null> = [5, 15, 60, null];
-export const DEFAULT_IDLE_LOGOUT_MINUTES = 15;
 
 function parseChoice(text: string | null): number | null | undefined {
   if (text === null) return undefined;

@@ -3,8 +3,8 @@ import { readerKeyPress } from '@/clocking/cardReader';
 import { closeQrScanner, loginWorkerByPin, setEmployeeNumber, togglePinLogin } from '@/clocking/numberAndQr';
 import type { KeyPress } from '@/platform/input/types';
 import { cancelCardAssignment } from '@/team/teamOperations';
-import { numberPanelCondition, qrPanelCondition } from '@/ui/clocking/panelChoice';
-import { keypadPress } from '@/ui/widgets/keypad';
+import { numberPanelCondition, qrPanelCondition } from '@/clocking/panelChoice';
+import { keypadPress } from '@/clocking/keypad';
 
 type Panel = 'number' | 'qr' | null;
 

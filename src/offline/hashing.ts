@@ -1,7 +1,7 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { base64ToBytes } from '@/core/base64';
+import { base64ToBytes } from '@/lib/base64';
 import { normalizeUid } from '@/core/records';
 
 /** The decoded roster key; undefined for a key that is not base64 or is empty. */

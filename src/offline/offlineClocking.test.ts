@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { handleCardUid } from '@/clocking/cardReader';
+import { handleCardUid } from '@/clocking/cardLookup';
 import { handleQrScan, loginWorkerByPin } from '@/clocking/numberAndQr';
 import { recordAction } from '@/clocking/recordAction';
 import { LOGIN_EMPLOYEE, QR_STATUS, RFID_STATUS } from '@/clocking/testKit';

@@ -6,18 +6,12 @@ import {
   type ClockAction,
   type Employee,
   type IdentificationMethod,
+  type Roster,
   type WorkerStatus,
 } from '@/core/records';
 import { noteNoConnection } from '@/offline/connection';
 import { OfflineQueue, type QueuedAction } from '@/offline/queue';
-import {
-  findInRoster,
-  offlineWorkerStatus,
-  parseStoredRoster,
-  readRosterAnswer,
-  ROSTER_KEY,
-  type Roster,
-} from '@/offline/roster';
+import { findInRoster, offlineWorkerStatus, parseStoredRoster, readRosterAnswer, ROSTER_KEY } from '@/offline/roster';
 import { createLocalLocks } from '@/platform/locks/localLocks';
 import type { ExclusiveLocks } from '@/platform/locks/types';
 import type { KeyValueStore } from '@/platform/storage/types';

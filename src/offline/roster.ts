@@ -5,28 +5,14 @@ import {
   statusAfterAction,
   type Employee,
   type IdentificationMethod,
+  type Roster,
+  type RosterEntry,
   type WorkerStatus,
 } from '@/core/records';
 import { cardDigest, decodeHashKey, qrDigest } from '@/offline/hashing';
 import type { QueuedAction } from '@/offline/queue';
 
 export const ROSTER_KEY = 'orvela.rcp.offline.roster.v1';
-
-export interface RosterEntry {
-  employee: Employee;
-  cardHashes: string[];
-  qrHashes: string[];
-}
-
-/** The location's employees as the backend last gave them, for identifying workers without a connection. */
-export interface Roster {
-  locationId: Identifier;
-  generatedAt: string;
-  /** The device clock when the roster arrived. */
-  fetchedAt: number;
-  hashKey: string;
-  employees: RosterEntry[];
-}
 
 const hexList = (v: unknown): string[] =>
   readListOf(v, (h) => (typeof h === 'string' && /^[0-9a-f]{64}$/.test(h) ? h : undefined));

@@ -1,9 +1,8 @@
 import { createHmac } from 'node:crypto';
 import type { ReactiveRule } from '@/app/App';
-import { rules as appRules } from '@/app/rules';
+import { rules as appRules } from '@/terminal/rules';
 import type { KioskState } from '@/app/state';
 import type { Employee } from '@/core/records';
-import { ROSTER_KEY } from '@/offline/roster';
 import { MemoryStore } from '@/platform/storage/memoryStore.fake';
 import { config, employee, location } from '@/test/fixtures';
 import { createTestApp } from '@/test/testApp';
@@ -64,5 +63,3 @@ export function offlineKit(
 export function worker(e: Employee) {
   return { employee: e, status: e.status, available_actions: [] };
 }
-
-export const storedRosterKey = ROSTER_KEY;

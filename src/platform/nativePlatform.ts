@@ -1,4 +1,4 @@
-import type { Platform } from '@/app/App';
+import type { Platform } from '@/platform/platform';
 import { createRnAnimations, type RnAnimations } from '@/platform/animations/rnAnimations';
 import { createNativeCameraAccess, type NativeCameraAccess } from '@/platform/camera/cameraAccess.native';
 import { createFetchHttpClient } from '@/platform/http/fetchHttpClient';

@@ -1,4 +1,4 @@
-import type { Platform } from '@/app/App';
+import type { Platform } from '@/platform/platform';
 import { createRnAnimations, type RnAnimations } from '@/platform/animations/rnAnimations';
 import { webCameraAccess } from '@/platform/camera/cameraAccess.web';
 import { createFetchHttpClient } from '@/platform/http/fetchHttpClient';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { restoreState } from '@/app/restoreState';
-import { rules } from '@/app/rules';
+import { restoreState } from '@/terminal/restoreState';
+import { rules } from '@/terminal/rules';
 import type { KioskState } from '@/app/state';
 import { STATE_KEY } from '@/core/config';
 import type { Employee } from '@/core/records';
@@ -278,7 +278,7 @@ describe('loginManager', () => {
     k.http.on('POST', LOGIN, { body: { access_token: 'secret-token', user } });
     k.http.on('GET', LOCATIONS, { body: { locations: [location()] } });
     k.http.on('GET', accountEmployees(7), { body: { employees: [anna] } });
-    const generation = k.app.live.loginGeneration;
+    const generation = k.app.live.logins.current();
     await loginManager(k.app);
 
     expect(k.http.last(LOGIN)?.body).toEqual({
@@ -296,7 +296,7 @@ describe('loginManager', () => {
       managerLoginForm: { email: '', password: '' },
       employees: [anna],
     });
-    expect(k.app.live.loginGeneration).toBe(generation + 1);
+    expect(k.app.live.logins.current()).toBe(generation + 1);
     expect(k.secureStore.json(STATE_KEY)).toEqual({
       apiBaseUrl: 'http://api.test',
       config: config(),
@@ -390,7 +390,7 @@ describe('logoutManager', () => {
       stored: { apiBaseUrl: 'x', config: config(), token: 'tok', user },
       state: { config: config(), ...everything },
     });
-    const generation = k.app.live.loginGeneration;
+    const generation = k.app.live.logins.current();
     await logoutManager(k.app);
     expect(k.app.getState()).toMatchObject({
       authToken: null,
@@ -410,7 +410,7 @@ describe('logoutManager', () => {
       teamSearch: 'an',
       message: 'Rozpoczęcie pracy',
     });
-    expect(k.app.live.loginGeneration).toBe(generation + 1);
+    expect(k.app.live.logins.current()).toBe(generation + 1);
     expect(k.secureStore.json(STATE_KEY)).toMatchObject({ token: null, user: null, config: config() });
     expect(k.http.requests.map((r) => [r.method, r.path, bearer(r)])).toEqual([['POST', LOGOUT, 'Bearer tok']]);
   });

@@ -1,9 +1,11 @@
-import { errorText, type App, type OperationView } from '@/app/App';
+import type { App, OperationView } from '@/app/App';
+import { errorText } from '@/core/errorText';
 import { derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
-import { ApiError, normalizeBaseUrl, type ManagerCredentialMembers } from '@/core/api';
+import { ApiError, type ManagerCredentialMembers } from '@/core/api';
+import { saveBasis, saveConnection } from '@/core/location';
 import type { Employee, Identifier } from '@/core/records';
-import { noteActivity } from '@/idle/activity';
+import { noteActivity } from '@/core/activity';
 
 export const LOGIN_PROGRESS = 'Logowanie...';
 export const NO_LOCATION_FOR_MANAGER = 'Ten menedżer nie ma jeszcze przypisanego obiektu.';
@@ -32,16 +34,10 @@ export function managerAuthBody(s: CredentialState, cardUid?: string | null): Ma
   return {};
 }
 
-const holdsManagerCredential = (s: KioskState): boolean =>
+export const holdsManagerAccess = (s: KioskState): boolean =>
   Boolean(s.authToken) || Boolean(s.managerCardUid) || s.managerPinCredentials !== null;
 
 // --- the employee list: overlapping loads, the newest answer wins ---
-
-/** Every load takes a number when it is sent; an answer older than the list on screen is dropped. */
-function beginEmployeeLoad(app: App): number {
-  app.live.employeesLoadSeq += 1;
-  return app.live.employeesLoadSeq;
-}
 
 /**
  * The change that shows a list which has answered: nothing when a list sent later is
@@ -50,26 +46,24 @@ function beginEmployeeLoad(app: App): number {
  */
 function employeesPatch(
   app: App,
-  seq: number,
+  ticket: number,
   locationId: Identifier,
   employees: Employee[],
-  accessHeld = holdsManagerCredential(app.getState()),
+  accessHeld = holdsManagerAccess(app.getState()),
 ): Partial<KioskState> {
-  if (seq < app.live.employeesShownSeq || !accessHeld) return {};
-  if (derived(app.getState()).activeLocation?.id !== locationId) return {};
-  app.live.employeesShownSeq = seq;
-  return { employees };
+  if (!accessHeld || derived(app.getState()).activeLocation?.id !== locationId) return {};
+  return app.live.employeeLoads.apply(ticket) ? { employees } : {};
 }
 
 /** Replaces the list with an empty one that counts as newer than every load still on its way. */
 function emptyEmployees(app: App): Partial<KioskState> {
-  app.live.employeesShownSeq = beginEmployeeLoad(app);
+  app.live.employeeLoads.discard();
   return { employees: [] };
 }
 
 /** Drops every employee-list answer still on its way, for code that empties the list itself. */
 export function discardPendingEmployeeLoads(app: App): void {
-  app.live.employeesShownSeq = beginEmployeeLoad(app);
+  app.live.employeeLoads.discard();
 }
 
 export interface LoadEmployeesOptions {
@@ -94,11 +88,11 @@ export async function loadEmployees(
   const token = options.authToken === undefined ? s.authToken : options.authToken;
   const baseUrl = options.baseUrl ?? s.apiBaseUrl;
   const managerUid = options.managerUid === undefined ? s.managerCardUid : options.managerUid;
-  const seq = beginEmployeeLoad(app);
+  const ticket = app.live.employeeLoads.take();
   const employees = token
     ? await api.locationEmployees(baseUrl, token, id)
     : await api.managerEmployees(id, managerAuthBody(s, managerUid ?? null), baseUrl);
-  app.set(employeesPatch(app, seq, id, employees));
+  app.set(employeesPatch(app, ticket, id, employees));
 }
 
 export interface LoadLocationsArgs {
@@ -138,21 +132,16 @@ export async function loginManager(app: App): Promise<void> {
   const view = app.view();
   const { s, api } = view;
   if (s.busy) return;
-  const connectionGeneration = app.live.connectionGeneration;
+  const basis = saveBasis(app);
   app.beginBusy({ message: LOGIN_PROGRESS });
   try {
     const answer = await api.login(s.managerLoginForm.email, s.managerLoginForm.password);
     const token = answer.access_token;
     const user = answer.user;
     if (!token || !user) throw new ApiError(LOGIN_INCOMPLETE);
-    app.live.loginGeneration += 1;
-    const loginGeneration = app.live.loginGeneration;
+    const login = { ...basis, loginGeneration: app.live.logins.take() };
     app.set({ authToken: token, user });
-    await app.saver.save({
-      record: { apiBaseUrl: normalizeBaseUrl(s.apiBaseUrl), config: s.config, token, user },
-      connectionGeneration,
-      loginGeneration,
-    });
+    await saveConnection(app, login, { apiBaseUrl: s.apiBaseUrl, config: s.config, token, user });
     await loadLocations(app, { baseUrl: s.apiBaseUrl, token, preferredLocationId: s.selectedLocationId }, view);
     app.set({ managerLoginForm: { email: '', password: '' }, screen: 'employees', message: '' });
   } catch (error) {
@@ -167,9 +156,7 @@ export async function logoutManager(app: App): Promise<void> {
   const { s, api } = app.view();
   // The backend forgets the token too, but the local logout never waits for it.
   if (s.authToken) api.logout(s.authToken).catch(() => undefined);
-  const connectionGeneration = app.live.connectionGeneration;
-  app.live.loginGeneration += 1;
-  const loginGeneration = app.live.loginGeneration;
+  const logout = { ...saveBasis(app), loginGeneration: app.live.logins.take() };
   app.set({
     authToken: null,
     user: null,
@@ -184,11 +171,7 @@ export async function logoutManager(app: App): Promise<void> {
     screen: 'rcp',
   });
   try {
-    await app.saver.save({
-      record: { apiBaseUrl: normalizeBaseUrl(s.apiBaseUrl), config: s.config, token: null, user: null },
-      connectionGeneration,
-      loginGeneration,
-    });
+    await saveConnection(app, logout, { apiBaseUrl: s.apiBaseUrl, config: s.config, token: null, user: null });
   } catch {
     // The login is already gone from memory; the stored one goes with the next save.
   }
@@ -221,7 +204,6 @@ export async function lockManagerAccess(app: App): Promise<void> {
 }
 
 /** Whether any kind of manager access is held: an e-mail login, a manager card or a PIN unlock. */
-export const holdsManagerAccess = holdsManagerCredential;
 
 /** Opens team management with whatever manager access is held, and refreshes the list. */
 export async function openTeam(app: App, view: OperationView = app.view()): Promise<void> {
@@ -285,7 +267,7 @@ export async function loginManagerByPin(app: App): Promise<void> {
   }
   const credentials = { employee_number: employeeNumber, pin };
   app.beginBusy({ message: PIN_PROGRESS });
-  const seq = beginEmployeeLoad(app);
+  const ticket = app.live.employeeLoads.take();
   try {
     // The typed PIN is tried as such, even while a manager card is held.
     const employees = await api.managerEmployees(locationId, {
@@ -294,7 +276,7 @@ export async function loginManagerByPin(app: App): Promise<void> {
     });
     app.set({
       managerPinCredentials: credentials,
-      ...employeesPatch(app, seq, locationId, employees, true),
+      ...employeesPatch(app, ticket, locationId, employees, true),
       selectedEmployeeId: null,
       managerPinInput: '',
       managerPinPromptOpen: false,

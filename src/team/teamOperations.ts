@@ -1,4 +1,5 @@
-import { errorText, type App } from '@/app/App';
+import type { App } from '@/app/App';
+import { errorText } from '@/core/errorText';
 import type { KioskState } from '@/app/state';
 import { clearExternalCardInput } from '@/clocking/readerBuffer';
 import { isQuietNfcError, readableNfcError, scanCard } from '@/clocking/nfcScan';
@@ -16,7 +17,7 @@ import {
 import { recordingTransportText, sendRecording } from '@/core/recordingRequest';
 import { cueRead } from '@/feedback/sounds';
 import { loadEmployees, managerAuthBody } from '@/team/managerAccess';
-import { noteActivity } from '@/idle/activity';
+import { noteActivity } from '@/core/activity';
 
 export const CHOOSE_LOCATION = 'Wybierz obiekt.';
 export const MANAGER_OWN_CARD = 'To karta menedżera. Zbliż kartę pracownika.';

@@ -1,5 +1,7 @@
-import { App, type Platform, type ReactiveRule } from '@/app/App';
-import { rules as appRules } from '@/app/rules';
+import { App, type ReactiveRule } from '@/app/App';
+import type { Platform } from '@/platform/platform';
+import { watchAnswers } from '@/offline/connection';
+import { rules as appRules } from '@/terminal/rules';
 import type { KioskState } from '@/app/state';
 import { STATE_KEY } from '@/core/config';
 import { FakeAnimations } from '@/platform/animations/animations.fake';
@@ -69,7 +71,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     network,
   };
   const rules = options.rules === 'app' ? appRules : (options.rules ?? []);
-  const app = new App(platform, rules);
+  const app = new App(platform, rules, { wrapHttp: watchAnswers });
   if (options.state) app.set(options.state);
   return {
     app,

@@ -11,7 +11,7 @@ const UPDATE_LABEL = 'Pobierz aktualizację';
  * leaves the earlier offer (or its absence) as it was.
  */
 export async function checkForUpdate(app: App): Promise<void> {
-  const seq = (app.live.releaseCheckSeq += 1);
+  const ticket = app.live.releaseChecks.take();
   let answer;
   try {
     answer = await fetchRelease(app.platform.http);
@@ -20,8 +20,7 @@ export async function checkForUpdate(app: App): Promise<void> {
   }
   // Two checks can overlap (start-up and an early return to the foreground): an answer
   // to an older check must not replace what a newer one has already shown.
-  if (seq < app.live.releaseShownSeq) return;
-  app.live.releaseShownSeq = seq;
+  if (!app.live.releaseChecks.apply(ticket)) return;
   const offered = answer.ok && answer.release !== undefined && Boolean(answer.release.update_available);
   app.set({ availableUpdate: offered ? (answer.release ?? null) : null });
 }

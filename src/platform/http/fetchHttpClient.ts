@@ -1,7 +1,5 @@
 import { TransportError, type HttpClient } from '@/platform/http/types';
 
-export { TRANSPORT_FAILURE, TIMEOUT_FAILURE } from '@/platform/http/types';
-
 interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: never): void;

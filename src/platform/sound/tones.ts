@@ -1,4 +1,4 @@
-import { bytesToBase64 } from '@/core/base64';
+import { bytesToBase64 } from '@/lib/base64';
 import type { SoundCue } from '@/platform/sound/types';
 
 export interface Tone {

@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '@/core/base64';
+import { base64ToBytes, bytesToBase64 } from '@/lib/base64';
 import type { KeyValueStore } from '@/platform/storage/types';
 
 const PREFIX = 'aesgcm1:';

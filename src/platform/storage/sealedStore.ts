@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from '@/core/base64';
+import { base64ToBytes, bytesToBase64 } from '@/lib/base64';
 import { gcm } from '@noble/ciphers/aes.js';
 import type { KeyValueStore } from '@/platform/storage/types';
 

@@ -4,7 +4,7 @@ import type { Derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
 import { AnimatedLayer } from '@/platform/animations/AnimatedLayer';
 import type { Motion } from '@/platform/animations/motion';
-import { choosePanel, qrPanelCondition } from '@/ui/clocking/panelChoice';
+import { choosePanel, qrPanelCondition } from '@/clocking/panelChoice';
 import { columnPadding } from '@/ui/clocking/panelStyles';
 import { NumberPanel } from '@/ui/clocking/NumberPanel';
 import { QrPanel } from '@/ui/clocking/QrPanel';

@@ -4,7 +4,7 @@ import type { KioskState } from '@/app/state';
 import { cancelWorker, recordAction } from '@/clocking/recordAction';
 import type { WorkerStatus } from '@/core/records';
 import { workerMetaLine } from '@/ui/clocking/clockText';
-import { noActionsText, offeredActions } from '@/ui/clocking/panelChoice';
+import { noActionsText, offeredActions } from '@/clocking/panelChoice';
 import { IconTile } from '@/ui/clocking/PanelIntro';
 import { panelCard } from '@/ui/clocking/panelStyles';
 import { useApp, useKiosk } from '@/ui/AppContext';

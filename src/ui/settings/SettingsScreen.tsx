@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { editForm } from '@/app/formEdits';
+import { editForm } from '@/core/formEdits';
 import { APP_VERSION } from '@/core/config';
 import { returnToRcp, switchLocation } from '@/core/location';
 import { holdsManagerAccess, lockManagerAccess, loginManager, logoutManager } from '@/team/managerAccess';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { editForm } from '@/app/formEdits';
+import { editForm } from '@/core/formEdits';
 import { bootstrapLocation } from '@/core/location';
 import { useApp, useKiosk, wholeState } from '@/ui/AppContext';
 import { FormScreen, Panel, ScreenIntro } from '@/ui/setup/FormLayout';

@@ -11,7 +11,7 @@ import {
   revealAccessibilityLabel,
   type KeypadKey,
   type KeypadPress,
-} from '@/ui/widgets/keypad';
+} from '@/clocking/keypad';
 import { palette } from '@/ui/widgets/palette';
 import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';

@@ -4,8 +4,6 @@ import { buttonContent, spinnerColor, toneLook, type ButtonTone } from '@/ui/wid
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 import { progressProps } from '@/ui/widgets/a11y';
 
-export type { ButtonTone } from '@/ui/widgets/primaryButtonLook';
-
 export interface PrimaryButtonProps {
   icon: IconComponent;
   /** "left" or "right"; any other value shows no icon. */

@@ -1,6 +1,6 @@
 import type { App } from '@/app/App';
 import type { KioskState } from '@/app/state';
-import { noteActivity } from '@/idle/activity';
+import { noteActivity } from '@/core/activity';
 
 type Forms = Pick<KioskState, 'setupForm' | 'switchForm' | 'managerLoginForm'>;
 

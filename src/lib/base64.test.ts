@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes, bytesToBase64 } from '@/core/base64';
+import { base64ToBytes, bytesToBase64 } from '@/lib/base64';
 
 describe('base64', () => {
   it.each([0, 1, 2, 3, 4, 5, 44])('encodes %i bytes as standard base64 and decodes them back', (length) => {

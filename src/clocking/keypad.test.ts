@@ -6,7 +6,7 @@ import {
   keypadPress,
   KEYPAD_MAX_DIGITS,
   type KeypadPress,
-} from '@/ui/widgets/keypad';
+} from '@/clocking/keypad';
 
 const full = '1'.repeat(KEYPAD_MAX_DIGITS);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { restoreState } from '@/app/restoreState';
-import { rules } from '@/app/rules';
+import { restoreState } from '@/terminal/restoreState';
+import { rules } from '@/terminal/rules';
 import { DEFAULT_SERVER_URL, STATE_KEY } from '@/core/config';
 import { config, location } from '@/test/fixtures';
 import { createTestApp, settle } from '@/test/testApp';

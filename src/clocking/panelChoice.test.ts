@@ -5,7 +5,7 @@ import {
   offeredActions,
   qrPanelCondition,
   type ClockingPanel,
-} from '@/ui/clocking/panelChoice';
+} from '@/clocking/panelChoice';
 import { workerStatus } from '@/test/fixtures';
 
 const methods = (allowed: string) => ({

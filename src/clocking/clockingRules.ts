@@ -1,0 +1,98 @@
+import type { ReactiveRule } from '@/app/App';
+import { runCardScanLoop, stopCardScan } from '@/clocking/nfcScan';
+
+/** Runs before the idle rules, so a new card wait has the reader's focus before anything else reacts to it. */
+export const readerFocusRules: readonly ReactiveRule[] = [
+  {
+    // Where the reader types into an input (Android), a new card wait hands it the focus at once.
+    name: 'focus the hidden reader input',
+    watches: (s, d) => [d.readerInputActive, s.screen, s.assignmentTarget?.id],
+    run: (app, _s, d) => {
+      if (!d.readerInputActive) return;
+      try {
+        app.live.hiddenReaderInput?.focus();
+      } catch {
+        // Not drawn yet: it takes the focus itself when it mounts.
+      }
+    },
+  },
+];
+
+export const clockingRules: readonly ReactiveRule[] = [
+  {
+    name: 'start the card scan loop',
+    watches: (s, d) => [
+      s.config,
+      s.screen,
+      s.workerStatus,
+      d.activeLocation?.id,
+      s.busy,
+      s.nfcStatus.supported,
+      s.nfcStatus.enabled,
+      d.numberLoginAllowed,
+      d.qrLoginAllowed,
+      d.cardLoginAllowed,
+      s.numberEntryOpen,
+      s.qrScannerOpen,
+    ],
+    run: (app, s) => {
+      if (s.screen === 'rcp' && s.config !== null && s.workerStatus === null) return runCardScanLoop(app);
+    },
+  },
+  {
+    name: 'stop the scan loop off the clocking screen',
+    watches: (s) => [s.screen],
+    run: (app, s) => {
+      if (s.screen !== 'rcp') stopCardScan(app);
+    },
+  },
+  {
+    name: 'stop the scan loop for the QR panel',
+    watches: (s) => [s.qrScannerOpen],
+    run: (app, s) => {
+      if (s.qrScannerOpen) stopCardScan(app);
+    },
+  },
+  {
+    name: 'panel entrance',
+    watches: (s) => [s.numberEntryOpen, s.qrScannerOpen, s.screen, s.workerStatus?.employee?.id],
+    run: (app) => {
+      const { animations } = app.platform;
+      animations.set('panelEntrance', 0);
+      const run = animations.start('panelEntrance', { type: 'timing', to: 1, duration: 320, easing: 'cubicOut' });
+      return () => run.stop();
+    },
+  },
+  {
+    name: 'QR animations and camera reset',
+    watches: (s) => [s.qrScannerOpen],
+    run: (app, s) => {
+      const { animations } = app.platform;
+      animations.set('qrPulse', 0);
+      animations.set('qrSweep', 0);
+      if (!s.qrScannerOpen) {
+        app.set({ cameraReady: false, cameraError: '' });
+        return;
+      }
+      app.platform.camera.prepareQrDecoder?.();
+      const pulse = animations.start('qrPulse', {
+        type: 'loop',
+        animation: {
+          type: 'sequence',
+          steps: [
+            { type: 'timing', to: 1, duration: 950, easing: 'sineInOut' },
+            { type: 'timing', to: 0, duration: 950, easing: 'sineInOut' },
+          ],
+        },
+      });
+      const sweep = animations.start('qrSweep', {
+        type: 'loop',
+        animation: { type: 'timing', to: 1, duration: 2100, easing: 'quadInOut' },
+      });
+      return () => {
+        pulse.stop();
+        sweep.stop();
+      };
+    },
+  },
+];
