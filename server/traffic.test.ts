@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { optionsFromEnv } from './runtime.js';
 import { B, bootstrapA, bootstrapB, manager, startClient, type Client } from './testClient.js';
 
 const SLOWER = { message: 'Zbyt wiele prób. Spróbuj ponownie za 1 min.' };
@@ -74,5 +78,19 @@ describe('connection cap', () => {
       for (const socket of idle) socket.destroy();
       await api.close();
     }
+  });
+});
+
+describe('connection cap from the environment', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'rcp-env-'));
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+  const options = (value: string) => optionsFromEnv({ RCP_DATA_DIR: dataDir, RCP_MAX_CONNECTIONS: value });
+
+  it('takes RCP_MAX_CONNECTIONS', () => {
+    expect(options('50').maxConnections).toBe(50);
+  });
+
+  it.each(['0', '-5', '1.5', 'dużo'])('stops at RCP_MAX_CONNECTIONS=%s rather than serve without a cap', (value) => {
+    expect(() => options(value)).toThrow(/RCP_MAX_CONNECTIONS/);
   });
 });
