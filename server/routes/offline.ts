@@ -29,11 +29,10 @@ import {
   unavailableText,
   type ClockAction,
   type ClockingMethod,
-  type DeviceRow,
   type Id,
 } from '../domain.js';
 import { ApiError } from '../errors.js';
-import { trustedDevice } from '../guards.js';
+import { connectedDevice } from '../guards.js';
 import { assertMetadataSize, body, id } from '../schemas.js';
 import type { RouteContext } from './context.js';
 
@@ -181,12 +180,7 @@ export const offlineRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
   // the offer stands only where the location trusts nothing but its devices.
   const scopedOffer = (request: FastifyRequest<{ Body: { location_id: Id } }>) => {
     const location = findLocation(db, request.body.location_id);
-    let device: DeviceRow | undefined;
-    try {
-      device = trustedDevice(db, request, location);
-    } catch {
-      device = undefined;
-    }
+    const device = connectedDevice(db, request, location.id);
     if (!device) throw new ApiError(401, NO_DEVICE);
     assertOperational(location);
     const offer = offlineOffer(location);
