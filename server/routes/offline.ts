@@ -47,10 +47,10 @@ const METHODS: Record<string, { method: ClockingMethod; source: string }> = {
 const MAX_BATCH = 500;
 const MAX_KEY_LENGTH = 255;
 /** How far ahead of the server's clock a terminal's corrected time may run. */
-export const FUTURE_TOLERANCE_MS = 5 * 60 * 1000;
+const FUTURE_TOLERANCE_MS = 5 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 
-export const NO_DEVICE = 'Urządzenie nie jest zaufane w tym obiekcie. Połącz je ponownie kodem i hasłem RCP.';
+const NO_DEVICE = 'Urządzenie nie jest zaufane w tym obiekcie. Połącz je ponownie kodem i hasłem RCP.';
 const NOT_OFFERED = 'Ten obiekt nie przyjmuje odbić zapisanych bez połączenia.';
 const BAD_TIME = 'Nieprawidłowy czas odbicia.';
 const WAITS_FOR_CORRECTION = 'Pracownik czeka na korektę.';
@@ -64,7 +64,7 @@ const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,9})?(?:
  * Milliseconds of a time with its offset, or undefined for anything that is not a real instant:
  * `Date.parse` would roll 30 February over into March.
  */
-export function parseInstant(text: string): number | undefined {
+function parseInstant(text: string): number | undefined {
   const m = INSTANT.exec(text);
   if (!m) return undefined;
   const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number) as [
