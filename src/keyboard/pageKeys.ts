@@ -83,6 +83,7 @@ function holdBurstKey(app: App, key: string, now: number): void {
     live.readerRunHeld = true;
     live.burstTakeBack?.();
     live.burstTakeBack = null;
+    app.platform.input.hideFocusRing();
   }
   live.lastReaderKeyAt = now;
   setReaderBuffer(app, live.liveReaderBuffer + key);
@@ -100,8 +101,8 @@ function startRun(app: App, press: KeyPress, now: number): void {
   const keep = app.derived().readerInputActive ? live.liveReaderBuffer : '';
   live.burstTakeBack = null;
   live.readerRunStart = keep.length;
-  // A key heard right as the listening began may be the tail of a burst whose first keys went unheard.
-  live.readerRunSuspect = now - live.keysHeardFrom < READER_BURST_MS;
+  // A key heard right as the terminal began listening may be the tail of a burst whose first keys went unheard.
+  live.readerRunSuspect = now - live.keysHeardFrom < READER_BURST_MS && app.getState().booting;
   live.lastReaderKeyAt = now;
   setReaderBuffer(app, keep + press.key);
   personKey(app, press);
@@ -115,10 +116,11 @@ function endBurst(app: App, press: KeyPress, now: number): void {
   live.burstRelease = null;
   if (!live.readerRunHeld) live.burstTakeBack?.();
   // Cards read while the terminal starts wait for it; the tail of one begun before the listening must not.
-  if (live.readerRunSuspect && app.getState().booting) {
+  if (live.readerRunSuspect) {
     clearExternalCardInput(app);
     return;
   }
+  app.platform.input.hideFocusRing();
   setReaderBuffer(app, live.liveReaderBuffer.slice(live.readerRunStart));
   live.readerBurst = true;
   live.lastReaderKeyAt = now;
