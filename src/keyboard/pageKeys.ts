@@ -114,7 +114,6 @@ function endBurst(app: App, press: KeyPress, now: number): void {
   press.consume();
   if (live.burstRelease !== null) app.platform.clock.clearTimeout(live.burstRelease);
   live.burstRelease = null;
-  if (!live.readerRunHeld) live.burstTakeBack?.();
   // Cards read while the terminal starts wait for it; the tail of one begun before the listening must not.
   if (live.readerRunSuspect) {
     clearExternalCardInput(app);
@@ -147,7 +146,8 @@ export function pageKeyPress(app: App, press: KeyPress): void {
     startRun(app, press, now);
     return;
   }
-  if (press.key === 'Enter' && quick) {
+  // One key and a quick Enter is a person: no reader sends a card of one character.
+  if (press.key === 'Enter' && quick && live.readerRunHeld) {
     endBurst(app, press, now);
     return;
   }
