@@ -3,7 +3,7 @@ import { readerKeyPress } from '@/clocking/cardReader';
 import { closeQrScanner, loginWorkerByPin, setEmployeeNumber, togglePinLogin } from '@/clocking/numberAndQr';
 import type { KeyPress } from '@/platform/input/types';
 import { cancelCardAssignment } from '@/team/teamOperations';
-import { numberPanelCondition, qrPanelCondition } from '@/clocking/panelChoice';
+import { numberPanelCondition, qrPanelCondition } from '@/app/derived';
 import { keypadPress } from '@/clocking/keypad';
 
 type Panel = 'number' | 'qr' | null;
