@@ -212,8 +212,16 @@ export function endManagerUnlock(app: App): void {
 export async function lockManagerAccess(app: App): Promise<void> {
   endManagerUnlock(app);
   const done = logoutManager(app);
-  app.set({ message: ACCESS_LOCKED });
+  sayOnArrival(app, ACCESS_LOCKED);
   await done;
+}
+
+/**
+ * A text for the screen just switched to. The clocking screen's card reader clears the
+ * banner as it starts there, so the text comes once the rules have run on the switch.
+ */
+function sayOnArrival(app: App, message: string): void {
+  queueMicrotask(() => app.set({ message }));
 }
 
 /**
@@ -266,7 +274,8 @@ export function endRefusedAccess(app: App, error: unknown, sent: { viaAccount: b
     void forgetLogin(app, { selectedEmployeeId: null, message, ...(onTeam ? { screen: 'settings' } : {}) });
   } else {
     endManagerUnlock(app);
-    app.set({ message, ...(onTeam ? { screen: 'rcp' } : {}) });
+    app.set(onTeam ? { screen: 'rcp' } : {});
+    sayOnArrival(app, message);
   }
   return true;
 }
