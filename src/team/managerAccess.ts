@@ -1,6 +1,7 @@
 import type { App, OperationView } from '@/app/App';
 import { errorText } from '@/core/errorText';
 import { derived } from '@/app/derived';
+import { sayOnArrival } from '@/app/navigation';
 import type { KioskState } from '@/app/state';
 import { ApiError, type ManagerCredentialMembers } from '@/core/api';
 import { saveBasis, saveConnection } from '@/core/location';
@@ -214,14 +215,6 @@ export async function lockManagerAccess(app: App): Promise<void> {
   const done = logoutManager(app);
   sayOnArrival(app, ACCESS_LOCKED);
   await done;
-}
-
-/**
- * A text for the screen just switched to. The clocking screen's card reader clears the
- * banner as it starts there, so the text comes once the rules have run on the switch.
- */
-function sayOnArrival(app: App, message: string): void {
-  queueMicrotask(() => app.set({ message }));
 }
 
 /**

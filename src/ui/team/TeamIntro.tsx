@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ArrowLeft, Search } from '@/ui/widgets/icons';
+import { ArrowLeft, Search, ShieldCheck } from '@/ui/widgets/icons';
 import { headingProps } from '@/ui/widgets/a11y';
 import { palette, raised } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
@@ -10,11 +10,12 @@ interface TeamIntroProps {
   search: string;
   tight: boolean;
   onBack: () => void;
+  onLock: () => void;
   onSearch: (text: string) => void;
 }
 
-/** The head of the team screen: title and "Wróć", the two counters and the search box. */
-export function TeamIntro({ total, present, search, tight, onBack, onSearch }: TeamIntroProps) {
+/** The head of the team screen: title, "Wróć" and the lock, the two counters and the search box. */
+export function TeamIntro({ total, present, search, tight, onBack, onLock, onSearch }: TeamIntroProps) {
   const { minTarget } = useLayoutClass();
   return (
     <View style={[styles.intro, tight && styles.introTight]}>
@@ -28,15 +29,26 @@ export function TeamIntro({ total, present, search, tight, onBack, onSearch }: T
             Wybierz osobę, aby przypisać kartę lub zarejestrować czas w jej imieniu.
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Wróć"
-          onPress={onBack}
-          style={[styles.back, tight && styles.backTight, { minHeight: minTarget }]}
-        >
-          <ArrowLeft size={17} color={palette.primaryDark} />
-          <Text style={styles.backText}>Wróć</Text>
-        </Pressable>
+        <View style={styles.actions}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Wróć"
+            onPress={onBack}
+            style={[styles.back, tight && styles.backTight, { minHeight: minTarget }]}
+          >
+            <ArrowLeft size={17} color={palette.primaryDark} />
+            <Text style={styles.backText}>Wróć</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Zablokuj dostęp menedżera"
+            onPress={onLock}
+            style={[styles.back, styles.lock, tight && styles.backTight, { minHeight: minTarget }]}
+          >
+            <ShieldCheck size={17} color={palette.primaryDark} />
+            <Text style={styles.backText}>Zablokuj</Text>
+          </Pressable>
+        </View>
       </View>
 
       <View style={[styles.stats, tight && styles.statsTight]}>
@@ -97,6 +109,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 9,
   },
+  actions: { gap: 8, alignItems: 'stretch' },
+  lock: { backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.line },
   backTight: { paddingHorizontal: 10, paddingVertical: 6 },
   backText: { color: palette.primaryDark, fontSize: 14, fontWeight: '700' },
   stats: { flexDirection: 'row', backgroundColor: palette.surfaceSoft, borderRadius: 16, paddingVertical: 12 },
