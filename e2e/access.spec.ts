@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { button, connectDemo, enterEmployeeNumber, screens, swipeUsbCard } from './support/terminal';
+import {
+  button,
+  connectDemo,
+  enterEmployeeNumber,
+  loginManagerAccount,
+  screens,
+  swipeUsbCard,
+  unlockByPin,
+} from './support/terminal';
 
 // Demo data (server/seed.json): at location 1 Anna Kowalska (1001) manages with the PIN 4321;
 // Piotr Nowak holds the card 04B5C6D7E8 and may not manage.
@@ -17,23 +25,6 @@ const settingsButton = (page: Page) => button(page, 'Ustawienia');
 
 /** A reader burst as a USB reader types it: 5 ms between keys, then Enter. */
 const swipe = (page: Page, uid: string) => swipeUsbCard(page, uid, 5);
-
-async function unlockByPin(page: Page): Promise<void> {
-  await button(page, 'Użyj numeru').click();
-  await enterEmployeeNumber(page, '1001');
-  await button(page, 'Zarządzaj zespołem').click();
-  await page.getByLabel('PIN menedżera').fill('4321');
-  await page.keyboard.press('Enter');
-  await expect(teamIntro(page)).toBeVisible();
-}
-
-async function loginByAccount(page: Page): Promise<void> {
-  await settingsButton(page).click();
-  await page.getByLabel('E-mail menedżera').fill(MANAGER.email);
-  await page.getByLabel('Hasło', { exact: true }).fill(MANAGER.password);
-  await button(page, 'Zaloguj menedżera').click();
-  await expect(teamIntro(page)).toBeVisible();
-}
 
 test('a PIN unlock outlasts "Wróć" only until the next worker’s card', async ({ page }) => {
   await connectDemo(page);
@@ -53,7 +44,7 @@ test('a PIN unlock outlasts "Wróć" only until the next worker’s card', async
 test('workers swiping at the clocking screen do not keep an e-mail login alive', async ({ page }) => {
   await page.clock.install();
   await connectDemo(page);
-  await loginByAccount(page);
+  await loginManagerAccount(page);
   await button(page, 'Wróć').click();
   await expect(screens(page).waiting).toBeVisible();
   await expect(teamTab(page)).toBeVisible();
@@ -101,7 +92,7 @@ test('a 401 on a manager request shows the backend’s text and leads to the log
   backend,
 }) => {
   await connectDemo(page);
-  await loginByAccount(page);
+  await loginManagerAccount(page);
   await button(page, 'Wróć').click();
   await backend.faults({
     endpoints: { '/api/v1/locations/1/employees': { status: 401, body: { message: EXPIRED } } },

@@ -250,8 +250,12 @@ export function endUnlocksOfOthers(app: App): void {
   if (Object.keys(patch).length === 0) return;
   const left = { ...s, ...patch };
   const listGoes = left.authToken === null && !holdsUnlock(left);
-  const teamGoes = listGoes ? { ...emptyEmployees(app), selectedEmployeeId: null, screen: 'rcp' as const } : {};
-  app.set({ ...patch, ...(listGoes && s.screen === 'settings' ? { ...teamGoes, screen: 'settings' } : teamGoes) });
+  app.set({
+    ...patch,
+    ...(listGoes ? { ...emptyEmployees(app), selectedEmployeeId: null } : {}),
+    // Never an empty team screen: with no access left it gives way to the clocking screen.
+    ...(listGoes && s.screen === 'employees' ? { screen: 'rcp' } : {}),
+  });
 }
 
 /**

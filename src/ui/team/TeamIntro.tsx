@@ -29,26 +29,15 @@ export function TeamIntro({ total, present, search, tight, onBack, onLock, onSea
             Wybierz osobę, aby przypisać kartę lub zarejestrować czas w jej imieniu.
           </Text>
         </View>
-        <View style={styles.actions}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Wróć"
-            onPress={onBack}
-            style={[styles.back, tight && styles.backTight, { minHeight: minTarget }]}
-          >
-            <ArrowLeft size={17} color={palette.primaryDark} />
-            <Text style={styles.backText}>Wróć</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Zablokuj dostęp menedżera"
-            onPress={onLock}
-            style={[styles.back, styles.lock, tight && styles.backTight, { minHeight: minTarget }]}
-          >
-            <ShieldCheck size={17} color={palette.primaryDark} />
-            <Text style={styles.backText}>Zablokuj</Text>
-          </Pressable>
-        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Wróć"
+          onPress={onBack}
+          style={[styles.back, tight && styles.backTight, { minHeight: minTarget }]}
+        >
+          <ArrowLeft size={17} color={palette.primaryDark} />
+          <Text style={styles.backText}>Wróć</Text>
+        </Pressable>
       </View>
 
       <View style={[styles.stats, tight && styles.statsTight]}>
@@ -61,6 +50,17 @@ export function TeamIntro({ total, present, search, tight, onBack, onLock, onSea
           <Text style={[styles.statValue, tight && styles.statValueTight]}>{present}</Text>
           <Text style={styles.statCaption}>obecnie w pracy</Text>
         </View>
+        <View style={styles.statRule} />
+        {/* In the strip, so the head of the screen grows no taller on a phone. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Zablokuj dostęp menedżera"
+          onPress={onLock}
+          style={[styles.statHalf, styles.lock, { minHeight: minTarget }]}
+        >
+          <ShieldCheck size={tight ? 18 : 22} color={palette.primaryDark} />
+          <Text style={styles.statCaption}>Zablokuj</Text>
+        </Pressable>
       </View>
 
       <View style={[styles.search, tight && styles.searchTight, { minHeight: minTarget }]}>
@@ -109,8 +109,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 9,
   },
-  actions: { gap: 8, alignItems: 'stretch' },
-  lock: { backgroundColor: palette.surface, borderWidth: 1, borderColor: palette.line },
+  lock: { justifyContent: 'center', gap: 4 },
   backTight: { paddingHorizontal: 10, paddingVertical: 6 },
   backText: { color: palette.primaryDark, fontSize: 14, fontWeight: '700' },
   stats: { flexDirection: 'row', backgroundColor: palette.surfaceSoft, borderRadius: 16, paddingVertical: 12 },
