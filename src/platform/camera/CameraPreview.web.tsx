@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { FRONT_CAMERA } from '@/platform/camera/cameraAccess';
 import { createLumaReader } from '@/platform/camera/framePixels';
+import { brightnessThumbnail, createSceneWatch } from '@/platform/camera/sceneChange';
 import type { CameraPreviewProps } from '@/platform/camera/types';
 import { eachVideoFrame } from '@/platform/camera/videoFrames';
 
@@ -11,6 +12,27 @@ const DECODE_WIDTH = 640;
 
 const loadDecoder = () => import('@/platform/camera/qrDecoder');
 
+/** What a look at the current picture gives: its thumbnail now, the picture to decode on demand. */
+interface Look {
+  thumbnail: Uint8Array;
+  picture(): ImageData | null;
+}
+
+/**
+ * Resolves in a task of its own: the video frame callback runs inside the browser's frame, and work
+ * done there holds that frame (and the compositor) up.
+ */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 function stopTracks(stream: MediaStream | null): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
 }
@@ -19,11 +41,19 @@ function stopTracks(stream: MediaStream | null): void {
  * The front camera's picture, mirrored as a selfie view, with QR codes decoded from
  * its frames while a receiver is given. A new key starts a fresh camera.
  */
-export function CameraPreview({ previewKey, width, height, onReady, onMountError, onCode }: CameraPreviewProps) {
+export function CameraPreview({
+  previewKey,
+  width,
+  height,
+  onReady,
+  onMountError,
+  onCode,
+  onStill,
+}: CameraPreviewProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
-  const handlers = useRef({ onReady, onMountError, onCode });
+  const handlers = useRef({ onReady, onMountError, onCode, onStill });
   useEffect(() => {
-    handlers.current = { onReady, onMountError, onCode };
+    handlers.current = { onReady, onMountError, onCode, onStill };
   });
 
   useEffect(() => {
@@ -32,6 +62,7 @@ export function CameraPreview({ previewKey, width, height, onReady, onMountError
     let stopped = false;
     let stream: MediaStream | null = null;
     let stopFrames = () => {};
+    let reportedStill = false;
     const decoder = loadDecoder().then(async (module) => {
       await module.warmQrDecoder();
       return module;
@@ -76,30 +107,53 @@ export function CameraPreview({ previewKey, width, height, onReady, onMountError
         context.drawImage(video, 0, 0, w, h);
         return context.getImageData(0, 0, w, h);
       };
-      const grabFrame = async (): Promise<ImageData | null> => {
+      let drawnThumbnail: Uint8Array | undefined;
+      const look = async (): Promise<Look | null> => {
         if (readLuma) {
-          let grey = null;
+          let seen = null;
           try {
             const frame = new VideoFrame(video);
-            grey = await readLuma(frame).finally(() => frame.close());
+            seen = await readLuma(frame).finally(() => frame.close());
           } catch {
             // Handled below, as a frame without a brightness plane.
           }
-          if (grey) return new ImageData(grey.data, grey.width, grey.height);
+          if (seen) {
+            const { thumbnail, pixels } = seen;
+            return {
+              thumbnail,
+              picture: () => {
+                const grey = pixels();
+                return new ImageData(grey.data, grey.width, grey.height);
+              },
+            };
+          }
           // This browser or camera gives no brightness plane: the canvas it is, from now on.
           readLuma = null;
         }
-        return drawnFrame();
+        const drawn = drawnFrame();
+        if (!drawn) return null;
+        const plane = { bytes: drawn.data, offset: 1, stride: drawn.width * 4, width: drawn.width, height: drawn.height };
+        return {
+          thumbnail: (drawnThumbnail = brightnessThumbnail({ ...plane, pixelBytes: 4 }, drawnThumbnail)),
+          picture: () => drawn,
+        };
       };
-      const decode = async (): Promise<string | null> => {
-        const frame = await grabFrame();
-        if (!frame || stopped) return null;
-        return decodeQrFrame(frame).catch(() => null);
-      };
-      // Each new picture is read as soon as it arrives; a code is then seen within one frame.
+      const watch = createSceneWatch();
+      // Each new picture is looked at as it arrives; only a changed one (or now and then the same one)
+      // goes to the decoder, so a code shown is read within a frame and an empty scene costs little.
       const readFrame = async () => {
         if (!handlers.current.onCode || video.readyState < 2 || video.videoWidth === 0) return;
-        const text = await decode();
+        await afterFrame();
+        const seen = stopped ? null : await look();
+        if (!seen || stopped) return;
+        const verdict = watch(seen.thumbnail, performance.now());
+        if (verdict.still !== reportedStill) {
+          reportedStill = verdict.still;
+          handlers.current.onStill?.(verdict.still);
+        }
+        if (!verdict.decode) return;
+        const picture = seen.picture();
+        const text = picture ? await decodeQrFrame(picture).catch(() => null) : null;
         // The receiver is looked up again: a lookup may have started meanwhile and taken it away.
         if (!stopped && text !== null) handlers.current.onCode?.(text);
       };
@@ -110,6 +164,7 @@ export function CameraPreview({ previewKey, width, height, onReady, onMountError
     return () => {
       stopped = true;
       stopFrames();
+      if (reportedStill) handlers.current.onStill?.(false);
       stopTracks(stream);
       video.srcObject = null;
     };

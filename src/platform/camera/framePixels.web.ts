@@ -1,3 +1,5 @@
+import { brightnessThumbnail } from '@/platform/camera/sceneChange';
+
 /** Pixels in the shape the QR decoder reads: RGBA, four bytes a pixel, row after row. */
 export interface Pixels {
   data: Uint8ClampedArray<ArrayBuffer>;
@@ -60,15 +62,23 @@ export function lumaToPixels(plane: LumaPlane, step: number, into?: Pixels): Pix
 /** The smallest whole step that brings a width down to at most `maxWidth`. */
 export const stepFor = (width: number, maxWidth: number): number => Math.max(1, Math.ceil(width / maxWidth));
 
+/** A copied frame: its brightness thumbnail at once, its grey picture only when asked for. */
+export interface LumaFrame {
+  thumbnail: Uint8Array;
+  pixels(): Pixels;
+}
+
 /**
  * A video frame's picture as grey pixels read straight from its brightness, without drawing it on a
  * canvas (which turns every pixel into colour first, the dearest part of a read). Null where the
- * frame's layout is not one of those known here. The caller closes the frame.
+ * frame's layout is not one of those known here. The caller closes the frame; the result is good
+ * until the next frame is read (one buffer serves every frame).
  */
 export function createLumaReader(maxWidth: number) {
   let buffer = new Uint8Array(0);
   let pixels: Pixels | undefined;
-  return async (frame: VideoFrame): Promise<Pixels | null> => {
+  let thumbnail: Uint8Array | undefined;
+  return async (frame: VideoFrame): Promise<LumaFrame | null> => {
     const luma = frame.format ? LUMA_OF[frame.format] : undefined;
     if (!luma) return null;
     const rect = frame.visibleRect;
@@ -78,18 +88,17 @@ export function createLumaReader(maxWidth: number) {
     if (buffer.byteLength < size) buffer = new Uint8Array(size);
     const [plane] = await frame.copyTo(buffer);
     if (!plane) return null;
-    pixels = lumaToPixels(
-      {
-        bytes: buffer,
-        offset: plane.offset + luma.channel,
-        stride: plane.stride,
-        width,
-        height,
-        pixelBytes: luma.pixelBytes,
-      },
-      stepFor(width, maxWidth),
-      pixels,
-    );
-    return pixels;
+    const brightness: LumaPlane = {
+      bytes: buffer,
+      offset: plane.offset + luma.channel,
+      stride: plane.stride,
+      width,
+      height,
+      pixelBytes: luma.pixelBytes,
+    };
+    return {
+      thumbnail: (thumbnail = brightnessThumbnail(brightness, thumbnail)),
+      pixels: () => (pixels = lumaToPixels(brightness, stepFor(width, maxWidth), pixels)),
+    };
   };
 }
