@@ -11,7 +11,7 @@ declare global {
     __skipWallClock(ms: number): void;
     /**
      * performance.now() when the document first holds this text (checked after every
-     * change of the DOM), and after the frame that shows it has been produced.
+     * change of the DOM), and when the frame that shows it was presented.
      */
     __waitForText(text: string): Promise<{ found: number; painted: number }>;
     /**
@@ -21,10 +21,14 @@ declare global {
     __lastFetch(urlEnd: string): { called: number; read: number } | undefined;
     /** event.timeStamp of the last keydown of this key, as the browser stamped it on arrival. */
     __lastKeyDown(key: string): number | undefined;
+    /** event.timeStamp of the last pointer release (a tap's end), as the browser stamped it on arrival. */
+    __lastRelease(): number | undefined;
     /** event.timeStamp of every keydown since this moment. */
     __keyDownsSince(since: number): number[];
     /** A promise a benchmark leaves in the page between two evaluations. */
     __pending: Promise<{ found: number; painted: number }> | undefined;
+    /** How many painted moments came from Element Timing, and how many from counting frames. */
+    __paintedBy: { element: number; frames: number };
     /**
      * The backend's own time for the last request to a URL ending so: its `Server-Timing: app;dur=…`
      * entry where it sends one, else the round trip on loopback from resource timing.
@@ -69,6 +73,9 @@ function installBenchHelpers(): void {
     },
     { capture: true },
   );
+  let released: number | undefined;
+  window.addEventListener('pointerup', (event) => (released = event.timeStamp), { capture: true });
+  window.__lastRelease = () => released;
   window.__lastKeyDown = (key) => keyDowns.get(key);
   window.__keyDownsSince = (since) => keyLog.filter((at) => at >= since);
   window.__backendTime = (urlEnd) => {
@@ -80,17 +87,59 @@ function installBenchHelpers(): void {
     return { ms: entry ? entry.responseEnd - entry.requestStart : Number.NaN, source: 'resource-timing' };
   };
   window.__lastFetch = (urlEnd) => [...fetches].reverse().find(([url]) => url.endsWith(urlEnd))?.[1];
+  // The moment the browser presented the frame that first shows the text: Element Timing's render time
+  // of the text's element (the frame's presentation, compositor included). Where the browser reports no
+  // entry, the start of the second frame after the change stands in (the earliest the first one is shown).
+  let marks = 0;
+  window.__paintedBy = { element: 0, frames: 0 };
+  const paintedAfter = (element: Element, found: number): Promise<number> =>
+    new Promise((resolve) => {
+      marks += 1;
+      const id = `bench-${marks}`;
+      let settled = false;
+      const settle = (at: number, how: 'element' | 'frames') => {
+        if (settled) return;
+        settled = true;
+        observer.disconnect();
+        window.__paintedBy[how] += 1;
+        resolve(at);
+      };
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[])
+          if (entry.identifier === id && entry.renderTime >= found) settle(entry.renderTime, 'element');
+      });
+      observer.observe({ type: 'element', buffered: false });
+      element.setAttribute('elementtiming', id);
+      let frames = 0;
+      const fallback = (now: number) => {
+        frames += 1;
+        // Presentation feedback comes a frame or two after the draw; give it that long.
+        if (frames < 6) requestAnimationFrame(fallback);
+        else settle(second, 'frames');
+        if (frames === 2) second = now;
+      };
+      let second = Number.NaN;
+      requestAnimationFrame(fallback);
+    });
+  const holderOf = (text: string): Element | null => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode())
+      if (node.nodeValue?.includes(text)) return node.parentElement;
+    return null;
+  };
   window.__waitForText = (text) =>
     new Promise((resolve) => {
-      const done = () => {
+      const done = (holder: Element) => {
         const found = performance.now();
-        requestAnimationFrame(() => setTimeout(() => resolve({ found, painted: performance.now() })));
+        void paintedAfter(holder, found).then((painted) => resolve({ found, painted }));
       };
-      if (document.body.textContent?.includes(text)) return done();
+      const present = holderOf(text);
+      if (present) return done(present);
       const observer = new MutationObserver(() => {
-        if (!document.body.textContent?.includes(text)) return;
+        const holder = holderOf(text);
+        if (!holder) return;
         observer.disconnect();
-        done();
+        done(holder);
       });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     });
@@ -113,6 +162,26 @@ export async function openTerminal(browser: Browser, url: string): Promise<{ con
   await installNfc(page);
   await installCamera(page);
   await connectDemo(page);
+  return { context, page };
+}
+
+/**
+ * The floor: a bare, empty page of the same origin, browser and flags, with the same stand-ins and
+ * helpers, for a benchmark to do there the least the same input needs.
+ */
+export async function openFloor(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ baseURL: url, viewport: { width: 390, height: 844 }, locale: 'pl-PL' });
+  const page = await context.newPage();
+  await page.addInitScript(initScript(installBenchHelpers, undefined));
+  await installNfc(page);
+  await installCamera(page);
+  // A page of the same loopback origin that is not the terminal.
+  await page.goto(`${url}/__test/blank`);
+  await page.evaluate(() => {
+    document.head.replaceChildren();
+    document.body.replaceChildren();
+    document.body.style.margin = '0';
+  });
   return { context, page };
 }
 
