@@ -144,7 +144,7 @@ const BENCHES: Bench[] = [
         `at rest: waiting panel ${ratio('waiting ratio').median} a bare page, QR panel ${ratio('qr ratio').median} the camera alone`,
         `  min / median / max: waiting panel ${ratio('waiting ratio').range}; QR panel ${ratio('qr ratio').range}`,
         `  waiting panel renderer ${pct('waiting renderer').range} (main thread ${pct('waiting main').range}); bare page with a clock ${pct('bare renderer').range}`,
-        `  QR panel renderer ${pct('qr renderer').range} + GPU ${pct('qr gpu').range}; camera alone ${pct('camera renderer').range} + ${pct('camera gpu').range}; ${figure(runs, 'animations at rest', '', 0).median} animations running`,
+        `  QR panel renderer ${pct('qr renderer').range} (main thread ${pct('qr main').range}) + GPU ${pct('qr gpu').range}; camera alone ${pct('camera renderer').range} + ${pct('camera gpu').range}; ${figure(runs, 'animations at rest', '', 0).median} animations running`,
         `  QR panel with reduced motion: renderer ${pct('qr still renderer').range} + GPU ${pct('qr still gpu').range}, ${ratio('qr still ratio').range} the camera alone`,
       ];
     },

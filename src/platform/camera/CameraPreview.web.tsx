@@ -15,7 +15,8 @@ const loadDecoder = () => import('@/platform/camera/qrDecoder');
 /** What a look at the current picture gives: its thumbnail now, the picture to decode on demand. */
 interface Look {
   thumbnail: Uint8Array;
-  picture(): ImageData | null;
+  picture(): Promise<ImageData | null>;
+  close(): void;
 }
 
 /**
@@ -108,34 +109,49 @@ export function CameraPreview({
         return context.getImageData(0, 0, w, h);
       };
       let drawnThumbnail: Uint8Array | undefined;
+      // A thumbnail decides whether the frame is worth decoding; the frame stays open until then.
       const look = async (): Promise<Look | null> => {
         if (readLuma) {
-          let seen = null;
+          const reader = readLuma;
+          let frame: VideoFrame | null = null;
+          let thumbnail = null;
           try {
-            const frame = new VideoFrame(video);
-            seen = await readLuma(frame).finally(() => frame.close());
+            frame = new VideoFrame(video);
+            thumbnail = await reader.thumbnail(frame);
           } catch {
             // Handled below, as a frame without a brightness plane.
           }
-          if (seen) {
-            const { thumbnail, pixels } = seen;
+          if (frame && thumbnail) {
+            const open = frame;
             return {
               thumbnail,
-              picture: () => {
-                const grey = pixels();
-                return new ImageData(grey.data, grey.width, grey.height);
+              picture: async () => {
+                const grey = await reader.pixels(open).catch(() => null);
+                return grey && new ImageData(grey.data, grey.width, grey.height);
               },
+              close: () => open.close(),
             };
           }
+          frame?.close();
           // This browser or camera gives no brightness plane: the canvas it is, from now on.
           readLuma = null;
         }
         const drawn = drawnFrame();
         if (!drawn) return null;
-        const plane = { bytes: drawn.data, offset: 1, stride: drawn.width * 4, width: drawn.width, height: drawn.height };
+        // The middle half, as from a video frame; green stands in for brightness.
+        const stride = drawn.width * 4;
+        const middle = {
+          bytes: drawn.data,
+          offset: Math.floor(drawn.height / 4) * stride + Math.floor(drawn.width / 4) * 4 + 1,
+          stride,
+          width: Math.floor(drawn.width / 2),
+          height: Math.floor(drawn.height / 2),
+          pixelBytes: 4,
+        };
         return {
-          thumbnail: (drawnThumbnail = brightnessThumbnail({ ...plane, pixelBytes: 4 }, drawnThumbnail)),
-          picture: () => drawn,
+          thumbnail: (drawnThumbnail = brightnessThumbnail(middle, drawnThumbnail)),
+          picture: async () => drawn,
+          close: () => undefined,
         };
       };
       const watch = createSceneWatch();
@@ -145,15 +161,21 @@ export function CameraPreview({
         if (!handlers.current.onCode || video.readyState < 2 || video.videoWidth === 0) return;
         await afterFrame();
         const seen = stopped ? null : await look();
-        if (!seen || stopped) return;
-        const verdict = watch(seen.thumbnail, performance.now());
-        if (verdict.still !== reportedStill) {
-          reportedStill = verdict.still;
-          handlers.current.onStill?.(verdict.still);
+        if (!seen) return;
+        let text: string | null = null;
+        try {
+          const verdict = watch(seen.thumbnail, performance.now());
+          if (verdict.still !== reportedStill && !stopped) {
+            reportedStill = verdict.still;
+            handlers.current.onStill?.(verdict.still);
+          }
+          const picture = verdict.decode && !stopped ? await seen.picture() : null;
+          // Copied out: the camera has its frame back before the decoder starts.
+          seen.close();
+          text = picture ? await decodeQrFrame(picture).catch(() => null) : null;
+        } finally {
+          seen.close();
         }
-        if (!verdict.decode) return;
-        const picture = seen.picture();
-        const text = picture ? await decodeQrFrame(picture).catch(() => null) : null;
         // The receiver is looked up again: a lookup may have started meanwhile and taken it away.
         if (!stopped && text !== null) handlers.current.onCode?.(text);
       };
