@@ -68,7 +68,7 @@ const pressOk: Fire = async (page, cdp) => {
   return page.evaluate(() => window.__lastRelease() ?? Number.NaN);
 };
 
-/** The same input on the bare page, as many times: its arrival → the presented frame with the text. */
+/** The same input on the bare page, as many times: its arrival → the painted frame with the text. */
 export async function floor(
   browser: Browser,
   url: string,
@@ -112,7 +112,7 @@ export function withFloor(terminal: readonly number[], total: readonly number[],
 }
 
 /**
- * A card held to the NFC reader until the worker panel is presented. The terminal's share is the
+ * A card held to the NFC reader until the worker panel is painted. The terminal's share is the
  * whole time less the backend's own (Server-Timing); `server-timing` is 1 when every sample had it.
  */
 export async function benchCardToPanel(browser: Browser, url: string, reads = 40): Promise<Figures> {
@@ -145,17 +145,14 @@ export async function benchCardToPanel(browser: Browser, url: string, reads = 40
     await screens(page).waiting.waitFor();
     await page.evaluate(() => window.__skipWallClock(6_500));
   }
-  const paintedBy = await page.evaluate(() => window.__paintedBy);
   await context.close();
   return {
     ...withFloor(terminal, total, await floor(browser, url, 'nfc', reads, tapCard), timed),
     ...percentiles('to DOM', inDom),
-    'painted by element timing': paintedBy.element,
-    'painted by frames': paintedBy.frames,
   };
 }
 
-/** An employee number typed on the keypad, from the release of the OK press to the worker panel presented. */
+/** An employee number typed on the keypad, from the release of the OK press to the worker panel painted. */
 export async function benchKeypadToPanel(browser: Browser, url: string, entries = 30): Promise<Figures> {
   const { context, page } = await openTerminal(browser, url);
   const cdp = await context.newCDPSession(page);

@@ -71,34 +71,33 @@ const backendNote = (runs: readonly Figures[]) =>
 const BENCHES: Bench[] = [
   {
     name: 'card',
-    title: 'Card → presented worker panel, NFC reader, beside a bare page reading the same card',
+    title: 'Card → painted worker panel, NFC reader, beside a bare page reading the same card',
     run: ({ browser, stage }) => benchCardToPanel(browser, stage.url),
     report: (runs) => [
       ...overTheFloor('NFC', runs),
       backendNote(runs),
-      ...latency('  whole, tap to presented', runs, 'total'),
+      ...latency('  whole, tap to painted', runs, 'total'),
       ...latency('  of the terminal share, to the DOM', runs, 'to DOM'),
-      `  presented frame from Element Timing in ${figure(runs, 'painted by element timing', '', 0).median} samples, from counted frames in ${figure(runs, 'painted by frames', '', 0).median}`,
     ],
   },
   {
     name: 'usb',
-    title: 'Card → presented worker panel, USB reader (from the Enter key), beside a bare page taking the same keys',
+    title: 'Card → painted worker panel, USB reader (from the Enter key), beside a bare page taking the same keys',
     run: ({ browser, stage }) => benchUsbToPanel(browser, stage.url),
     report: (runs) => [
       ...overTheFloor('USB reader', runs),
       backendNote(runs),
-      ...latency('  whole, Enter to presented', runs, 'total'),
+      ...latency('  whole, Enter to painted', runs, 'total'),
     ],
   },
   {
     name: 'keypad',
-    title: 'Number → presented worker panel, keypad (from the OK press), beside a bare page taking the same tap',
+    title: 'Number → painted worker panel, keypad (from the OK press), beside a bare page taking the same tap',
     run: ({ browser, stage }) => benchKeypadToPanel(browser, stage.url),
     report: (runs) => [
       ...overTheFloor('keypad', runs),
       backendNote(runs),
-      ...latency('  whole, OK to presented', runs, 'total'),
+      ...latency('  whole, OK to painted', runs, 'total'),
     ],
   },
   {

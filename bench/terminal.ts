@@ -11,7 +11,7 @@ declare global {
     __skipWallClock(ms: number): void;
     /**
      * performance.now() when the document first holds this text (checked after every
-     * change of the DOM), and when the frame that shows it was presented.
+     * change of the DOM), and when the frame that shows it has been produced (the next one begins).
      */
     __waitForText(text: string): Promise<{ found: number; painted: number }>;
     /**
@@ -27,8 +27,6 @@ declare global {
     __keyDownsSince(since: number): number[];
     /** A promise a benchmark leaves in the page between two evaluations. */
     __pending: Promise<{ found: number; painted: number }> | undefined;
-    /** How many painted moments came from Element Timing, and how many from counting frames. */
-    __paintedBy: { element: number; frames: number };
     /**
      * The backend's own time for the last request to a URL ending so: its `Server-Timing: app;dur=…`
      * entry where it sends one, else the round trip on loopback from resource timing.
@@ -87,59 +85,22 @@ function installBenchHelpers(): void {
     return { ms: entry ? entry.responseEnd - entry.requestStart : Number.NaN, source: 'resource-timing' };
   };
   window.__lastFetch = (urlEnd) => [...fetches].reverse().find(([url]) => url.endsWith(urlEnd))?.[1];
-  // The moment the browser presented the frame that first shows the text: Element Timing's render time
-  // of the text's element (the frame's presentation, compositor included). Where the browser reports no
-  // entry, the start of the second frame after the change stands in (the earliest the first one is shown).
-  let marks = 0;
-  window.__paintedBy = { element: 0, frames: 0 };
-  const paintedAfter = (element: Element, found: number): Promise<number> =>
-    new Promise((resolve) => {
-      marks += 1;
-      const id = `bench-${marks}`;
-      let settled = false;
-      const settle = (at: number, how: 'element' | 'frames') => {
-        if (settled) return;
-        settled = true;
-        observer.disconnect();
-        window.__paintedBy[how] += 1;
-        resolve(at);
-      };
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[])
-          if (entry.identifier === id && entry.renderTime >= found) settle(entry.renderTime, 'element');
-      });
-      observer.observe({ type: 'element', buffered: false });
-      element.setAttribute('elementtiming', id);
-      let frames = 0;
-      const fallback = (now: number) => {
-        frames += 1;
-        // Presentation feedback comes a frame or two after the draw; give it that long.
-        if (frames < 6) requestAnimationFrame(fallback);
-        else settle(second, 'frames');
-        if (frames === 2) second = now;
-      };
-      let second = Number.NaN;
-      requestAnimationFrame(fallback);
-    });
-  const holderOf = (text: string): Element | null => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode())
-      if (node.nodeValue?.includes(text)) return node.parentElement;
-    return null;
-  };
+  // The frame that first shows the text has been produced once the next frame begins: the second
+  // animation frame after the change. (Element Timing would give the presentation itself, but the
+  // browser leaves out text first drawn at opacity 0, as a panel fading in is: it misses half the panels.)
+  const paintedAfter = (): Promise<number> =>
+    new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))));
   window.__waitForText = (text) =>
     new Promise((resolve) => {
-      const done = (holder: Element) => {
+      const done = () => {
         const found = performance.now();
-        void paintedAfter(holder, found).then((painted) => resolve({ found, painted }));
+        void paintedAfter().then((painted) => resolve({ found, painted }));
       };
-      const present = holderOf(text);
-      if (present) return done(present);
+      if (document.body.textContent?.includes(text)) return done();
       const observer = new MutationObserver(() => {
-        const holder = holderOf(text);
-        if (!holder) return;
+        if (!document.body.textContent?.includes(text)) return;
         observer.disconnect();
-        done(holder);
+        done();
       });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     });

@@ -53,7 +53,7 @@ const backToWaiting = async (page: Page) => {
   await page.evaluate(() => window.__skipWallClock(6_500));
 };
 
-/** A card typed by the USB reader until the worker panel is presented, from the Enter key's arrival, less the backend's time. */
+/** A card typed by the USB reader until the worker panel is painted, from the Enter key's arrival, less the backend's time. */
 export async function benchUsbToPanel(browser: Browser, url: string, reads = 40): Promise<Figures> {
   const { context, page } = await openTerminal(browser, url);
   const cdp = await context.newCDPSession(page);
