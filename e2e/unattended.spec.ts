@@ -92,7 +92,9 @@ test('digits typed on a keyboard reach the keypad; Escape closes the panel', asy
   await page.keyboard.press('Escape');
   await expect(screens(page).waiting).toBeVisible();
   await button(page, 'Użyj numeru').click();
-  await page.keyboard.type('1002');
+  // Typed as a person types: digits and Enter under 50 ms apart would be a card reader's burst.
+  await page.keyboard.type('1002', { delay: 80 });
+  await page.waitForTimeout(80);
   await page.locator('body').press('Enter');
   await expect(screens(page).workerPanel).toBeVisible();
   await expect(page.getByText('Piotr Nowak', { exact: true })).toBeVisible();
@@ -143,6 +145,12 @@ test('an e-mail login left alone is logged out after the chosen time, which is k
   page,
 }) => {
   await openWithClock(page);
+  // Only a manager may change it: the login comes first.
+  await button(page, 'Ustawienia').click();
+  await page.getByLabel('E-mail menedżera').fill('kierownik@zlotyklos.test');
+  await page.getByLabel('Hasło', { exact: true }).fill('Kierownik#2024');
+  await button(page, 'Zaloguj menedżera').click();
+  await expect(page.getByText('ZARZĄDZANIE NA MIEJSCU')).toBeVisible();
   await button(page, 'Ustawienia').click();
   await expect(button(page, '15 min')).toHaveAttribute('aria-pressed', 'true');
   await button(page, '5 min').click();
@@ -151,10 +159,6 @@ test('an e-mail login left alone is logged out after the chosen time, which is k
   await button(page, 'Ustawienia').click();
   await expect(button(page, '5 min')).toHaveAttribute('aria-pressed', 'true');
 
-  await page.getByLabel('E-mail menedżera').fill('kierownik@zlotyklos.test');
-  await page.getByLabel('Hasło', { exact: true }).fill('Kierownik#2024');
-  await button(page, 'Zaloguj menedżera').click();
-  await expect(page.getByText('ZARZĄDZANIE NA MIEJSCU')).toBeVisible();
   await page.clock.fastForward(5 * 60_000);
   await expect(notice(page, 'Menedżer wylogowany z powodu bezczynności.')).toBeVisible();
   await button(page, 'Ustawienia').click();

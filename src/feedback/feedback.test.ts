@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { handleExternalCardSubmit } from '@/clocking/cardReader';
 import { setReaderBuffer } from '@/clocking/readerBuffer';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
+import { pinUnlock } from '@/test/fixtures';
 import { KIOSK_PREFERENCES_KEY, PREFERENCES_NOT_SAVED, setSoundsOn, setSoundVolume } from '@/feedback/preferences';
 import { VOLUME_LEVELS } from '@/feedback/sounds';
 import { settle } from '@/test/testApp';
+import { employee } from '@/test/fixtures';
 
 type Kit = ReturnType<typeof clockingKit>;
 
@@ -49,14 +51,16 @@ describe('what the worker hears', () => {
     kit.app.set({ message: 'Nie można przypisać karty.' });
     kit.app.set({ confirmation: { action: 'clock_out', employeeName: 'Piotr Nowak' } });
     await settle();
-    kit.app.set({ confirmation: null, assignmentTarget: null });
-    kit.app.live.liveAssignmentTarget = null;
+    // Off the clocking screen a card is read only for a card wait.
+    const target = employee({ id: 102, name: 'Piotr Nowak' });
+    kit.app.set({ confirmation: null, assignmentTarget: target });
+    kit.app.live.liveAssignmentTarget = target;
     await swipe(kit, '04E7F8091A');
     expect(kit.sound.cues).toEqual(['read']);
   });
 
   it('plays nothing with the sounds off, and at the chosen loudness when on', async () => {
-    const kit = clockingKit();
+    const kit = clockingKit({ state: pinUnlock });
     await show(kit);
     await setSoundsOn(kit.app, false);
     kit.app.set({ message: 'Nie można wykonać tej akcji.' });
@@ -92,7 +96,7 @@ describe('sound preferences on the device', () => {
   });
 
   it('is saved on every change, and storage that fails keeps the choice for now and says so', async () => {
-    const kit = clockingKit();
+    const kit = clockingKit({ state: pinUnlock });
     await show(kit);
     await setSoundVolume(kit.app, 'loud');
     expect(JSON.parse(kit.plainStore.data.get(KIOSK_PREFERENCES_KEY) ?? '')).toEqual({
