@@ -91,7 +91,7 @@ export async function floor(
 }
 
 /** A finger's tap on a button as real input (pressed and released at its middle). */
-async function tap(cdp: CDPSession, page: Page, name: string): Promise<void> {
+export async function tap(cdp: CDPSession, page: Page, name: string): Promise<void> {
   const box = await page.getByRole('button', { name, exact: true }).boundingBox();
   if (!box) throw new Error(`no button ${name}`);
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: 'left' as const, clickCount: 1 };

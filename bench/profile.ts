@@ -4,6 +4,8 @@ import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import type { Browser, CDPSession } from '@playwright/test';
 import { screens } from '../e2e/support/terminal';
 import { WORKER_PANEL_TEXT, openTerminal } from './terminal';
+import { tap } from './cardToPanel';
+import { readyForCard, typeCard } from './usbReader';
 
 interface ProfileNode {
   id: number;
@@ -115,5 +117,106 @@ export async function benchProfileCard(browser: Browser, url: string, distDir: s
     return busy / 1000;
   };
   console.log(`  ${taps} taps, share of the tap-to-painted time:\n    ${await topFunctions(cdp, distDir, tapping)}`);
+  await context.close();
+}
+
+/** Self time summed over profiles each taken around one input, as a share of their whole time. */
+async function profiledWindows(
+  cdp: CDPSession,
+  distDir: string,
+  count: number,
+  before: (i: number) => Promise<void>,
+  fire: (i: number) => Promise<void>,
+  rows = 30,
+): Promise<string> {
+  const nameOf = sourceNamer(distDir);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+  const self = new Map<string, number>();
+  let whole = 0;
+  for (let i = 0; i < count; i += 1) {
+    await before(i);
+    await cdp.send('Profiler.start');
+    await fire(i);
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile & { startTime: number; endTime: number } };
+    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    profile.samples.forEach((id, index) => {
+      const node = byId.get(id);
+      const delta = (profile.timeDeltas[index] ?? 0) / 1000;
+      if (!node) return;
+      const name = nameOf(node.callFrame);
+      self.set(name, (self.get(name) ?? 0) + delta);
+      whole += delta;
+    });
+  }
+  const lines = [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, rows)
+    .map(([name, ms]) => `${(ms / count).toFixed(2).padStart(6)} ms  ${name}`);
+  return [`per input, whole window ${(whole / count).toFixed(1)} ms`, ...lines].join('\n    ');
+}
+
+/** Where the main thread's time goes from a USB reader's card to the worker panel. */
+export async function benchProfileUsb(browser: Browser, url: string, distDir: string, reads = 30): Promise<void> {
+  const { context, page } = await openTerminal(browser, url);
+  const cdp = await context.newCDPSession(page);
+  const cards = ['04A1B2C3D4', '04B5C6D7E8', '04C9D0E1F2', '04D3E4F5A6'];
+  const report = await profiledWindows(
+    cdp,
+    distDir,
+    reads,
+    async (i) => {
+      if (i > 0) {
+        await page.getByRole('button', { name: WORKER_PANEL_TEXT, exact: true }).click();
+        await page.evaluate(() => window.__skipWallClock(6_500));
+      }
+      await readyForCard(page);
+      await page.evaluate((text) => {
+        window.__pending = window.__waitForText(text);
+      }, WORKER_PANEL_TEXT);
+    },
+    async (i) => {
+      await typeCard(cdp, cards[i % cards.length] as string);
+      await page.evaluate(async () => {
+        await window.__pending;
+      });
+      await page.getByRole('button', { name: WORKER_PANEL_TEXT, exact: true }).waitFor();
+    },
+  );
+  console.log(`  ${reads} cards, self time:\n    ${report}`);
+  await context.close();
+}
+
+/** Where the main thread's time goes from the keypad's OK press to the worker panel. */
+export async function benchProfileKeypad(browser: Browser, url: string, distDir: string, entries = 30): Promise<void> {
+  const { context, page } = await openTerminal(browser, url);
+  const cdp = await context.newCDPSession(page);
+  const numbers = ['1001', '1002', '1003', '1004'];
+  const report = await profiledWindows(
+    cdp,
+    distDir,
+    entries,
+    async (i) => {
+      if (i > 0) {
+        await page.getByRole('button', { name: WORKER_PANEL_TEXT, exact: true }).click();
+        await screens(page).waiting.waitFor();
+        await page.evaluate(() => window.__skipWallClock(6_500));
+      }
+      await page.getByRole('button', { name: 'Użyj numeru', exact: true }).click();
+      await screens(page).numberPanel.waitFor();
+      for (const digit of numbers[i % numbers.length] as string)
+        await page.getByRole('button', { name: `Cyfra ${digit}`, exact: true }).click();
+      await page.evaluate((text) => {
+        window.__pending = window.__waitForText(text);
+      }, WORKER_PANEL_TEXT);
+    },
+    async () => {
+      await tap(cdp, page, 'Przejdź dalej');
+      await page.evaluate(async () => {
+        await window.__pending;
+      });
+    },
+  );
+  console.log(`  ${entries} entries, self time:\n    ${report}`);
   await context.close();
 }

@@ -5,7 +5,7 @@ import { benchCardToPanel, benchKeypadToPanel } from './cardToPanel';
 import { benchCpuShare } from './cpuShare';
 import { benchFeedback } from './feedback';
 import { benchOfflineQueue } from './offlineQueue';
-import { benchProfileCard, benchProfileQr } from './profile';
+import { benchProfileCard, benchProfileKeypad, benchProfileQr, benchProfileUsb } from './profile';
 import { benchQrDecode } from './qrDecode';
 import { benchQrToPanel } from './qrToPanel';
 import { benchShiftChange } from './shiftChange';
@@ -267,7 +267,9 @@ if (
   ownStage.length > 0 ||
   wanted('build') ||
   wanted('feedback') ||
-  only?.includes('profile')
+  only?.includes('profile') ||
+  only?.includes('profile-usb') ||
+  only?.includes('profile-keypad')
 ) {
   console.log(`\nBuilding the terminal and starting the reference backend (at ${seconds(started)})…`);
   const stage = await startStage({ sourceMaps: true });
@@ -302,6 +304,20 @@ if (
       });
     }
     // Only on request: a profile to look at, not a figure.
+    if (only?.includes('profile-keypad')) {
+      await section('Main thread profile, keypad OK presses', async () => {
+        await stage.reset();
+        await benchProfileKeypad(browser, stage.url, stage.distDir);
+        return [];
+      });
+    }
+    if (only?.includes('profile-usb')) {
+      await section('Main thread profile, USB reader cards', async () => {
+        await stage.reset();
+        await benchProfileUsb(browser, stage.url, stage.distDir);
+        return [];
+      });
+    }
     if (only?.includes('profile')) {
       await section('Main thread profile, QR panel', async () => {
         await stage.reset();

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import {
   submitReaderInput,
   readerHoldsTab,
@@ -10,7 +10,7 @@ import { ReaderInput } from '@/platform/input/ReaderInput';
 import { useApp } from '@/ui/AppContext';
 
 /** Catches what a USB card reader types, while a card is expected: the platform decides how. */
-export function HiddenReaderInput() {
+export const HiddenReaderInput = memo(function HiddenReaderInput() {
   const app = useApp();
   // Only its own text redraws it: a reader typing at full speed must not wait for the rest of the screen.
   const value = useSyncExternalStore(
@@ -30,4 +30,4 @@ export function HiddenReaderInput() {
       holdsTab={holdsTab}
     />
   );
-}
+});

@@ -24,11 +24,17 @@ const SettingsScreen = lazyScreen(() => import('@/ui/settings/SettingsScreen').t
 const selectFrame = (s: KioskState, d: Derived) => ({
   connected: s.config !== null,
   screen: s.screen,
-  message: s.message,
   managerContext: d.managerContext,
   readerInputActive: d.readerInputActive,
   dimmed: s.dimmed,
 });
+
+const selectMessage = (s: KioskState) => s.message;
+
+// Its own reader of the message: a card's progress line and its clearing redraw the banner, not the frame.
+function CurrentMessage() {
+  return <MessageBanner text={useKiosk(selectMessage)} />;
+}
 
 /** The hidden reader input, the header, the tab bar and the current screen, with the banner over it. */
 export const MainFrame = memo(function MainFrame() {
@@ -56,7 +62,7 @@ export const MainFrame = memo(function MainFrame() {
           )}
         </View>
         <IdleNotice />
-        <MessageBanner text={f.message} />
+        <CurrentMessage />
       </View>
       {f.dimmed ? <DimmedClock /> : null}
     </ScreenFrame>
