@@ -155,10 +155,15 @@ export function CameraPreview({
         };
       };
       const watch = createSceneWatch();
+      // A scene at rest is looked at every other frame: a change then waits one frame more, and
+      // the copy out of each skipped frame is saved for the hours nobody stands at the camera.
+      let skipNext = false;
       // Each new picture is looked at as it arrives; only a changed one (or now and then the same one)
       // goes to the decoder, so a code shown is read within a frame and an empty scene costs little.
       const readFrame = async () => {
         if (!handlers.current.onCode || video.readyState < 2 || video.videoWidth === 0) return;
+        skipNext = reportedStill && !skipNext;
+        if (skipNext) return;
         await afterFrame();
         const seen = stopped ? null : await look();
         if (!seen) return;
