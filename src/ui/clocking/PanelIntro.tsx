@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { leadSize, panelStyles, titleSize } from '@/ui/clocking/panelStyles';
 import type { IconComponent } from '@/ui/widgets/icons';
@@ -14,8 +15,8 @@ export function IconTile({ icon: Icon, size, tile }: { icon: IconComponent; size
   );
 }
 
-/** The icon, title and lead that open the number and QR panels. */
-export function PanelIntro({
+/** The icon, title and lead that open the number and QR panels; the same props draw nothing again. */
+export const PanelIntro = memo(function PanelIntro({
   icon,
   iconSize,
   title,
@@ -41,7 +42,7 @@ export function PanelIntro({
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tile: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.blueSoft },

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { ArrowRight, Delete, Eye, EyeOff, Trash2 } from '@/ui/widgets/icons';
 import {
@@ -53,38 +53,19 @@ export function NumericKeypad({ value, onChange, onSubmit, busy }: NumericKeypad
   const keyEnabled = (key: KeypadKey) =>
     key === 'clear' ? enabled.clear : key === 'backspace' ? enabled.backspace : enabled.digits;
 
-  const renderKey = (key: KeypadKey) => {
-    const disabled = !keyEnabled(key);
-    const tool = key === 'clear' || key === 'backspace';
-    return (
-      <Pressable
-        key={key}
-        accessibilityRole="button"
-        accessibilityLabel={keyAccessibilityLabel(key)}
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        onPress={() => press(key)}
-        onLongPress={key === 'backspace' ? () => press('longBackspace') : undefined}
-        style={({ pressed }) => [
-          styles.key,
-          { height: keyHeight, borderRadius: layout.pick(14, 18, 10) },
-          tool && styles.toolKey,
-          pressed && !disabled && styles.pressed,
-          disabled && styles.disabled,
-        ]}
-      >
-        {key === 'clear' ? (
-          <View style={styles.clear}>
-            <Trash2 size={layout.pick(20, 23, 17)} color={palette.danger} />
-            <Text style={[styles.clearText, { fontSize: layout.pick(12, 14, 10) }]}>Wyczyść</Text>
-          </View>
-        ) : key === 'backspace' ? (
-          <Delete size={layout.pick(26, 30, 22)} color={palette.primaryDark} />
-        ) : (
-          <Text style={[styles.digit, { fontSize: layout.pick(24, 30, 18) }]}>{key}</Text>
-        )}
-      </Pressable>
-    );
+  // The keys keep one handler that reads the latest value: a digit typed redraws the display, not the keys.
+  const pressRef = useRef(press);
+  useLayoutEffect(() => {
+    pressRef.current = press;
+  });
+  const onKey = useCallback((key: KeypadPress) => pressRef.current(key), []);
+  const keyLook = {
+    height: keyHeight,
+    radius: layout.pick(14, 18, 10),
+    clearIcon: layout.pick(20, 23, 17),
+    clearFont: layout.pick(12, 14, 10),
+    backspaceIcon: layout.pick(26, 30, 22),
+    digitFont: layout.pick(24, 30, 18),
   };
 
   return (
@@ -136,7 +117,9 @@ export function NumericKeypad({ value, onChange, onSubmit, busy }: NumericKeypad
 
       {keypadRows.map((row) => (
         <View key={row.join('')} style={[styles.row, { gap: layout.pick(10, 14, 6) }]}>
-          {row.map(renderKey)}
+          {row.map((key) => (
+            <Key key={key} name={key} disabled={!keyEnabled(key)} onKey={onKey} {...keyLook} />
+          ))}
         </View>
       ))}
 
@@ -152,6 +135,60 @@ export function NumericKeypad({ value, onChange, onSubmit, busy }: NumericKeypad
     </View>
   );
 }
+
+interface KeyProps {
+  name: KeypadKey;
+  disabled: boolean;
+  onKey: (key: KeypadPress) => void;
+  height: number;
+  radius: number;
+  clearIcon: number;
+  clearFont: number;
+  backspaceIcon: number;
+  digitFont: number;
+}
+
+const Key = memo(function Key({
+  name,
+  disabled,
+  onKey,
+  height,
+  radius,
+  clearIcon,
+  clearFont,
+  backspaceIcon,
+  digitFont,
+}: KeyProps) {
+  const tool = name === 'clear' || name === 'backspace';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={keyAccessibilityLabel(name)}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={() => onKey(name)}
+      onLongPress={name === 'backspace' ? () => onKey('longBackspace') : undefined}
+      style={({ pressed }) => [
+        styles.key,
+        { height, borderRadius: radius },
+        tool && styles.toolKey,
+        pressed && !disabled && styles.pressed,
+        disabled && styles.disabled,
+      ]}
+    >
+      {name === 'clear' ? (
+        <View style={styles.clear}>
+          <Trash2 size={clearIcon} color={palette.danger} />
+          <Text style={[styles.clearText, { fontSize: clearFont }]}>Wyczyść</Text>
+        </View>
+      ) : name === 'backspace' ? (
+        <Delete size={backspaceIcon} color={palette.primaryDark} />
+      ) : (
+        <Text style={[styles.digit, { fontSize: digitFont }]}>{name}</Text>
+      )}
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   keypad: { width: '100%' },
