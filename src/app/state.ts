@@ -116,6 +116,12 @@ export interface KioskState {
   offlineQueueSize: number;
   /** Actions the backend refused once they were sent, until a manager dismisses them. */
   offlineRefused: RefusedAction[];
+  /** A refused identification, shown large in the worker panel's place for a moment. */
+  refusal: { text: string; at: number } | null;
+  /** When the worker panel closes by itself, on the platform clock; null while it does not count down. */
+  workerPanelClosesAt: number | null;
+  /** A manager's action for an employee, confirmed in the team panel until another employee is chosen. */
+  teamSaved: { employeeId: Identifier; action: ClockAction; name: string; at: number } | null;
 }
 
 /** A handle of the hidden reader input that lets operations give it the keyboard focus. */
@@ -217,6 +223,9 @@ export function initialState(now: number): KioskState {
     offline: false,
     offlineQueueSize: 0,
     offlineRefused: [],
+    refusal: null,
+    workerPanelClosesAt: null,
+    teamSaved: null,
   };
 }
 

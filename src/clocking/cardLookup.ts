@@ -4,6 +4,7 @@ import { normalizeUid } from '@/core/records';
 import { cueRead } from '@/feedback/sounds';
 import { noteActivity } from '@/core/activity';
 import { identifyWithoutConnection } from '@/offline/offlineClocking';
+import { refuseIdentification } from '@/clocking/refusal';
 
 export const CARD_UNREADABLE = 'Nie udało się odczytać karty.';
 export const SAME_CARD_WINDOW_MS = 6000;
@@ -32,7 +33,7 @@ export async function handleCardUid(app: App, rawUid: string, view: OperationVie
   const now = app.platform.clock.now();
   const last = app.live.lastCardRead;
   if (last.uid === uid && withinWindow(now, last.at, SAME_CARD_WINDOW_MS)) {
-    app.set({ message: SAME_CARD_AGAIN });
+    refuseIdentification(app, SAME_CARD_AGAIN);
     return false;
   }
   // The window opens before the lookup, so a card whose lookup fails is held back too.

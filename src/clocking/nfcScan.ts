@@ -1,5 +1,6 @@
 import type { App, OperationView } from '@/app/App';
 import { CARD_UNREADABLE, handleCardUid } from '@/clocking/cardLookup';
+import { refuseIdentification } from '@/clocking/refusal';
 import { normalizeUid } from '@/core/records';
 import { NFC_TECHNOLOGY_ORDER, type NfcTechnology } from '@/platform/nfc/types';
 import { delay } from '@/platform/timers/types';
@@ -189,6 +190,11 @@ export async function runCardScanLoop(app: App): Promise<void> {
       let accepted: boolean;
       try {
         accepted = await handleCardUid(app, uid);
+      } catch (error) {
+        if (isQuietNfcError(error)) throw error;
+        // A card that identified nobody is refused large, with the text the loop gives every failure.
+        accepted = false;
+        if (active()) refuseIdentification(app, readableNfcError(error));
       } finally {
         live.cardInFlight = false;
         // Stopped while the card was looked up: a start asked for meanwhile was held back by it.

@@ -5,6 +5,7 @@ import { NO_LOCATION, requireWorker } from '@/clocking/workerAnswer';
 import { cueRead } from '@/feedback/sounds';
 import { noteActivity } from '@/core/activity';
 import { identifyWithoutConnection } from '@/offline/offlineClocking';
+import { refuseIdentification } from '@/clocking/refusal';
 
 export const NUMBER_MISSING = 'Podaj numer pracownika.';
 export const NUMBER_PROGRESS = 'Sprawdzam numer...';
@@ -76,7 +77,7 @@ export async function loginWorkerByPin(app: App): Promise<void> {
       message: '',
     });
   } catch (error) {
-    app.set({ message: errorText(error) });
+    refuseIdentification(app, errorText(error));
   } finally {
     app.endBusy();
   }
@@ -143,7 +144,8 @@ export async function handleQrScan(app: App, scan: { data: unknown }): Promise<v
       message: '',
     });
   } catch (error) {
-    app.endBusy({ message: errorText(error) });
+    app.endBusy();
+    refuseIdentification(app, errorText(error));
     // Codes are ignored for a while, so the same refused code is not looked up again at once.
     app.platform.clock.setTimeout(() => {
       live.qrScanInFlight = false;

@@ -11,6 +11,7 @@ export function noteActivity(app: App): void {
   const now = app.platform.clock.now();
   const s = app.getState();
   const elapsed = now - s.lastActivityAt;
-  if (elapsed >= 0 && elapsed < ACTIVITY_GRAIN_MS && s.idleNotice === '') return;
-  app.set({ lastActivityAt: now, idleNotice: '' });
+  // A refusal on screen goes with the next input, however soon it comes.
+  if (elapsed >= 0 && elapsed < ACTIVITY_GRAIN_MS && s.idleNotice === '' && s.refusal === null) return;
+  app.set({ lastActivityAt: now, idleNotice: '', refusal: null });
 }

@@ -152,6 +152,9 @@ const kioskState: Record<keyof KioskState, Check> = {
   offline: bool,
   offlineQueueSize: finite,
   offlineRefused: list(record({ key: text, name: text, type: text, at: finite, message: text })),
+  refusal: nullable(record({ text, at: finite })),
+  workerPanelClosesAt: nullable(finite),
+  teamSaved: nullable(record({ employeeId: identifier, action: clockAction, name: text, at: finite })),
 };
 
 /** Every member of the state that is not of its declared kind, as readable lines. */
