@@ -321,6 +321,28 @@ describe('recordEmployeeAction', () => {
     expect(kit.app.getState()).toMatchObject({ message: 'Rozpoczęcie pracy', busy: false, employees: reloaded });
   });
 
+  it('confirms the action with the person and the time until another employee is chosen', async () => {
+    const kit = createTestApp({
+      rules: 'app',
+      state: { config: config(), booting: false, screen: 'employees', managerCardUid: 'MGR', employees: [anna, piotr] },
+    });
+    kit.app.start();
+    await settle();
+    kit.app.set({ selectedEmployeeId: anna.id ?? null });
+    kit.http.on('POST', KIOSK_CLOCK, { body: {} }).on('POST', KIOSK_EMPLOYEES, { body: { employees: [anna, piotr] } });
+    await recordEmployeeAction(kit.app, anna, 'clock_in');
+    await settle();
+    expect(kit.app.getState().teamSaved).toEqual({
+      employeeId: anna.id,
+      action: 'clock_in',
+      name: 'Anna Nowak',
+      at: kit.clock.now(),
+    });
+    kit.app.set({ selectedEmployeeId: piotr.id ?? null });
+    await settle();
+    expect(kit.app.getState().teamSaved).toBeNull();
+  });
+
   it('shows a refusal and reloads nothing', async () => {
     const kit = team({ managerCardUid: 'MGR' });
     kit.http.on('POST', KIOSK_CLOCK, { status: 422, body: { errors: { type: ['Pracownik jest już w pracy.'] } } });

@@ -155,7 +155,10 @@ export async function recordEmployeeAction(app: App, employee: Employee, action:
         ? api.accountClock(action, locationId, employeeId, s.user?.id, key)
         : api.managerClock(locationId, managerAuthBody(s), employeeId, action, key),
     );
-    app.set({ message: labels.success[action] ?? 'Akcja zapisana.' });
+    app.set({
+      message: labels.success[action] ?? 'Akcja zapisana.',
+      teamSaved: { employeeId, action, name: nameOf(employee), at: clock.now() },
+    });
     await loadEmployees(app, locationId, {}, view);
   } catch (error) {
     app.set({ message: recordingTransportText(error) ?? errorText(error) });

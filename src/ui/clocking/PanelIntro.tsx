@@ -6,10 +6,28 @@ import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 import { headingProps } from '@/ui/widgets/a11y';
 
 /** An icon in a rounded soft blue tile. */
-export function IconTile({ icon: Icon, size, tile }: { icon: IconComponent; size: number; tile: number }) {
+export function IconTile({
+  icon: Icon,
+  size,
+  tile,
+  tone = 'primary',
+}: {
+  icon: IconComponent;
+  size: number;
+  tile: number;
+  /** A record that waits for a correction is drawn in the warning colour. */
+  tone?: 'primary' | 'warning';
+}) {
+  const warning = tone === 'warning';
   return (
-    <View style={[styles.tile, { width: tile, height: tile, borderRadius: Math.round(tile * 0.3) }]}>
-      <Icon size={size} color={palette.primary} />
+    <View
+      style={[
+        styles.tile,
+        warning && styles.warningTile,
+        { width: tile, height: tile, borderRadius: Math.round(tile * 0.3) },
+      ]}
+    >
+      <Icon size={size} color={warning ? palette.amber : palette.primary} />
     </View>
   );
 }
@@ -45,6 +63,7 @@ export function PanelIntro({
 
 const styles = StyleSheet.create({
   tile: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.blueSoft },
+  warningTile: { backgroundColor: palette.surface },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   top: { alignItems: 'flex-start' },
   text: { flex: 1, gap: 4 },
