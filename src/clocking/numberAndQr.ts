@@ -1,7 +1,7 @@
 import type { App } from '@/app/App';
 import { errorText } from '@/core/errorText';
-import { NO_WAY_TO_CLOCK, stopCardScan } from '@/clocking/nfcScan';
-import { NO_LOCATION, requireWorker } from '@/clocking/workerAnswer';
+import { stopCardScan } from '@/clocking/nfcScan';
+import { NO_LOCATION, NO_WAY_TO_CLOCK, requireWorker } from '@/clocking/workerAnswer';
 import { cueRead } from '@/feedback/sounds';
 import { noteActivity } from '@/core/activity';
 import { identifyWithoutConnection } from '@/offline/offlineClocking';

@@ -8,7 +8,7 @@ import {
   NOT_RECOGNISED_OFFLINE,
   offlineServices,
   refreshOfflineRoster,
-  NUMBER_OFF_FOR_WORKER,
+  numberOffForWorker,
 } from '@/offline/offlineClocking';
 import { queueFullMessage, queueTooOldMessage, QUEUE_WRITE_FAILED, QUEUE_KEY } from '@/offline/queue';
 import { ANNA, NO_NETWORK, offlineKit, rosterAnswer, worker } from '@/offline/testKit';
@@ -88,7 +88,34 @@ describe('identifying a worker without a connection', () => {
     await refreshOfflineRoster(kit.app);
     kit.http.on('POST', LOGIN_EMPLOYEE, NO_NETWORK);
     await identify.number(kit, '1001');
-    expect(kit.app.getState()).toMatchObject({ message: NUMBER_OFF_FOR_WORKER, workerStatus: null });
+    expect(kit.app.getState()).toMatchObject({
+      message: 'Ten pracownik nie może logować się numerem. Poproś menedżera o pomoc przy odbiciu.',
+      workerStatus: null,
+    });
+  });
+
+  it.each([
+    [
+      'a ready card and code',
+      { rfid: { enabled: true }, qr: { enabled: true } },
+      { card: true, qr: true },
+      'Użyj karty RFID/NFC lub kodu QR.',
+    ],
+    [
+      'an unfinished card',
+      { rfid: { enabled: true, ready: false }, qr: { enabled: true } },
+      { card: true, qr: true },
+      'Użyj kodu QR.',
+    ],
+    [
+      'a code the location does not take',
+      { rfid: { enabled: true }, qr: { enabled: true } },
+      { card: true, qr: false },
+      'Użyj karty RFID/NFC.',
+    ],
+  ])('names only the ways the worker has ready: %s', (_case, login_methods, location, advice) => {
+    const worker = { ...rosterAnswer().employees[0], login_methods: { pin: { enabled: false }, ...login_methods } };
+    expect(numberOffForWorker(worker, location)).toBe(`Ten pracownik nie może logować się numerem. ${advice}`);
   });
 
   it('passes a refusal of the backend on and stays online', async () => {

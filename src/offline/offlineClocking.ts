@@ -2,6 +2,7 @@ import type { App } from '@/app/App';
 import type { RefusedAction } from '@/app/state';
 import { asRecord, asText, readListOf, type Identifier } from '@/core/read';
 import {
+  accessMethods,
   offlineLimits,
   type ClockAction,
   type Employee,
@@ -9,6 +10,7 @@ import {
   type Roster,
   type WorkerStatus,
 } from '@/core/records';
+import { NO_WAY_TO_CLOCK } from '@/clocking/workerAnswer';
 import { noteNoConnection } from '@/offline/connection';
 import { OfflineQueue, type QueuedAction } from '@/offline/queue';
 import { findInRoster, offlineWorkerStatus, parseStoredRoster, readRosterAnswer, ROSTER_KEY } from '@/offline/roster';
@@ -18,7 +20,20 @@ import type { KeyValueStore } from '@/platform/storage/types';
 
 export const NOT_RECOGNISED_OFFLINE = 'Nie rozpoznano — brak połączenia z serwerem.';
 export const SAVED_ON_DEVICE = 'Zapisano na urządzeniu — zostanie wysłane po odzyskaniu połączenia.';
-export const NUMBER_OFF_FOR_WORKER = 'Ten pracownik nie może logować się numerem. Użyj karty lub kodu QR.';
+const NUMBER_OFF = 'Ten pracownik nie może logować się numerem.';
+
+/**
+ * The refusal of a number for a worker who may not use one, naming only the ways this worker
+ * has ready at this location; with none, the worker is sent to a manager.
+ */
+export function numberOffForWorker(employee: Employee, location: { card: boolean; qr: boolean }): string {
+  const ready = new Set(accessMethods(employee).filter((m) => m.ready).map((m) => m.key));
+  const ways = [
+    ready.has('rfid') && location.card ? 'karty RFID/NFC' : '',
+    ready.has('qr') && location.qr ? 'kodu QR' : '',
+  ].filter((way) => way !== '');
+  return ways.length > 0 ? `${NUMBER_OFF} Użyj ${ways.join(' lub ')}.` : `${NUMBER_OFF} ${NO_WAY_TO_CLOCK}`;
+}
 export const QR_OFF_FOR_WORKER = 'Ten pracownik nie może logować się kodem QR.';
 export const REFUSED_KEY = 'orvela.rcp.offline.refused.v1';
 export const ROSTER_REFRESH_MS = 15 * 60_000;
@@ -130,7 +145,10 @@ export async function identifyWithoutConnection(
   const entry = roster && findInRoster(roster, by, value);
   if (!entry) throw new Error(NOT_RECOGNISED_OFFLINE);
   const methods = entry.employee.login_methods;
-  if (by === 'number' && methods?.pin?.enabled === false) throw new Error(NUMBER_OFF_FOR_WORKER);
+  if (by === 'number' && methods?.pin?.enabled === false) {
+    const { d } = app.view();
+    throw new Error(numberOffForWorker(entry.employee, { card: d.cardLoginAllowed, qr: d.qrLoginAllowed }));
+  }
   if (by === 'qr' && methods?.qr?.enabled === false) throw new Error(QR_OFF_FOR_WORKER);
   let queued: QueuedAction[] = [];
   try {
