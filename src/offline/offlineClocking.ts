@@ -27,7 +27,11 @@ const NUMBER_OFF = 'Ten pracownik nie może logować się numerem.';
  * has ready at this location; with none, the worker is sent to a manager.
  */
 export function numberOffForWorker(employee: Employee, location: { card: boolean; qr: boolean }): string {
-  const ready = new Set(accessMethods(employee).filter((m) => m.ready).map((m) => m.key));
+  const ready = new Set(
+    accessMethods(employee)
+      .filter((m) => m.ready)
+      .map((m) => m.key),
+  );
   const ways = [
     ready.has('rfid') && location.card ? 'karty RFID/NFC' : '',
     ready.has('qr') && location.qr ? 'kodu QR' : '',

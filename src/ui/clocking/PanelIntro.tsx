@@ -39,6 +39,7 @@ export function PanelIntro({
   title,
   lead,
   alignTop = false,
+  stacked = false,
 }: {
   icon: IconComponent;
   iconSize: number;
@@ -46,10 +47,12 @@ export function PanelIntro({
   lead: string;
   /** Keep the tile level with the top of the title rather than centred on the text. */
   alignTop?: boolean;
+  /** The tile above the title, so a narrow column keeps the title on one line. */
+  stacked?: boolean;
 }) {
   const layout = useLayoutClass();
   return (
-    <View style={[styles.row, alignTop && styles.top]}>
+    <View style={[styles.row, alignTop && styles.top, stacked && styles.stacked]}>
       <IconTile icon={icon} size={iconSize} tile={Math.round(iconSize * 2.1)} />
       <View style={styles.text}>
         <Text {...headingProps(1)} style={[panelStyles.title, { fontSize: titleSize(layout) }]}>
@@ -66,5 +69,6 @@ const styles = StyleSheet.create({
   warningTile: { backgroundColor: palette.surface },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   top: { alignItems: 'flex-start' },
-  text: { flex: 1, gap: 4 },
+  stacked: { flexDirection: 'column', alignItems: 'flex-start' },
+  text: { flexGrow: 1, flexShrink: 1, gap: 4 },
 });

@@ -21,13 +21,15 @@ const selectPanelState = (s: KioskState) => ({
   busy: s.busy,
   time: formatClockTime(s.clockNow),
   countdown: workerCountdownText(s),
+  pinOpen: s.managerPinPromptOpen,
 });
 
 /** Who was recognised, with one button per action open to them. */
 export const WorkerPanel = memo(function WorkerPanel({ worker }: { worker: WorkerStatus }) {
   const app = useApp();
-  const { busy, time, countdown } = useKiosk(selectPanelState);
+  const { busy, time, countdown, pinOpen } = useKiosk(selectPanelState);
   const layout = useLayoutClass();
+  const pinBesideActions = pinOpen && layout.tabletLandscape;
   const iconSize = layout.pick(26, 34, 21);
   const name = worker.employee?.name ?? '';
   const actions = offeredActions(worker);
@@ -37,7 +39,7 @@ export const WorkerPanel = memo(function WorkerPanel({ worker }: { worker: Worke
   const accent = correction ? palette.amber : palette.primary;
   // Each newly recognised worker lands the screen reader on the first thing to do.
   const focusRef = useFocusWhen<View>(worker.employee?.id);
-  return (
+  const panel = (
     <View style={[panelCard(layout), correction && styles.correctionCard]}>
       <View style={layout.landscape ? styles.headerRow : styles.headerColumn}>
         <IconTile
@@ -104,13 +106,24 @@ export const WorkerPanel = memo(function WorkerPanel({ worker }: { worker: Worke
         <Text style={[styles.backText, { fontSize: layout.pick(16, 19, 14) }]}>{backLabel}</Text>
       </Pressable>
 
-      {/* Its line is kept while empty, so the buttons do not move as the countdown appears. */}
-      <Text style={[styles.countdown, { fontSize: layout.pick(17, 21, 15), minHeight: layout.pick(22, 27, 19) }]}>
-        {countdown}
-      </Text>
-
       <ManageTeamButton />
-      <ManagerPinBox />
+      {pinBesideActions ? null : <ManagerPinBox />}
+      {/* In the corner, over nothing: the buttons do not move as the countdown appears. */}
+      {countdown !== '' ? (
+        <View style={[styles.countdown, { top: layout.pick(12, 16, 8), right: layout.pick(12, 16, 10) }]}>
+          <Text style={[styles.countdownText, { fontSize: layout.pick(16, 20, 14) }]}>{countdown}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+  if (!pinBesideActions) return panel;
+  // A tablet on its side has the width but not the height for the PIN keypad under the actions.
+  return (
+    <View style={styles.besideRow}>
+      <View style={styles.besideColumn}>{panel}</View>
+      <View style={styles.besideColumn}>
+        <ManagerPinBox />
+      </View>
     </View>
   );
 });
@@ -126,7 +139,16 @@ const styles = StyleSheet.create({
   name: { color: palette.ink, fontWeight: '900', flexShrink: 1 },
   time: { color: palette.muted, fontWeight: '800', fontVariant: ['tabular-nums'] },
   correctionCard: { backgroundColor: palette.amberSoft, borderColor: '#FED7AA', borderWidth: 2 },
-  countdown: { color: palette.muted, fontWeight: '800', textAlign: 'center' },
+  countdown: {
+    position: 'absolute',
+    backgroundColor: palette.ink,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  countdownText: { color: '#FFFFFF', fontWeight: '800', fontVariant: ['tabular-nums'] },
+  besideRow: { flexDirection: 'row', gap: 16, alignItems: 'flex-start' },
+  besideColumn: { flex: 1 },
   meta: { color: palette.muted, fontWeight: '600' },
   centred: { textAlign: 'center' },
   actions: {},
