@@ -9,19 +9,24 @@ import { originsFromList } from './security.js';
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** What `npm run backend` and `npm start` share: port, database file and faults from the environment. */
-export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { port: number } {
+export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { port: number; dataDir: string } {
   const port = Number(env.PORT ?? 4300);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  const maxConnections = env.RCP_MAX_CONNECTIONS === undefined ? undefined : Number(env.RCP_MAX_CONNECTIONS);
+  if (maxConnections !== undefined && !(Number.isInteger(maxConnections) && maxConnections > 0))
+    throw new Error(`RCP_MAX_CONNECTIONS must be a whole number above 0, got "${env.RCP_MAX_CONNECTIONS}"`);
   const dataDir = resolve(REPO_ROOT, env.RCP_DATA_DIR ?? '.data');
   mkdirSync(dataDir, { recursive: true });
   return {
     port,
+    dataDir,
     dbPath: join(dataDir, 'rcp.sqlite'),
     faults: faultsFromEnv(env),
     log: env.RCP_LOG === '1',
     allowedOrigins: originsFromList(env.RCP_ALLOWED_ORIGINS),
     ...(env.RCP_DEFAULT_SERVER_URL ? { defaultServerUrl: env.RCP_DEFAULT_SERVER_URL } : {}),
+    ...(maxConnections ? { maxConnections } : {}),
   };
 }
 
