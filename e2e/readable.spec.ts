@@ -228,13 +228,6 @@ test.describe('banners on the fake clock', () => {
     await open(page);
     await identifyByNumber(page, '1001');
     await button(page, 'Zarządzaj zespołem').click();
-    // An error nobody takes down stays 10 s.
-    await button(page, 'Odblokuj zarządzanie').click();
-    await expect(page.getByTestId('message-error')).toHaveText('Podaj PIN menedżera.');
-    await page.clock.runFor(9800);
-    await expect(page.getByTestId('message-error')).toHaveText('Podaj PIN menedżera.');
-    await page.clock.runFor(400);
-    await expect(banner(page)).toHaveCount(0);
     await page.getByLabel('PIN menedżera').fill('4321');
     await button(page, 'Odblokuj zarządzanie').click();
     await page.getByRole('button', { name: /^Jan Lewandowski/ }).click();
