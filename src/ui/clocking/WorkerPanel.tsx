@@ -13,7 +13,7 @@ import { ManagerPinBox, ManageTeamButton } from '@/ui/team/ManagerPinBox';
 import { useFocusWhen } from '@/ui/widgets/a11y';
 import { ActionButton } from '@/ui/widgets/ActionButton';
 import { ArrowLeft, TriangleAlert, User } from '@/ui/widgets/icons';
-import { palette } from '@/ui/widgets/palette';
+import { extraColors, palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 import { headingProps } from '@/ui/widgets/a11y';
 
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  countdownText: { color: '#FFFFFF', fontWeight: '800', fontVariant: ['tabular-nums'] },
+  countdownText: { color: extraColors.onFill, fontWeight: '800', fontVariant: ['tabular-nums'] },
   besideRow: { flexDirection: 'row', gap: 16, alignItems: 'flex-start' },
   besideColumn: { flex: 1 },
   meta: { color: palette.muted, fontWeight: '600' },
