@@ -21,6 +21,7 @@ import { benchWebBuild, initialJavaScript } from './webBuild';
 const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
 const wanted = (name: string) => !only || only.includes(name);
 const REPEAT = Math.max(1, Number(process.env.BENCH_REPEAT ?? 3) || 3);
+const started = Date.now();
 
 export interface BenchContext {
   browser: Browser;
@@ -30,6 +31,8 @@ export interface BenchContext {
 interface Bench {
   name: string;
   title: string;
+  /** Runs of it, when not BENCH_REPEAT's. */
+  repeat?: number;
   /** One run; the stage's demo data is put back before each. */
   run(context: BenchContext): Promise<Figures>;
   /** The printed lines, from every run's figures. */
@@ -85,6 +88,8 @@ const BENCHES: Bench[] = [
   {
     name: 'usb-first-frame',
     title: 'USB reader typing the moment the waiting panel is painted',
+    // 200 swipes are a count of their own; repeating them tripled the longest section.
+    repeat: 1,
     run: ({ browser, stage }) => benchUsbAtFirstFrame(browser, stage.url),
     report: (runs) => {
       const read = figure(runs, 'read', '', 0);
@@ -160,6 +165,8 @@ const OWN_STAGE: Bench[] = [
   {
     name: 'soak',
     title: `Soak: ${SOAK_CYCLES} card → action → confirmation cycles, JS heap after GC`,
+    // A minute of cycles is one long measurement whose growth barely varies between runs.
+    repeat: 1,
     run: async ({ browser, stage }) => {
       const soak = await runSoak({ cycles: SOAK_CYCLES, url: stage.url, browser });
       return {
@@ -175,16 +182,22 @@ const OWN_STAGE: Bench[] = [
   },
 ];
 
+const seconds = (since: number) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
+
+/** One section: a line when it starts, its figures, and a line when it finishes. */
 async function section(title: string, run: () => Promise<string[]>): Promise<void> {
+  const start = Date.now();
   console.log(`\n${title}`);
+  console.log(`  started at ${seconds(started)}…`);
   try {
     for (const line of await run()) console.log(`  ${line}`);
+    console.log(`  finished in ${seconds(start)}`);
   } catch (error) {
     console.log(`  could not be measured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    console.log(`  gave up after ${seconds(start)}`);
   }
 }
 
-const started = Date.now();
 if (wanted('decode')) {
   await section('QR decode of a 640 × 480 frame, zxing-wasm in Node, warm', async () => {
     const runs: Figures[] = [];
@@ -239,8 +252,10 @@ if (
   wanted('feedback') ||
   only?.includes('profile')
 ) {
+  console.log(`\nBuilding the terminal and starting the reference backend (at ${seconds(started)})…`);
   const stage = await startStage({ sourceMaps: true });
   const browser = await launchChromium();
+  console.log(`  ready at ${seconds(started)}`);
   try {
     if (wanted('build')) {
       // The same build every time: measured once.
@@ -252,9 +267,10 @@ if (
       });
     }
     for (const bench of [...browserBenches, ...ownStage]) {
-      await section(`${bench.title} (${REPEAT} runs)`, async () => {
+      const repeat = bench.repeat ?? REPEAT;
+      await section(`${bench.title} (${repeat === 1 ? 'once' : `${repeat} runs`})`, async () => {
         const runs: Figures[] = [];
-        for (let i = 0; i < REPEAT; i += 1) {
+        for (let i = 0; i < repeat; i += 1) {
           await stage.reset();
           runs.push(await bench.run({ browser, stage }));
         }
@@ -286,4 +302,4 @@ if (
     await stage.close();
   }
 }
-console.log(`\n(${((Date.now() - started) / 1000).toFixed(0)} s)`);
+console.log(`\n(whole run: ${seconds(started)})`);

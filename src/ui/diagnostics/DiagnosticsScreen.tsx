@@ -21,6 +21,7 @@ import { InfoRow } from '@/ui/widgets/InfoRow';
 import { palette } from '@/ui/widgets/palette';
 import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
 import { SectionHeader } from '@/ui/widgets/SectionHeader';
+import { TERMINAL_SETTINGS_LOCKED } from '@/ui/settings/settingsText';
 
 const selectDiagnostics = (s: KioskState, d: Derived) => ({
   apiBaseUrl: s.apiBaseUrl,
@@ -30,6 +31,7 @@ const selectDiagnostics = (s: KioskState, d: Derived) => ({
   reads: s.readerTestReads,
   offlineQueue: offlineQueueText(s),
   qrAllowed: d.qrLoginAllowed,
+  mayTest: d.managerAccess !== null,
 });
 
 /** The self-test an installer runs once the terminal hangs on its wall. */
@@ -105,8 +107,10 @@ export const DiagnosticsScreen = memo(function DiagnosticsScreen() {
               onPress={() => stopReaderTest(app)}
             />
           </>
-        ) : (
+        ) : s.mayTest ? (
           <PrimaryButton icon={ScanLine} label="Test czytnika" tone="primary" onPress={() => startReaderTest(app)} />
+        ) : (
+          <Text style={styles.waiting}>{TERMINAL_SETTINGS_LOCKED}</Text>
         )}
       </Panel>
 
