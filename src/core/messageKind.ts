@@ -17,7 +17,7 @@ const ERROR_WORDS = [
 
 // A success word that a failure negates or contradicts: "Odbicie nie zostało zapisane.",
 // "Ta karta jest już przypisana do: …". Without these a failure would show as a success.
-const FAILED_SUCCESS_WORDS = ['nie został', 'nie zapisan', 'już przypisana'];
+const FAILED_SUCCESS_WORDS = ['nie został', 'nie zostać', 'nie zapisan', 'już przypisana'];
 // Failures of the terminal's own time limits, offline mode and the backend's guessing limit.
 const MORE_ERROR_WORDS = ['nie odpowiada', 'nie rozpoznano', 'zbyt wiele prób'];
 
