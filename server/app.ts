@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
@@ -9,6 +10,7 @@ import { ApiError, validationError } from './errors.js';
 import { installFaults, type FaultSettings } from './faults.js';
 import { kioskRoutes } from './kiosk.js';
 import { offlineRoutes, offlineTestRoutes, resetOffline } from './offline.js';
+import { installOpenApi } from './openapi.js';
 import { body, requiredText } from './schemas.js';
 import { installSecurity, installServerTiming, originOf } from './security.js';
 
@@ -35,11 +37,15 @@ export interface ServerOptions {
   defaultServerUrl?: string;
   /** How long a request may take to arrive, headers first; half-sent requests are closed after it. */
   requestTimeoutMs?: number;
+  /** Serves HTTPS with this key and certificate (PEM) instead of plain HTTP. */
+  https?: { key: string; cert: string };
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** The socket as bound, e.g. 0.0.0.0 when listening on every interface. */
+  address: AddressInfo;
   close(): Promise<void>;
 }
 
@@ -148,6 +154,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let ownOrigin = '';
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
+  // Node checks the request limits only this often; the default of 30 s would double them.
+  const nodeServer = { connectionsCheckingInterval: Math.min(1000, requestTimeout) };
   const app = Fastify({
     logger: log ? { redact: ['req.headers.authorization', 'req.headers["x-rcp-device-token"]'] } : false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -156,8 +164,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     requestTimeout,
     connectionTimeout: requestTimeout,
     keepAliveTimeout: Math.min(10_000, requestTimeout),
-    // Node checks the request limits only this often; the default of 30 s would double them.
-    http: { connectionsCheckingInterval: Math.min(1000, requestTimeout) },
+    ...(opts.https ? { https: { ...opts.https, ...nodeServer } } : { http: nodeServer }),
   });
   // Node's own limit for the headers (60 s) would outlast the whole request's.
   app.server.headersTimeout = requestTimeout;
@@ -171,6 +178,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       connectOrigins: () => [ownOrigin, ...(defaultServer ? [defaultServer] : [])],
     });
     installFaults(app, () => faults);
+    await installOpenApi(app);
 
     if (opts.staticDir) {
       if (!existsSync(join(opts.staticDir, 'index.html'))) {
@@ -205,13 +213,15 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     throw err;
   }
 
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 0);
-  const host = opts.host ?? '127.0.0.1';
-  ownOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const address = app.server.address() as AddressInfo;
+  const port = address.port;
+  // Listening on every interface, the server answers this machine itself on loopback.
+  const host = opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : (opts.host ?? '127.0.0.1');
+  ownOrigin = `${opts.https ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`;
   return {
     url: ownOrigin,
     port,
+    address,
     async close() {
       await app.close();
       db.close();

@@ -9,7 +9,7 @@ import { originsFromList } from './security.js';
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** What `npm run backend` and `npm start` share: port, database file and faults from the environment. */
-export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { port: number } {
+export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { port: number; dataDir: string } {
   const port = Number(env.PORT ?? 4300);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
@@ -17,6 +17,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { port: 
   mkdirSync(dataDir, { recursive: true });
   return {
     port,
+    dataDir,
     dbPath: join(dataDir, 'rcp.sqlite'),
     faults: faultsFromEnv(env),
     log: env.RCP_LOG === '1',

@@ -1,0 +1,169 @@
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import QRCode from 'qrcode';
+import { startServer, type RunningServer, type ServerOptions } from './app.js';
+import { openDatabase, resetDatabase } from './db.js';
+import { REPO_ROOT, demoCredentials, describeFaults, optionsFromEnv } from './runtime.js';
+import { keptCertificate, lanAddresses } from './tls.js';
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+const EVERY_INTERFACE = new Set(['0.0.0.0', '::']);
+
+/** How the server is reached: on loopback over HTTP, or from the network over HTTPS with the kept certificate. */
+export interface Network {
+  host: string;
+  /** The address a tablet opens and the terminal is built to call. */
+  publicUrl: string;
+  https?: { key: string; cert: string };
+  certPath?: string;
+  /** Pages on these origins (this machine under its other names) may call the API. */
+  origins: string[];
+}
+
+/** `--lan` (or RCP_HOST=0.0.0.0) listens on every interface; any address but loopback is served over HTTPS. */
+export async function networkFor(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv,
+  port: number,
+  dataDir: string,
+  addresses: () => string[] = lanAddresses,
+): Promise<Network> {
+  const host = argv.includes('--lan') ? '0.0.0.0' : env.RCP_HOST?.trim() || '127.0.0.1';
+  if (LOOPBACK.has(host)) {
+    return { host, publicUrl: `http://${host.includes(':') ? `[${host}]` : host}:${port}`, origins: [] };
+  }
+  const reachable = EVERY_INTERFACE.has(host) ? addresses() : [host];
+  const tls = await keptCertificate(dataDir, reachable);
+  const origin = (name: string) => `https://${name.includes(':') ? `[${name}]` : name}:${port}`;
+  return {
+    host,
+    // A machine without a network yet still serves itself.
+    publicUrl: origin(reachable[0] ?? '127.0.0.1'),
+    https: { key: tls.key, cert: tls.cert },
+    certPath: tls.certPath,
+    origins: [...reachable, 'localhost', '127.0.0.1'].map(origin),
+  };
+}
+
+/**
+ * Binds the port the server will take and keeps it until `release`: a port in use is refused
+ * before the build, which would otherwise rewrite the files another server is serving.
+ */
+export function holdPort(port: number, host: string): Promise<{ release(): Promise<void> }> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    let held = true;
+    probe.listen({ port, host, exclusive: true }, () =>
+      resolve({
+        release: () => {
+          if (!held) return Promise.resolve();
+          held = false;
+          return new Promise<void>((done) => probe.close(() => done()));
+        },
+      }),
+    );
+  });
+}
+
+/** The console's QR code of an address, in colours that read on light and dark terminals alike. */
+function terminalQr(text: string): Promise<string> {
+  return QRCode.toString(text, { type: 'terminal', small: true, errorCorrectionLevel: 'M' });
+}
+
+/** Each employee's status as the database holds it now, which clocking changes; the seed holds only the start. */
+function statusesIn(dbPath: string): ReadonlyMap<number, string> | undefined {
+  try {
+    const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+    try {
+      const rows = db.prepare('SELECT id, status FROM employees').all() as Array<{ id: number; status: string }>;
+      return new Map(rows.map((row) => [row.id, row.status]));
+    } finally {
+      db.close();
+    }
+  } catch {
+    return undefined;
+  }
+}
+
+export interface LaunchSettings {
+  argv: readonly string[];
+  env: NodeJS.ProcessEnv;
+  /** Builds the terminal into `outDir` with `serverUrl` as its built-in server. */
+  build(serverUrl: string, outDir: string): Promise<void> | void;
+  print(text: string): void;
+  outDir?: string;
+  addresses?: () => string[];
+}
+
+export interface Launched {
+  server: RunningServer;
+  network: Network;
+}
+
+/** `npm start`: the terminal built to call this server, served by it with the demo data. */
+export async function launchTerminal(settings: LaunchSettings): Promise<Launched> {
+  const { argv, env, print } = settings;
+  const options = optionsFromEnv(env);
+  const { port } = options;
+  // The address is baked into the build, so it cannot be a port picked at random later.
+  if (port === 0) throw new Error('npm start needs a fixed PORT.');
+  const outDir = settings.outDir ?? join(REPO_ROOT, 'dist');
+  const dbPath = options.dbPath ?? join(options.dataDir, 'rcp.sqlite');
+  const network = await networkFor(argv, env, port, options.dataDir, settings.addresses);
+  const held = await holdPort(port, network.host);
+
+  let server: RunningServer;
+  try {
+    const reset = argv.includes('--reset');
+    if (reset) {
+      const db = await openDatabase(dbPath);
+      await resetDatabase(db);
+      db.close();
+      print(`Demo data put back in ${dbPath}.`);
+    }
+
+    // The terminal is built to call this very server, which then serves it from its own origin.
+    print(`Building the terminal web app into ${outDir} (RCP_DEFAULT_SERVER_URL=${network.publicUrl})…`);
+    const started = Date.now();
+    await settings.build(network.publicUrl, outDir);
+    print(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+
+    const serverOptions: ServerOptions = {
+      ...options,
+      host: network.host,
+      staticDir: outDir,
+      allowedOrigins: [...(options.allowedOrigins ?? []), ...network.origins],
+      ...(network.https ? { https: network.https, defaultServerUrl: network.publicUrl } : {}),
+    };
+    await held.release();
+    server = await startServer(serverOptions);
+
+    print(`\n${demoCredentials(statusesIn(dbPath))}`);
+    print(
+      reset
+        ? '\nStatuses as in the database, just put back.'
+        : '\nStatuses as in the database. Put the demo data back: npm run demo:reset (or npm start -- --reset).',
+    );
+    const faults = describeFaults(options);
+    if (faults) print(`\n${faults}`);
+  } catch (err) {
+    await held.release();
+    throw err;
+  }
+
+  if (!network.https) print(`\nTerminal RCP: ${server.url}/`);
+  else print(await onTheNetwork('Terminal RCP', network, `${server.url}/`));
+  return { server, network };
+}
+
+/** The address to open on a tablet, its QR code for the tablet's camera, and what to do about the warning. */
+export async function onTheNetwork(what: string, network: Network, local: string): Promise<string> {
+  const address = `${network.publicUrl}/`;
+  return [
+    `\n${what} on this network: ${address} (on this machine: ${local})`,
+    await terminalQr(address),
+    `The certificate is self-signed (${network.certPath}): accept the browser's warning once on each device ("Advanced" → "Proceed").`,
+  ].join('\n');
+}
