@@ -4,7 +4,6 @@ import type { KeyValueStore } from '@/platform/storage/types';
 // The browser's own failure texts (quota, disabled or wiped storage) are English and technical.
 export const READ_FAILED = 'Nie udało się odczytać danych zapisanych na tym urządzeniu.';
 export const WRITE_FAILED = 'Nie udało się zapisać danych na tym urządzeniu.';
-export const STORAGE_FULL = 'Brak miejsca na dane na tym urządzeniu. Połącz terminal z serwerem.';
 
 const DB_NAME = 'orvela-rcp';
 const DB_STORE = 'values';
@@ -66,8 +65,6 @@ async function migrate(db: IDBPDatabase, storage: Storage | undefined): Promise<
   }
 }
 
-const isQuota = (error: unknown): boolean => error instanceof DOMException && error.name === 'QuotaExceededError';
-
 /**
  * Texts in the browser's IndexedDB. A write answers only once its transaction has
  * committed with strict durability (flushed to the disk), so whatever the terminal
@@ -90,7 +87,8 @@ export function createIndexedDbStore(options: IndexedDbStoreOptions = {}): KeyVa
           forget();
         },
       });
-      await migrate(db, safeLegacy(options.legacy));
+      // A database that takes no writes can still be read; the move is tried again at the next start.
+      await migrate(db, safeLegacy(options.legacy)).catch(() => undefined);
       return db;
     })();
     opening.catch(forget);
@@ -110,9 +108,9 @@ export function createIndexedDbStore(options: IndexedDbStoreOptions = {}): KeyVa
       try {
         const tx = (await database()).transaction(DB_STORE, 'readwrite', { durability: 'strict' });
         await Promise.all([tx.store.put(value, key), tx.done]);
-      } catch (error) {
+      } catch {
         forget();
-        throw new Error(isQuota(error) ? STORAGE_FULL : WRITE_FAILED);
+        throw new Error(WRITE_FAILED);
       }
     },
   } satisfies KeyValueStore;
