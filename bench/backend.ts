@@ -54,6 +54,16 @@ async function prepareDatabase(path: string, workers: number): Promise<void> {
   db.close();
 }
 
+async function connectDevice(url: string): Promise<Record<string, string>> {
+  const response = await fetch(`${url}/api/v1/kiosk/bootstrap`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ kiosk_code: '482913', kiosk_password: 'jezyce-rcp', device_uuid: 'bench-terminal' }),
+  });
+  const { device } = (await response.json()) as { device: { device_uuid: string; token: string } };
+  return { 'X-RCP-Device-UUID': device.device_uuid, 'X-RCP-Device-Token': device.token };
+}
+
 interface Run {
   result: autocannon.Result;
   /** Every answer's time in ms; autocannon's own histogram keeps whole milliseconds only. */
@@ -90,7 +100,8 @@ async function measure(
   const figures: BackendFigure[] = [];
   try {
     const base = { url: server.url, connections, duration: durationSec, method: 'POST' as const };
-    const json = { 'Content-Type': 'application/json' };
+    // The demo location takes kiosk requests only from a device connected to it, as a terminal is.
+    const json = { 'Content-Type': 'application/json', ...(await connectDevice(server.url)) };
     if (withLookup) {
       const lookup = await run({
         ...base,

@@ -1,18 +1,27 @@
-import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { extname, join } from 'node:path';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { accountRoutes } from './account.js';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { BODY_LIMIT_BYTES, installJsonParser } from './bodies.js';
-import { openDatabase, resetDatabase, sql, type Db, type DatabaseOptions } from './db.js';
+import { allClockRecords, locationById, setOfflineOffer, writeSetting } from './data.js';
+import { openDatabase, resetDatabase, type DatabaseOptions } from './db.js';
 import { ApiError, validationError } from './errors.js';
 import { installFaults, type FaultSettings } from './faults.js';
-import { kioskRoutes } from './kiosk.js';
-import { offlineRoutes, offlineTestRoutes, resetOffline } from './offline.js';
 import { installOpenApi } from './openapi.js';
+import { accountRoutes } from './routes/accounts.js';
+import type { RouteContext } from './routes/context.js';
+import { kioskRoutes } from './routes/kiosk.js';
+import { managerRoutes } from './routes/manager.js';
+import { offlineRoutes } from './routes/offline.js';
+import { releaseRoutes } from './routes/releases.js';
+import { isApiPath, staticRoutes } from './routes/static.js';
 import { body, requiredText } from './schemas.js';
 import { installSecurity, installServerTiming, originOf } from './security.js';
+import {
+  DEFAULT_IP_LIMITS,
+  DEFAULT_MAX_CONNECTIONS,
+  installConnectionCap,
+  installIpLimits,
+  type IpLimits,
+} from './traffic.js';
 
 export type { FaultSettings } from './faults.js';
 
@@ -37,6 +46,10 @@ export interface ServerOptions {
   defaultServerUrl?: string;
   /** How long a request may take to arrive, headers first; half-sent requests are closed after it. */
   requestTimeoutMs?: number;
+  /** Connections served at once; one more is refused with 503. */
+  maxConnections?: number;
+  /** Requests a minute from one address to the endpoints callable without credentials. */
+  ipLimits?: Partial<IpLimits>;
   /** Serves HTTPS with this key and certificate (PEM) instead of plain HTTP. */
   https?: { key: string; cert: string };
 }
@@ -49,18 +62,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const isApiPath = (url: string) => url.startsWith('/api/') || url.startsWith('/__test/');
-
 const REQUEST_TIMEOUT_MS = 30_000;
-
-// Hashed build output never changes under its name; everything else is asked for again every time.
-const HASHED_ASSET = /^\/assets\/.+[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
-function cacheHeaders(reply: FastifyReply, path: string): void {
-  const name = path.replaceAll('\\', '/');
-  const assets = name.lastIndexOf('/assets/');
-  const immutable = assets >= 0 && HASHED_ASSET.test(name.slice(assets));
-  reply.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-}
 
 // Fastify's own codes for bodies it could not read; everything else 4xx without a text of ours is generic.
 const BODY_ERRORS: Record<string, string> = {
@@ -87,12 +89,18 @@ function installErrorHandling(app: FastifyInstance, log: boolean): void {
   });
 }
 
-function installTestControl(app: FastifyInstance, db: Db, setFaults: (faults: FaultSettings) => void): void {
-  // Also forgets failed attempts and kept answers, which live in tables the reset empties.
+function installTestControl(
+  app: FastifyInstance,
+  { db, now }: RouteContext,
+  setFaults: (faults: FaultSettings) => void,
+  forgetIpLimits: () => void,
+): void {
+  // Also forgets failed attempts, kept answers and offline results, which live in tables the reset
+  // empties, and the per-address counts, so one test's requests do not throttle the next test.
   app.post('/__test/reset', async () => {
     setFaults({});
-    await resetDatabase(db);
-    resetOffline(db);
+    forgetIpLimits();
+    await resetDatabase(db, now);
     return { ok: true };
   });
 
@@ -138,12 +146,30 @@ function installTestControl(app: FastifyInstance, db: Db, setFaults: (faults: Fa
     },
     async (request) => {
       const { latest_version, download_url } = request.body;
-      sql(db, "UPDATE settings SET value = ? WHERE key = 'android_release'").run(
-        JSON.stringify({ latest_version, download_url }),
-      );
+      writeSetting(db, 'android_release', JSON.stringify({ latest_version, download_url }));
       return { ok: true };
     },
   );
+
+  // Tests of today's failure paths at location A switch its offer off before connecting.
+  app.post<{ Body: { location_id: number; enabled: boolean } }>(
+    '/__test/offline-offer',
+    {
+      schema: {
+        body: body(['location_id', 'enabled'], { location_id: { type: 'integer' }, enabled: { type: 'boolean' } }),
+      },
+    },
+    async (request) => {
+      const location = locationById(db, request.body.location_id);
+      const offer = location?.offline_offer ? (JSON.parse(location.offline_offer) as object) : undefined;
+      if (offer)
+        setOfflineOffer(db, request.body.location_id, JSON.stringify({ ...offer, enabled: request.body.enabled }));
+      return { ok: true };
+    },
+  );
+
+  // The clock records as stored, for browser tests that check what reached the backend.
+  app.get('/__test/clock-records', async () => ({ records: allClockRecords(db) }));
 }
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
@@ -169,6 +195,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   // Node's own limit for the headers (60 s) would outlast the whole request's.
   app.server.headersTimeout = requestTimeout;
   try {
+    installConnectionCap(app, opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
     installServerTiming(app, isApiPath);
     installJsonParser(app);
     installErrorHandling(app, log);
@@ -180,31 +207,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     installFaults(app, () => faults);
     await installOpenApi(app);
 
-    if (opts.staticDir) {
-      if (!existsSync(join(opts.staticDir, 'index.html'))) {
-        throw new Error(`No index.html in ${opts.staticDir}: build the web app first.`);
-      }
-      await app.register(fastifyStatic, {
-        root: opts.staticDir,
-        wildcard: true,
-        preCompressed: true,
-        cacheControl: false,
-        setHeaders: cacheHeaders,
-      });
+    const ipLimits = await installIpLimits(app, db, { ...DEFAULT_IP_LIMITS, ...opts.ipLimits });
+    await app.register(staticRoutes, { staticDir: opts.staticDir });
+    const context: RouteContext = { db, now };
+    for (const routes of [kioskRoutes, managerRoutes, accountRoutes, offlineRoutes, releaseRoutes]) {
+      await app.register(routes, context);
     }
-    app.setNotFoundHandler((request, reply) => {
-      const path = request.url.split('?', 1)[0] ?? '/';
-      // Page paths of the single-page app fall back to it; a missing file keeps its 404.
-      if (opts.staticDir && request.method === 'GET' && !isApiPath(path) && extname(path) === '') {
-        return reply.type('text/html').sendFile('index.html');
-      }
-      return reply.code(404).send({ message: 'Nie znaleziono zasobu.' });
-    });
-
-    for (const routes of [kioskRoutes, accountRoutes]) routes(app, db, now);
-    offlineRoutes(app, db);
-    if (opts.testControl) installTestControl(app, db, (next) => (faults = next));
-    if (opts.testControl) offlineTestRoutes(app, db);
+    if (opts.testControl) installTestControl(app, context, (next) => (faults = next), ipLimits.forget);
 
     await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
   } catch (err) {

@@ -37,7 +37,8 @@ const location: Schema = {
     clocking_methods: clockingMethods,
     offline_clocking: {
       type: 'object',
-      description: 'Offered where actions recorded without a connection are accepted later.',
+      description:
+        'Offered where actions recorded without a connection are accepted later; only while device security is active.',
       properties: {
         enabled: { type: 'boolean' },
         max_age_hours: { type: 'number', exclusiveMinimum: 0 },
@@ -210,7 +211,13 @@ const CONTRACT: Record<string, OperationContract> = {
             required: ['idempotency_key', 'result'],
             properties: {
               idempotency_key: { type: ['string', 'null'] },
-              result: { type: 'string', enum: ['accepted', 'refused'] },
+              result: {
+                type: 'string',
+                enum: ['accepted', 'refused', 'pending_correction'],
+                description:
+                  '`refused`: not recorded, no status changed. `pending_correction`: not recorded, right at its ' +
+                  'own time but overtaken by later records; the worker waits for a correction.',
+              },
               message: { type: 'string' },
             },
           },
@@ -263,6 +270,5 @@ const CONTRACT: Record<string, OperationContract> = {
     },
   },
 };
-
 
 export const contractFor = (method: string, url: string): OperationContract | undefined => CONTRACT[`${method} ${url}`];

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
 import { REPO_ROOT } from './runtime.js';
-import { manager } from './testClient.js';
+import { A, bootstrapA, manager } from './testClient.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'rcp-crash-'));
 const children: ChildProcess[] = [];
@@ -62,16 +62,28 @@ const EMPLOYEES = [
   [2, 9, 'off_work'],
 ] as const;
 
-const post = (url: string, sent: Sent, token: string) =>
+const post = (url: string, sent: Sent, token: string, device: Record<string, string>) =>
   fetch(url + sent.path, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',
       Authorization: `Bearer ${token}`,
       'Idempotency-Key': `"${sent.key}"`,
+      // Location A takes requests only from its own devices.
+      ...(sent.body.location_id === A ? device : {}),
     },
     body: JSON.stringify(sent.body),
   });
+
+async function connectAtA(url: string): Promise<Record<string, string>> {
+  const response = await fetch(`${url}/api/v1/kiosk/bootstrap`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(bootstrapA),
+  });
+  const { device } = (await response.json()) as { device: { device_uuid: string; token: string } };
+  return { 'X-RCP-Device-UUID': device.device_uuid, 'X-RCP-Device-Token': device.token };
+}
 
 async function login(url: string): Promise<string> {
   const response = await fetch(`${url}/api/v1/auth/login`, {
@@ -86,6 +98,7 @@ it('keeps every acknowledged clock action exactly once through a kill mid-burst'
   const first = await startBackend();
   const exited = new Promise((resolve) => first.child.once('exit', resolve));
   const token = await login(first.url);
+  const device = await connectAtA(first.url);
   const sent: Sent[] = [];
   let acknowledged = 0;
   let killed = false;
@@ -102,7 +115,7 @@ it('keeps every acknowledged clock action exactly once through a kill mid-burst'
         };
         sent.push(entry);
         try {
-          const response = await post(first.url, entry, token);
+          const response = await post(first.url, entry, token, device);
           if (response.status !== 200) throw new Error(`${entry.path} answered ${response.status}`);
           entry.answer = (await response.json()) as Sent['answer'];
         } catch (err) {
@@ -143,7 +156,7 @@ it('keeps every acknowledged clock action exactly once through a kill mid-burst'
     // Sent again after the restart, an acknowledged action gets its first answer and adds nothing.
     const again = await login(second.url);
     for (const entry of kept.slice(-20)) {
-      const response = await post(second.url, entry, again);
+      const response = await post(second.url, entry, again, device);
       expect(await response.json()).toEqual(entry.answer);
     }
     const after = new Database(join(dataDir, 'rcp.sqlite'), { readonly: true });

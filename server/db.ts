@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import Database, { type Statement } from 'better-sqlite3';
 import { hashSecret, tokenDigest } from './secrets.js';
@@ -34,6 +35,13 @@ export interface LoginMethod {
 
 export type LoginMethods = Record<'pin' | 'rfid' | 'qr' | 'account', LoginMethod>;
 
+/** What a location offers terminals that lose their connection. */
+export interface OfflineOffer {
+  enabled: boolean;
+  max_age_hours: number;
+  max_actions: number;
+}
+
 export interface SeedData {
   organization: { id: number; name: string };
   locations: Array<{
@@ -44,6 +52,7 @@ export interface SeedData {
     operational: boolean;
     device_security: string;
     clocking_methods: ClockingMethods;
+    offline_clocking?: OfflineOffer;
   }>;
   employees: Array<{
     id: number;
@@ -77,7 +86,7 @@ export function readSeed(): SeedData {
 
 // Bumped whenever the tables change. A version with a step in MIGRATIONS is upgraded in place;
 // any other is rebuilt from the seed.
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 // Added by version 2: failed secret checks and answers kept for repeated clock requests.
 const ATTEMPTS_AND_REPLAYS = `
@@ -98,6 +107,30 @@ CREATE TABLE idempotency_keys (
   PRIMARY KEY (key, endpoint)
 );
 CREATE INDEX idempotency_keys_age ON idempotency_keys (created_ms);
+`;
+
+// Added by version 3: the offline offer of each location with its roster key, and every offline
+// action answered, so a repeated key gets its first result. No foreign keys: the offers are
+// written again with the seed, and an answered key must outlive what it named.
+const OFFLINE = `
+CREATE TABLE IF NOT EXISTS offline_locations (
+  location_id INTEGER PRIMARY KEY,
+  offer TEXT NOT NULL,
+  hash_key TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS offline_actions (
+  idempotency_key TEXT PRIMARY KEY,
+  location_id INTEGER NOT NULL,
+  employee_id INTEGER,
+  type TEXT,
+  occurred_at TEXT,
+  device_time TEXT,
+  identified_by TEXT,
+  result TEXT NOT NULL,
+  message TEXT NOT NULL,
+  received_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS clock_records_employee_time ON clock_records (employee_id, recorded_at);
 `;
 
 const SCHEMA = `
@@ -185,10 +218,12 @@ CREATE TABLE settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
-${ATTEMPTS_AND_REPLAYS}`;
+${ATTEMPTS_AND_REPLAYS}${OFFLINE}`;
 
 // Children first, so that deleting never trips a foreign key.
 const TABLES = [
+  'offline_actions',
+  'offline_locations',
   'idempotency_keys',
   'failed_attempts',
   'clock_records',
@@ -239,10 +274,20 @@ async function hashSeed(seed: SeedData): Promise<HashedSeed> {
   };
 }
 
-function writeSeed(db: Db, { seed, kioskPasswords, managerPins, accountPasswords }: HashedSeed): void {
-  const now = new Date().toISOString();
-  db.prepare('INSERT INTO organizations (id, name) VALUES (?, ?)').run(seed.organization.id, seed.organization.name);
-  const location = db.prepare(
+function writeOffers(db: Db, seed: SeedData): void {
+  const offer = sql(db, 'INSERT INTO offline_locations (location_id, offer, hash_key) VALUES (?, ?, ?)');
+  for (const location of seed.locations) {
+    if (location.offline_clocking?.enabled) {
+      offer.run(location.id, JSON.stringify(location.offline_clocking), randomBytes(32).toString('base64'));
+    }
+  }
+}
+
+function writeSeed(db: Db, { seed, kioskPasswords, managerPins, accountPasswords }: HashedSeed, at: number): void {
+  const now = new Date(at).toISOString();
+  sql(db, 'INSERT INTO organizations (id, name) VALUES (?, ?)').run(seed.organization.id, seed.organization.name);
+  const location = sql(
+    db,
     `INSERT INTO locations (id, organization_id, name, kiosk_code, kiosk_password_hash, operational, device_security,
        method_pin, method_rfid, method_qr) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -260,11 +305,13 @@ function writeSeed(db: Db, { seed, kioskPasswords, managerPins, accountPasswords
       Number(l.clocking_methods.qr),
     );
   }
-  const employee = db.prepare(
+  writeOffers(db, seed);
+  const employee = sql(
+    db,
     `INSERT INTO employees (id, location_id, name, employee_number, status, can_manage, manager_pin_hash, qr_code,
        login_methods) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const card = db.prepare('INSERT INTO rfid_cards (uid, employee_id, label, assigned_at) VALUES (?, ?, ?, ?)');
+  const card = sql(db, 'INSERT INTO rfid_cards (uid, employee_id, label, assigned_at) VALUES (?, ?, ?, ?)');
   for (const e of seed.employees) {
     employee.run(
       e.id,
@@ -279,35 +326,45 @@ function writeSeed(db: Db, { seed, kioskPasswords, managerPins, accountPasswords
     );
     if (e.card_uid) card.run(e.card_uid, e.id, `Karta ${e.name}`, now);
   }
-  const user = db.prepare(
+  const user = sql(
+    db,
     'INSERT INTO manager_users (id, email, name, password_hash, global_role) VALUES (?, ?, ?, ?, ?)',
   );
-  const managed = db.prepare('INSERT INTO manager_locations (user_id, location_id) VALUES (?, ?)');
+  const managed = sql(db, 'INSERT INTO manager_locations (user_id, location_id) VALUES (?, ?)');
   for (const a of seed.manager_accounts) {
     user.run(a.id, a.email.toLowerCase(), a.name, accountPasswords.get(a.id), a.global_role);
     for (const locationId of a.location_ids) managed.run(a.id, locationId);
   }
-  db.prepare("INSERT INTO settings (key, value) VALUES ('android_release', ?)").run(
-    JSON.stringify(seed.android_release),
-  );
+  sql(db, "INSERT INTO settings (key, value) VALUES ('android_release', ?)").run(JSON.stringify(seed.android_release));
 }
 
-const MIGRATIONS: Record<number, (db: Db) => void> = {
-  1: (db) => {
+const MIGRATIONS: Record<number, (db: Db, now: number) => void> = {
+  1: (db, now) => {
     db.exec(ATTEMPTS_AND_REPLAYS);
     // Device tokens were kept in the clear: hash them in place, so connected terminals stay trusted.
     db.exec('ALTER TABLE devices RENAME COLUMN token TO token_digest');
-    const devices = db.prepare('SELECT id, token_digest AS token FROM devices').all() as Array<{
+    const devices = sql(db, 'SELECT id, token_digest AS token FROM devices').all() as Array<{
       id: number;
       token: string;
     }>;
-    const update = db.prepare('UPDATE devices SET token_digest = ? WHERE id = ?');
+    const update = sql(db, 'UPDATE devices SET token_digest = ? WHERE id = ?');
     for (const device of devices) update.run(tokenDigest(device.token), device.id);
     db.exec('ALTER TABLE access_tokens ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0');
     db.exec('ALTER TABLE access_tokens ADD COLUMN used_ms INTEGER NOT NULL DEFAULT 0');
     db.exec('CREATE INDEX access_tokens_user ON access_tokens (user_id, created_ms)');
     // Sessions from before expiry existed start their lifetime now.
-    db.prepare('UPDATE access_tokens SET created_ms = ?, used_ms = ?').run(Date.now(), Date.now());
+    sql(db, 'UPDATE access_tokens SET created_ms = ?, used_ms = ?').run(now, now);
+  },
+  // Earlier servers made the offline tables themselves on first start, with the seed's offers;
+  // a database that has them keeps what it holds.
+  2: (db) => {
+    const offered = sql(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'offline_locations'").get();
+    db.exec(OFFLINE);
+    if (!offered) {
+      const known = new Set((sql(db, 'SELECT id FROM locations').all() as Array<{ id: number }>).map((l) => l.id));
+      const seed = readSeed();
+      writeOffers(db, { ...seed, locations: seed.locations.filter((l) => known.has(l.id)) });
+    }
   },
 };
 
@@ -327,7 +384,7 @@ export async function openDatabase(path: string, options: DatabaseOptions = {}):
       const step = MIGRATIONS[version];
       const next = version + 1;
       db.transaction(() => {
-        step?.(db);
+        step?.(db, Date.now());
         db.pragma(`user_version = ${next}`);
       })();
       version = next;
@@ -337,7 +394,7 @@ export async function openDatabase(path: string, options: DatabaseOptions = {}):
       db.transaction(() => {
         for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
         db.exec(SCHEMA);
-        writeSeed(db, hashed);
+        writeSeed(db, hashed, Date.now());
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       })();
     }
@@ -348,12 +405,12 @@ export async function openDatabase(path: string, options: DatabaseOptions = {}):
   }
 }
 
-export async function resetDatabase(db: Db): Promise<void> {
+export async function resetDatabase(db: Db, now: () => number = Date.now): Promise<void> {
   const hashed = await hashSeed(readSeed());
   db.transaction(() => {
     for (const table of TABLES) db.exec(`DELETE FROM ${table}`);
     // Record and device ids restart too, so every test sees the same numbers.
     db.exec("DELETE FROM sqlite_sequence WHERE name IN ('clock_records', 'devices')");
-    writeSeed(db, hashed);
+    writeSeed(db, hashed, now());
   })();
 }

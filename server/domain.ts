@@ -1,4 +1,6 @@
-import { sql, type Db, type LoginMethods } from './db.js';
+import * as data from './data.js';
+import type { EmployeeRow, LocationRow } from './data.js';
+import type { Db, LoginMethods, OfflineOffer } from './db.js';
 import { ApiError } from './errors.js';
 import { keepAnswer, storedAnswer, type Claim } from './idempotency.js';
 
@@ -28,58 +30,54 @@ const ACTION_LABELS: Record<ClockAction, string> = {
   clock_out: 'Zakończ pracę',
 };
 
+/** The status each action leaves the worker in, and one status it can follow. */
+export const STATUS_AFTER: Record<ClockAction, string> = {
+  clock_in: 'working',
+  break_start: 'on_break',
+  break_end: 'working',
+  clock_out: 'shift_finished',
+};
+export const STATUS_BEFORE: Record<ClockAction, string> = {
+  clock_in: 'off_work',
+  break_start: 'working',
+  break_end: 'on_break',
+  clock_out: 'working',
+};
+
+export const allows = (status: string, action: ClockAction) => TRANSITIONS[status]?.[action] !== undefined;
+
+export function unavailableText(status: string, action: ClockAction): string {
+  return `Akcja „${ACTION_LABELS[action]}” jest niedostępna w statusie „${STATUS_LABELS[status] ?? status}”.`;
+}
+
 export function availableActions(status: string): ClockAction[] {
   const allowed = TRANSITIONS[status] ?? {};
   return CLOCK_ACTIONS.filter((action) => action in allowed);
 }
 
-export interface LocationRow {
-  id: number;
-  organization_id: number;
-  name: string;
-  kiosk_code: string;
-  kiosk_password_hash: string;
-  operational: number;
-  device_security: string;
-  method_pin: number;
-  method_rfid: number;
-  method_qr: number;
-}
+export type { DeviceRow, EmployeeRow, LocationRow } from './data.js';
 
-export interface EmployeeRow {
-  id: number;
-  location_id: number;
-  name: string;
-  employee_number: string;
-  status: string;
-  can_manage: number;
-  manager_pin_hash: string | null;
-  qr_code: string | null;
-  login_methods: string;
-  card_uid: string | null;
-}
-
-export interface DeviceRow {
-  id: number;
-  location_id: number;
-  device_uuid: string;
-  token_digest: string;
-  name: string | null;
+/** The location's offer of clocking without a connection, where it makes one and can stand by it. */
+export function offlineOffer(l: LocationRow): OfflineOffer | undefined {
+  // Anyone could read the roster and record for the workers of a location that trusts any caller.
+  if (l.device_security !== 'active') return undefined;
+  const offer = l.offline_offer === null ? undefined : (JSON.parse(l.offline_offer) as OfflineOffer);
+  return offer?.enabled ? offer : undefined;
 }
 
 export function locationRecord(l: LocationRow) {
+  const offer = offlineOffer(l);
   return {
     id: l.id,
     name: l.name,
     operational: l.operational === 1,
     device_security: l.device_security,
     clocking_methods: { pin: l.method_pin === 1, rfid: l.method_rfid === 1, qr: l.method_qr === 1 },
+    ...(offer ? { offline_clocking: offer } : {}),
   };
 }
 
-export function organizationRecord(db: Db, id: number) {
-  return sql(db, 'SELECT id, name FROM organizations WHERE id = ?').get(id) as { id: number; name: string };
-}
+export const organizationRecord = data.organizationById;
 
 export function employeeRecord(e: EmployeeRow) {
   const methods = JSON.parse(e.login_methods) as LoginMethods;
@@ -100,52 +98,46 @@ export function workerStatus(e: EmployeeRow) {
   return { employee: employeeRecord(e), status: e.status, available_actions: availableActions(e.status) };
 }
 
-const EMPLOYEE_SELECT = `SELECT e.*, c.uid AS card_uid FROM employees e LEFT JOIN rfid_cards c ON c.employee_id = e.id`;
-
 /** A number, or its digit text as the request schemas allow. */
 export type Id = number | string;
 
 export function findLocation(db: Db, id: Id): LocationRow {
-  const location = sql(db, 'SELECT * FROM locations WHERE id = ?').get(Number(id)) as LocationRow | undefined;
+  const location = data.locationById(db, Number(id));
   if (!location) throw new ApiError(404, 'Nie znaleziono obiektu RCP.');
   return location;
 }
 
 export function employeeAt(db: Db, location: LocationRow, employeeId: Id): EmployeeRow {
-  const employee = sql(db, `${EMPLOYEE_SELECT} WHERE e.id = ? AND e.location_id = ?`).get(
-    Number(employeeId),
-    location.id,
-  ) as EmployeeRow | undefined;
+  const employee = data.employeeById(db, location.id, Number(employeeId));
   if (!employee) throw new ApiError(404, 'Nie znaleziono pracownika w tym obiekcie.');
   return employee;
 }
 
-export function employeeByNumber(db: Db, location: LocationRow, employeeNumber: string): EmployeeRow | undefined {
-  return sql(db, `${EMPLOYEE_SELECT} WHERE e.location_id = ? AND e.employee_number = ?`).get(
-    location.id,
-    employeeNumber,
-  ) as EmployeeRow | undefined;
-}
+export const employeeByNumber = (db: Db, location: LocationRow, employeeNumber: string) =>
+  data.employeeByNumber(db, location.id, employeeNumber);
 
 /** A card of someone from another location is as unknown here as a card nobody holds. */
-export function employeeByCard(db: Db, location: LocationRow, cardUid: string): EmployeeRow | undefined {
-  return sql(db, `${EMPLOYEE_SELECT} WHERE c.uid = ? AND e.location_id = ?`).get(cardUid, location.id) as
-    EmployeeRow | undefined;
-}
+export const employeeByCard = (db: Db, location: LocationRow, cardUid: string) =>
+  data.employeeByCard(db, location.id, cardUid);
 
-export function employeeByQr(db: Db, location: LocationRow, qrCode: string): EmployeeRow | undefined {
-  return sql(db, `${EMPLOYEE_SELECT} WHERE e.qr_code = ? AND e.location_id = ?`).get(qrCode, location.id) as
-    EmployeeRow | undefined;
-}
+export const employeeByQr = (db: Db, location: LocationRow, qrCode: string) =>
+  data.employeeByQr(db, location.id, qrCode);
 
-export function employeesAt(db: Db, location: LocationRow) {
-  const rows = sql(db, `${EMPLOYEE_SELECT} WHERE e.location_id = ?`).all(location.id) as EmployeeRow[];
-  return rows.sort((a, b) => a.name.localeCompare(b.name, 'pl')).map(employeeRecord);
-}
+/** In the order of their names, as people read a list. */
+export const employeeRowsAt = (db: Db, location: LocationRow) =>
+  data.employeesOf(db, location.id).sort((a, b) => a.name.localeCompare(b.name, 'pl'));
+
+export const employeesAt = (db: Db, location: LocationRow) => employeeRowsAt(db, location).map(employeeRecord);
 
 /** Same rule as the terminal's: separators and non-ASCII go, letters are upper-cased. */
 export function normalizeUid(value: string): string {
   return value.replace(/[^A-Za-z0-9]/g, '').toUpperCase();
+}
+
+export function requiredCardUid(value: string): string {
+  const uid = normalizeUid(value);
+  if (!uid) throw new ApiError(422, 'Podaj identyfikator karty.', 'card_uid');
+  return uid;
 }
 
 export type ClockingMethod = 'pin' | 'rfid' | 'qr';
@@ -208,30 +200,23 @@ export function recordClock(db: Db, input: ClockInput): ClockAnswer {
     // Re-read inside the transaction: the status checked must be the status changed.
     const current = employeeAt(db, input.location, input.employee.id);
     const next = TRANSITIONS[current.status]?.[input.action];
-    if (!next) {
-      const status = STATUS_LABELS[current.status] ?? current.status;
-      throw new ApiError(422, `Akcja „${ACTION_LABELS[input.action]}” jest niedostępna w statusie „${status}”.`);
-    }
+    if (!next) throw new ApiError(422, unavailableText(current.status, input.action));
     const recordedAt = new Date(input.at).toISOString();
-    const record = sql(
-      db,
-      `INSERT INTO clock_records (employee_id, location_id, type, source, metadata, device_id, manager_user_id,
-           manager_employee_id, recorded_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      current.id,
-      input.location.id,
-      input.action,
-      input.source,
-      JSON.stringify(input.metadata ?? {}),
-      input.deviceId ?? null,
-      input.managerUserId ?? null,
-      input.managerEmployeeId ?? null,
+    const recordId = data.insertClockRecord(db, {
+      employeeId: current.id,
+      locationId: input.location.id,
+      type: input.action,
+      source: input.source,
+      metadata: JSON.stringify(input.metadata ?? {}),
+      deviceId: input.deviceId ?? null,
+      managerUserId: input.managerUserId ?? null,
+      managerEmployeeId: input.managerEmployeeId ?? null,
       recordedAt,
-    );
-    sql(db, 'UPDATE employees SET status = ? WHERE id = ?').run(next, current.id);
+    });
+    data.setEmployeeStatus(db, current.id, next);
     const answer: ClockAnswer = {
       status: workerStatus({ ...current, status: next }),
-      record: { id: Number(record.lastInsertRowid), type: input.action, source: input.source, recorded_at: recordedAt },
+      record: { id: recordId, type: input.action, source: input.source, recorded_at: recordedAt },
     };
     if (input.claim) keepAnswer(db, input.claim, 200, answer, input.at);
     return answer;
@@ -245,19 +230,13 @@ export function recordClock(db: Db, input: ClockInput): ClockAnswer {
  */
 export function assignCard(db: Db, employee: EmployeeRow, cardUid: string, label: string | undefined, at: number) {
   return db.transaction(() => {
-    const holder = sql(db, `${EMPLOYEE_SELECT} WHERE c.uid = ?`).get(cardUid) as EmployeeRow | undefined;
+    const holder = data.cardHolder(db, cardUid);
     if (holder?.id === employee.id) return { employee: employeeRecord({ ...employee, card_uid: cardUid }) };
     if (holder && holder.location_id !== employee.location_id) {
       throw new ApiError(403, 'Ta karta należy do pracownika innego obiektu.');
     }
     if (holder) throw new ApiError(409, `Ta karta jest już przypisana do: ${holder.name}.`);
-    sql(db, 'DELETE FROM rfid_cards WHERE employee_id = ?').run(employee.id);
-    sql(db, 'INSERT INTO rfid_cards (uid, employee_id, label, assigned_at) VALUES (?, ?, ?, ?)').run(
-      cardUid,
-      employee.id,
-      label ?? `Karta ${employee.name}`,
-      new Date(at).toISOString(),
-    );
+    data.replaceCard(db, employee.id, cardUid, label ?? `Karta ${employee.name}`, new Date(at).toISOString());
     return { employee: employeeRecord({ ...employee, card_uid: cardUid }) };
   })();
 }

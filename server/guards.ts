@@ -1,13 +1,17 @@
 import type { FastifyRequest } from 'fastify';
-import { sql, type Db } from './db.js';
+import * as data from './data.js';
+import type { Db } from './db.js';
 import {
   employeeByCard,
   employeeByNumber,
+  findLocation,
   normalizeUid,
+  type Id,
   type DeviceRow,
   type EmployeeRow,
   type LocationRow,
 } from './domain.js';
+import type { ManagerUserRow } from './data.js';
 import { ApiError } from './errors.js';
 import { limitedCheck, subjects } from './attempts.js';
 import { digestMatches, tokenDigest, verifyAgainstNothing, verifySecret } from './secrets.js';
@@ -18,16 +22,19 @@ export const SESSION_LONGEST_MS = 7 * 24 * 60 * 60 * 1000;
 // Writing the last use on every request would turn every read into a write.
 const USE_RECORDED_EVERY_MS = 60 * 1000;
 
-export interface ManagerUserRow {
-  id: number;
-  email: string;
-  name: string;
-  global_role: string;
-}
+export type { ManagerUserRow } from './data.js';
 
 export function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
   return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The device the headers name, if they carry its token and it is connected to the location. */
+export function connectedDevice(db: Db, request: FastifyRequest, locationId: number): DeviceRow | undefined {
+  const uuid = header(request, 'x-rcp-device-uuid');
+  const token = header(request, 'x-rcp-device-token');
+  const device = uuid ? data.deviceByUuid(db, locationId, uuid) : undefined;
+  return device && token !== undefined && digestMatches(token, device.token_digest) ? device : undefined;
 }
 
 /**
@@ -35,17 +42,17 @@ export function header(request: FastifyRequest, name: string): string | undefine
  * enforced; once the location turns device security on they become mandatory.
  */
 export function trustedDevice(db: Db, request: FastifyRequest, location: LocationRow): DeviceRow | undefined {
-  const uuid = header(request, 'x-rcp-device-uuid');
-  const token = header(request, 'x-rcp-device-token');
-  const device = uuid
-    ? (sql(db, 'SELECT * FROM devices WHERE location_id = ? AND device_uuid = ?').get(location.id, uuid) as
-        DeviceRow | undefined)
-    : undefined;
-  const trusted = device && token !== undefined && digestMatches(token, device.token_digest) ? device : undefined;
+  const trusted = connectedDevice(db, request, location.id);
   if (!trusted && location.device_security === 'active') {
     throw new ApiError(403, 'Urządzenie nie jest zaufane w tym obiekcie. Połącz je ponownie kodem i hasłem RCP.');
   }
   return trusted;
+}
+
+/** A kiosk request never names its location without the device being checked for it. */
+export function kioskScope(db: Db, request: FastifyRequest<{ Body: { location_id: Id } }>) {
+  const location = findLocation(db, request.body.location_id);
+  return { location, device: trustedDevice(db, request, location) };
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -58,18 +65,12 @@ export function bearerUser(db: Db, request: FastifyRequest, now: number): Manage
   const token = bearerToken(request);
   if (token === undefined) return undefined;
   const digest = tokenDigest(token);
-  const row = token
-    ? (sql(
-        db,
-        `SELECT u.id, u.email, u.name, u.global_role, t.created_ms, t.used_ms FROM access_tokens t
-         JOIN manager_users u ON u.id = t.user_id WHERE t.token_digest = ?`,
-      ).get(digest) as (ManagerUserRow & { created_ms: number; used_ms: number }) | undefined)
-    : undefined;
+  const row = token ? data.sessionByDigest(db, digest) : undefined;
   const expired = row && (now - row.used_ms > SESSION_IDLE_MS || now - row.created_ms > SESSION_LONGEST_MS);
-  if (expired) sql(db, 'DELETE FROM access_tokens WHERE token_digest = ?').run(digest);
+  if (expired) data.closeSession(db, digest);
   if (!row || expired) throw new ApiError(401, 'Sesja menedżera wygasła. Zaloguj się ponownie.');
   if (now - row.used_ms > USE_RECORDED_EVERY_MS) {
-    sql(db, 'UPDATE access_tokens SET used_ms = ? WHERE token_digest = ?').run(now, digest);
+    data.touchSession(db, digest, now);
   }
   return { id: row.id, email: row.email, name: row.name, global_role: row.global_role };
 }
@@ -81,11 +82,8 @@ export function requireUser(db: Db, request: FastifyRequest, now: number): Manag
 }
 
 export function assertManages(db: Db, user: ManagerUserRow, location: LocationRow): void {
-  const row = sql(db, 'SELECT 1 FROM manager_locations WHERE user_id = ? AND location_id = ?').get(
-    user.id,
-    location.id,
-  );
-  if (!row) throw new ApiError(403, 'To konto nie ma uprawnień menedżera w tym obiekcie.');
+  if (!data.managesLocation(db, user.id, location.id))
+    throw new ApiError(403, 'To konto nie ma uprawnień menedżera w tym obiekcie.');
 }
 
 export interface KioskManagerCredentials {

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { faultsFromEnv } from './faults.js';
 import { originsFromList } from './security.js';
-import { A, bootstrapA, manager, shownText, startClient, type Client } from './testClient.js';
+import { A, bootstrapA, manager, shownText, startClient, TERMINAL_A, type Client } from './testClient.js';
 
 let api: Client;
 beforeAll(async () => {
@@ -14,8 +14,9 @@ beforeAll(async () => {
 afterAll(() => api.close());
 beforeEach(() => api.reset());
 
-const sendRaw = (path: string, body: string, contentType = 'application/json') =>
-  api.raw(path, { method: 'POST', headers: { 'Content-Type': contentType }, body });
+// From a device of location A, which takes requests from nothing else.
+const sendRaw = async (path: string, body: string, contentType = 'application/json') =>
+  api.raw(path, { method: 'POST', headers: { 'Content-Type': contentType, ...(await api.connect(TERMINAL_A)) }, body });
 
 describe('bodies the terminal or anyone else may send', () => {
   it.each(['{"location_id": 1', '{location_id: 1}', "{'location_id': 1}", 'null x'])(
@@ -331,7 +332,7 @@ describe('server set-up', () => {
       try {
         const card = { location_id: A, card_uid: '04A1B2C3D4' };
         expect((await second.post('/api/v1/kiosk/rfid-status', card, headers)).status).toBe(200);
-        expect((await second.post('/api/v1/kiosk/rfid-status', card)).status).toBe(403);
+        expect((await second.post('/api/v1/kiosk/rfid-status', card, { 'X-RCP-Device-UUID': '' })).status).toBe(403);
         expect((await second.post('/api/v1/auth/login', manager)).status).toBe(200);
       } finally {
         await second.close();
@@ -341,6 +342,54 @@ describe('server set-up', () => {
       upgraded.close();
       expect(stored.token_digest).toMatch(/^[0-9a-f]{64}$/);
       expect(stored.token_digest).not.toContain(device.token);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  // The second version made its offline tables itself on first start, outside the versioned schema.
+  it.each([
+    ['keeps the offline tables it made, with their rows', true],
+    ['adds the offline tables with the demo offers where it made none', false],
+  ])('upgrades a database of the second version: %s', async (_case, hadOfflineTables) => {
+    const dir = mkdtempSync(join(tmpdir(), 'rcp-upgrade-'));
+    const dbPath = join(dir, 'rcp.sqlite');
+    try {
+      await (await startClient({ dbPath })).close();
+      const old = new Database(dbPath);
+      old.exec('DROP INDEX clock_records_employee_time; DROP TABLE offline_actions; DROP TABLE offline_locations;');
+      if (hadOfflineTables) {
+        old.exec(`CREATE TABLE offline_locations (location_id INTEGER PRIMARY KEY, offer TEXT NOT NULL,
+            hash_key TEXT NOT NULL);
+          CREATE TABLE offline_actions (idempotency_key TEXT PRIMARY KEY, location_id INTEGER NOT NULL,
+            employee_id INTEGER, type TEXT, occurred_at TEXT, device_time TEXT, identified_by TEXT,
+            result TEXT NOT NULL, message TEXT NOT NULL, received_at TEXT NOT NULL);
+          INSERT INTO offline_locations VALUES (1, '{"enabled":true,"max_age_hours":24,"max_actions":100}', 'c3Rhcnk=');
+          INSERT INTO offline_actions VALUES ('stary-klucz', 1, 1, 'clock_in', '2026-12-22T07:00:00Z', NULL, 'number',
+            'accepted', 'Odbicie zapisane.', '2026-12-22T08:00:00.000Z');`);
+      }
+      old.pragma('user_version = 2');
+      old.close();
+
+      const upgraded = await startClient({ dbPath });
+      try {
+        const config = await upgraded.post('/api/v1/kiosk/location-config', { location_id: A });
+        expect(config.body.location.offline_clocking).toEqual(
+          hadOfflineTables
+            ? { enabled: true, max_age_hours: 24, max_actions: 100 }
+            : { enabled: true, max_age_hours: 72, max_actions: 5000 },
+        );
+      } finally {
+        await upgraded.close();
+      }
+      const db = new Database(dbPath, { readonly: true });
+      const version = db.pragma('user_version', { simple: true });
+      const kept = db.prepare('SELECT idempotency_key, result FROM offline_actions').all();
+      const key = db.prepare('SELECT hash_key FROM offline_locations WHERE location_id = 1').get();
+      db.close();
+      expect(version).toBe(3);
+      expect(kept).toEqual(hadOfflineTables ? [{ idempotency_key: 'stary-klucz', result: 'accepted' }] : []);
+      if (hadOfflineTables) expect(key).toEqual({ hash_key: 'c3Rhcnk=' });
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
-import { sql, type Db } from './db.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { keepAnswerRow, keptAnswer } from './data.js';
+import type { Db } from './db.js';
 import { ApiError } from './errors.js';
 
 /** How long an answer is kept for a repeat of its request. */
@@ -37,11 +38,7 @@ export function idempotencyKey(request: FastifyRequest): string | undefined {
 }
 
 export function storedAnswer(db: Db, claim: Claim, now: number): StoredAnswer | undefined {
-  const row = sql(
-    db,
-    'SELECT body_digest, status, answer FROM idempotency_keys WHERE key = ? AND endpoint = ? AND created_ms > ?',
-  ).get(claim.key, claim.endpoint, now - KEPT_MS) as
-    { body_digest: string; status: number; answer: string } | undefined;
+  const row = keptAnswer(db, claim.key, claim.endpoint, now - KEPT_MS);
   if (!row) return undefined;
   if (row.body_digest !== claim.digest) {
     throw new ApiError(
@@ -54,13 +51,7 @@ export function storedAnswer(db: Db, claim: Claim, now: number): StoredAnswer | 
 
 /** Runs inside the transaction of the action itself, so an action is never kept without its answer. */
 export function keepAnswer(db: Db, claim: Claim, status: number, body: unknown, now: number): void {
-  sql(db, 'DELETE FROM idempotency_keys WHERE created_ms <= ?').run(now - KEPT_MS);
-  sql(
-    db,
-    `INSERT INTO idempotency_keys (key, endpoint, body_digest, status, answer, created_ms) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (key, endpoint) DO UPDATE SET body_digest = excluded.body_digest, status = excluded.status,
-       answer = excluded.answer, created_ms = excluded.created_ms`,
-  ).run(claim.key, claim.endpoint, claim.digest, status, JSON.stringify(body), now);
+  keepAnswerRow(db, { ...claim, status, answer: JSON.stringify(body), at: now, keptMs: KEPT_MS });
 }
 
 /**
@@ -77,4 +68,20 @@ export function openClaim(db: Db, request: FastifyRequest, now: number): { claim
   const claim = { key, endpoint, digest };
   const replay = storedAnswer(db, claim, now);
   return replay ? { replay } : { claim };
+}
+
+/**
+ * A clock request with a key seen before gets the first answer again and records nothing;
+ * `record` runs only for a new key or without one.
+ */
+export function answerOnce(
+  db: Db,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  at: number,
+  record: (claim: Claim | undefined, at: number) => unknown,
+) {
+  const { claim, replay } = openClaim(db, request, at);
+  if (replay) return reply.code(replay.status).send(replay.body);
+  return record(claim, at);
 }

@@ -22,7 +22,7 @@ describe('bootstrap', () => {
       id: A,
       name: 'Piekarnia Poznań – Jeżyce',
       operational: true,
-      device_security: 'inactive',
+      device_security: 'active',
       clocking_methods: { pin: true, rfid: true, qr: true },
       offline_clocking: { enabled: true, max_age_hours: 72, max_actions: 5000 },
     });
@@ -81,54 +81,62 @@ describe('location-config', () => {
   });
 });
 
+// Location A trusts only its devices from the start; B shows how a location turns it on.
 describe('device security', () => {
-  const cardAtA = { location_id: A, card_uid: '04A1B2C3D4' };
+  const cardAtB = { location_id: B, card_uid: '0411223344' };
 
-  async function activateA() {
-    const device = (await api.post('/api/v1/kiosk/bootstrap', bootstrapA)).body.device;
-    const answer = await api.post('/api/v1/kiosk/activate-device-security', { location_id: A }, deviceHeaders(device));
+  async function activateB() {
+    const device = (await api.post('/api/v1/kiosk/bootstrap', bootstrapB)).body.device;
+    const answer = await api.post('/api/v1/kiosk/activate-device-security', { location_id: B }, deviceHeaders(device));
     expect(answer.status).toBe(200);
     expect(answer.body.location.device_security).toBe('active');
     return device as { device_uuid: string; token: string };
   }
 
   it('is activated only by a device registered at that location', async () => {
-    const deviceB = (await api.post('/api/v1/kiosk/bootstrap', bootstrapB)).body.device;
     const deviceA = (await api.post('/api/v1/kiosk/bootstrap', bootstrapA)).body.device;
-    for (const headers of [{}, deviceHeaders(deviceB), deviceHeaders({ ...deviceA, token: 'forged' })]) {
-      const answer = await api.post('/api/v1/kiosk/activate-device-security', { location_id: A }, headers);
+    const deviceB = (await api.post('/api/v1/kiosk/bootstrap', bootstrapB)).body.device;
+    for (const headers of [{}, deviceHeaders(deviceA), deviceHeaders({ ...deviceB, token: 'forged' })]) {
+      const answer = await api.post('/api/v1/kiosk/activate-device-security', { location_id: B }, headers);
       expect(answer.status).toBe(403);
     }
-    const config = await api.post('/api/v1/kiosk/location-config', { location_id: A });
+    const config = await api.post('/api/v1/kiosk/location-config', { location_id: B });
     expect(config.body.location.device_security).toBe('inactive');
   });
 
   it('then refuses kiosk requests without the device, with a text the card loop shows as is', async () => {
-    const device = await activateA();
-    const deviceB = (await api.post('/api/v1/kiosk/bootstrap', bootstrapB)).body.device;
+    const device = await activateB();
+    const deviceA = (await api.post('/api/v1/kiosk/bootstrap', bootstrapA)).body.device;
     const untrusted: Array<Record<string, string>> = [
       {},
       { 'X-RCP-Device-UUID': device.device_uuid },
       deviceHeaders({ ...device, token: 'x' }),
-      deviceHeaders(deviceB),
+      deviceHeaders(deviceA),
     ];
     for (const headers of untrusted) {
-      const answer = await api.post('/api/v1/kiosk/rfid-status', cardAtA, headers);
+      const answer = await api.post('/api/v1/kiosk/rfid-status', cardAtB, headers);
       expect(answer.status).toBe(403);
       expect(answer.body.message).toContain('Urządzenie');
     }
-    const clock = await api.post('/api/v1/kiosk/clock-in', { location_id: A, employee_id: 1 });
+    const clock = await api.post('/api/v1/kiosk/rfid-clock', { ...cardAtB, type: 'clock_in' });
     expect(clock.status).toBe(403);
 
-    const trusted = await api.post('/api/v1/kiosk/rfid-status', cardAtA, deviceHeaders(device));
+    const trusted = await api.post('/api/v1/kiosk/rfid-status', cardAtB, deviceHeaders(device));
     expect(trusted.status).toBe(200);
   });
 
-  it('leaves the start-up refresh and other locations alone', async () => {
-    await activateA();
-    expect((await api.post('/api/v1/kiosk/location-config', { location_id: A })).status).toBe(200);
-    const atB = await api.post('/api/v1/kiosk/rfid-status', { location_id: B, card_uid: '0411223344' });
-    expect(atB.status).toBe(200);
+  it('leaves the start-up refresh alone, and location A refuses what comes without its device', async () => {
+    await activateB();
+    expect((await api.post('/api/v1/kiosk/location-config', { location_id: B })).status).toBe(200);
+    const atA = await api.post(
+      '/api/v1/kiosk/rfid-status',
+      { location_id: A, card_uid: '04A1B2C3D4' },
+      { 'X-RCP-Device-UUID': '' },
+    );
+    expect(atA.status).toBe(403);
+    expect((await api.post('/api/v1/kiosk/location-config', { location_id: A })).body.location.device_security).toBe(
+      'active',
+    );
   });
 });
 

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { A, bootstrapA, manager, startClient, type Client } from './testClient.js';
+import { secretComparisons } from './secrets.js';
+import { A, B, bootstrapA, manager, startClient, type Client } from './testClient.js';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -14,7 +15,8 @@ const clock = { now: () => time };
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'rcp-limits-'));
-  api = await startClient({ dbPath: join(dir, 'rcp.sqlite'), ...clock });
+  // The guessing limits are under test here, not the per-address ones.
+  api = await startClient({ dbPath: join(dir, 'rcp.sqlite'), ...clock, ipLimits: { secretsPerMinute: 100_000 } });
 });
 afterAll(async () => {
   await api.close();
@@ -25,11 +27,11 @@ beforeEach(async () => {
   await api.reset();
 });
 
-const pin = (manager_pin: string, device = 'device-a') =>
+const pin = async (manager_pin: string, device = 'device-a') =>
   api.post(
     '/api/v1/kiosk/manager-employees',
     { location_id: A, manager_employee_number: '1001', manager_pin },
-    { 'X-RCP-Device-UUID': device },
+    await api.connect(device),
   );
 const kiosk = (kiosk_password: string) => api.post('/api/v1/kiosk/bootstrap', { ...bootstrapA, kiosk_password });
 const login = (password: string) => api.post('/api/v1/auth/login', { ...manager, password });
@@ -106,6 +108,43 @@ describe('guessing limits', () => {
     expect(fresh.status).toBe(200);
   });
 
+  const wrongPins: Array<[string, number, (i: number) => Promise<{ status: number }>]> = [
+    ['a manager PIN from one device', 5, () => pin('0000')],
+    [
+      'a manager PIN from a new device name every time',
+      10,
+      (i) =>
+        api.post(
+          '/api/v1/kiosk/manager-employees',
+          { location_id: B, manager_employee_number: '2001', manager_pin: '0000' },
+          { 'X-RCP-Device-UUID': `zgadywacz-${i}` },
+        ),
+    ],
+    ['a kiosk password', 5, () => kiosk('zgadywane')],
+    ['an account password', 5, () => login('Zgadywane#1')],
+  ];
+
+  it.each(wrongPins)('compare at most %s the limit allows of 100 sent at once', async (_s, limit, attempt) => {
+    await api.connect('device-a');
+    const before = secretComparisons.count;
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => attempt(i)));
+    expect(secretComparisons.count - before).toBeLessThanOrEqual(limit);
+    expect(answers.filter((a) => a.status === 429).length).toBeGreaterThanOrEqual(100 - limit);
+  });
+
+  it('take a burst as one window, so it locks for five minutes and the next window for ten', async () => {
+    await Promise.all(Array.from({ length: 60 }, () => pin('0000')));
+    expect((await pin('4321')).body).toEqual({ message: 'Zbyt wiele prób. Spróbuj ponownie za 5 min.' });
+    time += 5 * MINUTE;
+    for (let i = 0; i < 5; i++) await pin('0000');
+    expect((await pin('4321')).body).toEqual({ message: 'Zbyt wiele prób. Spróbuj ponownie za 10 min.' });
+  });
+
+  it('refuse a right secret that arrives after wrong ones sent at once used up the window', async () => {
+    const tries = await Promise.all([...Array.from({ length: 40 }, () => pin('0000')), pin('4321')]);
+    expect(tries.at(-1)?.status).toBe(429);
+  });
+
   it('keeps counting across a restart', async () => {
     for (let i = 0; i < 5; i++) await pin('0000');
     const restarted = await startClient({ dbPath: join(dir, 'rcp.sqlite'), ...clock });
@@ -113,7 +152,7 @@ describe('guessing limits', () => {
       const answer = await restarted.post(
         '/api/v1/kiosk/manager-employees',
         { location_id: A, manager_employee_number: '1001', manager_pin: '4321' },
-        { 'X-RCP-Device-UUID': 'device-a' },
+        await restarted.connect('device-a'),
       );
       expect(answer.status).toBe(429);
     } finally {

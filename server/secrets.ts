@@ -15,7 +15,11 @@ export async function hashSecret(secret: string): Promise<string> {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/** Secrets compared since the process started: what the guessing limits let through, as tests count it. */
+export const secretComparisons = { count: 0 };
+
 export async function verifySecret(secret: string, stored: string): Promise<boolean> {
+  secretComparisons.count += 1;
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !n || !r || !p || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');

@@ -13,6 +13,8 @@ export interface Client {
   post(path: string, body?: unknown, headers?: Record<string, string>): Promise<Answer>;
   get(path: string, headers?: Record<string, string>): Promise<Answer>;
   raw(path: string, init: RequestInit): Promise<Answer>;
+  /** The headers of a device connected to location A under this name, connected once per reset. */
+  connect(deviceUuid: string): Promise<Record<string, string>>;
   reset(): Promise<void>;
   close(): Promise<void>;
 }
@@ -28,7 +30,19 @@ async function read(response: Response): Promise<Answer> {
   return { status: response.status, body, headers: response.headers };
 }
 
-/** Every request goes out the way the terminal sends it: JSON headers, also without a body. */
+/** The terminal every kiosk request at location A comes from unless a test names a device itself. */
+export const TERMINAL_A = 'terminal-a';
+
+const atLocationA = (path: string, body: unknown) =>
+  path.startsWith('/api/v1/kiosk/') &&
+  path !== '/api/v1/kiosk/bootstrap' &&
+  String((body as { location_id?: unknown } | undefined)?.location_id) === String(A);
+
+/**
+ * Every request goes out the way the terminal sends it: JSON headers, also without a body.
+ * Location A trusts only its devices, so a kiosk request there carries the headers of a device
+ * connected to it, unless the test sends an `X-RCP-Device-UUID` of its own ('' for none).
+ */
 export async function startClient(options: ServerOptions = {}): Promise<Client> {
   const server = await startServer({ testControl: true, ...options });
   const raw = async (path: string, init: RequestInit) => read(await fetch(server.url + path, init));
@@ -37,17 +51,42 @@ export async function startClient(options: ServerOptions = {}): Promise<Client> 
     'Content-Type': 'application/json',
     ...extra,
   });
+  const send = (path: string, body: unknown, headers?: Record<string, string>) =>
+    raw(path, {
+      method: 'POST',
+      headers: jsonHeaders(headers),
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+  let connected = new Map<string, Promise<Record<string, string>>>();
+  const connect = (deviceUuid: string): Promise<Record<string, string>> => {
+    let headers = connected.get(deviceUuid);
+    if (!headers) {
+      // A refused connection (a test's own faults) sends the request without a device, to be refused in turn.
+      headers = send('/api/v1/kiosk/bootstrap', { ...bootstrapA, device_uuid: deviceUuid }).then(
+        (answer): Record<string, string> => {
+          if (answer.status === 200) {
+            return { 'X-RCP-Device-UUID': deviceUuid, 'X-RCP-Device-Token': answer.body.device.token as string };
+          }
+          connected.delete(deviceUuid);
+          return {};
+        },
+      );
+      connected.set(deviceUuid, headers);
+    }
+    return headers;
+  };
   return {
     server,
     raw,
-    post: (path, body, headers) =>
-      raw(path, {
-        method: 'POST',
-        headers: jsonHeaders(headers),
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-      }),
+    async post(path, body, headers) {
+      const own = headers !== undefined && Object.keys(headers).some((h) => h.toLowerCase() === 'x-rcp-device-uuid');
+      const device = !own && atLocationA(path, body) ? await connect(TERMINAL_A) : {};
+      return send(path, body, { ...device, ...headers });
+    },
     get: (path, headers) => raw(path, { headers: jsonHeaders(headers) }),
+    connect,
     async reset() {
+      connected = new Map();
       const answer = await raw('/__test/reset', { method: 'POST' });
       if (answer.status !== 200) throw new Error(`reset failed with ${answer.status}`);
     },

@@ -39,7 +39,9 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'assets'), { recursive: true });
   writeFileSync(join(root, 'secret.txt'), SECRET);
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Terminal RCP</title>');
-  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  const worker = 'self.addEventListener("fetch", () => {});'.repeat(50);
+  writeFileSync(join(dist, 'sw.js'), worker);
+  writeFileSync(join(dist, 'sw.js.br'), brotliCompressSync(worker));
   writeFileSync(join(dist, 'manifest.webmanifest'), '{}');
   const script = join(dist, 'assets', 'index-B7x_Qe2k.js');
   writeFileSync(script, SCRIPT);
@@ -66,16 +68,25 @@ describe('the web app as served', () => {
     expect(answer.body.length).toBe(expected.length);
   });
 
-  it.each([
-    ['/assets/index-B7x_Qe2k.js', 'public, max-age=31536000, immutable'],
-    ['/assets/logo.svg', 'no-cache'],
-    ['/', 'no-cache'],
-    ['/index.html', 'no-cache'],
-    ['/team', 'no-cache'],
-    ['/sw.js', 'no-cache'],
-    ['/manifest.webmanifest', 'no-cache'],
-  ])('caches %s as %s', async (path, cacheControl) => {
-    const answer = await rawGet(web.server.url, path);
+  // As a browser asks, and as a client that takes no compression does.
+  it.each(
+    (
+      [
+        ['/assets/index-B7x_Qe2k.js', 'public, max-age=31536000, immutable'],
+        ['/assets/logo.svg', 'no-cache'],
+        ['/', 'no-cache'],
+        ['/index.html', 'no-cache'],
+        ['/team', 'no-cache'],
+        ['/sw.js', 'no-cache'],
+        ['/manifest.webmanifest', 'no-cache'],
+      ] as const
+    ).flatMap(([path, cacheControl]) =>
+      ([{ 'Accept-Encoding': 'br, gzip' }, { 'Accept-Encoding': 'gzip' }, {}] as Array<Record<string, string>>).map(
+        (headers) => [path, cacheControl, headers] as const,
+      ),
+    ),
+  )('caches %s as %s when asked with %o', async (path, cacheControl, headers) => {
+    const answer = await rawGet(web.server.url, path, headers);
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe(cacheControl);
   });

@@ -131,7 +131,11 @@ describe('actions refused at sync', () => {
       body: {
         results: [
           { idempotency_key: 'key-0', result: 'accepted', message: 'OK' },
-          { idempotency_key: 'key-1', result: 'refused', message: 'Akcja niedostępna w statusie „W pracy”.' },
+          {
+            idempotency_key: 'key-1',
+            result: 'pending_correction',
+            message: 'Akcja niedostępna w statusie „W pracy”.',
+          },
           { idempotency_key: 'key-2', result: 'refused' },
         ],
       },

@@ -30,7 +30,8 @@ function readResults(body: unknown, batch: readonly QueuedAction[]) {
     const action = key === undefined ? undefined : sent.get(key);
     if (!action || !key || answered.has(key)) continue;
     if (rec?.result === 'accepted') answered.add(key);
-    else if (rec?.result === 'refused') {
+    // Held for correction is not recorded either: the backend turned the worker over to a manager.
+    else if (rec?.result === 'refused' || rec?.result === 'pending_correction') {
       answered.add(key);
       refused.push({
         key,

@@ -1,30 +1,27 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { limitedCheck, subjects } from './attempts.js';
-import { sql, type Db } from './db.js';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { limitedCheck, subjects } from '../attempts.js';
+import { activateDeviceSecurity, locationByCode, registerDevice, type DeviceRow } from '../data.js';
 import {
   assertClockingAllowed,
   assertEmployeeMethod,
   assertOperational,
-  assignCard,
   employeeAt,
   employeeByCard,
   employeeByNumber,
   employeeByQr,
-  employeesAt,
   findLocation,
   locationRecord,
-  normalizeUid,
   organizationRecord,
   recordClock,
+  requiredCardUid,
   workerStatus,
   type ClockAction,
-  type DeviceRow,
   type Id,
   type LocationRow,
-} from './domain.js';
-import { ApiError } from './errors.js';
-import { assertManages, bearerUser, kioskManager, trustedDevice, type KioskManagerCredentials } from './guards.js';
-import { openClaim, type Claim } from './idempotency.js';
+} from '../domain.js';
+import { ApiError } from '../errors.js';
+import { assertManages, bearerUser, kioskScope, trustedDevice } from '../guards.js';
+import { answerOnce, type Claim } from '../idempotency.js';
 import {
   assertMetadataSize,
   assertSource,
@@ -33,20 +30,14 @@ import {
   clockType,
   employeeNumber,
   id,
-  managerCredentials,
   requiredText,
   text,
-} from './schemas.js';
-import { newToken, tokenDigest, verifyAgainstNothing, verifySecret } from './secrets.js';
+} from '../schemas.js';
+import { newToken, tokenDigest, verifyAgainstNothing, verifySecret } from '../secrets.js';
+import type { RouteContext } from './context.js';
 
 interface LocationBody {
   location_id: Id;
-}
-
-function cardUidOf(value: string): string {
-  const uid = normalizeUid(value);
-  if (!uid) throw new ApiError(422, 'Podaj identyfikator karty.', 'card_uid');
-  return uid;
 }
 
 /** Only the digest of a device token is kept, so the token is handed out when it is made. */
@@ -60,27 +51,14 @@ function deviceRecord(device: DeviceRow, token: string) {
   };
 }
 
-export function kioskRoutes(app: FastifyInstance, db: Db, now: () => number): void {
-  /** A kiosk request never names its location without the device being checked for it. */
-  const scoped = (request: FastifyRequest<{ Body: LocationBody }>) => {
-    const location = findLocation(db, request.body.location_id);
-    return { location, device: trustedDevice(db, request, location) };
-  };
-
-  /**
-   * A clock request with a key seen before gets the first answer again and records nothing;
-   * `record` runs only for a new key or without one.
-   */
+/** Connecting a terminal, the location's settings, and the worker's own identification and recording. */
+export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now }) => {
+  const scoped = (request: FastifyRequest<{ Body: LocationBody }>) => kioskScope(db, request);
   const once = (
     request: FastifyRequest,
     reply: FastifyReply,
     record: (claim: Claim | undefined, at: number) => unknown,
-  ) => {
-    const at = now();
-    const { claim, replay } = openClaim(db, request, at);
-    if (replay) return reply.code(replay.status).send(replay.body);
-    return record(claim, at);
-  };
+  ) => answerOnce(db, request, reply, now(), record);
 
   app.post<{
     Body: {
@@ -108,7 +86,7 @@ export function kioskRoutes(app: FastifyInstance, db: Db, now: () => number): vo
     async (request) => {
       const b = request.body;
       const code = b.kiosk_code.trim();
-      const location = sql(db, 'SELECT * FROM locations WHERE kiosk_code = ?').get(code) as LocationRow | undefined;
+      const location = locationByCode(db, code);
       const valid = await limitedCheck(db, subjects.kioskPassword(code), now, () =>
         location
           ? verifySecret(b.kiosk_password, location.kiosk_password_hash)
@@ -125,24 +103,15 @@ export function kioskRoutes(app: FastifyInstance, db: Db, now: () => number): vo
       // back, and the connecting terminal stores whatever this answer gives it.
       const seenAt = new Date(now()).toISOString();
       const token = newToken();
-      const device = sql(
-        db,
-        `INSERT INTO devices (location_id, device_uuid, token_digest, name, platform, app_version, registered_at,
-           last_seen_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (location_id, device_uuid) DO UPDATE SET token_digest = excluded.token_digest,
-           name = excluded.name, platform = excluded.platform, app_version = excluded.app_version,
-           last_seen_at = excluded.last_seen_at
-         RETURNING *`,
-      ).get(
-        location.id,
-        b.device_uuid,
-        tokenDigest(token),
-        b.device_name ?? null,
-        b.platform ?? null,
-        b.app_version ?? null,
+      const device = registerDevice(db, {
+        locationId: location.id,
+        deviceUuid: b.device_uuid,
+        tokenDigest: tokenDigest(token),
+        name: b.device_name ?? null,
+        platform: b.platform ?? null,
+        appVersion: b.app_version ?? null,
         seenAt,
-        seenAt,
-      ) as DeviceRow;
+      });
       return { ...answer, device: deviceRecord(device, token) };
     },
   );
@@ -161,7 +130,7 @@ export function kioskRoutes(app: FastifyInstance, db: Db, now: () => number): vo
     if (!trustedDevice(db, request, location)) {
       throw new ApiError(403, 'Urządzenie nie jest zarejestrowane w tym obiekcie.');
     }
-    sql(db, "UPDATE locations SET device_security = 'active' WHERE id = ?").run(location.id);
+    activateDeviceSecurity(db, location.id);
     return { location: locationRecord(findLocation(db, location.id)) };
   });
 
@@ -171,7 +140,7 @@ export function kioskRoutes(app: FastifyInstance, db: Db, now: () => number): vo
     async (request) => {
       const { location } = scoped(request);
       assertClockingAllowed(location, 'rfid');
-      const employee = employeeByCard(db, location, cardUidOf(request.body.card_uid));
+      const employee = employeeByCard(db, location, requiredCardUid(request.body.card_uid));
       if (!employee) throw new ApiError(404, 'Nie rozpoznano karty w tym obiekcie.');
       return workerStatus(employee);
     },
@@ -228,7 +197,7 @@ export function kioskRoutes(app: FastifyInstance, db: Db, now: () => number): vo
       assertSource(request.body.source, 'android_nfc');
       return once(request, reply, (claim, at) => {
         assertClockingAllowed(location, 'rfid');
-        const uid = cardUidOf(request.body.card_uid);
+        const uid = requiredCardUid(request.body.card_uid);
         const employee = employeeByCard(db, location, uid);
         if (!employee) throw new ApiError(404, 'Nie rozpoznano karty w tym obiekcie.');
         return recordClock(db, {
@@ -338,72 +307,4 @@ export function kioskRoutes(app: FastifyInstance, db: Db, now: () => number): vo
       },
     );
   }
-
-  app.post<{ Body: LocationBody & KioskManagerCredentials }>(
-    '/api/v1/kiosk/manager-employees',
-    { schema: { body: body(['location_id'], { location_id: id, ...managerCredentials }) } },
-    async (request) => {
-      const { location } = scoped(request);
-      await kioskManager(db, location, request.body, request, now);
-      return { employees: employeesAt(db, location) };
-    },
-  );
-
-  app.post<{ Body: LocationBody & KioskManagerCredentials & { employee_id: Id; type: ClockAction } }>(
-    '/api/v1/kiosk/manager-clock',
-    {
-      schema: {
-        body: body(['location_id', 'employee_id', 'type'], {
-          location_id: id,
-          ...managerCredentials,
-          employee_id: id,
-          type: clockType,
-        }),
-      },
-    },
-    async (request, reply) => {
-      const { location, device } = scoped(request);
-      const { claim, replay } = openClaim(db, request, now());
-      if (replay) return reply.code(replay.status).send(replay.body);
-      // A twin that arrives during this wait finds no answer yet; the recording itself sorts them out.
-      const manager = await kioskManager(db, location, request.body, request, now);
-      const at = now();
-      assertOperational(location);
-      return recordClock(db, {
-        employee: employeeAt(db, location, request.body.employee_id),
-        location,
-        action: request.body.type,
-        source: 'kiosk_manager',
-        metadata: { manager_employee_id: manager.employee.id, manager_method: manager.method, manager_action: true },
-        deviceId: device?.id,
-        managerEmployeeId: manager.employee.id,
-        at,
-        claim,
-      });
-    },
-  );
-
-  app.post<{ Body: LocationBody & KioskManagerCredentials & { employee_id: Id; card_uid: string } }>(
-    '/api/v1/kiosk/manager-assign-card',
-    {
-      schema: {
-        body: body(['location_id', 'employee_id', 'card_uid'], {
-          location_id: id,
-          ...managerCredentials,
-          employee_id: id,
-          card_uid: text(100),
-        }),
-      },
-    },
-    async (request) => {
-      const { location } = scoped(request);
-      const manager = await kioskManager(db, location, request.body, request, now);
-      const uid = cardUidOf(request.body.card_uid);
-      // Moving the manager's own card would lock the manager out halfway through the work.
-      if (uid === manager.employee.card_uid) {
-        throw new ApiError(422, 'To karta menedżera. Zbliż kartę pracownika.', 'card_uid');
-      }
-      return assignCard(db, employeeAt(db, location, request.body.employee_id), uid, undefined, now());
-    },
-  );
-}
+};

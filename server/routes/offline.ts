@@ -1,0 +1,326 @@
+import { createHmac } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import {
+  earliestRecord,
+  firstAnswerUnderKey,
+  latestRecord,
+  latestRecordUpTo,
+  offlineResult,
+  rememberOfflineAction,
+  setEmployeeStatus,
+  type EmployeeRow,
+  type LocationRow,
+} from '../data.js';
+import type { OfflineOffer } from '../db.js';
+import {
+  allows,
+  assertClockingAllowed,
+  assertEmployeeMethod,
+  assertOperational,
+  CLOCK_ACTIONS,
+  employeeAt,
+  employeeRecord,
+  employeeRowsAt,
+  findLocation,
+  offlineOffer,
+  recordClock,
+  STATUS_AFTER,
+  STATUS_BEFORE,
+  unavailableText,
+  type ClockAction,
+  type ClockingMethod,
+  type Id,
+} from '../domain.js';
+import { ApiError } from '../errors.js';
+import { connectedDevice } from '../guards.js';
+import { assertMetadataSize, body, id } from '../schemas.js';
+import type { RouteContext } from './context.js';
+
+type Outcome = 'accepted' | 'refused' | 'pending_correction';
+type Result = { idempotency_key: string | null; result: Outcome; message: string };
+
+const METHODS: Record<string, { method: ClockingMethod; source: string }> = {
+  rfid: { method: 'rfid', source: 'android_nfc' },
+  qr: { method: 'qr', source: 'android_qr' },
+  number: { method: 'pin', source: 'android_number' },
+};
+const MAX_BATCH = 500;
+const MAX_KEY_LENGTH = 255;
+/** How far ahead of the server's clock a terminal's corrected time may run. */
+const FUTURE_TOLERANCE_MS = 5 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+
+const NO_DEVICE = 'Urządzenie nie jest zaufane w tym obiekcie. Połącz je ponownie kodem i hasłem RCP.';
+const NOT_OFFERED = 'Ten obiekt nie przyjmuje odbić zapisanych bez połączenia.';
+const BAD_TIME = 'Nieprawidłowy czas odbicia.';
+const WAITS_FOR_CORRECTION = 'Pracownik czeka na korektę.';
+const CONFLICT = `Po tym odbiciu zapisano już późniejsze odbicie pracownika. ${WAITS_FOR_CORRECTION}`;
+
+const digest = (key: Buffer, text: string) => createHmac('sha256', key).update(text, 'utf8').digest('hex');
+
+const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,9})?(?:Z|([+-])(\d{2}):(\d{2}))$/;
+
+/**
+ * Milliseconds of a time with its offset, or undefined for anything that is not a real instant:
+ * `Date.parse` would roll 30 February over into March.
+ */
+function parseInstant(text: string): number | undefined {
+  const m = INSTANT.exec(text);
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const offsetHours = Number(m[9] ?? 0);
+  const offsetMinutes = Number(m[10] ?? 0);
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const valid =
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59 &&
+    offsetHours <= 23 &&
+    offsetMinutes <= 59;
+  if (!valid) return undefined;
+  const ms = Math.floor(Number(`0${m[7] ?? ''}`) * 1000);
+  const local = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  const sign = m[8] === '-' ? -1 : 1;
+  return local - sign * (offsetHours * 60 + offsetMinutes) * 60 * 1000;
+}
+
+interface OfflineAction {
+  idempotency_key?: unknown;
+  occurred_at?: unknown;
+  device_time?: unknown;
+  employee_id?: unknown;
+  type?: unknown;
+  identified_by?: unknown;
+  metadata?: unknown;
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+const ID = /^[1-9][0-9]{0,14}$/;
+const idOf = (value: unknown) =>
+  (typeof value === 'number' && Number.isSafeInteger(value) && value > 0) ||
+  (typeof value === 'string' && ID.test(value))
+    ? Number(value)
+    : null;
+
+interface CheckedAction {
+  employee: EmployeeRow;
+  type: ClockAction;
+  at: number;
+  by: string;
+  source: string;
+  deviceTime: string | null;
+}
+
+/** The same rules as an online recording, applied at the action's own time; a breach refuses it. */
+function checkAction(
+  db: RouteContext['db'],
+  location: LocationRow,
+  offer: OfflineOffer,
+  action: OfflineAction,
+  now: number,
+): CheckedAction {
+  const type = action.type as ClockAction;
+  if (!CLOCK_ACTIONS.includes(type)) throw new ApiError(422, 'Nieznany rodzaj odbicia.');
+  const at = parseInstant(textOf(action.occurred_at));
+  if (at === undefined) throw new ApiError(422, BAD_TIME);
+  if (at < now - offer.max_age_hours * HOUR_MS) {
+    throw new ApiError(422, `Odbicie jest starsze niż ${offer.max_age_hours} h i nie może zostać zapisane.`);
+  }
+  if (at > now + FUTURE_TOLERANCE_MS) throw new ApiError(422, 'Czas odbicia jest późniejszy niż czas serwera.');
+  const deviceTime = action.device_time ?? null;
+  if (deviceTime !== null && (typeof deviceTime !== 'string' || parseInstant(deviceTime) === undefined)) {
+    throw new ApiError(422, 'Nieprawidłowy czas urządzenia.');
+  }
+  if (action.metadata !== undefined) {
+    if (action.metadata === null || typeof action.metadata !== 'object' || Array.isArray(action.metadata)) {
+      throw new ApiError(422, 'Nieprawidłowe metadane odbicia.');
+    }
+    assertMetadataSize(action.metadata);
+  }
+  const employeeId = idOf(action.employee_id);
+  if (employeeId === null) throw new ApiError(422, 'Wskaż pracownika.');
+  const employee = employeeAt(db, location, employeeId);
+  const by = textOf(action.identified_by);
+  const method = METHODS[by];
+  if (!method) throw new ApiError(422, 'Nieznany sposób identyfikacji pracownika.');
+  assertClockingAllowed(location, method.method);
+  if (method.method === 'rfid' && employee.card_uid === null) {
+    throw new ApiError(403, 'Ten pracownik nie ma przypisanej karty RFID.');
+  }
+  if (method.method !== 'rfid') assertEmployeeMethod(employee, method.method);
+  if (method.method === 'qr' && employee.qr_code === null) {
+    throw new ApiError(403, 'Ten pracownik nie może logować się kodem QR.');
+  }
+  return { employee, type, at, by, source: method.source, deviceTime };
+}
+
+/** The worker's status just before `at`, as the records tell it. */
+function statusAt(db: RouteContext['db'], employeeId: number, at: number): string | undefined {
+  const before = latestRecordUpTo(db, employeeId, new Date(at).toISOString());
+  if (before) return STATUS_AFTER[before.type as ClockAction];
+  // Nothing recorded before it: the status the first record started from.
+  const first = earliestRecord(db, employeeId);
+  return first ? STATUS_BEFORE[first.type as ClockAction] : undefined;
+}
+
+/** The roster a terminal identifies workers with while the backend is out of reach, and the batch it sends after. */
+export const offlineRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now }) => {
+  // Only a device connected to the location may read its roster or record for its workers, and
+  // the offer stands only where the location trusts nothing but its devices.
+  const scopedOffer = (request: FastifyRequest<{ Body: { location_id: Id } }>) => {
+    const location = findLocation(db, request.body.location_id);
+    const device = connectedDevice(db, request, location.id);
+    if (!device) throw new ApiError(401, NO_DEVICE);
+    assertOperational(location);
+    const offer = offlineOffer(location);
+    if (!offer || location.offline_hash_key === null) throw new ApiError(404, NOT_OFFERED);
+    return { location, device, offer, hashKey: location.offline_hash_key };
+  };
+
+  app.post<{ Body: { location_id: Id } }>(
+    '/api/v1/kiosk/offline-roster',
+    { schema: { body: body(['location_id'], { location_id: id }) } },
+    async (request) => {
+      const { location, hashKey } = scopedOffer(request);
+      const key = Buffer.from(hashKey, 'base64');
+      return {
+        generated_at: new Date(now()).toISOString(),
+        hash_key: hashKey,
+        employees: employeeRowsAt(db, location).map((row) => ({
+          ...employeeRecord(row),
+          card_hashes: row.card_uid ? [digest(key, row.card_uid)] : [],
+          qr_hashes: row.qr_code ? [digest(key, row.qr_code)] : [],
+        })),
+      };
+    },
+  );
+
+  app.post<{ Body: { location_id: Id; actions: OfflineAction[] } }>(
+    '/api/v1/kiosk/offline-actions',
+    {
+      bodyLimit: 1024 * 1024,
+      schema: {
+        body: body(['location_id', 'actions'], {
+          location_id: id,
+          actions: { type: 'array', maxItems: MAX_BATCH, items: { type: 'object' } },
+        }),
+      },
+    },
+    async (request) => {
+      const { location, device, offer } = scopedOffer(request);
+
+      /** Recorded at its own time, not at the time it arrived; refused or held for correction otherwise. */
+      const settle = (key: string, action: OfflineAction): Result => {
+        const answer = (result: Outcome, message: string): Result => ({ idempotency_key: key, result, message });
+        let checked: CheckedAction;
+        try {
+          checked = checkAction(db, location, offer, action, now());
+        } catch (error) {
+          if (error instanceof ApiError) return answer('refused', error.message);
+          throw error;
+        }
+        const { employee, type, at } = checked;
+        const latest = latestRecord(db, employee.id);
+        if (latest && Date.parse(latest.recorded_at) > at) {
+          const then = statusAt(db, employee.id, at);
+          if (then !== undefined && !allows(then, type)) return answer('refused', unavailableText(then, type));
+          // Right when it happened, overtaken by what was recorded since: a person has to sort it out.
+          const current = employeeAt(db, location, employee.id);
+          setEmployeeStatus(db, employee.id, 'pending_correction');
+          return answer(
+            'pending_correction',
+            allows(current.status, type)
+              ? CONFLICT
+              : `${unavailableText(current.status, type)} ${WAITS_FOR_CORRECTION}`,
+          );
+        }
+        try {
+          recordClock(db, {
+            employee,
+            location,
+            action: type,
+            source: checked.source,
+            metadata: {
+              offline: true,
+              identified_by: checked.by,
+              device_time: checked.deviceTime,
+              idempotency_key: key,
+            },
+            deviceId: device.id,
+            at,
+          });
+        } catch (error) {
+          if (error instanceof ApiError) return answer('refused', error.message);
+          throw error;
+        }
+        return answer('accepted', 'Odbicie zapisane.');
+      };
+
+      const remember = (result: Result & { idempotency_key: string }, action?: OfflineAction) =>
+        rememberOfflineAction(db, {
+          key: result.idempotency_key,
+          locationId: location.id,
+          employeeId: action ? idOf(action.employee_id) : null,
+          type: action && typeof action.type === 'string' ? action.type.slice(0, 50) : null,
+          occurredAt: action ? textOf(action.occurred_at).slice(0, 64) || null : null,
+          deviceTime: action ? textOf(action.device_time).slice(0, 64) || null : null,
+          identifiedBy: action ? textOf(action.identified_by).slice(0, 50) || null : null,
+          result: result.result,
+          message: result.message,
+          receivedAt: new Date(now()).toISOString(),
+        });
+
+      const results: Result[] = [];
+      for (const action of request.body.actions) {
+        const key =
+          typeof action.idempotency_key === 'string' && action.idempotency_key ? action.idempotency_key : null;
+        if (key === null || key.length > MAX_KEY_LENGTH) {
+          results.push({ idempotency_key: key, result: 'refused', message: 'Brak klucza odbicia.' });
+          continue;
+        }
+        // A key seen before answers its first result and changes nothing.
+        const before = offlineResult(db, key) as { result: Outcome; message: string } | undefined;
+        if (before) {
+          results.push({ idempotency_key: key, ...before });
+          continue;
+        }
+        // The terminal queues a recording under the key of its online attempts, which may have arrived.
+        const online = firstAnswerUnderKey(db, key);
+        if (online) {
+          const refusal =
+            online.status >= 300 ? (JSON.parse(online.answer) as { message?: unknown }).message : undefined;
+          const outcome =
+            online.status < 300
+              ? { idempotency_key: key, result: 'accepted' as const, message: 'Odbicie zostało już zapisane.' }
+              : {
+                  idempotency_key: key,
+                  result: 'refused' as const,
+                  message: typeof refusal === 'string' ? refusal : 'Odbicie odrzucone.',
+                };
+          remember(outcome);
+          results.push(outcome);
+          continue;
+        }
+        results.push(
+          db.transaction(() => {
+            const outcome = settle(key, action);
+            remember({ ...outcome, idempotency_key: key }, action);
+            return outcome;
+          })(),
+        );
+      }
+      return { results };
+    },
+  );
+};
