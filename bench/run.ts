@@ -8,6 +8,7 @@ import { benchOfflineQueue } from './offlineQueue';
 import { benchProfileCard, benchProfileQr } from './profile';
 import { benchQrDecode } from './qrDecode';
 import { benchQrToPanel } from './qrToPanel';
+import { benchShiftChange } from './shiftChange';
 import { runSoak } from './soak';
 import { spread, type Figures } from './stats';
 import { launchChromium } from './terminal';
@@ -94,6 +95,16 @@ const BENCHES: Bench[] = [
         `  first key after the painted frame, p95: ${delay.range}`,
       ];
     },
+  },
+  {
+    name: 'shift',
+    title: 'A shift change: 30 workers swipe a USB reader every 1.5 s, a third walking away without choosing',
+    run: ({ browser, stage }) => benchShiftChange(browser, stage.url),
+    report: (runs) =>
+      runs.map(
+        (run) =>
+          `shift change: ${run.swipes} swipes, ${run.identified} identified, ${run.recorded} recorded, ${run.wrong} recorded for the wrong worker, p95 swipe → panel ${f(run['panel p95'] ?? Number.NaN)} ms`,
+      ),
   },
   {
     name: 'burst',

@@ -92,7 +92,9 @@ test('digits typed on a keyboard reach the keypad; Escape closes the panel', asy
   await page.keyboard.press('Escape');
   await expect(screens(page).waiting).toBeVisible();
   await button(page, 'Użyj numeru').click();
-  await page.keyboard.type('1002');
+  // Typed as a person types: digits and Enter under 50 ms apart would be a card reader's burst.
+  await page.keyboard.type('1002', { delay: 80 });
+  await page.waitForTimeout(80);
   await page.locator('body').press('Enter');
   await expect(screens(page).workerPanel).toBeVisible();
   await expect(page.getByText('Piotr Nowak', { exact: true })).toBeVisible();

@@ -15,6 +15,7 @@ import type {
 import { NewestAnswer } from '@/lib/newestAnswer';
 import { createLocalLocks } from '@/platform/locks/localLocks';
 import type { ExclusiveLocks } from '@/platform/locks/types';
+import type { TimerHandle } from '@/platform/timers/types';
 
 export type SoundVolume = 'quiet' | 'medium' | 'loud';
 
@@ -165,6 +166,24 @@ export interface LiveRecords {
   busyHolders: number;
   /** The platform clock's time of the USB reader's latest key, to tell a reader burst from a person. */
   lastReaderKeyAt: number;
+  /** Where in the reader buffer the latest run of quick keys began; hand-typed keys before it are no part of it. */
+  readerRunStart: number;
+  /** The latest run has proved a burst: its keys after the first are held back from the keypad. */
+  readerRunHeld: boolean;
+  /** The run's first key may have come too soon after the listening began to be the burst's first. */
+  readerRunSuspect: boolean;
+  /** The buffer ended as a reader burst (keys under 50 ms apart up to Enter), not typed by hand. */
+  readerBurst: boolean;
+  /** Undoes what the first key of a run did as a person's key, once the run proves a burst. */
+  burstTakeBack: (() => void) | null;
+  /** Hands held keys back as a person's keys when their run ends without its Enter. */
+  burstRelease: TimerHandle | null;
+  /** The platform clock's time the page-wide keys were first heard. */
+  keysHeardFrom: number;
+  /** Ends the confirmation on screen at once, for the next worker's card; null while none shows. */
+  cutConfirmation: (() => void) | null;
+  /** Settles once the confirmation on screen has ended and freed the terminal. */
+  confirmationOver: Promise<void> | null;
   /** While the reader test is open, cards and codes go to it instead of a lookup. */
   readerTest: ((source: ReaderTestRead['source'], raw: string) => void) | null;
   /** Backend clock minus device clock, from the latest answer's Date header. */
@@ -258,6 +277,15 @@ export function initialLiveRecords(): LiveRecords {
     releaseChecks: new NewestAnswer(),
     busyHolders: 0,
     lastReaderKeyAt: 0,
+    readerRunStart: 0,
+    readerRunHeld: false,
+    readerRunSuspect: false,
+    readerBurst: false,
+    burstTakeBack: null,
+    burstRelease: null,
+    keysHeardFrom: Number.NEGATIVE_INFINITY,
+    cutConfirmation: null,
+    confirmationOver: null,
     readerTest: null,
     serverClockOffsetMs: 0,
     localLocks: createLocalLocks(),

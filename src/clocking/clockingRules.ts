@@ -40,6 +40,21 @@ export const clockingRules: readonly ReactiveRule[] = [
     },
   },
   {
+    // A location switch reaches the readers at once: a panel the new location does not offer closes.
+    name: 'close a panel the location does not offer',
+    watches: (_s, d) => [d.numberLoginAllowed, d.qrLoginAllowed],
+    run: (app, s, d) => {
+      const closeNumber = s.numberEntryOpen && !d.numberLoginAllowed;
+      const closeQr = s.qrScannerOpen && !d.qrLoginAllowed;
+      if (closeNumber || closeQr) {
+        app.set({
+          ...(closeNumber ? { numberEntryOpen: false, numberForm: { employee_number: '' } } : {}),
+          ...(closeQr ? { qrScannerOpen: false } : {}),
+        });
+      }
+    },
+  },
+  {
     name: 'stop the scan loop off the clocking screen',
     watches: (s) => [s.screen],
     run: (app, s) => {

@@ -310,3 +310,28 @@ describe('the camera reports', () => {
     expect(kit.app.getState().message).toBe('Nie można otworzyć ustawień z przeglądarki.');
   });
 });
+
+describe('a location switch', () => {
+  const cardsOnly = location({ id: 12, clocking_methods: { pin: false, rfid: true, qr: false } });
+
+  it.each<[string, Partial<KioskState>, Partial<KioskState>]>([
+    ['the QR panel', { qrScannerOpen: true }, { qrScannerOpen: false }],
+    [
+      'the number panel',
+      { numberEntryOpen: true, numberForm: { employee_number: '12' } },
+      { numberEntryOpen: false, numberForm: { employee_number: '' } },
+    ],
+  ])('closes %s the new location does not offer, and its readers take a card at once', async (_name, open, closed) => {
+    const kit = clockingKit({ state: { ...open, locations: [location(), cardsOnly] } });
+    kit.http.on('POST', RFID_STATUS, statusReply());
+    await show(kit);
+    kit.app.set({ selectedLocationId: 12 });
+    await settle();
+    expect(kit.app.getState()).toMatchObject(closed);
+    expect(kit.app.derived().readerInputActive).toBe(true);
+    kit.input.type('04A1');
+    kit.input.press('Enter');
+    await settle();
+    expect(kit.http.last(RFID_STATUS)?.body).toMatchObject({ location_id: 12, card_uid: '04A1' });
+  });
+});

@@ -9,7 +9,7 @@ import { lookUpWorker } from '@/offline/offlineClocking';
 export const NUMBER_MISSING = 'Podaj numer pracownika.';
 export const NUMBER_PROGRESS = 'Sprawdzam numer...';
 export const QR_DISABLED = 'Logowanie kodem QR jest wyłączone w tym obiekcie.';
-export const QR_PROGRESS = 'Sprawdzam kod…';
+export const QR_PROGRESS = 'Rozpoznaję kod QR…';
 export const CAMERA_FAILED = 'Nie udało się uruchomić przedniej kamery.';
 export const QR_FAILURE_PAUSE_MS = 1800;
 

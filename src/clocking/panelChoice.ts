@@ -1,4 +1,4 @@
-import type { Derived } from '@/app/derived';
+import { numberPanelCondition, qrPanelCondition, type Derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
 import { labels, type ClockAction, type WorkerStatus } from '@/core/records';
 
@@ -6,16 +6,6 @@ export type ClockingPanel = 'worker' | 'number' | 'qr' | 'waiting' | 'unavailabl
 
 type Methods = Pick<Derived, 'numberLoginAllowed' | 'cardLoginAllowed' | 'qrLoginAllowed'>;
 type Flags = Pick<KioskState, 'numberEntryOpen' | 'qrScannerOpen'>;
-
-/** The keypad shows when it was opened, or when numbers are the location's only way. */
-export function numberPanelCondition(d: Methods, s: Flags): boolean {
-  return d.numberLoginAllowed && (s.numberEntryOpen || (!d.cardLoginAllowed && !d.qrLoginAllowed));
-}
-
-/** The camera shows when it was opened, or when the location takes QR codes but no cards and no keypad shows. */
-export function qrPanelCondition(d: Methods, s: Flags): boolean {
-  return d.qrLoginAllowed && (s.qrScannerOpen || (!d.cardLoginAllowed && !numberPanelCondition(d, s)));
-}
 
 /** The one panel of the clocking screen for this state. */
 export function choosePanel(s: Flags & Pick<KioskState, 'workerStatus'>, d: Methods): ClockingPanel {

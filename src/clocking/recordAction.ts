@@ -69,10 +69,18 @@ async function showConfirmation(app: App): Promise<void> {
         resolve();
       }, CONFIRMATION_LIMIT_MS);
     });
-    await Promise.race([run.finished, stalled]);
+    // The next worker in a queue need not wait for the animation: their card ends it.
+    const cut = new Promise<void>((resolve) => {
+      app.live.cutConfirmation = () => {
+        run.stop();
+        resolve();
+      };
+    });
+    await Promise.race([run.finished, stalled, cut]);
   } catch {
     // Whatever the animation did, the confirmation must end and free the terminal.
   } finally {
+    app.live.cutConfirmation = null;
     if (limit !== undefined) clock.clearTimeout(limit);
   }
 }
@@ -191,6 +199,8 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
       : { action, employeeName, recordedAt: at },
   });
 
+  let over = () => undefined as void;
+  live.confirmationOver = new Promise<void>((resolve) => (over = resolve));
   await showConfirmation(app);
   live.actionInFlight = false;
   app.endBusy({
@@ -203,6 +213,8 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
     managerPinInput: '',
     managerPinPromptOpen: false,
   });
+  live.confirmationOver = null;
+  over();
 }
 
 /** "To nie ja - wróć": drops the identified worker without recording anything. */

@@ -5,6 +5,7 @@ import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit'
 import { KIOSK_PREFERENCES_KEY, PREFERENCES_NOT_SAVED, setSoundsOn, setSoundVolume } from '@/feedback/preferences';
 import { VOLUME_LEVELS } from '@/feedback/sounds';
 import { settle } from '@/test/testApp';
+import { employee } from '@/test/fixtures';
 
 type Kit = ReturnType<typeof clockingKit>;
 
@@ -49,8 +50,10 @@ describe('what the worker hears', () => {
     kit.app.set({ message: 'Nie można przypisać karty.' });
     kit.app.set({ confirmation: { action: 'clock_out', employeeName: 'Piotr Nowak' } });
     await settle();
-    kit.app.set({ confirmation: null, assignmentTarget: null });
-    kit.app.live.liveAssignmentTarget = null;
+    // Off the clocking screen a card is read only for a card wait.
+    const target = employee({ id: 102, name: 'Piotr Nowak' });
+    kit.app.set({ confirmation: null, assignmentTarget: target });
+    kit.app.live.liveAssignmentTarget = target;
     await swipe(kit, '04E7F8091A');
     expect(kit.sound.cues).toEqual(['read']);
   });

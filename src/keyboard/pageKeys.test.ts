@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { clockingKit, LOGIN_EMPLOYEE, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
+import { clockingKit, LOGIN_EMPLOYEE, QR_STATUS, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import type { KioskState } from '@/app/state';
-import { employee } from '@/test/fixtures';
+import { READER_BURST_MS, WORKER_PANEL_HINT } from '@/clocking/cardReader';
+import { SAME_CARD_AGAIN } from '@/clocking/cardLookup';
+import { handleQrScan } from '@/clocking/numberAndQr';
+import { recordAction } from '@/clocking/recordAction';
+import { employee, workerStatus } from '@/test/fixtures';
 import { settle } from '@/test/testApp';
 
 type Kit = ReturnType<typeof clockingKit>;
@@ -12,6 +16,9 @@ async function shown(state: Partial<KioskState> = {}): Promise<Kit> {
   await show(kit);
   return kit;
 }
+
+const RFID_CLOCK = '/api/v1/kiosk/rfid-clock';
+const KIOSK_ASSIGN = '/api/v1/kiosk/manager-assign-card';
 
 const cardOf = (kit: Kit) => (kit.http.last(RFID_STATUS)?.body as { card_uid?: string } | undefined)?.card_uid;
 
@@ -71,11 +78,170 @@ describe('the USB card reader heard page-wide', () => {
     expect(kit.input.press('Tab')).toBe(false);
   });
 
-  it('is not heard while the worker panel shows', async () => {
-    const kit = await shown({ workerStatus: { employee: employee(), available_actions: [] } });
-    kit.input.type('04AA');
-    expect(kit.input.press('Enter')).toBe(false);
-    expect(kit.app.live.liveReaderBuffer).toBe('');
+  it('keeps a burst from the keypad even though its first key looked like a person typing', async () => {
+    const kit = await shown({ numberEntryOpen: true, numberForm: { employee_number: '7' } });
+    kit.input.press('1');
+    expect(kit.app.getState().numberForm.employee_number).toBe('71');
+    kit.input.type('234');
+    expect(kit.app.getState().numberForm.employee_number).toBe('7');
+    expect(kit.input.press('Enter')).toBe(true);
+    expect(cardOf(kit)).toBe('1234');
+  });
+
+  it('gives quick keys without an Enter back to the keypad: a fast typist, not a reader', async () => {
+    const kit = await shown({ numberEntryOpen: true });
+    kit.input.type('123');
+    await kit.clock.advance(READER_BURST_MS);
+    expect(kit.app.getState().numberForm.employee_number).toBe('123');
+    expect(cardOf(kit)).toBeUndefined();
+  });
+
+  it('drops the tail of a burst begun before the terminal listened, while it starts', async () => {
+    const kit = clockingKit({ state: { booting: true } });
+    kit.http.on('POST', RFID_STATUS, statusReply());
+    kit.app.start();
+    kit.input.type('CBF5');
+    expect(kit.input.press('Enter')).toBe(true);
+    await settle();
+    expect(cardOf(kit)).toBeUndefined();
+    // A whole card read while it starts waits for it.
+    await kit.clock.advance(READER_BURST_MS);
+    kit.app.set({ booting: true });
+    kit.input.type('04A1B2C3D4');
+    kit.input.press('Enter');
+    kit.app.set({ booting: false });
+    await settle();
+    expect(cardOf(kit)).toBe('04A1B2C3D4');
+  });
+});
+
+type Scene = 'waiting' | 'number' | 'qr' | 'worker' | 'confirmation' | 'team' | 'card wait' | 'settings';
+
+const WORKER_CARD = '04A1';
+const OTHER_CARD = '04BB';
+
+/** The terminal serving one kind of person, as the table below names them. */
+async function scene(name: Scene): Promise<Kit> {
+  const byCard = {
+    workerStatus: workerStatus({ employee: employee({ id: 101 }), available_actions: ['clock_in'] }),
+    identifiedBy: 'rfid' as const,
+    cardUid: WORKER_CARD,
+  };
+  const target = employee({ id: 102, name: 'Piotr Nowak' });
+  const states: Record<Scene, Partial<KioskState>> = {
+    waiting: {},
+    number: { numberEntryOpen: true },
+    qr: { qrScannerOpen: true },
+    worker: byCard,
+    confirmation: byCard,
+    team: { screen: 'employees', managerCardUid: 'MGR' },
+    'card wait': { screen: 'employees', managerCardUid: 'MGR', assignmentTarget: target },
+    settings: { screen: 'settings' },
+  };
+  const kit = await shown(states[name]);
+  kit.http.on('POST', RFID_CLOCK, { body: { status: workerStatus() } });
+  kit.http.on('POST', KIOSK_ASSIGN, { body: {} });
+  kit.http.on('POST', QR_STATUS, statusReply());
+  if (name === 'card wait') kit.app.live.liveAssignmentTarget = target;
+  if (name === 'confirmation') {
+    void recordAction(kit.app, 'clock_in');
+    await settle();
+    expect(kit.app.getState().confirmation).not.toBeNull();
+  }
+  return kit;
+}
+
+type Input = 'burst' | 'same card burst' | 'slow digits' | 'slow Enter on a button' | 'Escape' | 'NFC' | 'QR' | 'touch';
+
+/** One input of one kind; answers whether a key of it was kept from the focused control. */
+async function give(kit: Kit, input: Input): Promise<boolean> {
+  let consumed = false;
+  const slowly = async (key: string) => {
+    consumed = kit.input.press(key, { target: 'control' }) || consumed;
+    await kit.clock.advance(100);
+  };
+  switch (input) {
+    case 'burst':
+    case 'same card burst':
+      kit.input.type(input === 'burst' ? OTHER_CARD : WORKER_CARD, { target: 'control' });
+      consumed = kit.input.press('Enter', { target: 'control' });
+      break;
+    case 'slow digits':
+      await slowly('1');
+      await slowly('2');
+      break;
+    case 'slow Enter on a button':
+      await slowly('Enter');
+      break;
+    case 'Escape':
+      consumed = kit.input.press('Escape');
+      break;
+    case 'NFC':
+      // Where no card is awaited the NFC reader is not even asked for one.
+      if (kit.nfc.waiting) kit.nfc.present('04CC');
+      break;
+    case 'QR':
+      await handleQrScan(kit.app, { data: 'RCP-EMP-1001-K7M2Q9' });
+      break;
+    case 'touch':
+      kit.input.touch();
+  }
+  await settle();
+  return consumed;
+}
+
+interface Outcome {
+  /** The card looked up as a worker's, if any. */
+  read?: string;
+  consumed?: boolean;
+  state?: Partial<KioskState>;
+  /** A request besides card lookups that must have gone out. */
+  sent?: string;
+}
+
+const recordings = (kit: Kit) => kit.http.requests.filter((r) => r.path === RFID_CLOCK).length;
+
+describe('who is at the terminal × what each input does', () => {
+  const hint = { message: WORKER_PANEL_HINT };
+  it.each<[Scene, Input, Outcome]>([
+    ['waiting', 'burst', { read: OTHER_CARD, consumed: true }],
+    ['waiting', 'slow digits', { state: { numberForm: { employee_number: '' } } }],
+    ['waiting', 'slow Enter on a button', { consumed: false }],
+    ['waiting', 'Escape', { consumed: false }],
+    ['waiting', 'NFC', { read: '04CC' }],
+    ['waiting', 'touch', { state: { workerStatus: null } }],
+    ['number', 'burst', { read: OTHER_CARD, consumed: true, state: { numberForm: { employee_number: '' } } }],
+    ['number', 'slow digits', { consumed: true, state: { numberEntryOpen: true, numberForm: { employee_number: '12' } } }],
+    ['number', 'slow Enter on a button', { consumed: false }],
+    ['number', 'Escape', { consumed: true, state: { numberEntryOpen: false } }],
+    ['qr', 'burst', { read: OTHER_CARD, consumed: true }],
+    ['qr', 'QR', { sent: QR_STATUS }],
+    ['qr', 'Escape', { consumed: true, state: { qrScannerOpen: false } }],
+    ['worker', 'burst', { consumed: true, state: { ...hint, cardUid: WORKER_CARD } }],
+    ['worker', 'same card burst', { consumed: true, state: { message: SAME_CARD_AGAIN, cardUid: WORKER_CARD } }],
+    ['worker', 'slow digits', { state: { cardUid: WORKER_CARD, message: '' } }],
+    ['worker', 'slow Enter on a button', { consumed: false, state: { cardUid: WORKER_CARD } }],
+    ['worker', 'Escape', { consumed: false, state: { cardUid: WORKER_CARD } }],
+    ['worker', 'NFC', { state: { cardUid: WORKER_CARD } }],
+    ['worker', 'touch', { state: { cardUid: WORKER_CARD } }],
+    ['confirmation', 'burst', { read: OTHER_CARD, consumed: true, state: { confirmation: null, cardUid: OTHER_CARD } }],
+    ['confirmation', 'same card burst', { consumed: true, state: { message: SAME_CARD_AGAIN } }],
+    ['confirmation', 'slow Enter on a button', { consumed: false }],
+    ['team', 'burst', { consumed: true, state: { screen: 'employees' } }],
+    ['team', 'slow Enter on a button', { consumed: false }],
+    ['card wait', 'burst', { consumed: true, sent: KIOSK_ASSIGN }],
+    ['card wait', 'Escape', { consumed: true, state: { assignmentTarget: null } }],
+    ['settings', 'burst', { consumed: true, state: { screen: 'settings' } }],
+  ])('%s, %s', async (name, input, outcome) => {
+    const kit = await scene(name);
+    const before = recordings(kit);
+    const consumed = await give(kit, input);
+    expect(cardOf(kit)).toBe(outcome.read);
+    if (outcome.consumed !== undefined) expect(consumed).toBe(outcome.consumed);
+    if (outcome.state) expect(kit.app.getState()).toMatchObject(outcome.state);
+    if (outcome.sent) expect(kit.http.last(outcome.sent)).toBeDefined();
+    // No input of anybody records an action: only the worker's own choice does.
+    expect(recordings(kit)).toBe(before);
   });
 });
 
@@ -83,9 +249,11 @@ describe('a physical keyboard on the number panel', () => {
   it('types digits and Backspace into the keypad, not into the reader, and Enter goes on', async () => {
     const kit = await shown({ numberEntryOpen: true });
     kit.http.on('POST', LOGIN_EMPLOYEE, statusReply());
-    for (const key of ['1', '0', '0', '9', 'Backspace', '2']) expect(kit.input.press(key)).toBe(true);
+    for (const key of ['1', '0', '0', '9', 'Backspace', '2']) {
+      expect(kit.input.press(key)).toBe(true);
+      await kit.clock.advance(100);
+    }
     expect(kit.app.getState().numberForm.employee_number).toBe('1002');
-    expect(kit.app.live.liveReaderBuffer).toBe('');
     // Enter on a focused keypad button presses that button instead.
     expect(kit.input.press('Enter', { target: 'control' })).toBe(false);
     expect(kit.input.press('Enter')).toBe(true);

@@ -3,7 +3,7 @@ import { restoreState } from '@/terminal/restoreState';
 import { refreshNfcState, startNfc } from '@/clocking/nfcScan';
 import { noteActivity } from '@/core/activity';
 import { restoreIdleLogout } from '@/idle/idleSettings';
-import { pageKeyPress } from '@/keyboard/pageKeys';
+import { listenForKeys } from '@/keyboard/pageKeys';
 import { checkForUpdate } from '@/updates/releaseCheck';
 
 const CLOCK_TICK_MS = 1000;
@@ -23,7 +23,7 @@ function startUp(app: App): () => void {
     nfc.onStateChange(() => void refreshNfcState(app)),
     input.onActivity(() => noteActivity(app)),
     // Listening from the start, the USB reader is heard from the first frame of every screen.
-    input.onKey((press) => pageKeyPress(app, press)),
+    listenForKeys(app),
   ];
   return () => {
     clock.clearInterval(tick);

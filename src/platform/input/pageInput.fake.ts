@@ -15,6 +15,13 @@ export class FakePageInput implements PageInput {
     return () => this.activityListeners.delete(listener);
   }
 
+  /** How often a ring was hidden. */
+  focusRingHidden = 0;
+
+  hideFocusRing(): void {
+    this.focusRingHidden += 1;
+  }
+
   get keyListeners(): number {
     return this.keyHandlers.size;
   }

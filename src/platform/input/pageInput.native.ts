@@ -19,6 +19,8 @@ export function reportTouch(): void {
  */
 export const nativePageInput = {
   onKey: () => () => undefined,
+  // Android draws no focus ring for a hidden input's keys.
+  hideFocusRing: () => undefined,
   onActivity(listener) {
     touchListeners.add(listener);
     return () => touchListeners.delete(listener);

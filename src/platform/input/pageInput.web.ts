@@ -20,9 +20,36 @@ const CONTROL = 'a[href], button, [role="button"], [role="tab"], [role="option"]
 const isFocusLanding = (element: HTMLElement): boolean =>
   element.getAttribute('tabindex') === '-1' && !element.matches(CONTROL);
 
+const FOCUS_RING = 'data-focus-ring';
+const NAVIGATION_KEYS = new Set(['Tab', 'ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
+
+/**
+ * The browser shows a focus ring after any key, a reader's included; the terminal shows it
+ * only once the keyboard moves the focus, until a touch or a reader burst.
+ */
+function styleFocusRing(): () => void {
+  const style = document.createElement('style');
+  style.textContent = `:root:not([${FOCUS_RING}]) :focus-visible { outline: none !important; }`;
+  document.head.appendChild(style);
+  const root = document.documentElement;
+  const onKey = (event: KeyboardEvent) => {
+    if (NAVIGATION_KEYS.has(event.key)) root.setAttribute(FOCUS_RING, '');
+  };
+  const onPointer = () => root.removeAttribute(FOCUS_RING);
+  document.addEventListener('keydown', onKey, { capture: true, passive: true });
+  document.addEventListener('pointerdown', onPointer, { capture: true, passive: true });
+  return () => {
+    document.removeEventListener('keydown', onKey, { capture: true });
+    document.removeEventListener('pointerdown', onPointer, { capture: true });
+    style.remove();
+    root.removeAttribute(FOCUS_RING);
+  };
+}
+
 /** Page-wide input in a browser: capture-phase listeners on the document. */
 export const webPageInput = {
   onKey(handler) {
+    const unstyle = styleFocusRing();
     const listener = (event: KeyboardEvent) => {
       const press: KeyPress = {
         key: event.key,
@@ -37,7 +64,10 @@ export const webPageInput = {
       handler(press);
     };
     document.addEventListener('keydown', listener, { capture: true });
-    return () => document.removeEventListener('keydown', listener, { capture: true });
+    return () => {
+      document.removeEventListener('keydown', listener, { capture: true });
+      unstyle();
+    };
   },
   onActivity(listener) {
     const options = { capture: true, passive: true } as const;
@@ -47,5 +77,8 @@ export const webPageInput = {
       document.removeEventListener('pointerdown', listener, options);
       document.removeEventListener('keydown', listener, options);
     };
+  },
+  hideFocusRing() {
+    document.documentElement.removeAttribute(FOCUS_RING);
   },
 } satisfies PageInput;

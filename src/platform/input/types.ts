@@ -21,6 +21,11 @@ export interface PageInput {
   onKey(handler: (press: KeyPress) => void): () => void;
   /** Every touch, click or key press anywhere on the terminal; answers the unsubscribe. */
   onActivity(listener: () => void): () => void;
+  /**
+   * The focus ring shows for keyboard navigation (Tab, arrows) only: a reader burst is
+   * no navigation, and the ring it would leave around a focused title goes.
+   */
+  hideFocusRing(): void;
 }
 
 /** The USB reader's input where the platform needs one drawn (Android); the browser draws none. */

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import {
-  handleExternalCardSubmit,
+  submitReaderInput,
   readerHoldsTab,
   registerReaderInput,
   typeIntoReaderInput,
@@ -19,7 +19,7 @@ export function HiddenReaderInput() {
   );
   const register = useCallback((handle: FocusHandle) => registerReaderInput(app, handle), [app]);
   const onChangeText = useCallback((text: string) => typeIntoReaderInput(app, text), [app]);
-  const onSubmit = useCallback(() => void handleExternalCardSubmit(app), [app]);
+  const onSubmit = useCallback(() => void submitReaderInput(app), [app]);
   const holdsTab = useCallback(() => readerHoldsTab(app), [app]);
   return (
     <ReaderInput

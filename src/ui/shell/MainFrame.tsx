@@ -37,7 +37,8 @@ export const MainFrame = memo(function MainFrame() {
   return (
     <ScreenFrame zoneColor={palette.bg}>
       <SystemBars color={palette.bg} content="dark" />
-      {f.readerInputActive ? <HiddenReaderInput /> : null}
+      {/* On every screen, so a reader's keys never reach a focused button where no card is wanted. */}
+      {f.connected || f.readerInputActive ? <HiddenReaderInput /> : null}
       <Header />
       {/* One main landmark holds the tabs, the screen and its messages; the header is the banner. */}
       <View role="main" style={styles.body}>
