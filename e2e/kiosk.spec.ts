@@ -1,5 +1,13 @@
 import { expect, test } from './fixtures';
-import { button, connectDemo, screens, swipeUsbCard, waitForUsbReader } from './support/terminal';
+import {
+  button,
+  connectDemo,
+  loginManagerAccount,
+  screens,
+  swipeUsbCard,
+  unlockByPin,
+  waitForUsbReader,
+} from './support/terminal';
 
 const RFID_STATUS = '/api/v1/kiosk/rfid-status';
 
@@ -67,6 +75,8 @@ test('the reader test shows a USB-typed card, normalised, without a lookup', asy
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === RFID_STATUS) lookups.push(request.url());
   });
+  // The reader test is for a manager.
+  await unlockByPin(page);
   await button(page, 'Ustawienia').click();
   await button(page, 'Diagnostyka').click();
   await expect(page.getByRole('heading', { name: 'Diagnostyka' })).toBeVisible();
@@ -87,6 +97,8 @@ test('the reader test shows a USB-typed card, normalised, without a lookup', asy
 
 test('keeps its sound choice across a reload', async ({ page }) => {
   await connectDemo(page);
+  // Only a manager changes it; the account login is kept across the reload too.
+  await loginManagerAccount(page);
   await button(page, 'Ustawienia').click();
   const sounds = page.getByRole('switch', { name: 'Dźwięki' });
   await expect(sounds).toHaveAttribute('aria-checked', 'true');
@@ -116,6 +128,8 @@ test('dims to a calm clock after ten quiet minutes, and a card read meanwhile is
 
 test('in full screen the gear opens the settings only when held', async ({ page }) => {
   await connectDemo(page);
+  // Full screen is for a manager to switch.
+  await unlockByPin(page);
   await button(page, 'Ustawienia').click();
   const fullscreen = page.getByRole('switch', { name: 'Tryb pełnoekranowy' });
   await fullscreen.click();

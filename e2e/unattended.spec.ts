@@ -145,6 +145,12 @@ test('an e-mail login left alone is logged out after the chosen time, which is k
   page,
 }) => {
   await openWithClock(page);
+  // Only a manager may change it: the login comes first.
+  await button(page, 'Ustawienia').click();
+  await page.getByLabel('E-mail menedżera').fill('kierownik@zlotyklos.test');
+  await page.getByLabel('Hasło', { exact: true }).fill('Kierownik#2024');
+  await button(page, 'Zaloguj menedżera').click();
+  await expect(page.getByText('ZARZĄDZANIE NA MIEJSCU')).toBeVisible();
   await button(page, 'Ustawienia').click();
   await expect(button(page, '15 min')).toHaveAttribute('aria-pressed', 'true');
   await button(page, '5 min').click();
@@ -153,10 +159,6 @@ test('an e-mail login left alone is logged out after the chosen time, which is k
   await button(page, 'Ustawienia').click();
   await expect(button(page, '5 min')).toHaveAttribute('aria-pressed', 'true');
 
-  await page.getByLabel('E-mail menedżera').fill('kierownik@zlotyklos.test');
-  await page.getByLabel('Hasło', { exact: true }).fill('Kierownik#2024');
-  await button(page, 'Zaloguj menedżera').click();
-  await expect(page.getByText('ZARZĄDZANIE NA MIEJSCU')).toBeVisible();
   await page.clock.fastForward(5 * 60_000);
   await expect(notice(page, 'Menedżer wylogowany z powodu bezczynności.')).toBeVisible();
   await button(page, 'Ustawienia').click();

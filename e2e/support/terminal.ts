@@ -51,3 +51,22 @@ export async function enterEmployeeNumber(page: Page, digits: string): Promise<v
 }
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Anna Kowalska (1001) unlocks the team with her manager PIN: the team screen opens. */
+export async function unlockByPin(page: Page): Promise<void> {
+  await button(page, 'Użyj numeru').click();
+  await enterEmployeeNumber(page, '1001');
+  await button(page, 'Zarządzaj zespołem').click();
+  await page.getByLabel('PIN menedżera').fill('4321');
+  await page.keyboard.press('Enter');
+  await page.getByText('ZARZĄDZANIE NA MIEJSCU').waitFor();
+}
+
+/** The demo manager account logs in on the settings screen: the team screen opens. */
+export async function loginManagerAccount(page: Page): Promise<void> {
+  await button(page, 'Ustawienia').click();
+  await page.getByLabel('E-mail menedżera').fill('kierownik@zlotyklos.test');
+  await page.getByLabel('Hasło', { exact: true }).fill('Kierownik#2024');
+  await button(page, 'Zaloguj menedżera').click();
+  await page.getByText('ZARZĄDZANIE NA MIEJSCU').waitFor();
+}

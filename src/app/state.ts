@@ -106,6 +106,8 @@ export interface KioskState {
   availableUpdate: ReleaseInfo | null;
   /** The platform clock's time of the latest touch, key, card read or QR decode. */
   lastActivityAt: number;
+  /** The latest input on the team or settings screen: only it keeps an e-mail login alive. */
+  managerActivityAt: number;
   /** A session the terminal ended for lack of activity, told politely to screen readers. */
   idleNotice: string;
   /** Minutes of no activity after which a manager logged in by e-mail is logged out; null for never. */
@@ -240,6 +242,7 @@ export function initialState(now: number): KioskState {
     assignmentTarget: null,
     availableUpdate: null,
     lastActivityAt: now,
+    managerActivityAt: now,
     idleNotice: '',
     managerIdleLogoutMinutes: DEFAULT_IDLE_LOGOUT_MINUTES,
     soundsOn: true,

@@ -1,16 +1,27 @@
 import type { App } from '@/app/App';
+import type { KioskState } from '@/app/state';
 
 /** Inputs closer together than this count as one moment: a reader burst redraws nothing. */
 export const ACTIVITY_GRAIN_MS = 250;
 
+/** Only a manager works on these screens; input anywhere else is a worker's. */
+const onManagerScreen = (s: KioskState): boolean => s.screen === 'employees' || s.screen === 'settings';
+
+const withinGrain = (now: number, at: number): boolean => now - at >= 0 && now - at < ACTIVITY_GRAIN_MS;
+
 /**
  * Someone is at the terminal: a touch, a key, a card read or a QR decode. Every
- * timer that ends a session or dims the screen counts from the latest such moment.
+ * timer that ends a session or dims the screen counts from the latest such moment;
+ * the e-mail login's own timer counts only input on the team and settings screens.
  */
 export function noteActivity(app: App): void {
   const now = app.platform.clock.now();
   const s = app.getState();
-  const elapsed = now - s.lastActivityAt;
-  if (elapsed >= 0 && elapsed < ACTIVITY_GRAIN_MS && s.idleNotice === '') return;
-  app.set({ lastActivityAt: now, idleNotice: '' });
+  const patch: Partial<KioskState> = {};
+  if (!withinGrain(now, s.lastActivityAt) || s.idleNotice !== '') {
+    patch.lastActivityAt = now;
+    patch.idleNotice = '';
+  }
+  if (onManagerScreen(s) && !withinGrain(now, s.managerActivityAt)) patch.managerActivityAt = now;
+  app.set(patch);
 }

@@ -32,6 +32,13 @@ export const RELEASE_CHECK_TIME_LIMIT_MS = 15_000;
 /** A failure whose text is ready for the message banner. */
 export class ApiError extends Error {
   override name = 'ApiError';
+  /** The HTTP status of a refusal; absent where the terminal refused by itself. */
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
 }
 
 export const INVALID_ACKNOWLEDGEMENT = 'Serwer zwrócił nieprawidłową odpowiedź. Odbicie mogło nie zostać zapisane.';
@@ -161,7 +168,7 @@ export async function apiRequest(
     if (options.acknowledged && !isJsonObject(response.text)) throw new InvalidAcknowledgement();
     return parsed;
   }
-  throw new ApiError(formatError(parsed));
+  throw new ApiError(formatError(parsed), response.status);
 }
 
 // --- the endpoint catalogue: one typed call per request the terminal makes ---

@@ -13,7 +13,7 @@ import {
 } from '@/diagnostics/diagnostics';
 import { medianText, offlineQueueText, pingsText } from '@/diagnostics/diagnosticsText';
 import { initialState, type KioskState } from '@/app/state';
-import { config, location } from '@/test/fixtures';
+import { config, location, pinUnlock } from '@/test/fixtures';
 import { settle } from '@/test/testApp';
 
 const LOCATION_CONFIG = '/api/v1/kiosk/location-config';
@@ -21,7 +21,7 @@ const LOCATION_CONFIG = '/api/v1/kiosk/location-config';
 type Kit = ReturnType<typeof clockingKit>;
 
 function settingsKit() {
-  const kit = clockingKit({ state: { screen: 'settings' } });
+  const kit = clockingKit({ state: { screen: 'settings', ...pinUnlock } });
   kit.nfc.offered = ['NfcA'];
   kit.http.on('POST', RFID_STATUS, statusReply());
   return kit;

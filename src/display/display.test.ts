@@ -4,7 +4,7 @@ import { DIM_AFTER_MS, burnInShift, wakeDisplay } from '@/display/dimming';
 import { displayRules, SHELL_UPDATE_CALM_MS } from '@/display/displayRules';
 import { HOLD_FOR_SETTINGS, holdGear, pressGear, toggleFullscreen } from '@/display/fullscreen';
 import { noteActivity } from '@/core/activity';
-import { config } from '@/test/fixtures';
+import { config, pinUnlock } from '@/test/fixtures';
 import { createTestApp, settle } from '@/test/testApp';
 
 type Kit = ReturnType<typeof clockingKit>;
@@ -118,7 +118,7 @@ describe('the gear in full screen', () => {
     ['a hold in full screen opens the settings', true, 'rcp', holdGear, 'settings', ''],
     ['a press in full screen still leaves the settings', true, 'settings', pressGear, 'rcp', ''],
   ] as const)('%s', async (_case, fullscreen, screen, gesture, expectedScreen, message) => {
-    const kit = clockingKit({ state: { screen } });
+    const kit = clockingKit({ state: { screen, ...pinUnlock } });
     await show(kit);
     if (fullscreen) await toggleFullscreen(kit.app);
     gesture(kit.app);

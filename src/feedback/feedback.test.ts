@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { handleExternalCardSubmit } from '@/clocking/cardReader';
 import { setReaderBuffer } from '@/clocking/readerBuffer';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
+import { pinUnlock } from '@/test/fixtures';
 import { KIOSK_PREFERENCES_KEY, PREFERENCES_NOT_SAVED, setSoundsOn, setSoundVolume } from '@/feedback/preferences';
 import { VOLUME_LEVELS } from '@/feedback/sounds';
 import { settle } from '@/test/testApp';
@@ -59,7 +60,7 @@ describe('what the worker hears', () => {
   });
 
   it('plays nothing with the sounds off, and at the chosen loudness when on', async () => {
-    const kit = clockingKit();
+    const kit = clockingKit({ state: pinUnlock });
     await show(kit);
     await setSoundsOn(kit.app, false);
     kit.app.set({ message: 'Nie można wykonać tej akcji.' });
@@ -95,7 +96,7 @@ describe('sound preferences on the device', () => {
   });
 
   it('is saved on every change, and storage that fails keeps the choice for now and says so', async () => {
-    const kit = clockingKit();
+    const kit = clockingKit({ state: pinUnlock });
     await show(kit);
     await setSoundVolume(kit.app, 'loud');
     expect(JSON.parse(kit.plainStore.data.get(KIOSK_PREFERENCES_KEY) ?? '')).toEqual({

@@ -139,6 +139,7 @@ const kioskState: Record<keyof KioskState, Check> = {
   assignmentTarget: nullable(employee),
   availableUpdate: nullable(release),
   lastActivityAt: finite,
+  managerActivityAt: finite,
   idleNotice: text,
   managerIdleLogoutMinutes: nullable(finite),
   soundsOn: bool,

@@ -1,6 +1,7 @@
 import type { App, OperationView } from '@/app/App';
 import { errorText } from '@/core/errorText';
 import { derived } from '@/app/derived';
+import { sayOnArrival } from '@/app/navigation';
 import type { KioskState } from '@/app/state';
 import { ApiError, type ManagerCredentialMembers } from '@/core/api';
 import { saveBasis, saveConnection } from '@/core/location';
@@ -15,6 +16,7 @@ export const PIN_MISSING = 'Podaj PIN menedżera.';
 export const PIN_ACCOUNT_UNKNOWN = 'Nie udało się rozpoznać konta menedżera.';
 export const PIN_PROGRESS = 'Sprawdzam uprawnienia…';
 export const PIN_UNLOCKED = 'Dostęp menedżera został odblokowany.';
+export const ACCESS_LOCKED = 'Dostęp menedżera zablokowany.';
 /** A login answer that lacks the token or the account is refused whole: half a login is never kept. */
 export const LOGIN_INCOMPLETE = 'Nie udało się zalogować menedżera. Spróbuj ponownie.';
 
@@ -33,6 +35,12 @@ export function managerAuthBody(s: CredentialState, cardUid?: string | null): Ma
   }
   return {};
 }
+
+/**
+ * The terminal's own settings (sounds, full screen, the idle logout, the reader test) change
+ * only under manager access of any kind; without it they are shown, not offered.
+ */
+export const maySetTerminal = (app: App): boolean => derived(app.getState()).managerAccess !== null;
 
 export const holdsManagerAccess = (s: KioskState): boolean =>
   Boolean(s.authToken) || Boolean(s.managerCardUid) || s.managerPinCredentials !== null;
@@ -140,12 +148,15 @@ export async function loginManager(app: App): Promise<void> {
     const user = answer.user;
     if (!token || !user) throw new ApiError(LOGIN_INCOMPLETE);
     const login = { ...basis, loginGeneration: app.live.logins.take() };
-    app.set({ authToken: token, user });
+    app.set({ authToken: token, user, managerActivityAt: app.platform.clock.now() });
     await saveConnection(app, login, { apiBaseUrl: s.apiBaseUrl, config: s.config, token, user });
     await loadLocations(app, { baseUrl: s.apiBaseUrl, token, preferredLocationId: s.selectedLocationId }, view);
     app.set({ managerLoginForm: { email: '', password: '' }, screen: 'employees', message: '' });
   } catch (error) {
-    app.set({ message: errorText(error) });
+    // A refused login answers 401 too, but only a token that was given can have expired.
+    if (!app.getState().authToken || !endRefusedAccess(app, error, { viaAccount: true })) {
+      app.set({ message: errorText(error) });
+    }
   } finally {
     app.endBusy();
   }
@@ -153,23 +164,24 @@ export async function loginManager(app: App): Promise<void> {
 
 /** Ends every kind of manager access on this terminal and forgets the stored login. */
 export async function logoutManager(app: App): Promise<void> {
-  const { s, api } = app.view();
-  // The backend forgets the token too, but the local logout never waits for it.
-  if (s.authToken) api.logout(s.authToken).catch(() => undefined);
-  const logout = { ...saveBasis(app), loginGeneration: app.live.logins.take() };
-  app.set({
-    authToken: null,
-    user: null,
+  await forgetLogin(app, {
     managerCardUid: null,
     managerPinCredentials: null,
     managerPinInput: '',
     managerPinPromptOpen: false,
     identifiedBy: null,
-    locations: [],
-    ...emptyEmployees(app),
     selectedEmployeeId: null,
     screen: 'rcp',
   });
+}
+
+/** Drops the e-mail login, here and in storage, together with the given changes. */
+async function forgetLogin(app: App, patch: Partial<KioskState>): Promise<void> {
+  const { s, api } = app.view();
+  // The backend forgets the token too, but the local logout never waits for it.
+  if (s.authToken) api.logout(s.authToken).catch(() => undefined);
+  const logout = { ...saveBasis(app), loginGeneration: app.live.logins.take() };
+  app.set({ authToken: null, user: null, locations: [], ...emptyEmployees(app), ...patch });
   try {
     await saveConnection(app, logout, { apiBaseUrl: s.apiBaseUrl, config: s.config, token: null, user: null });
   } catch {
@@ -200,10 +212,70 @@ export function endManagerUnlock(app: App): void {
 /** "Zablokuj dostęp menedżera": every kind of manager access ends now, the identified worker with it. */
 export async function lockManagerAccess(app: App): Promise<void> {
   endManagerUnlock(app);
-  await logoutManager(app);
+  const done = logoutManager(app);
+  sayOnArrival(app, ACCESS_LOCKED);
+  await done;
 }
 
-/** Whether any kind of manager access is held: an e-mail login, a manager card or a PIN unlock. */
+/**
+ * Which held unlocks belong to the worker now at the terminal: a card unlock to the worker
+ * who came with that card, a PIN unlock to the worker with that employee number.
+ */
+function unlocksHere(s: KioskState): { card: boolean; pin: boolean } {
+  const worker = s.workerStatus?.employee;
+  if (!worker) return { card: false, pin: false };
+  const pin = s.managerPinCredentials;
+  return {
+    card: s.managerCardUid !== null && s.identifiedBy === 'rfid' && s.cardUid === s.managerCardUid,
+    pin: pin !== null && String(worker.employee_number ?? '') === String(pin.employee_number),
+  };
+}
+
+/** Whether a card or PIN unlock is held: the kinds that last only while their manager is there. */
+export const holdsUnlock = (s: KioskState): boolean => s.managerCardUid !== null || s.managerPinCredentials !== null;
+
+/** Whether the worker panel shows the manager of a held card or PIN unlock. */
+export function unlockHolderAtPanel(s: KioskState): boolean {
+  const here = unlocksHere(s);
+  return here.card || here.pin;
+}
+
+/** Ends the card and PIN unlocks of anyone but the worker now at the terminal; that worker stays. */
+export function endUnlocksOfOthers(app: App): void {
+  const s = app.getState();
+  const here = unlocksHere(s);
+  const patch: Partial<KioskState> = {};
+  if (s.managerCardUid !== null && !here.card) patch.managerCardUid = null;
+  if (s.managerPinCredentials !== null && !here.pin) patch.managerPinCredentials = null;
+  if (Object.keys(patch).length === 0) return;
+  const left = { ...s, ...patch };
+  const listGoes = left.authToken === null && !holdsUnlock(left);
+  app.set({
+    ...patch,
+    ...(listGoes ? { ...emptyEmployees(app), selectedEmployeeId: null } : {}),
+    // Never an empty team screen: with no access left it gives way to the clocking screen.
+    ...(listGoes && s.screen === 'employees' ? { screen: 'rcp' } : {}),
+  });
+}
+
+/**
+ * A manager request the backend answered 401: the access it was made with has ended. That
+ * access goes and the backend's text shows; a team screen gives way to where a new login
+ * (settings) or unlock (the clocking screen) can be made. Answers whether it was such a refusal.
+ */
+export function endRefusedAccess(app: App, error: unknown, sent: { viaAccount: boolean }): boolean {
+  if (!(error instanceof ApiError) || error.status !== 401) return false;
+  const message = errorText(error);
+  const onTeam = app.getState().screen === 'employees';
+  if (sent.viaAccount) {
+    void forgetLogin(app, { selectedEmployeeId: null, message, ...(onTeam ? { screen: 'settings' } : {}) });
+  } else {
+    endManagerUnlock(app);
+    app.set(onTeam ? { screen: 'rcp' } : {});
+    sayOnArrival(app, message);
+  }
+  return true;
+}
 
 /** Opens team management with whatever manager access is held, and refreshes the list. */
 export async function openTeam(app: App, view: OperationView = app.view()): Promise<void> {
@@ -219,8 +291,9 @@ export async function openTeam(app: App, view: OperationView = app.view()): Prom
   app.set(card ? { managerCardUid: card, screen: 'employees' } : { screen: 'employees' });
   try {
     await loadEmployees(app, locationId, { authToken: s.authToken, baseUrl: s.apiBaseUrl, managerUid: card }, view);
-  } catch {
-    // The screen shows the list it had; the next reload may bring a fresh one.
+  } catch (error) {
+    // Otherwise the screen shows the list it had; the next reload may bring a fresh one.
+    endRefusedAccess(app, error, { viaAccount: s.authToken !== null });
   }
 }
 

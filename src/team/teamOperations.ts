@@ -16,7 +16,7 @@ import {
 } from '@/core/records';
 import { recordingTransportText, sendRecording } from '@/core/recordingRequest';
 import { cueRead } from '@/feedback/sounds';
-import { loadEmployees, managerAuthBody } from '@/team/managerAccess';
+import { endRefusedAccess, loadEmployees, managerAuthBody } from '@/team/managerAccess';
 import { noteActivity } from '@/core/activity';
 
 export const CHOOSE_LOCATION = 'Wybierz obiekt.';
@@ -107,7 +107,7 @@ export async function completeCardAssignment(app: App, employee: Employee, cardU
     await loadEmployees(app, locationId, {}, view);
   } catch (error) {
     // A refused card (one held by someone else) changes nothing here: the list keeps who holds what.
-    app.set({ message: errorText(error) });
+    if (!endRefusedAccess(app, error, { viaAccount: s.authToken !== null })) app.set({ message: errorText(error) });
   } finally {
     app.endBusy();
     app.live.assignmentInFlight = false;
@@ -158,7 +158,9 @@ export async function recordEmployeeAction(app: App, employee: Employee, action:
     app.set({ message: labels.success[action] ?? 'Akcja zapisana.' });
     await loadEmployees(app, locationId, {}, view);
   } catch (error) {
-    app.set({ message: recordingTransportText(error) ?? errorText(error) });
+    if (!endRefusedAccess(app, error, { viaAccount: s.authToken !== null })) {
+      app.set({ message: recordingTransportText(error) ?? errorText(error) });
+    }
   } finally {
     app.endBusy();
   }

@@ -1,19 +1,40 @@
-import type { ReactiveRule } from '@/app/App';
-import { loadEmployees } from '@/team/managerAccess';
+import type { App, ReactiveRule } from '@/app/App';
+import { endRefusedAccess, endUnlocksOfOthers, loadEmployees, unlockHolderAtPanel } from '@/team/managerAccess';
+
+const managerWasAtPanel = new WeakMap<App, boolean>();
 
 export const teamRules: readonly ReactiveRule[] = [
+  {
+    // The manager's own panel has just closed: by an action, "To nie ja - wróć", its idle timer.
+    // An unlock that began without a panel (the PIN box hands over to the team) is left alone.
+    name: "a card or PIN unlock ends with its manager's panel",
+    watches: (s) => [unlockHolderAtPanel(s)],
+    run: (app, s) => {
+      const atPanel = unlockHolderAtPanel(s);
+      const was = managerWasAtPanel.get(app) ?? false;
+      managerWasAtPanel.set(app, atPanel);
+      if (was && !atPanel) endUnlocksOfOthers(app);
+    },
+  },
+  {
+    name: 'a card or PIN unlock ends when someone else is identified',
+    watches: (s) => [s.workerStatus],
+    run: (app, s) => {
+      if (s.workerStatus !== null) endUnlocksOfOthers(app);
+    },
+  },
   {
     name: 'reload the employee list',
     watches: (s, d) => [s.authToken, s.managerCardUid, d.activeLocation?.id],
     run: (app, s, d) => {
       const locationId = d.activeLocation?.id;
       if ((s.authToken === null && s.managerCardUid === null) || locationId === undefined) return;
-      // A reload that fails is dropped: the list keeps what it showed.
+      // A reload that fails is dropped: the list keeps what it showed, unless the access has ended.
       loadEmployees(app, locationId, {
         authToken: s.authToken,
         baseUrl: s.apiBaseUrl,
         managerUid: s.managerCardUid,
-      }).catch(() => undefined);
+      }).catch((error: unknown) => endRefusedAccess(app, error, { viaAccount: s.authToken !== null }));
     },
   },
 ];

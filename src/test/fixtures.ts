@@ -33,3 +33,6 @@ export const workerStatus = (over: Partial<WorkerStatus> = {}): WorkerStatus => 
   available_actions: ['clock_in'],
   ...over,
 });
+
+/** A manager unlocked by PIN: the least manager access that lets the terminal's settings change. */
+export const pinUnlock = { managerPinCredentials: { employee_number: '1001', pin: '4321' } } as const;

@@ -22,6 +22,7 @@ import { InfoRow } from '@/ui/widgets/InfoRow';
 import { palette } from '@/ui/widgets/palette';
 import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
 import { SectionHeader } from '@/ui/widgets/SectionHeader';
+import { TERMINAL_SETTINGS_LOCKED } from '@/ui/settings/settingsText';
 
 const selectDiagnostics = (s: KioskState, d: Derived) => ({
   apiBaseUrl: s.apiBaseUrl,
@@ -32,6 +33,7 @@ const selectDiagnostics = (s: KioskState, d: Derived) => ({
   offlineQueue: offlineQueueText(s),
   clockJump: clockJumpText(s.diagnostics?.clockJump),
   qrAllowed: d.qrLoginAllowed,
+  mayTest: d.managerAccess !== null,
 });
 
 /** The self-test an installer runs once the terminal hangs on its wall. */
@@ -108,8 +110,10 @@ export const DiagnosticsScreen = memo(function DiagnosticsScreen() {
               onPress={() => stopReaderTest(app)}
             />
           </>
-        ) : (
+        ) : s.mayTest ? (
           <PrimaryButton icon={ScanLine} label="Test czytnika" tone="primary" onPress={() => startReaderTest(app)} />
+        ) : (
+          <Text style={styles.waiting}>{TERMINAL_SETTINGS_LOCKED}</Text>
         )}
       </Panel>
 

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IDLE_LOGOUT_CHOICES, setIdleLogout } from '@/idle/idleSettings';
 import { useApp } from '@/ui/AppContext';
+import { InfoRow } from '@/ui/widgets/InfoRow';
 import { extraColors, palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
@@ -8,9 +9,10 @@ const TITLE = 'Wyloguj menedżera po bezczynności';
 const choiceLabel = (minutes: number | null): string => (minutes === null ? 'nigdy' : `${minutes} min`);
 
 /** "Wyloguj menedżera po bezczynności": one button per choice, the chosen one pressed. */
-export function IdleLogoutChoice({ chosen }: { chosen: number | null }) {
+export function IdleLogoutChoice({ chosen, mayChange }: { chosen: number | null; mayChange: boolean }) {
   const app = useApp();
   const layout = useLayoutClass();
+  if (!mayChange) return <InfoRow label={TITLE} value={choiceLabel(chosen)} />;
   return (
     <View style={styles.field}>
       <Text style={[styles.label, { fontSize: layout.pick(14, 16, 12) }]}>{TITLE}</Text>

@@ -1,4 +1,6 @@
 import { memo } from 'react';
+import type { Derived } from '@/app/derived';
+import type { KioskState } from '@/app/state';
 import { StyleSheet, View } from 'react-native';
 import { editForm } from '@/core/formEdits';
 import { APP_VERSION } from '@/core/config';
@@ -29,10 +31,13 @@ import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
 import { SectionHeader } from '@/ui/widgets/SectionHeader';
 import { openAvailableUpdate, updateButtonLabel } from '@/updates/releaseCheck';
 
+const selectMayChange = (_s: KioskState, d: Derived) => d.managerAccess !== null;
+
 /** The connected location, the manager login and the move to another location. */
 export const SettingsScreen = memo(function SettingsScreen() {
   const app = useApp();
   const s = useKiosk(wholeState);
+  const mayChange = useKiosk(selectMayChange);
   if (s.diagnosticsOpen) return <DiagnosticsScreen />;
   return (
     <FormScreen>
@@ -123,7 +128,7 @@ export const SettingsScreen = memo(function SettingsScreen() {
             onPress={() => void lockManagerAccess(app)}
           />
         ) : null}
-        <IdleLogoutChoice chosen={s.managerIdleLogoutMinutes} />
+        <IdleLogoutChoice chosen={s.managerIdleLogoutMinutes} mayChange={mayChange} />
       </Panel>
 
       <KioskSettingsPanel />

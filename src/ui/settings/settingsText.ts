@@ -9,3 +9,9 @@ export function connectedLocationName(config: KioskConfig | null): string {
 export function managerName(user: ManagerUser | null): string {
   return user?.name || 'Niezalogowany';
 }
+
+/** Beside the terminal's settings while nobody with manager access is there to change them. */
+export const TERMINAL_SETTINGS_LOCKED = 'Zaloguj menedżera, aby zmienić ustawienia terminala.';
+
+export const soundsText = (on: boolean): string => (on ? 'włączone' : 'wyłączone');
+export const fullscreenText = (on: boolean): string => (on ? 'włączony' : 'wyłączony');

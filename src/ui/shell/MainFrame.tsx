@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
@@ -10,6 +10,7 @@ import { HiddenReaderInput } from '@/ui/clocking/HiddenReaderInput';
 import { SetupScreen } from '@/ui/setup/SetupScreen';
 import { Header } from '@/ui/shell/Header';
 import { IdleNotice } from '@/ui/shell/IdleNotice';
+import { lazyScreen } from '@/ui/shell/LazyScreen';
 import { MessageBanner } from '@/ui/shell/MessageBanner';
 import { ScreenFrame } from '@/ui/shell/ScreenFrame';
 import { TabBar } from '@/ui/shell/TabBar';
@@ -17,8 +18,8 @@ import { palette } from '@/ui/widgets/palette';
 
 // Managers and installers open these; a worker's clocking screen starts without their code
 // (the team list alone brings the virtualised list), and the service worker keeps them offline.
-const TeamScreen = lazy(() => import('@/ui/team/TeamScreen').then((m) => ({ default: m.TeamScreen })));
-const SettingsScreen = lazy(() => import('@/ui/settings/SettingsScreen').then((m) => ({ default: m.SettingsScreen })));
+const TeamScreen = lazyScreen(() => import('@/ui/team/TeamScreen').then((m) => m.TeamScreen));
+const SettingsScreen = lazyScreen(() => import('@/ui/settings/SettingsScreen').then((m) => m.SettingsScreen));
 
 const selectFrame = (s: KioskState, d: Derived) => ({
   connected: s.config !== null,
@@ -44,17 +45,15 @@ export const MainFrame = memo(function MainFrame() {
       <View role="main" style={styles.body}>
         {tabs ? <TabBar screen={f.screen} /> : null}
         <View style={styles.screen}>
-          <Suspense fallback={null}>
-            {!connected ? (
-              <SetupScreen />
-            ) : f.screen === 'employees' ? (
-              <TeamScreen />
-            ) : f.screen === 'settings' ? (
-              <SettingsScreen />
-            ) : (
-              <ClockingScreen />
-            )}
-          </Suspense>
+          {!connected ? (
+            <SetupScreen />
+          ) : f.screen === 'employees' ? (
+            <TeamScreen />
+          ) : f.screen === 'settings' ? (
+            <SettingsScreen />
+          ) : (
+            <ClockingScreen />
+          )}
         </View>
         <IdleNotice />
         <MessageBanner text={f.message} />

@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { returnToRcp } from '@/core/location';
 import type { Employee } from '@/core/records';
+import { lockManagerAccess } from '@/team/managerAccess';
 import {
   selectedEmployee,
   selectEmployee,
@@ -79,6 +80,7 @@ export const TeamScreen = memo(function TeamScreen() {
       onBack={() => {
         if (!app.getState().busy) void returnToRcp(app);
       }}
+      onLock={() => void lockManagerAccess(app)}
       onSearch={(text) => setTeamSearch(app, text)}
     />
   );

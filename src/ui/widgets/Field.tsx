@@ -7,15 +7,21 @@ export interface FieldProps extends Omit<TextInputProps, 'editable'> {
   hint?: string;
 }
 
-/** A labelled single-line text input; it stays editable while an operation runs. */
+/**
+ * A labelled single-line text input; it stays editable while an operation runs. One that
+ * submits keeps the keyboard after Enter: a refused or missing value is typed again at once,
+ * and a form that closes on success takes its field with it.
+ */
 export function Field({ label, hint, style, ...input }: FieldProps) {
   const layout = useLayoutClass();
+  const keepsFocus = input.onSubmitEditing !== undefined;
   return (
     <View style={styles.field}>
       <Text style={[styles.label, { fontSize: layout.pick(14, 16, 12) }]}>{label}</Text>
       <TextInput
         placeholderTextColor={extraColors.placeholder}
         autoCorrect={false}
+        {...(keepsFocus ? { submitBehavior: 'submit' as const, blurOnSubmit: false } : {})}
         {...input}
         accessibilityLabel={label}
         editable
