@@ -9,6 +9,8 @@ import { summary } from './stats';
 
 const FULL = 5000;
 const LIMITS = { maxActions: FULL, maxAgeHours: 72 };
+/** Appends timed at the end of the queue. */
+const SAMPLES = 50;
 
 const action = (i: number): QueuedAction => ({
   key: crypto.randomUUID(),
@@ -20,11 +22,24 @@ const action = (i: number): QueuedAction => ({
   name: 'Katarzyna Wiśniewska',
 });
 
+// The queue's stored form, rows of plain values; checked below by reading it back.
+const stored = (actions: readonly QueuedAction[]): string =>
+  JSON.stringify({
+    v: 1,
+    a: actions.map((a) => [a.key, a.deviceTime, a.offsetMs, a.employeeId, a.type, a.by, a.name]),
+  });
+
 async function measure(title: string, store: KeyValueStore, backing: MemoryStore): Promise<void> {
   const queue = new OfflineQueue(store, createLocalLocks());
-  for (let i = 0; i < FULL - 50; i += 1) await queue.append(action(i), LIMITS);
+  // Filling the queue by 4,950 appends would take minutes (each reads and rewrites the whole
+  // queue), so it is written once through the same encrypted store; only the last 50 appends,
+  // the ones timed, go through the queue, exactly as a terminal near its limit would make them.
+  const filled = FULL - SAMPLES;
+  await store.setItem(QUEUE_KEY, stored(Array.from({ length: filled }, (_, i) => action(i))));
+  const read = (await queue.list()).length;
+  if (read !== filled) throw new Error(`the pre-filled queue reads back as ${read} actions, not ${filled}`);
   const appends: number[] = [];
-  for (let i = FULL - 50; i < FULL; i += 1) {
+  for (let i = filled; i < FULL; i += 1) {
     const start = performance.now();
     await queue.append(action(i), LIMITS);
     appends.push(performance.now() - start);

@@ -27,3 +27,24 @@ test('the terminal runs under its content security policy, QR decoding included'
 
   expect(await page.evaluate(() => window.cspViolations ?? [])).toEqual([]);
 });
+
+test('loading the terminal logs no console error, nor a complaint about its own headers', async ({
+  page,
+  backend,
+  consoleErrors,
+}) => {
+  void backend; // a fresh database with no faults left by an earlier test
+  // Chromium reports a header it cannot use (an unknown permissions-policy feature, say) as a
+  // warning on every load; any error fails the test through the fixture as well.
+  const complaints: string[] = [];
+  page.on('console', (message) => {
+    if (/Permissions-Policy|Content-Security-Policy|header/i.test(message.text())) complaints.push(message.text());
+  });
+  const answer = await page.goto('/');
+  expect(answer?.headers()['permissions-policy']).toContain('camera=(self)');
+  await expect(page.getByText('Uruchom ekran RCP')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Uruchom ekran RCP')).toBeVisible();
+  expect(complaints).toEqual([]);
+  expect(consoleErrors).toEqual([]);
+});

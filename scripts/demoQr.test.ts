@@ -1,8 +1,10 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { readSeed } from '../server/db';
+import { writeDemoQr } from './demo-qr';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const QR_DIR = path.join(ROOT, 'docs/qr');
@@ -28,5 +30,19 @@ describe('the printed demo QR codes', () => {
       .employees.flatMap((employee) => (employee.qr_code ? [employee.qr_code] : []))
       .sort();
     expect(decoded.sort()).toEqual(expected);
+  });
+
+  it('are written anew byte for byte as committed, so running the script leaves a clean tree', async () => {
+    const out = mkdtempSync(path.join(tmpdir(), 'rcp-demo-qr-'));
+    try {
+      await writeDemoQr(out);
+      const committed = readdirSync(QR_DIR).sort();
+      expect(readdirSync(out).sort()).toEqual(committed);
+      for (const file of committed) {
+        expect(readFileSync(path.join(out, file)).equals(readFileSync(path.join(QR_DIR, file))), file).toBe(true);
+      }
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   });
 });

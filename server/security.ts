@@ -12,15 +12,16 @@ export const ALLOWED_HEADERS = [
   'Idempotency-Key',
 ];
 
+// Only features Chromium knows, since it logs every unknown name on each load. Web NFC has
+// no policy feature of its own (Chromium allows it in a top-level page only), nor has Web
+// Bluetooth; the camera is the one the terminal asks for.
 const PERMISSIONS_POLICY = [
   'camera=(self)',
-  'nfc=(self)',
   'microphone=()',
   'geolocation=()',
   'payment=()',
   'usb=()',
   'serial=()',
-  'bluetooth=()',
   'interest-cohort=()',
 ].join(', ');
 

@@ -126,7 +126,7 @@ describe('security headers', () => {
       expect(csp).toContain("media-src 'self' blob: mediastream:");
       expect(answer.headers['x-content-type-options']).toBe('nosniff');
       expect(answer.headers['referrer-policy']).toBe('no-referrer');
-      expect(answer.headers['permissions-policy']).toMatch(/camera=\(self\), nfc=\(self\), microphone=\(\)/);
+      expect(answer.headers['permissions-policy']).toMatch(/camera=\(self\), microphone=\(\)/);
     },
   );
 
