@@ -1,6 +1,7 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { installCamera } from '../e2e/support/camera';
 import { screens } from '../e2e/support/terminal';
+import { STILL_AFTER_MS } from '../src/platform/camera/sceneChange';
 import type { Figures } from './stats';
 import { openTerminal } from './terminal';
 
@@ -16,10 +17,15 @@ async function mainThreadSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN;
 }
 
-/** CPU seconds of all renderer processes (one page runs at a time, so that is the page's). */
-async function rendererSeconds(browserCdp: CDPSession): Promise<number> {
+/**
+ * CPU seconds of all renderer processes (one page runs at a time, so that is the page's) and of the
+ * GPU process (which draws every frame the page's compositor sends), as the browser counts them.
+ */
+async function processSeconds(browserCdp: CDPSession): Promise<{ renderer: number; gpu: number }> {
   const { processInfo } = (await browserCdp.send('SystemInfo.getProcessInfo')) as { processInfo: ProcessInfo[] };
-  return processInfo.filter((info) => info.type === 'renderer').reduce((sum, info) => sum + info.cpuTime, 0);
+  const of = (type: string) =>
+    processInfo.filter((info) => info.type.toLowerCase() === type).reduce((sum, info) => sum + info.cpuTime, 0);
+  return { renderer: of('renderer'), gpu: of('gpu') };
 }
 
 /** Shares of one core over a stretch of time: the page's main thread and its whole renderer process. */
@@ -28,18 +34,37 @@ async function measure(
   cdp: CDPSession,
   browserCdp: CDPSession,
   seconds: number,
-): Promise<{ main: number; renderer: number }> {
+): Promise<{ main: number; renderer: number; gpu: number }> {
   const main0 = await mainThreadSeconds(cdp);
-  const renderer0 = await rendererSeconds(browserCdp);
+  const before = await processSeconds(browserCdp);
   await page.waitForTimeout(seconds * 1000);
   const main1 = await mainThreadSeconds(cdp);
-  const renderer1 = await rendererSeconds(browserCdp);
-  return { main: ((main1 - main0) / seconds) * 100, renderer: ((renderer1 - renderer0) / seconds) * 100 };
+  const after = await processSeconds(browserCdp);
+  const share = (a: number, b: number) => ((b - a) / seconds) * 100;
+  return {
+    main: share(main0, main1),
+    renderer: share(before.renderer, after.renderer),
+    gpu: share(before.gpu, after.gpu),
+  };
+}
+
+/** A page of the same loopback origin that is not the terminal, with the stand-in camera. */
+async function barePage(browser: Browser, url: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await installCamera(page);
+  await page.goto(`${url}/__test/blank`);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return { context, page, cdp };
 }
 
 /**
- * CPU the terminal costs while it only waits: on the waiting panel; on the QR panel, with and without
- * motion; and the stand-in camera alone in a bare page, in the same run, as the yardstick for the QR panel.
+ * CPU the terminal costs while it only waits, each beside a bare page doing the least the same screen
+ * needs: the waiting panel beside a page whose one text changes once a second (the clock); the QR panel,
+ * once its scene has settled (the target's motion holds still after its quiet time), with and without
+ * motion, beside the stand-in camera alone in a bare page. Shares of one core, from the browser's own
+ * count of each process's CPU time (CDP SystemInfo.getProcessInfo) over the window.
  */
 export async function benchCpuShare(browser: Browser, url: string, seconds = 8): Promise<Figures> {
   const browserCdp = await browser.newBrowserCDPSession();
@@ -50,43 +75,54 @@ export async function benchCpuShare(browser: Browser, url: string, seconds = 8):
   const waiting = await measure(page, cdp, browserCdp, seconds);
   await page.getByRole('button', { name: 'Użyj kodu QR', exact: true }).click();
   await screens(page).cameraReady.waitFor();
-  await page.waitForTimeout(1_500);
+  // Past the quiet time after which an unchanged picture holds the target still.
+  await page.waitForTimeout(STILL_AFTER_MS + 1_500);
   const qr = await measure(page, cdp, browserCdp, seconds);
+  const animationsAtRest = await page.evaluate(() => document.getAnimations().length);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.waitForTimeout(500);
   const still = await measure(page, cdp, browserCdp, seconds);
-  const animations = await page.evaluate(() => document.getAnimations().length);
   await context.close();
 
+  const clock = await barePage(browser, url);
+  await clock.page.evaluate(() => {
+    const text = document.createElement('div');
+    document.body.replaceChildren(text);
+    setInterval(() => (text.textContent = new Date().toLocaleTimeString('pl-PL')), 1000);
+  });
+  await clock.page.waitForTimeout(1_500);
+  const bare = await measure(clock.page, clock.cdp, browserCdp, seconds);
+  await clock.context.close();
+
   // The stand-in camera paints and streams its own frames; what that costs alone, without the terminal.
-  const bare = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const cameraOnly = await bare.newPage();
-  await installCamera(cameraOnly);
-  // A page of the same loopback origin that is not the terminal.
-  await cameraOnly.goto(`${url}/__test/blank`);
-  await cameraOnly.setContent(
-    '<video muted autoplay playsinline style="width:322px;height:241px;object-fit:cover;transform:scaleX(-1)"></video>',
-  );
-  await cameraOnly.evaluate(async () => {
-    const video = document.querySelector('video') as HTMLVideoElement;
+  const camera = await barePage(browser, url);
+  await camera.page.evaluate(async () => {
+    const video = document.createElement('video');
+    Object.assign(video, { muted: true, autoplay: true, playsInline: true });
+    video.style.cssText = 'width:322px;height:241px;object-fit:cover;transform:scaleX(-1)';
+    document.body.replaceChildren(video);
     video.srcObject = await navigator.mediaDevices.getUserMedia({ video: true });
     await video.play();
   });
-  const bareCdp = await bare.newCDPSession(cameraOnly);
-  await bareCdp.send('Performance.enable');
-  await cameraOnly.waitForTimeout(1_500);
-  const camera = await measure(cameraOnly, bareCdp, browserCdp, seconds);
+  await camera.page.waitForTimeout(1_500);
+  const cameraAlone = await measure(camera.page, camera.cdp, browserCdp, seconds);
+  await camera.context.close();
   await browserCdp.detach();
-  await bare.close();
+  const both = (m: { renderer: number; gpu: number }) => m.renderer + m.gpu;
   return {
     'waiting main': waiting.main,
     'waiting renderer': waiting.renderer,
+    'bare renderer': bare.renderer,
+    'waiting ratio': waiting.renderer / bare.renderer,
     'qr main': qr.main,
     'qr renderer': qr.renderer,
+    'qr gpu': qr.gpu,
     'qr still renderer': still.renderer,
-    'still animations': animations,
-    'camera renderer': camera.renderer,
-    'qr ratio': qr.renderer / camera.renderer,
-    'qr still ratio': still.renderer / camera.renderer,
+    'qr still gpu': still.gpu,
+    'animations at rest': animationsAtRest,
+    'camera renderer': cameraAlone.renderer,
+    'camera gpu': cameraAlone.gpu,
+    'qr ratio': both(qr) / both(cameraAlone),
+    'qr still ratio': both(still) / both(cameraAlone),
   };
 }

@@ -1,7 +1,7 @@
 import type { Browser } from '@playwright/test';
 import { startStage, type Stage } from '../e2e/support/stage';
 import { benchBackend } from './backend';
-import { benchCardToPanel } from './cardToPanel';
+import { benchCardToPanel, benchKeypadToPanel } from './cardToPanel';
 import { benchCpuShare } from './cpuShare';
 import { benchFeedback } from './feedback';
 import { benchOfflineQueue } from './offlineQueue';
@@ -56,6 +56,17 @@ function latency(label: string, runs: readonly Figures[], prefix: string): strin
   return [`${label}: p50 ${p50.median}, p95 ${p95.median}`, `  min / median / max: p50 ${p50.range}; p95 ${p95.range}`];
 }
 
+/** What the user sees against what the browser allows: the terminal (less the backend) beside its floor. */
+function overTheFloor(label: string, runs: readonly Figures[]): string[] {
+  const [p50, p95, floor50, floor95, over] = ['terminal p50', 'terminal p95', 'floor p50', 'floor p95', 'over p95'].map(
+    (name) => figure(runs, name),
+  ) as { median: string; range: string }[];
+  return [
+    `card → panel, ${label}: p50 ${p50!.median}, p95 ${p95!.median}; floor p50 ${floor50!.median}, p95 ${floor95!.median}; over the floor p95 ${over!.median}`,
+    `  min / median / max: p50 ${p50!.range}; p95 ${p95!.range}; floor p50 ${floor50!.range}, p95 ${floor95!.range}; over the floor p95 ${over!.range}`,
+  ];
+}
+
 const backendNote = (runs: readonly Figures[]) =>
   runs.every((run) => run['server-timing'] === 1)
     ? "  (backend's share: its own time from the Server-Timing header)"
@@ -64,25 +75,33 @@ const backendNote = (runs: readonly Figures[]) =>
 const BENCHES: Bench[] = [
   {
     name: 'card',
-    title: 'Card → painted worker panel, NFC reader',
+    title: 'Card → painted worker panel, NFC reader, beside a bare page reading the same card',
     run: ({ browser, stage }) => benchCardToPanel(browser, stage.url),
     report: (runs) => [
-      ...latency('card → panel, NFC, terminal share', runs, 'terminal'),
+      ...overTheFloor('NFC', runs),
       backendNote(runs),
       ...latency('  whole, tap to painted', runs, 'total'),
       ...latency('  of the terminal share, to the DOM', runs, 'to DOM'),
-      // Once in the DOM, the wait for the browser's next frame, which no code of ours shortens.
-      ...latency('  DOM to painted frame', runs, 'DOM to painted'),
     ],
   },
   {
     name: 'usb',
-    title: 'Card → painted worker panel, USB reader (from the Enter key)',
+    title: 'Card → painted worker panel, USB reader (from the Enter key), beside a bare page taking the same keys',
     run: ({ browser, stage }) => benchUsbToPanel(browser, stage.url),
     report: (runs) => [
-      ...latency('card → panel, USB reader, terminal share', runs, 'terminal'),
+      ...overTheFloor('USB reader', runs),
       backendNote(runs),
       ...latency('  whole, Enter to painted', runs, 'total'),
+    ],
+  },
+  {
+    name: 'keypad',
+    title: 'Number → painted worker panel, keypad (from the OK press), beside a bare page taking the same tap',
+    run: ({ browser, stage }) => benchKeypadToPanel(browser, stage.url),
+    report: (runs) => [
+      ...overTheFloor('keypad', runs),
+      backendNote(runs),
+      ...latency('  whole, OK to painted', runs, 'total'),
     ],
   },
   {
@@ -131,19 +150,17 @@ const BENCHES: Bench[] = [
   },
   {
     name: 'cpu',
-    title: 'CPU while waiting (share of one core)',
+    title: 'CPU at rest (renderer and GPU process, share of one core)',
     run: ({ browser, stage }) => benchCpuShare(browser, stage.url),
     report: (runs) => {
-      const qr = figure(runs, 'qr renderer', '%', 1);
-      const camera = figure(runs, 'camera renderer', '%', 1);
-      const ratio = figure(runs, 'qr ratio', '×', 2);
+      const pct = (name: string) => figure(runs, name, '%', 2);
+      const ratio = (name: string) => figure(runs, name, '×', 2);
       return [
-        `waiting panel idle: main thread ${figure(runs, 'waiting main', '%', 2).median}, renderer ${figure(runs, 'waiting renderer', '%', 2).median}`,
-        `  min / median / max: main thread ${figure(runs, 'waiting main', '%', 2).range}; renderer ${figure(runs, 'waiting renderer', '%', 2).range}`,
-        `QR panel renderer ${qr.median}, camera alone ${camera.median}: ${ratio.median} the camera alone`,
-        `  min / median / max: QR panel ${qr.range}; camera alone ${camera.range}; ratio ${ratio.range}`,
-        `  QR panel main thread ${figure(runs, 'qr main', '%', 1).range}`,
-        `  QR panel with reduced motion: renderer ${figure(runs, 'qr still renderer', '%', 1).range}, ratio ${figure(runs, 'qr still ratio', '×', 2).range}, ${figure(runs, 'still animations', '', 0).median} animations left`,
+        `at rest: waiting panel ${ratio('waiting ratio').median} a bare page, QR panel ${ratio('qr ratio').median} the camera alone`,
+        `  min / median / max: waiting panel ${ratio('waiting ratio').range}; QR panel ${ratio('qr ratio').range}`,
+        `  waiting panel renderer ${pct('waiting renderer').range} (main thread ${pct('waiting main').range}); bare page with a clock ${pct('bare renderer').range}`,
+        `  QR panel renderer ${pct('qr renderer').range} (main thread ${pct('qr main').range}) + GPU ${pct('qr gpu').range}; camera alone ${pct('camera renderer').range} + ${pct('camera gpu').range}; ${figure(runs, 'animations at rest', '', 0).median} animations running`,
+        `  QR panel with reduced motion: renderer ${pct('qr still renderer').range} + GPU ${pct('qr still gpu').range}, ${ratio('qr still ratio').range} the camera alone`,
       ];
     },
   },

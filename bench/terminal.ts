@@ -11,7 +11,7 @@ declare global {
     __skipWallClock(ms: number): void;
     /**
      * performance.now() when the document first holds this text (checked after every
-     * change of the DOM), and after the frame that shows it has been produced.
+     * change of the DOM), and when the frame that shows it has been produced (the next one begins).
      */
     __waitForText(text: string): Promise<{ found: number; painted: number }>;
     /**
@@ -21,6 +21,8 @@ declare global {
     __lastFetch(urlEnd: string): { called: number; read: number } | undefined;
     /** event.timeStamp of the last keydown of this key, as the browser stamped it on arrival. */
     __lastKeyDown(key: string): number | undefined;
+    /** event.timeStamp of the last pointer release (a tap's end), as the browser stamped it on arrival. */
+    __lastRelease(): number | undefined;
     /** event.timeStamp of every keydown since this moment. */
     __keyDownsSince(since: number): number[];
     /** A promise a benchmark leaves in the page between two evaluations. */
@@ -69,6 +71,9 @@ function installBenchHelpers(): void {
     },
     { capture: true },
   );
+  let released: number | undefined;
+  window.addEventListener('pointerup', (event) => (released = event.timeStamp), { capture: true });
+  window.__lastRelease = () => released;
   window.__lastKeyDown = (key) => keyDowns.get(key);
   window.__keyDownsSince = (since) => keyLog.filter((at) => at >= since);
   window.__backendTime = (urlEnd) => {
@@ -80,11 +85,16 @@ function installBenchHelpers(): void {
     return { ms: entry ? entry.responseEnd - entry.requestStart : Number.NaN, source: 'resource-timing' };
   };
   window.__lastFetch = (urlEnd) => [...fetches].reverse().find(([url]) => url.endsWith(urlEnd))?.[1];
+  // The frame that first shows the text has been produced once the next frame begins: the second
+  // animation frame after the change. (Element Timing would give the presentation itself, but the
+  // browser leaves out text first drawn at opacity 0, as a panel fading in is: it misses half the panels.)
+  const paintedAfter = (): Promise<number> =>
+    new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))));
   window.__waitForText = (text) =>
     new Promise((resolve) => {
       const done = () => {
         const found = performance.now();
-        requestAnimationFrame(() => setTimeout(() => resolve({ found, painted: performance.now() })));
+        void paintedAfter().then((painted) => resolve({ found, painted }));
       };
       if (document.body.textContent?.includes(text)) return done();
       const observer = new MutationObserver(() => {
@@ -113,6 +123,26 @@ export async function openTerminal(browser: Browser, url: string): Promise<{ con
   await installNfc(page);
   await installCamera(page);
   await connectDemo(page);
+  return { context, page };
+}
+
+/**
+ * The floor: a bare, empty page of the same origin, browser and flags, with the same stand-ins and
+ * helpers, for a benchmark to do there the least the same input needs.
+ */
+export async function openFloor(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ baseURL: url, viewport: { width: 390, height: 844 }, locale: 'pl-PL' });
+  const page = await context.newPage();
+  await page.addInitScript(initScript(installBenchHelpers, undefined));
+  await installNfc(page);
+  await installCamera(page);
+  // A page of the same loopback origin that is not the terminal.
+  await page.goto(`${url}/__test/blank`);
+  await page.evaluate(() => {
+    document.head.replaceChildren();
+    document.body.replaceChildren();
+    document.body.style.margin = '0';
+  });
   return { context, page };
 }
 

@@ -1,6 +1,7 @@
 import type { Browser, CDPSession, Page, Request } from '@playwright/test';
 import { WAITING_TITLE, screens } from '../e2e/support/terminal';
-import { percentile, percentiles, type Figures } from './stats';
+import { floor, withFloor } from './cardToPanel';
+import { percentile, type Figures } from './stats';
 import { WORKER_PANEL_TEXT, openTerminal } from './terminal';
 
 // Location A's cards as a USB reader types them.
@@ -82,7 +83,11 @@ export async function benchUsbToPanel(browser: Browser, url: string, reads = 40)
     await backToWaiting(page);
   }
   await context.close();
-  return { ...percentiles('terminal', terminal), ...percentiles('total', total), 'server-timing': timed ? 1 : 0 };
+  const bare = await floor(browser, url, 'key', reads, async (page, cdp) => {
+    await typeCard(cdp, CARDS[0] as string);
+    return page.evaluate(() => window.__lastKeyDown('Enter') ?? Number.NaN);
+  });
+  return withFloor(terminal, total, bare, timed);
 }
 
 /**

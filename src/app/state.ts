@@ -77,6 +77,8 @@ export interface KioskState {
   qrScannerOpen: boolean;
   cameraReady: boolean;
   cameraError: string;
+  /** The camera's picture has not changed for a while: the QR target's motion holds still. */
+  cameraStill: boolean;
   cameraMountKey: number;
   cameraFrameSize: { width: number; height: number };
   numberForm: { employee_number: string };
@@ -208,6 +210,7 @@ export function initialState(now: number): KioskState {
     qrScannerOpen: false,
     cameraReady: false,
     cameraError: '',
+    cameraStill: false,
     cameraMountKey: 0,
     cameraFrameSize: { width: 0, height: 0 },
     numberForm: { employee_number: '' },

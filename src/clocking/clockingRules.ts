@@ -79,17 +79,26 @@ export const clockingRules: readonly ReactiveRule[] = [
     },
   },
   {
-    name: 'QR animations and camera reset',
+    name: 'QR camera reset',
     watches: (s) => [s.qrScannerOpen],
+    run: (app, s) => {
+      if (!s.qrScannerOpen) {
+        app.set({ cameraReady: false, cameraError: '', cameraStill: false });
+        return;
+      }
+      app.platform.camera.prepareQrDecoder?.();
+    },
+  },
+  {
+    // A picture that has not changed for a while holds the target still, as reduced motion shows it:
+    // an empty scene all day then costs no frames of its own.
+    name: 'QR animations',
+    watches: (s) => [s.qrScannerOpen, s.cameraStill],
     run: (app, s) => {
       const { animations } = app.platform;
       animations.set('qrPulse', 0);
       animations.set('qrSweep', 0);
-      if (!s.qrScannerOpen) {
-        app.set({ cameraReady: false, cameraError: '' });
-        return;
-      }
-      app.platform.camera.prepareQrDecoder?.();
+      if (!s.qrScannerOpen || s.cameraStill) return;
       const pulse = animations.start('qrPulse', {
         type: 'loop',
         animation: {

@@ -14,6 +14,7 @@ import {
   QR_PROGRESS,
   reportCameraFailed,
   reportCameraReady,
+  reportCameraStill,
   retryCamera,
   setCameraFrameSize,
   setEmployeeNumber,
@@ -181,6 +182,26 @@ describe('opening the QR panel', () => {
     expect(kit.animations.isRunning('qrPulse')).toBe(false);
     expect(kit.animations.values.qrPulse).toBe(0);
     expect(kit.animations.values.qrSweep).toBe(0);
+  });
+
+  it('holds the target still while the picture stays the same, and moves it again when it changes', async () => {
+    const kit = at({ qr: true });
+    await show(kit);
+    await openQrScanner(kit.app);
+    reportCameraReady(kit.app);
+    await settle();
+    expect(kit.animations.isRunning('qrPulse')).toBe(true);
+    reportCameraStill(kit.app, true);
+    await settle();
+    expect(kit.animations.isRunning('qrPulse')).toBe(false);
+    expect(kit.animations.isRunning('qrSweep')).toBe(false);
+    expect(kit.animations.values).toMatchObject({ qrPulse: 0, qrSweep: 0 });
+    reportCameraStill(kit.app, false);
+    await settle();
+    expect(kit.animations.isRunning('qrPulse')).toBe(true);
+    closeQrScanner(kit.app);
+    await settle();
+    expect(kit.app.getState().cameraStill).toBe(false);
   });
 });
 

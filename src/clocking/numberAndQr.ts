@@ -157,6 +157,11 @@ export function reportCameraReady(app: App): void {
   app.set({ cameraReady: true, cameraError: '' });
 }
 
+/** The camera's picture stopped changing, or changed again. */
+export function reportCameraStill(app: App, still: boolean): void {
+  if (app.getState().cameraStill !== still) app.set({ cameraStill: still });
+}
+
 /** The camera preview could not start. */
 export function reportCameraFailed(app: App): void {
   app.set({ cameraReady: false, cameraError: CAMERA_FAILED });

@@ -122,6 +122,7 @@ const kioskState: Record<keyof KioskState, Check> = {
   qrScannerOpen: bool,
   cameraReady: bool,
   cameraError: text,
+  cameraStill: bool,
   cameraMountKey: finite,
   cameraFrameSize: record({ width: finite, height: finite }),
   numberForm: form('employee_number'),

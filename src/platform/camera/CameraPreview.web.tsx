@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { FRONT_CAMERA } from '@/platform/camera/cameraAccess';
 import { createLumaReader } from '@/platform/camera/framePixels';
+import { brightnessThumbnail, createSceneWatch } from '@/platform/camera/sceneChange';
 import type { CameraPreviewProps } from '@/platform/camera/types';
 import { eachVideoFrame } from '@/platform/camera/videoFrames';
 
@@ -11,6 +12,28 @@ const DECODE_WIDTH = 640;
 
 const loadDecoder = () => import('@/platform/camera/qrDecoder');
 
+/** What a look at the current picture gives: its thumbnail now, the picture to decode on demand. */
+interface Look {
+  thumbnail: Uint8Array;
+  picture(): Promise<ImageData | null>;
+  close(): void;
+}
+
+/**
+ * Resolves in a task of its own: the video frame callback runs inside the browser's frame, and work
+ * done there holds that frame (and the compositor) up.
+ */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
 function stopTracks(stream: MediaStream | null): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
 }
@@ -19,11 +42,19 @@ function stopTracks(stream: MediaStream | null): void {
  * The front camera's picture, mirrored as a selfie view, with QR codes decoded from
  * its frames while a receiver is given. A new key starts a fresh camera.
  */
-export function CameraPreview({ previewKey, width, height, onReady, onMountError, onCode }: CameraPreviewProps) {
+export function CameraPreview({
+  previewKey,
+  width,
+  height,
+  onReady,
+  onMountError,
+  onCode,
+  onStill,
+}: CameraPreviewProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
-  const handlers = useRef({ onReady, onMountError, onCode });
+  const handlers = useRef({ onReady, onMountError, onCode, onStill });
   useEffect(() => {
-    handlers.current = { onReady, onMountError, onCode };
+    handlers.current = { onReady, onMountError, onCode, onStill };
   });
 
   useEffect(() => {
@@ -32,6 +63,7 @@ export function CameraPreview({ previewKey, width, height, onReady, onMountError
     let stopped = false;
     let stream: MediaStream | null = null;
     let stopFrames = () => {};
+    let reportedStill = false;
     const decoder = loadDecoder().then(async (module) => {
       await module.warmQrDecoder();
       return module;
@@ -76,30 +108,74 @@ export function CameraPreview({ previewKey, width, height, onReady, onMountError
         context.drawImage(video, 0, 0, w, h);
         return context.getImageData(0, 0, w, h);
       };
-      const grabFrame = async (): Promise<ImageData | null> => {
+      let drawnThumbnail: Uint8Array | undefined;
+      // A thumbnail decides whether the frame is worth decoding; the frame stays open until then.
+      const look = async (): Promise<Look | null> => {
         if (readLuma) {
-          let grey = null;
+          const reader = readLuma;
+          let frame: VideoFrame | null = null;
+          let thumbnail = null;
           try {
-            const frame = new VideoFrame(video);
-            grey = await readLuma(frame).finally(() => frame.close());
+            frame = new VideoFrame(video);
+            thumbnail = await reader.thumbnail(frame);
           } catch {
             // Handled below, as a frame without a brightness plane.
           }
-          if (grey) return new ImageData(grey.data, grey.width, grey.height);
+          if (frame && thumbnail) {
+            const open = frame;
+            return {
+              thumbnail,
+              picture: async () => {
+                const grey = await reader.pixels(open).catch(() => null);
+                return grey && new ImageData(grey.data, grey.width, grey.height);
+              },
+              close: () => open.close(),
+            };
+          }
+          frame?.close();
           // This browser or camera gives no brightness plane: the canvas it is, from now on.
           readLuma = null;
         }
-        return drawnFrame();
+        const drawn = drawnFrame();
+        if (!drawn) return null;
+        // The middle half, as from a video frame; green stands in for brightness.
+        const stride = drawn.width * 4;
+        const middle = {
+          bytes: drawn.data,
+          offset: Math.floor(drawn.height / 4) * stride + Math.floor(drawn.width / 4) * 4 + 1,
+          stride,
+          width: Math.floor(drawn.width / 2),
+          height: Math.floor(drawn.height / 2),
+          pixelBytes: 4,
+        };
+        return {
+          thumbnail: (drawnThumbnail = brightnessThumbnail(middle, drawnThumbnail)),
+          picture: async () => drawn,
+          close: () => undefined,
+        };
       };
-      const decode = async (): Promise<string | null> => {
-        const frame = await grabFrame();
-        if (!frame || stopped) return null;
-        return decodeQrFrame(frame).catch(() => null);
-      };
-      // Each new picture is read as soon as it arrives; a code is then seen within one frame.
+      const watch = createSceneWatch();
+      // Each new picture is looked at as it arrives; only a changed one (or now and then the same one)
+      // goes to the decoder, so a code shown is read within a frame and an empty scene costs little.
       const readFrame = async () => {
         if (!handlers.current.onCode || video.readyState < 2 || video.videoWidth === 0) return;
-        const text = await decode();
+        await afterFrame();
+        const seen = stopped ? null : await look();
+        if (!seen) return;
+        let text: string | null = null;
+        try {
+          const verdict = watch(seen.thumbnail, performance.now());
+          if (verdict.still !== reportedStill && !stopped) {
+            reportedStill = verdict.still;
+            handlers.current.onStill?.(verdict.still);
+          }
+          const picture = verdict.decode && !stopped ? await seen.picture() : null;
+          // Copied out: the camera has its frame back before the decoder starts.
+          seen.close();
+          text = picture ? await decodeQrFrame(picture).catch(() => null) : null;
+        } finally {
+          seen.close();
+        }
         // The receiver is looked up again: a lookup may have started meanwhile and taken it away.
         if (!stopped && text !== null) handlers.current.onCode?.(text);
       };
@@ -110,6 +186,7 @@ export function CameraPreview({ previewKey, width, height, onReady, onMountError
     return () => {
       stopped = true;
       stopFrames();
+      if (reportedStill) handlers.current.onStill?.(false);
       stopTracks(stream);
       video.srcObject = null;
     };

@@ -1,3 +1,5 @@
+import { brightnessThumbnail } from '@/platform/camera/sceneChange';
+
 /** Pixels in the shape the QR decoder reads: RGBA, four bytes a pixel, row after row. */
 export interface Pixels {
   data: Uint8ClampedArray<ArrayBuffer>;
@@ -60,36 +62,62 @@ export function lumaToPixels(plane: LumaPlane, step: number, into?: Pixels): Pix
 /** The smallest whole step that brings a width down to at most `maxWidth`. */
 export const stepFor = (width: number, maxWidth: number): number => Math.max(1, Math.ceil(width / maxWidth));
 
+/** Even, as frames with half-size colour planes need a copied region's corners to be. */
+const even = (value: number) => Math.floor(value / 2) * 2;
+
 /**
- * A video frame's picture as grey pixels read straight from its brightness, without drawing it on a
- * canvas (which turns every pixel into colour first, the dearest part of a read). Null where the
- * frame's layout is not one of those known here. The caller closes the frame.
+ * Reads video frames' brightness straight from the frame, without drawing it on a canvas (which
+ * turns every pixel into colour first, the dearest part of a read): a thumbnail of the picture's
+ * middle half, copied alone (a quarter of the frame), and on demand the whole grey picture. Null
+ * where the frame's layout is not one of those known here. The caller closes the frame; a result is
+ * good until the next frame is read (one buffer serves every frame).
  */
 export function createLumaReader(maxWidth: number) {
   let buffer = new Uint8Array(0);
+  let middleBuffer = new Uint8Array(0);
   let pixels: Pixels | undefined;
-  return async (frame: VideoFrame): Promise<Pixels | null> => {
+  let thumbnail: Uint8Array | undefined;
+
+  const copy = async (frame: VideoFrame, into: Uint8Array<ArrayBuffer>, rect?: DOMRectInit) => {
     const luma = frame.format ? LUMA_OF[frame.format] : undefined;
     if (!luma) return null;
-    const rect = frame.visibleRect;
-    const width = rect?.width ?? frame.codedWidth;
-    const height = rect?.height ?? frame.codedHeight;
-    const size = frame.allocationSize();
-    if (buffer.byteLength < size) buffer = new Uint8Array(size);
-    const [plane] = await frame.copyTo(buffer);
+    const size = frame.allocationSize(rect ? { rect } : undefined);
+    const bytes = into.byteLength < size ? new Uint8Array(size) : into;
+    const [plane] = await frame.copyTo(bytes, rect ? { rect } : undefined);
     if (!plane) return null;
-    pixels = lumaToPixels(
-      {
-        bytes: buffer,
-        offset: plane.offset + luma.channel,
-        stride: plane.stride,
-        width,
-        height,
-        pixelBytes: luma.pixelBytes,
-      },
-      stepFor(width, maxWidth),
-      pixels,
-    );
-    return pixels;
+    const visible = frame.visibleRect;
+    const brightness: LumaPlane = {
+      bytes,
+      offset: plane.offset + luma.channel,
+      stride: plane.stride,
+      width: rect?.width ?? visible?.width ?? frame.codedWidth,
+      height: rect?.height ?? visible?.height ?? frame.codedHeight,
+      pixelBytes: luma.pixelBytes,
+    };
+    return brightness;
+  };
+
+  return {
+    async thumbnail(frame: VideoFrame): Promise<Uint8Array | null> {
+      const visible = frame.visibleRect;
+      const width = visible?.width ?? frame.codedWidth;
+      const height = visible?.height ?? frame.codedHeight;
+      const rect = {
+        x: even((visible?.x ?? 0) + width / 4),
+        y: even((visible?.y ?? 0) + height / 4),
+        width: even(width / 2),
+        height: even(height / 2),
+      };
+      const middle = await copy(frame, middleBuffer, rect);
+      if (!middle) return null;
+      middleBuffer = middle.bytes;
+      return (thumbnail = brightnessThumbnail(middle, thumbnail));
+    },
+    async pixels(frame: VideoFrame): Promise<Pixels | null> {
+      const whole = await copy(frame, buffer);
+      if (!whole) return null;
+      buffer = whole.bytes;
+      return (pixels = lumaToPixels(whole, stepFor(whole.width, maxWidth), pixels));
+    },
   };
 }

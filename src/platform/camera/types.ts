@@ -31,4 +31,6 @@ export interface CameraPreviewProps {
   onMountError(): void;
   /** Absent while codes are to be dropped. */
   onCode?: (data: string) => void;
+  /** The picture has stayed the same for a while (true), or changed again (false); where the platform tells. */
+  onStill?: (still: boolean) => void;
 }

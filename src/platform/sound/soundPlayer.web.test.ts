@@ -28,6 +28,9 @@ function fakeHost(options: { state?: AudioContextState; throwOnCreate?: boolean 
       this.resumes += 1;
       this.state = 'running';
     }
+    async suspend() {
+      this.state = 'suspended';
+    }
     createOscillator() {
       const entry: Scheduled = { type: 'sine', frequency: 0, start: -1, stop: -1, peak: 0 };
       scheduled.push(entry);
@@ -55,12 +58,30 @@ function fakeHost(options: { state?: AudioContextState; throwOnCreate?: boolean 
       return gain;
     }
   }
+  // Timers the test runs by hand: the time at which each is due.
+  let now = 0;
+  const timers = new Map<number, { due: number; callback: () => void }>();
+  let nextTimer = 0;
   const host: WebSoundHost = {
     AudioContext: FakeContext as unknown as new () => AudioContext,
     addEventListener: (type, listener) => listeners.set(type, listener),
     removeEventListener: (type) => listeners.delete(type),
+    setTimeout: (callback, ms) => {
+      nextTimer += 1;
+      timers.set(nextTimer, { due: now + ms, callback });
+      return nextTimer;
+    },
+    clearTimeout: (handle) => timers.delete(handle as number),
   };
-  return { host, listeners, scheduled, contexts };
+  const advance = (ms: number) => {
+    now += ms;
+    for (const [id, timer] of [...timers]) {
+      if (timer.due > now) continue;
+      timers.delete(id);
+      timer.callback();
+    }
+  };
+  return { host, listeners, scheduled, contexts, advance };
 }
 
 describe('web sounds', () => {
@@ -93,6 +114,26 @@ describe('web sounds', () => {
     listeners.get('pointerdown')?.();
     expect(listeners.size).toBe(0);
     expect(contexts).toHaveLength(1);
+  });
+
+  it('puts the context to sleep between sounds, never while one still sounds', async () => {
+    const { host, listeners, contexts, advance } = fakeHost({ state: 'suspended' });
+    const player = createWebSoundPlayer(host);
+    listeners.get('keydown')?.();
+    await Promise.resolve();
+    advance(300);
+    expect(contexts[0]?.state).toBe('suspended');
+
+    player.play('accepted', 1);
+    await Promise.resolve();
+    expect(contexts[0]?.state).toBe('running');
+    advance(250);
+    // A second sound while the first still rings pushes the sleep past its own end.
+    player.play('refused', 1);
+    advance(500);
+    expect(contexts[0]?.state).toBe('running');
+    advance(200);
+    expect(contexts[0]?.state).toBe('suspended');
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { TONES } from '@/platform/sound/tones';
+import { TONES, cueLengthMs } from '@/platform/sound/tones';
 import type { SoundPlayer } from '@/platform/sound/types';
 
 type AudioContextClass = new () => AudioContext;
@@ -8,20 +8,38 @@ export interface WebSoundHost {
   webkitAudioContext?: AudioContextClass;
   addEventListener(type: string, listener: () => void, options?: AddEventListenerOptions): void;
   removeEventListener(type: string, listener: () => void, options?: EventListenerOptions): void;
+  setTimeout?(callback: () => void, ms: number): unknown;
+  clearTimeout?(handle: unknown): void;
 }
 
 const GESTURES = ['pointerdown', 'keydown', 'touchstart'] as const;
 const ATTACK_S = 0.005;
 const RELEASE_S = 0.025;
+// Past the last tone's end, so a release is never cut; short enough that the device sleeps soon.
+const SUSPEND_AFTER_MS = 250;
 
 /**
  * Web Audio tones. Browsers start an audio context suspended until the page has been
  * touched or typed at, so the context is made lazily and resumed on the first such gesture.
+ * A running context keeps the audio thread and device awake all day even in silence, so it is
+ * suspended again between sounds; once the page has had a gesture, resuming needs none.
  */
 export function createWebSoundPlayer(host: WebSoundHost | undefined = globalThis as unknown as WebSoundHost) {
   const Context = host?.AudioContext ?? host?.webkitAudioContext;
   let context: AudioContext | null = null;
   let broken = false;
+  let suspendTimer: unknown;
+  const later = host?.setTimeout?.bind(host) ?? globalThis.setTimeout?.bind(globalThis);
+  const cancel = host?.clearTimeout?.bind(host) ?? globalThis.clearTimeout?.bind(globalThis);
+
+  const suspendIn = (ms: number) => {
+    if (!context || !later) return;
+    if (suspendTimer !== undefined) cancel?.(suspendTimer as ReturnType<typeof setTimeout>);
+    suspendTimer = later(() => {
+      suspendTimer = undefined;
+      if (context?.state === 'running') context.suspend().catch(() => undefined);
+    }, ms);
+  };
 
   const ensure = (): AudioContext | null => {
     if (context || broken || !Context) return context;
@@ -35,8 +53,19 @@ export function createWebSoundPlayer(host: WebSoundHost | undefined = globalThis
 
   const resume = () => {
     const ctx = ensure();
-    if (ctx && ctx.state === 'suspended') ctx.resume().catch(() => undefined);
-    if (!ctx || ctx.state === 'running') unlisten();
+    if (ctx && ctx.state === 'suspended')
+      ctx
+        .resume()
+        .then(() => {
+          unlisten();
+          // Unlocked: it stays quiet and asleep until a sound asks for it.
+          if (suspendTimer === undefined) suspendIn(SUSPEND_AFTER_MS);
+        })
+        .catch(() => undefined);
+    if (!ctx || ctx.state === 'running') {
+      unlisten();
+      if (ctx && suspendTimer === undefined) suspendIn(SUSPEND_AFTER_MS);
+    }
   };
   const options = { capture: true, passive: true };
   const unlisten = () => {
@@ -68,6 +97,7 @@ export function createWebSoundPlayer(host: WebSoundHost | undefined = globalThis
           oscillator.start(t0);
           oscillator.stop(t1);
         }
+        suspendIn(cueLengthMs(cue) + SUSPEND_AFTER_MS);
       } catch {
         // A closed or failing audio device: the terminal works on without sound.
       }

@@ -6,6 +6,7 @@ import {
   handleQrScan,
   reportCameraFailed,
   reportCameraReady,
+  reportCameraStill,
   retryCamera,
   setCameraFrameSize,
 } from '@/clocking/numberAndQr';
@@ -70,6 +71,7 @@ export const CameraFrame = memo(function CameraFrame() {
             height={geometry.preview.height}
             onReady={() => reportCameraReady(app)}
             onMountError={() => reportCameraFailed(app)}
+            onStill={(still) => reportCameraStill(app, still)}
             // No receiver while an operation runs: codes decoded meanwhile are dropped.
             onCode={s.busy ? undefined : (data) => void handleQrScan(app, { data })}
           />

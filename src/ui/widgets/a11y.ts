@@ -22,11 +22,19 @@ export function useFocusWhen<T>(key: unknown, options?: { onlyIfLost?: boolean }
   const ref = useRef<T>(null);
   const onlyIfLost = options?.onlyIfLost ?? false;
   useEffect(() => {
-    // One frame later: the element has to be laid out before a screen reader can land on it.
+    // After the frame that first shows the element: it has to be laid out before a screen reader can
+    // land on it, and focusing it inside that frame would make the browser work out style and layout
+    // again before it can show the screen.
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      if (ref.current !== null) moveFocus(ref.current, { onlyIfLost });
+      timer = setTimeout(() => {
+        if (ref.current !== null) moveFocus(ref.current, { onlyIfLost });
+      }, 0);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [key, onlyIfLost]);
   return ref;
 }
