@@ -30,6 +30,8 @@ describe('messageKind', () => {
     // A failure that names a success word is still a failure.
     ['Serwer nie odpowiada. Odbicie nie zostało zapisane.', 'error'],
     ['Brak połączenia z serwerem RCP. Odbicie nie zostało zapisane.', 'error'],
+    ['Serwer zwrócił nieprawidłową odpowiedź. Odbicie mogło nie zostać zapisane.', 'error'],
+    ['Brak odpowiedzi serwera. Sprawdź status przy następnym odbiciu.', 'error'],
     ['Ta karta jest już przypisana do: Piotr Nowak.', 'error'],
     ['Serwer nie odpowiada. Spróbuj ponownie.', 'error'],
     ['Nie rozpoznano — brak połączenia z serwerem.', 'error'],

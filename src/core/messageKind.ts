@@ -18,7 +18,14 @@ const ERROR_WORDS = [
 // A success word that a failure negates or contradicts: "Odbicie nie zostało zapisane.",
 // "Ta karta jest już przypisana do: …", "Karta nie jest przypisana.", an action unavailable in
 // the status "Zmiana zakończona". Without these a failure would show as a success.
-const FAILED_SUCCESS_WORDS = ['nie został', 'nie zapisan', 'już przypisana', 'nie jest przypisana', 'niedostępn'];
+const FAILED_SUCCESS_WORDS = [
+  'nie został',
+  'nie zostać',
+  'nie zapisan',
+  'już przypisana',
+  'nie jest przypisana',
+  'niedostępn',
+];
 // Failures of the terminal's own time limits, offline mode and the backend's guessing limit,
 // and the backend's refusals: wrong codes, unknown cards and people, methods a location or a
 // worker does not take, rights a person lacks. Each stem is a refusal wherever it stands.

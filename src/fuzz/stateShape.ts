@@ -115,6 +115,7 @@ const kioskState: Record<keyof KioskState, Check> = {
   message: text,
   confirmation: nullable(record({ action: clockAction, employeeName: text }, { savedOnDevice: bool })),
   workerStatus: nullable(workerStatus),
+  identifiedOffline: bool,
   cardUid: nullable(text),
   qrCode: nullable(text),
   identifiedBy: nullable(oneOf('rfid', 'number', 'qr')),
@@ -148,7 +149,12 @@ const kioskState: Record<keyof KioskState, Check> = {
   fullscreen: bool,
   shellUpdateReady: bool,
   diagnosticsOpen: bool,
-  diagnostics: nullable(record({ pings: list(nullable(finite)), running: bool, deviceId: text })),
+  diagnostics: nullable(
+    record(
+      { pings: list(nullable(finite)), running: bool, deviceId: text },
+      { clockJump: nullable(record({ at: finite, byMs: finite })) },
+    ),
+  ),
   readerTestOpen: bool,
   readerTestReads: list(record({ source: oneOf('nfc', 'usb', 'qr'), raw: text, normalized: text, at: finite })),
   offline: bool,

@@ -150,10 +150,10 @@ export async function recordEmployeeAction(app: App, employee: Employee, action:
   try {
     const employeeId = requireId(employee);
     const token = s.authToken;
-    await sendRecording(clock, () =>
+    await sendRecording(clock, (timeoutMs) =>
       token
-        ? api.accountClock(action, locationId, employeeId, s.user?.id, key)
-        : api.managerClock(locationId, managerAuthBody(s), employeeId, action, key),
+        ? api.accountClock(action, locationId, employeeId, s.user?.id, key, timeoutMs)
+        : api.managerClock(locationId, managerAuthBody(s), employeeId, action, key, timeoutMs),
     );
     app.set({
       message: labels.success[action] ?? 'Akcja zapisana.',
