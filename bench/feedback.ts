@@ -10,7 +10,8 @@ declare global {
   }
 }
 
-// Workers of location A who have an action open; the backend lets each act again after 8 s.
+// Workers of location A who have an action open. The terminal lets each act again after 8 s:
+// the page's wall clock moves on that far between rounds instead of the bench waiting it out.
 const CARDS = ['04:a1:b2:c3:d4', '04:b5:c6:d7:e8', '04:d3:e4:f5:a6'];
 const SAME_WORKER_PAUSE_MS = 8_500;
 const ACTION = /^(Rozpocznij pracę|Rozpocznij przerwę|Zakończ przerwę|Zakończ pracę)$/;
@@ -28,10 +29,25 @@ function recordTones(): void {
 }
 
 async function withSounds(page: Page, on: boolean): Promise<void> {
-  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
-    SOUND_KEY,
-    JSON.stringify({ soundsOn: on }),
-  ] as const);
+  // The terminal keeps its settings in IndexedDB and reads them as it starts.
+  await page.evaluate(
+    ([key, value]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('orvela-rcp', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('values');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('values', 'readwrite');
+          tx.objectStore('values').put(value, key);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [SOUND_KEY, JSON.stringify({ soundsOn: on })] as const,
+  );
   await page.reload();
   await screens(page).waiting.waitFor();
 }
@@ -65,10 +81,9 @@ async function round(page: Page, card: string) {
  * The sounds' cost: the delay from the confirmation's first frame to its chime starting, and
  * card → worker panel with the sounds on against off. Prints figures only.
  */
-export async function benchFeedback(browser: Browser, url: string, rounds = 40): Promise<void> {
+export async function benchFeedback(browser: Browser, url: string, rounds = 20): Promise<void> {
   const { context, page } = await openTerminal(browser, url);
   await page.addInitScript(recordTones);
-  const lastActed = new Map<string, number>();
   const panels: Record<'on' | 'off', number[]> = { on: [], off: [] };
   const inDom: Record<'on' | 'off', number[]> = { on: [], off: [] };
   const chime: number[] = [];
@@ -78,10 +93,8 @@ export async function benchFeedback(browser: Browser, url: string, rounds = 40):
     await withSounds(page, mode === 'on');
     for (let i = 0; i < rounds / 2; i += 1) {
       const card = CARDS[i % CARDS.length] as string;
-      const wait = SAME_WORKER_PAUSE_MS - (Date.now() - (lastActed.get(card) ?? 0));
-      if (wait > 0) await page.waitForTimeout(wait);
+      await page.evaluate((ms) => window.__skipWallClock(ms), SAME_WORKER_PAUSE_MS);
       const sample = await round(page, card);
-      lastActed.set(card, Date.now());
       // The first read after a reload warms the page up and is not counted.
       if (i === 0) continue;
       panels[mode].push(sample.panel.painted);

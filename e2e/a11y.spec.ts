@@ -112,13 +112,13 @@ for (const size of SIZES) {
       ] as const) {
         await identifyByNumber(page, number);
         await expectNoViolations(page, `worker panel, ${status}`);
-        await button(page, 'To nie ja - wróć').click();
+        await button(page, number === '1005' ? 'Wróć' : 'To nie ja - wróć').click();
         await screens(page).waiting.waitFor();
       }
 
       await identifyByNumber(page, '1001');
       await button(page, 'Zarządzaj zespołem').click();
-      await page.getByLabel('PIN menedżera').waitFor();
+      await page.getByText('Potwierdź dostęp menedżera', { exact: true }).waitFor();
       await expectNoViolations(page, 'manager PIN box');
       await button(page, 'Anuluj').click();
 
@@ -173,7 +173,7 @@ test.describe('the focus follows the worker', () => {
 
   for (const [where, number, focused, spoken] of [
     ['to the first action', '1002', 'Rozpocznij przerwę', 'Piotr Nowak'],
-    ['to the way back when no action is open', '1005', 'To nie ja - wróć', 'Magdalena Kamińska'],
+    ['to the way back when no action is open', '1005', 'Wróć', 'Magdalena Kamińska'],
   ] as const) {
     test(`a recognised worker is announced and the focus moves ${where}`, async ({ page, backend }) => {
       void backend;

@@ -30,7 +30,8 @@ async function openTerminal(page: Page, devices: Devices = {}): Promise<void> {
 }
 
 /** The banner shows exactly this message. */
-const banner = (page: Page, text: string) => page.getByText(text, { exact: true });
+// The bottom banner: a refusal also stands large in the panel's place, in the same words.
+const banner = (page: Page, text: string) => page.locator('[data-testid^="message-"]').getByText(text, { exact: true });
 
 async function expectWorker(page: Page, name: string, line: string): Promise<void> {
   await expect(screens(page).workerPanel).toBeVisible();

@@ -40,21 +40,25 @@ interface Fixtures {
  * context (so nothing is stored on the device yet), and fails on a console error.
  */
 export const test = base.extend<Fixtures>({
-  backend: async ({}, use) => {
-    const url = process.env.RCP_E2E_URL as string;
-    const backend: Backend = {
-      url,
-      reset: async () => void (await call(`${url}/__test/reset`, 'POST')),
-      faults: async (faults) => void (await call(`${url}/__test/faults`, 'POST', faults)),
-      release: async (release) => void (await call(`${url}/__test/release`, 'POST', release)),
-      offlineOffer: async (location_id, enabled) =>
-        void (await call(`${url}/__test/offline-offer`, 'POST', { location_id, enabled })),
-      post: (path, body, headers) => call(url + path, 'POST', body, headers),
-      get: (path, headers) => call(url + path, 'GET', undefined, headers),
-    };
-    await backend.reset();
-    await use(backend);
-  },
+  // Automatic: a test that never asks for the backend still must not inherit an earlier test's faults.
+  backend: [
+    async ({}, use) => {
+      const url = process.env.RCP_E2E_URL as string;
+      const backend: Backend = {
+        url,
+        reset: async () => void (await call(`${url}/__test/reset`, 'POST')),
+        faults: async (faults) => void (await call(`${url}/__test/faults`, 'POST', faults)),
+        release: async (release) => void (await call(`${url}/__test/release`, 'POST', release)),
+        offlineOffer: async (location_id, enabled) =>
+          void (await call(`${url}/__test/offline-offer`, 'POST', { location_id, enabled })),
+        post: (path, body, headers) => call(url + path, 'POST', body, headers),
+        get: (path, headers) => call(url + path, 'GET', undefined, headers),
+      };
+      await backend.reset();
+      await use(backend);
+    },
+    { auto: true },
+  ],
   consoleErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];

@@ -231,8 +231,34 @@ test('location B does not offer it: no roster is fetched and a dead backend fail
   await backend.faults(BACKEND_DOWN);
   await swipeUsbCard(page, '0411223344');
   await expect(
-    page.getByText('Brak połączenia z serwerem RCP. Sprawdź sieć i spróbuj ponownie.', { exact: true }),
+    page.getByRole('status').getByText('Brak połączenia z serwerem RCP. Sprawdź sieć i spróbuj ponownie.', {
+      exact: true,
+    }),
   ).toBeVisible();
   await expect(page.getByText('Tryb offline', { exact: true })).toHaveCount(0);
   expect(rosterAsks).toEqual([]);
+});
+
+test("a proxy's 503 at location A counts as no connection: the action is queued and sent once the backend is back", async ({
+  page,
+  backend,
+}) => {
+  const roster = page.waitForResponse((r) => r.url().endsWith('/api/v1/kiosk/offline-roster') && r.ok());
+  await connectDemo(page);
+  await roster;
+  await identify(page, 'number', '1001');
+  const proxyDown = { status: 503, body: '<html><body>503 Service Unavailable</body></html>' };
+  await backend.faults({
+    endpoints: { '/api/v1/kiosk/clock-in': proxyDown, '/api/v1/kiosk/offline-actions': proxyDown },
+  });
+  await button(page, 'Rozpocznij pracę').click();
+  await expect(page.getByText(SAVED, { exact: true })).toBeVisible();
+  await expect(page.getByText('Tryb offline', { exact: true })).toBeVisible();
+  expect(await records(backend)).toEqual([]);
+
+  await backend.faults({});
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect
+    .poll(async () => (await records(backend)).map((r) => [r.employee_id, r.type]), { timeout: 15_000 })
+    .toEqual([[1, 'clock_in']]);
 });

@@ -55,3 +55,50 @@ test('a recorded action whose acknowledgement is lost ends in the confirmation, 
   await enterEmployeeNumber(page, '1002');
   await expect(page.getByText('Nr 1002 · Na przerwie', { exact: true })).toBeVisible();
 });
+
+const INVALID = 'Serwer zwrócił nieprawidłową odpowiedź. Odbicie mogło nie zostać zapisane.';
+const UNKNOWN = 'Brak odpowiedzi serwera. Sprawdź status przy następnym odbiciu.';
+
+for (const [name, answer] of [
+  [
+    'a 200 with HTML',
+    { status: 200, contentType: 'text/html', body: '<html><body>Zaloguj się do sieci</body></html>' },
+  ],
+  ['a 204', { status: 204, body: '' }],
+] as const) {
+  test(`${name} to a recording is not confirmed`, async ({ page, backend }) => {
+    await backend.offlineOffer(1, false);
+    await connectDemo(page);
+    await page.route(`**${BREAK_START}`, (route) => route.fulfill(answer));
+    await button(page, 'Użyj numeru').click();
+    await enterEmployeeNumber(page, '1002');
+    await button(page, 'Rozpocznij przerwę').click();
+    await expect(page.getByText(INVALID, { exact: true })).toBeVisible();
+    await expect(screens(page).confirmation).toHaveCount(0);
+  });
+}
+
+test('a recording whose answer is lost says the outcome is unknown within 12 s, and the next look-up tells', async ({
+  page,
+  backend,
+}) => {
+  await backend.offlineOffer(1, false);
+  await connectDemo(page);
+  await page.route(`**${BREAK_START}`, async (route) => {
+    // The backend records the action; its answer never comes.
+    await route.fetch();
+    await new Promise(() => undefined);
+  });
+  await button(page, 'Użyj numeru').click();
+  await enterEmployeeNumber(page, '1002');
+  const tapped = Date.now();
+  await button(page, 'Rozpocznij przerwę').click();
+  await expect(page.getByText(UNKNOWN, { exact: true })).toBeVisible({ timeout: 12_000 });
+  expect(Date.now() - tapped).toBeLessThan(12_000);
+  await expect(screens(page).confirmation).toHaveCount(0);
+
+  await button(page, 'To nie ja - wróć').click();
+  await button(page, 'Użyj numeru').click();
+  await enterEmployeeNumber(page, '1002');
+  await expect(page.getByText('Nr 1002 · Na przerwie', { exact: true })).toBeVisible();
+});

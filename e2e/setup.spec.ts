@@ -31,7 +31,19 @@ test('a new device connects with the demo code, stores the connection encrypted 
   await expectClockingScreen(page);
   await expect(page.getByText('Sprawdzam obiekt RCP...')).toBeHidden();
 
-  const stored = await page.evaluate((key) => localStorage.getItem(key), STATE_KEY);
+  const stored = await page.evaluate(
+    (key) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('orvela-rcp');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('values').objectStore('values').get(key);
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    STATE_KEY,
+  );
   expect(stored).toMatch(/^aesgcm1:/);
   expect(stored).not.toContain('Jeżyce');
 
@@ -123,12 +135,12 @@ test.describe('a bootstrap answer of the wrong shape', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('that is not JSON reads as no location', async ({ page }) => {
+  test('that is not JSON at all counts as no connection', async ({ page }) => {
     await page.route(`**${BOOTSTRAP}`, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<html>Bramka sieciowa</html>' }),
     );
     await connect(page, '482913', 'jezyce-rcp');
-    await expect(page.getByText('Ten obiekt nie jest aktywny operacyjnie.')).toBeVisible();
+    await expect(page.getByText('Brak połączenia z serwerem RCP. Sprawdź sieć i spróbuj ponownie.')).toBeVisible();
     await expect(setupTitle(page)).toBeVisible();
   });
 });
@@ -149,7 +161,7 @@ test.describe('storage that refuses to write', () => {
   }) => {
     void backend;
     await page.addInitScript(() => {
-      Storage.prototype.setItem = () => {
+      IDBObjectStore.prototype.put = () => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
       };
     });
@@ -160,23 +172,22 @@ test.describe('storage that refuses to write', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('only for the connection: it is in force until the next start, which finds nothing stored', async ({
+  test('only for the connection: setup does not end, and the next start finds nothing stored', async ({
     page,
     backend,
   }) => {
     void backend;
     await page.addInitScript((key) => {
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (this: Storage, name: string, value: string) {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, name?: IDBValidKey) {
         if (name === key) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        setItem.call(this, name, value);
+        return put.call(this, value, name);
       };
     }, STATE_KEY);
     await connect(page, '482913', 'jezyce-rcp');
-    // The failure text does show, but the card scan loop starting on the clocking screen
-    // clears the banner at once, so only the outcome is checked here.
-    await expectClockingScreen(page);
-    await expect(connectButton(page)).toHaveCount(0);
+    await expect(page.getByText('Nie udało się zapisać danych na tym urządzeniu.')).toBeVisible();
+    await expect(setupTitle(page)).toBeVisible();
+    await expect(connectButton(page)).toBeEnabled();
     await page.reload();
     await expect(setupTitle(page)).toBeVisible();
   });

@@ -79,7 +79,7 @@ test('an action recorded for an employee shows the new status after the reload',
   await row(page, 'Tomasz Wójcik').click();
   await expect(page.getByText('Zmiana zakończona · karta przypisana')).toBeVisible();
   await page.getByRole('button', { name: 'Rozpocznij pracę' }).click();
-  await expect(page.getByText('Rozpoczęcie pracy')).toBeVisible();
+  await expect(page.getByText('Rozpoczęcie pracy', { exact: true })).toBeVisible();
   await expect(row(page, 'Tomasz Wójcik')).toHaveAccessibleName(/W pracy/);
   await expect(page.getByLabel('3 obecnie w pracy')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Zakończ pracę' })).toBeEnabled();

@@ -112,7 +112,10 @@ test('a backend that never answers a card lookup: the message comes within 11 s 
   const started = Date.now();
   await swipeUsbCard(page, ANNA_CARD);
   await expect(page.getByText('Sprawdzam kartę…', { exact: true })).toBeVisible();
-  await expect(page.getByText('Serwer nie odpowiada. Spróbuj ponownie.', { exact: true })).toBeVisible({
+  // The banner's copy; the refusal panel says the same.
+  await expect(
+    page.getByRole('status').getByText('Serwer nie odpowiada. Spróbuj ponownie.', { exact: true }),
+  ).toBeVisible({
     timeout: 11_000,
   });
   expect(Date.now() - started).toBeLessThan(11_000);

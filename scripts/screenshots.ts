@@ -54,6 +54,13 @@ async function shootDevice(browser: Browser, stage: Stage, device: (typeof DEVIC
   await settle(page);
   await shoot(page, device.name, 'waiting');
 
+  // A card nobody holds: the refusal stands where the worker panel would, then goes by itself.
+  await swipeUsbCard(page, '04DEADBEEF01', 5);
+  await page.getByTestId('refusal-panel').waitFor();
+  await settle(page, 400);
+  await shoot(page, device.name, 'refusal');
+  await page.getByTestId('refusal-panel').waitFor({ state: 'hidden' });
+
   await button(page, 'Użyj numeru').click();
   await s.numberPanel.waitFor();
   for (const digit of '10') await button(page, `Cyfra ${digit}`).click();

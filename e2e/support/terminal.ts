@@ -11,7 +11,8 @@ export function screens(page: Page) {
     waiting: page.getByText(WAITING_TITLE, { exact: true }),
     numberPanel: page.getByText('Wpisz swój numer', { exact: true }),
     qrPanel: page.getByText('Zeskanuj kod QR', { exact: true }),
-    workerPanel: page.getByText('POTWIERDŹ OPERACJĘ', { exact: true }),
+    // Its eyebrow: a record awaiting correction has its own.
+    workerPanel: page.getByText(/^(POTWIERDŹ OPERACJĘ|WPIS DO POPRAWY)$/),
     confirmation: page.getByText('ODBICIE ZAPISANE', { exact: true }),
     cameraReady: page.getByText('Kamera gotowa', { exact: true }),
   };

@@ -6,7 +6,7 @@ import { setReaderBuffer } from '@/clocking/readerBuffer';
 import { handleQrScan, loginWorkerByPin } from '@/clocking/numberAndQr';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import { bootstrapLocation } from '@/core/location';
-import { RECORDING_TIMED_OUT } from '@/core/recordingRequest';
+import { RECORDING_OUTCOME_UNKNOWN } from '@/core/recordingRequest';
 import { TIMEOUT_FAILURE } from '@/platform/http/types';
 import { loginManager, loginManagerByPin } from '@/team/managerAccess';
 import { completeCardAssignment, recordEmployeeAction } from '@/team/teamOperations';
@@ -80,7 +80,7 @@ const cases: Case[] = [
     path: `${KIOSK}/manager-clock`,
     state: { screen: 'employees', managerCardUid: '04A1' },
     run: (app) => recordEmployeeAction(app, piotr, 'clock_in'),
-    text: RECORDING_TIMED_OUT,
+    text: RECORDING_OUTCOME_UNKNOWN,
   },
 ];
 

@@ -13,6 +13,8 @@ import type {
   WorkerStatus,
 } from '@/core/records';
 import { NewestAnswer } from '@/lib/newestAnswer';
+import { createLocalLocks } from '@/platform/locks/localLocks';
+import type { ExclusiveLocks } from '@/platform/locks/types';
 import type { TimerHandle } from '@/platform/timers/types';
 
 export type SoundVolume = 'quiet' | 'medium' | 'loud';
@@ -22,6 +24,14 @@ export interface DiagnosticsReport {
   pings: Array<number | null>;
   running: boolean;
   deviceId: string;
+  /** The latest jump of the device clock against the backend's, if one was seen. */
+  clockJump?: ClockJump | null;
+}
+
+/** The device clock moved by `byMs` (forward when positive) against the backend's, seen at `at`. */
+export interface ClockJump {
+  at: number;
+  byMs: number;
 }
 
 export interface ReaderTestRead {
@@ -70,6 +80,8 @@ export interface KioskState {
   /** `recordedAt`: the clock's time when the record was confirmed, shown on the confirmation. */
   confirmation: { action: ClockAction; employeeName: string; savedOnDevice?: boolean; recordedAt?: number } | null;
   workerStatus: WorkerStatus | null;
+  /** The worker on the panel was found in the offline roster: recording goes straight to the queue. */
+  identifiedOffline: boolean;
   cardUid: string | null;
   qrCode: string | null;
   identifiedBy: IdentificationMethod | null;
@@ -121,6 +133,12 @@ export interface KioskState {
   offlineQueueSize: number;
   /** Actions the backend refused once they were sent, until a manager dismisses them. */
   offlineRefused: RefusedAction[];
+  /** A refused identification, shown large in the worker panel's place for a moment. */
+  refusal: { text: string; at: number } | null;
+  /** When the worker panel closes by itself, on the platform clock; null while it does not count down. */
+  workerPanelClosesAt: number | null;
+  /** A manager's action for an employee, confirmed in the team panel until another employee is chosen. */
+  teamSaved: { employeeId: Identifier; action: ClockAction; name: string; at: number } | null;
 }
 
 /** A handle of the hidden reader input that lets operations give it the keyboard focus. */
@@ -180,6 +198,11 @@ export interface LiveRecords {
   readerTest: ((source: ReaderTestRead['source'], raw: string) => void) | null;
   /** Backend clock minus device clock, from the latest answer's Date header. */
   serverClockOffsetMs: number;
+  /** Locks of this context alone, for a platform without locks shared by tabs. */
+  localLocks: ExclusiveLocks;
+  /** False until an answer has told the backend's clock. */
+  clockOffsetMeasured: boolean;
+  lastClockJump: ClockJump | null;
   offlineSyncInFlight: boolean;
   /** The location's employees for identifying workers while offline. */
   roster: Roster | null;
@@ -203,6 +226,7 @@ export function initialState(now: number): KioskState {
     message: '',
     confirmation: null,
     workerStatus: null,
+    identifiedOffline: false,
     cardUid: null,
     qrCode: null,
     identifiedBy: null,
@@ -242,6 +266,9 @@ export function initialState(now: number): KioskState {
     offline: false,
     offlineQueueSize: 0,
     offlineRefused: [],
+    refusal: null,
+    workerPanelClosesAt: null,
+    teamSaved: null,
   };
 }
 
@@ -276,6 +303,9 @@ export function initialLiveRecords(): LiveRecords {
     confirmationOver: null,
     readerTest: null,
     serverClockOffsetMs: 0,
+    localLocks: createLocalLocks(),
+    clockOffsetMeasured: false,
+    lastClockJump: null,
     offlineSyncInFlight: false,
     roster: null,
   };

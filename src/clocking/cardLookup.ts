@@ -3,7 +3,8 @@ import { NO_LOCATION, requireWorker } from '@/clocking/workerAnswer';
 import { normalizeUid } from '@/core/records';
 import { cueRead } from '@/feedback/sounds';
 import { noteActivity } from '@/core/activity';
-import { identifyWithoutConnection } from '@/offline/offlineClocking';
+import { lookUpWorker } from '@/offline/offlineClocking';
+import { refuseIdentification } from '@/clocking/refusal';
 
 export const CARD_UNREADABLE = 'Nie udało się odczytać karty.';
 export const SAME_CARD_WINDOW_MS = 6000;
@@ -32,7 +33,7 @@ export async function handleCardUid(app: App, rawUid: string, view: OperationVie
   const now = app.platform.clock.now();
   const last = app.live.lastCardRead;
   if (last.uid === uid && withinWindow(now, last.at, SAME_CARD_WINDOW_MS)) {
-    app.set({ message: SAME_CARD_AGAIN });
+    refuseIdentification(app, SAME_CARD_AGAIN);
     return false;
   }
   // The window opens before the lookup, so a card whose lookup fails is held back too.
@@ -41,12 +42,11 @@ export async function handleCardUid(app: App, rawUid: string, view: OperationVie
   // The worker sees at once that the card was taken, however long the backend thinks.
   app.set({ message: CARD_PROGRESS });
   let answer;
+  let identifiedOffline;
   try {
-    answer = requireWorker(
-      await api
-        .rfidStatus(locationId, uid)
-        .catch((e: unknown) => identifyWithoutConnection(app, e, locationId, 'rfid', uid)),
-    );
+    const found = await lookUpWorker(app, api.rfidStatus(locationId, uid), locationId, 'rfid', uid);
+    answer = requireWorker(found.status);
+    identifiedOffline = found.identifiedOffline;
   } catch (error) {
     // The caller shows the failure; one that no longer wants it leaves no progress line behind.
     if (app.getState().message === CARD_PROGRESS) app.set({ message: '' });
@@ -54,6 +54,7 @@ export async function handleCardUid(app: App, rawUid: string, view: OperationVie
   }
   app.set({
     workerStatus: answer,
+    identifiedOffline,
     cardUid: uid,
     identifiedBy: 'rfid',
     numberEntryOpen: false,

@@ -5,6 +5,7 @@ import { handleCardUid, SAME_CARD_AGAIN, SAME_CARD_WINDOW_MS, withinWindow } fro
 import { runCardScanLoop, SHOWN_FAILURE_PAUSE_MS, stopCardScan } from '@/clocking/nfcScan';
 import { clearExternalCardInput, setReaderBuffer } from '@/clocking/readerBuffer';
 import { normalizeUid } from '@/core/records';
+import { refuseIdentification } from '@/clocking/refusal';
 import { cueRead } from '@/feedback/sounds';
 import { completeCardAssignment } from '@/team/teamOperations';
 
@@ -141,7 +142,9 @@ export async function handleExternalCardSubmit(app: App): Promise<void> {
     }
   } catch (error) {
     identified = false;
-    app.set({ message: errorText(error) });
+    // A card that identified nobody is refused large; a failed assignment is told in the banner.
+    if (target) app.set({ message: errorText(error) });
+    else refuseIdentification(app, errorText(error));
   } finally {
     live.readerSubmitInFlight = false;
     focusReaderInput(app);

@@ -1,5 +1,6 @@
 import type { ReactiveRule } from '@/app/App';
 import { runCardScanLoop, stopCardScan } from '@/clocking/nfcScan';
+import { refusalRules } from '@/clocking/refusal';
 
 /** Runs before the idle rules, so a new card wait has the reader's focus before anything else reacts to it. */
 export const readerFocusRules: readonly ReactiveRule[] = [
@@ -19,6 +20,7 @@ export const readerFocusRules: readonly ReactiveRule[] = [
 ];
 
 export const clockingRules: readonly ReactiveRule[] = [
+  ...refusalRules,
   {
     name: 'start the card scan loop',
     watches: (s, d) => [

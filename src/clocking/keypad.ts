@@ -62,8 +62,8 @@ export interface KeypadDisplay {
 }
 
 /** The value line: the placeholder, the number in the clear, or one dot per character. */
-export function keypadDisplay(value: string, revealed: boolean): KeypadDisplay {
-  if (value === '') return { text: 'Wpisz numer', placeholder: true };
+export function keypadDisplay(value: string, revealed: boolean, placeholder = 'Wpisz numer'): KeypadDisplay {
+  if (value === '') return { text: placeholder, placeholder: true };
   return { text: revealed ? value : '•'.repeat(value.length), placeholder: false };
 }
 

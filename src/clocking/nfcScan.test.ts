@@ -4,13 +4,13 @@ import {
   isQuietNfcError,
   NFC_DISABLED,
   NFC_UNSUPPORTED,
-  NO_WAY_TO_CLOCK,
   readableNfcError,
   scanCard,
   startNfc,
   stopCardScan,
 } from '@/clocking/nfcScan';
 import { handleQrScan } from '@/clocking/numberAndQr';
+import { NO_WAY_TO_CLOCK } from '@/clocking/workerAnswer';
 import { clockingKit, QR_STATUS, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import type { NfcTechnology } from '@/platform/nfc/types';
 import { config, location } from '@/test/fixtures';

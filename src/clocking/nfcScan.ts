@@ -1,12 +1,13 @@
 import type { App, OperationView } from '@/app/App';
 import { CARD_UNREADABLE, handleCardUid } from '@/clocking/cardLookup';
+import { refuseIdentification } from '@/clocking/refusal';
+import { NO_WAY_TO_CLOCK } from '@/clocking/workerAnswer';
 import { normalizeUid } from '@/core/records';
 import { NFC_TECHNOLOGY_ORDER, type NfcTechnology } from '@/platform/nfc/types';
 import { delay } from '@/platform/timers/types';
 
 export const NFC_UNSUPPORTED = 'To urządzenie nie obsługuje NFC.';
 export const NFC_DISABLED = 'Włącz NFC w ustawieniach Androida.';
-export const NO_WAY_TO_CLOCK = 'Poproś menedżera o pomoc przy odbiciu.';
 
 export const QUIET_FAILURE_PAUSE_MS = 700;
 export const SHOWN_FAILURE_PAUSE_MS = 1800;
@@ -189,6 +190,11 @@ export async function runCardScanLoop(app: App): Promise<void> {
       let accepted: boolean;
       try {
         accepted = await handleCardUid(app, uid);
+      } catch (error) {
+        if (isQuietNfcError(error)) throw error;
+        // A card that identified nobody is refused large, with the text the loop gives every failure.
+        accepted = false;
+        if (active()) refuseIdentification(app, readableNfcError(error));
       } finally {
         live.cardInFlight = false;
         // Stopped while the card was looked up: a start asked for meanwhile was held back by it.

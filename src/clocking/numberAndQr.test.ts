@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { KioskState } from '@/app/state';
-import { NO_WAY_TO_CLOCK } from '@/clocking/nfcScan';
+import { NO_WAY_TO_CLOCK } from '@/clocking/workerAnswer';
 import {
   CAMERA_FAILED,
   closeQrScanner,

@@ -1,10 +1,11 @@
 import type { App } from '@/app/App';
 import { errorText } from '@/core/errorText';
-import { NO_WAY_TO_CLOCK, stopCardScan } from '@/clocking/nfcScan';
-import { NO_LOCATION, requireWorker } from '@/clocking/workerAnswer';
+import { stopCardScan } from '@/clocking/nfcScan';
+import { NO_LOCATION, NO_WAY_TO_CLOCK, requireWorker } from '@/clocking/workerAnswer';
 import { cueRead } from '@/feedback/sounds';
 import { noteActivity } from '@/core/activity';
-import { identifyWithoutConnection } from '@/offline/offlineClocking';
+import { lookUpWorker } from '@/offline/offlineClocking';
+import { refuseIdentification } from '@/clocking/refusal';
 
 export const NUMBER_MISSING = 'Podaj numer pracownika.';
 export const NUMBER_PROGRESS = 'Sprawdzam numer...';
@@ -58,13 +59,17 @@ export async function loginWorkerByPin(app: App): Promise<void> {
   cueRead(app);
   app.beginBusy({ message: NUMBER_PROGRESS, workerStatus: null, cardUid: null, qrCode: null, identifiedBy: null });
   try {
-    const answer = requireWorker(
-      await api
-        .loginEmployee(locationId, employeeNumber)
-        .catch((e: unknown) => identifyWithoutConnection(app, e, locationId, 'number', employeeNumber)),
+    const found = await lookUpWorker(
+      app,
+      api.loginEmployee(locationId, employeeNumber),
+      locationId,
+      'number',
+      employeeNumber,
     );
+    const answer = requireWorker(found.status);
     app.set({
       workerStatus: answer,
+      identifiedOffline: found.identifiedOffline,
       // A card lookup that answered meanwhile must not leave its card behind: the action
       // would then be recorded on that card, for someone else.
       cardUid: null,
@@ -76,7 +81,7 @@ export async function loginWorkerByPin(app: App): Promise<void> {
       message: '',
     });
   } catch (error) {
-    app.set({ message: errorText(error) });
+    refuseIdentification(app, errorText(error));
   } finally {
     app.endBusy();
   }
@@ -127,15 +132,13 @@ export async function handleQrScan(app: App, scan: { data: unknown }): Promise<v
   cueRead(app);
   app.beginBusy({ message: QR_PROGRESS });
   try {
-    const answer = requireWorker(
-      await api
-        .qrStatus(locationId, code)
-        .catch((e: unknown) => identifyWithoutConnection(app, e, locationId, 'qr', code)),
-    );
+    const found = await lookUpWorker(app, api.qrStatus(locationId, code), locationId, 'qr', code);
+    const answer = requireWorker(found.status);
     live.qrScanInFlight = false;
     // As with the number: nothing of a card lookup that answered meanwhile stays with this worker.
     app.endBusy({
       workerStatus: answer,
+      identifiedOffline: found.identifiedOffline,
       cardUid: null,
       qrCode: code,
       identifiedBy: 'qr',
@@ -143,7 +146,8 @@ export async function handleQrScan(app: App, scan: { data: unknown }): Promise<v
       message: '',
     });
   } catch (error) {
-    app.endBusy({ message: errorText(error) });
+    app.endBusy();
+    refuseIdentification(app, errorText(error));
     // Codes are ignored for a while, so the same refused code is not looked up again at once.
     app.platform.clock.setTimeout(() => {
       live.qrScanInFlight = false;

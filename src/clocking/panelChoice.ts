@@ -25,8 +25,12 @@ export function offeredActions(status: WorkerStatus | null | undefined): ClockAc
   );
 }
 
+/** A worker whose record waits for a manager's correction: there is nothing to confirm, only to read. */
+export const awaitsCorrection = (status: WorkerStatus | null | undefined): boolean =>
+  status?.status === 'pending_correction';
+
 /** What a worker reads where no action is open: a record awaiting correction says who can fix it. */
 export function noActionsText(status: WorkerStatus | null | undefined): string | null {
   if (offeredActions(status).length > 0) return null;
-  return status?.status === 'pending_correction' ? 'Skontaktuj się z kierownikiem, aby poprawić wpis.' : null;
+  return awaitsCorrection(status) ? 'Skontaktuj się z menedżerem, aby poprawić wpis.' : null;
 }

@@ -10,7 +10,8 @@ import {
 } from '@/clocking/recordAction';
 import { clockingKit, RFID_STATUS, statusReply } from '@/clocking/testKit';
 import type { ClockAction, Employee } from '@/core/records';
-import { RECORDING_TIMED_OUT, RECORDING_UNREACHABLE } from '@/core/recordingRequest';
+import { INVALID_ACKNOWLEDGEMENT } from '@/core/api';
+import { RECORDING_OUTCOME_UNKNOWN, RECORDING_UNREACHABLE } from '@/core/recordingRequest';
 import { FAKE_SPRING_MS } from '@/platform/animations/animations.fake';
 import type { RecordedRequest, ReplyValue } from '@/platform/http/http.fake';
 import { employee, workerStatus } from '@/test/fixtures';
@@ -185,20 +186,19 @@ describe('a recording that gets no answer', () => {
     },
   );
 
-  it.each<[string, ReplyValue | 'never', ReplyValue | 'never', string, number]>([
-    ['two time limits', 'never', 'never', RECORDING_TIMED_OUT, 21_000],
-    ['two broken connections', lost, lost, RECORDING_UNREACHABLE, 1000],
-    ['a time limit, then no connection', 'never', lost, RECORDING_UNREACHABLE, 11_000],
-    ['no connection, then the time limit', lost, 'never', RECORDING_TIMED_OUT, 11_000],
-  ])('after %s says nothing was saved and keeps the worker to try again', async (_name, one, two, text, takes) => {
+  it.each<[string, ReplyValue, ReplyValue]>([
+    ['two broken connections', lost, lost],
+    ["a proxy's 503, then a broken connection", { status: 503, text: '<html>Service Unavailable</html>' }, lost],
+    ["a proxy's 502 twice", { status: 502, text: '' }, { status: 502, text: '' }],
+  ])('after %s says nothing was saved and keeps the worker to try again', async (_name, one, two) => {
     const kit = identified('rfid');
     script(kit, RFID_CLOCK, [one, two, answered]);
     const done = recordAction(kit.app, 'clock_in');
-    await kit.clock.advance(takes);
+    await kit.clock.advance(1000);
     await done;
     expect(kit.http.requests).toHaveLength(2);
     expect(kit.app.getState()).toMatchObject({
-      message: text,
+      message: RECORDING_UNREACHABLE,
       busy: false,
       confirmation: null,
       identifiedBy: 'rfid',
@@ -213,9 +213,62 @@ describe('a recording that gets no answer', () => {
     expect(keyOf(kit.http.requests[2])).not.toBe(keyOf(kit.http.requests[0]));
   });
 
+  const brokenOff = { networkError: 'body cut', reason: 'broken' } as const;
+
+  // The try and its retry share the ten seconds: a first try that used them all is not repeated.
+  it.each<[string, Array<ReplyValue | 'never'>, number, number]>([
+    ['a time limit', ['never', answered], 1, 10_000],
+    ['no connection, then the time limit', [lost, 'never'], 2, 10_000],
+    ['an answer that broke off, then no connection', [brokenOff, lost], 2, 1000],
+    [
+      'a gateway time-out twice',
+      [
+        { status: 504, text: '' },
+        { status: 504, text: '' },
+      ],
+      2,
+      1000,
+    ],
+  ])('after %s says the outcome is unknown', async (_name, replies, sent, takes) => {
+    const kit = identified('rfid');
+    script(kit, RFID_CLOCK, replies);
+    const done = recordAction(kit.app, 'clock_in');
+    await kit.clock.advance(takes);
+    await done;
+    expect(kit.http.requests).toHaveLength(sent);
+    expect(kit.app.getState()).toMatchObject({
+      message: RECORDING_OUTCOME_UNKNOWN,
+      busy: false,
+      confirmation: null,
+      identifiedBy: 'rfid',
+    });
+    expect(kit.app.live.actionInFlight).toBe(false);
+  });
+
+  it.each<[string, ReplyValue]>([
+    ['a captive portal page', { status: 200, text: '<html><body>Zaloguj się do sieci</body></html>' }],
+    ['an empty 200', { status: 200, text: '' }],
+    ['a 204', { status: 204, text: '' }],
+    ['JSON that is no object', { status: 200, text: '["ok"]' }],
+    ['a JSON null', { status: 201, text: 'null' }],
+    ['bytes that are not JSON', { status: 200, text: '\u0000\u00ff\u00fe{' }],
+  ])('never confirms %s', async (_name, reply) => {
+    const kit = identified('number');
+    script(kit, CLOCK_IN, [reply, reply]);
+    const done = recordAction(kit.app, 'clock_in');
+    await kit.clock.advance(1000);
+    await done;
+    expect(kit.app.getState()).toMatchObject({
+      message: INVALID_ACKNOWLEDGEMENT,
+      confirmation: null,
+      busy: false,
+      identifiedBy: 'number',
+    });
+  });
+
   it.each<[string, ReplyValue]>([
     ['a refusal', { status: 422, body: { message: 'Akcja clock_in niedostępna.' } }],
-    ['a server error', { status: 503, text: '<html>Service Unavailable</html>' }],
+    ['a server error', { status: 500, body: { message: 'Błąd serwera.' } }],
   ])('never repeats %s', async (_name, reply) => {
     const kit = identified('number');
     script(kit, CLOCK_IN, [reply, answered]);
@@ -227,7 +280,7 @@ describe('a recording that gets no answer', () => {
     expect(kit.app.getState().message).not.toMatch(/Odbicie nie zostało zapisane/);
   });
 
-  it("keeps the worker panel while the app's own rules run through the wait", async () => {
+  it("ends an unanswered recording within its time limit while the app's own rules run", async () => {
     const kit = clockingKit({
       state: {
         workerStatus: workerStatus({ employee: employee() }),
@@ -238,10 +291,9 @@ describe('a recording that gets no answer', () => {
     kit.app.start();
     script(kit, RFID_CLOCK, ['never', 'never']);
     const done = recordAction(kit.app, 'clock_in');
-    await kit.clock.advance(21_000);
+    await kit.clock.advance(10_000);
     await done;
-    expect(kit.app.getState()).toMatchObject({ message: RECORDING_TIMED_OUT, busy: false, identifiedBy: 'rfid' });
-    expect(kit.app.getState().workerStatus).not.toBeNull();
+    expect(kit.app.getState()).toMatchObject({ message: RECORDING_OUTCOME_UNKNOWN, busy: false, identifiedBy: 'rfid' });
     expect(kit.app.live.actionInFlight).toBe(false);
   });
 });

@@ -5,9 +5,21 @@ import { withinWindow } from '@/clocking/cardLookup';
 import type { ClockAnswer, KioskApi } from '@/core/api';
 import { newIdempotencyKey } from '@/core/idempotencyKey';
 import { sameId, type Identifier } from '@/core/read';
-import { actionEndpoints, type ClockAction, type Employee } from '@/core/records';
-import { recordingTransportText, sendRecording } from '@/core/recordingRequest';
-import { identifiedWithoutConnection, recordWithoutConnection, type SavedOnDevice } from '@/offline/offlineClocking';
+import {
+  actionEndpoints,
+  offlineLimits,
+  type ClockAction,
+  type Employee,
+  type IdentificationMethod,
+} from '@/core/records';
+import {
+  recordingAnswerUnreadable,
+  recordingTransportText,
+  recordingUncertain,
+  sendRecording,
+} from '@/core/recordingRequest';
+import { noteNoConnection } from '@/offline/connection';
+import { noteRecordedStatus, recordWithoutConnection, type SavedOnDevice } from '@/offline/offlineClocking';
 import type { AnimationPlan } from '@/platform/animations/types';
 import type { TimerHandle } from '@/platform/timers/types';
 import { discardPendingEmployeeLoads } from '@/team/managerAccess';
@@ -84,10 +96,38 @@ export function postAction(
   target: RecordingTarget,
   action: ClockAction,
   key: string,
+  timeoutMs?: number,
 ): Promise<ClockAnswer> {
-  if (target.by === 'card') return api.rfidClock(locationId, target.cardUid, action, key);
-  if (target.by === 'qr') return api.qrClock(locationId, target.qrCode, action, key);
-  return api.workerClock(action, locationId, target.employeeId, key);
+  if (target.by === 'card') return api.rfidClock(locationId, target.cardUid, action, key, timeoutMs);
+  if (target.by === 'qr') return api.qrClock(locationId, target.qrCode, action, key, timeoutMs);
+  return api.workerClock(action, locationId, target.employeeId, key, timeoutMs);
+}
+
+/**
+ * A recording that got no answer to go by: the text says so, and the worker stays on the
+ * panel (their next identification asks the backend). At a location that clocks without
+ * a connection the action is queued under its key as well, and the sync settles it:
+ * applied once if the first try never arrived, answered as a repeat if it did; the
+ * repeat guard then keeps a second tap from queuing it twice.
+ */
+async function endUncertain(
+  app: App,
+  worker: Employee,
+  action: ClockAction,
+  by: IdentificationMethod,
+  key: string,
+  error: unknown,
+): Promise<void> {
+  noteNoConnection(app, error);
+  if (offlineLimits(app.getState().config?.location) !== null) {
+    const queued = await recordWithoutConnection(app, worker, action, by, key).then(
+      () => true,
+      () => false,
+    );
+    if (queued) app.live.lastRecordedAction = { employeeId: worker.id ?? null, at: app.platform.clock.now() };
+  }
+  app.live.actionInFlight = false;
+  app.endBusy({ message: recordingTransportText(error) ?? errorText(error) });
 }
 
 /** Records the chosen clock action for the identified worker and shows its confirmation. */
@@ -125,16 +165,23 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
   const by = target.by === 'card' ? 'rfid' : target.by;
   let answer: ClockAnswer | SavedOnDevice;
   try {
-    answer = identifiedWithoutConnection(s.workerStatus)
+    answer = s.identifiedOffline
       ? await recordWithoutConnection(app, worker, action, by, key)
-      : await sendRecording(clock, () => postAction(api, locationId, target, action, key)).catch((error: unknown) =>
-          recordWithoutConnection(app, worker, action, by, key, error),
+      : await sendRecording(clock, (timeoutMs) => postAction(api, locationId, target, action, key, timeoutMs)).catch(
+          (error: unknown) =>
+            recordingAnswerUnreadable(error)
+              ? Promise.reject(error)
+              : recordWithoutConnection(app, worker, action, by, key, error),
         );
   } catch (error) {
+    if (recordingUncertain(error)) return endUncertain(app, worker, action, by, key, error);
     // Nothing was recorded: the worker stays on the panel to try again.
     live.actionInFlight = false;
     app.endBusy({ message: recordingTransportText(error) ?? errorText(error) });
     return;
+  }
+  if (!('savedOnDevice' in answer) && employeeId !== undefined) {
+    void noteRecordedStatus(app, employeeId, action, answer.status);
   }
 
   const at = clock.now();

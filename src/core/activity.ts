@@ -23,5 +23,7 @@ export function noteActivity(app: App): void {
     patch.idleNotice = '';
   }
   if (onManagerScreen(s) && !withinGrain(now, s.managerActivityAt)) patch.managerActivityAt = now;
+  // A refusal on screen goes with the next input, however soon it comes.
+  if (s.refusal !== null) patch.refusal = null;
   app.set(patch);
 }

@@ -17,7 +17,14 @@ interface Arrived {
   body: string;
 }
 
-type Reply = { status: number; text?: string; drop?: boolean; stall?: 'before headers' | 'in the body' };
+type Reply = {
+  status: number;
+  text?: string;
+  drop?: boolean;
+  stall?: 'before headers' | 'in the body';
+  /** Headers and part of the body, then the connection breaks. */
+  cut?: boolean;
+};
 
 let server: Server;
 let base: string;
@@ -35,6 +42,10 @@ beforeAll(async () => {
       if (reply.stall === 'before headers') return;
       res.writeHead(reply.status, { 'Content-Type': 'application/json', Date: 'Wed, 23 Dec 2026 07:05:00 GMT' });
       if (reply.stall === 'in the body') return res.write('{"status":');
+      if (reply.cut) {
+        res.write('{"status":');
+        return setTimeout(() => req.socket.destroy(), 20);
+      }
       res.end(reply.text ?? '');
     });
   });
@@ -210,6 +221,15 @@ describe('the time limit', () => {
       expect(failure).toMatchObject({ reason: 'timeout', message: TIMEOUT_FAILURE });
     },
   );
+
+  it.each<[string, Reply, string]>([
+    ['a connection closed before any answer', { status: 200, drop: true }, 'network'],
+    ['an answer broken off in its body', { status: 200, cut: true }, 'broken'],
+  ])('tells %s apart, as it may or may not have reached the backend', async (_name, r, reason) => {
+    reply = r;
+    const failure = await http.send(`${base}/x`, { method: 'POST', headers: [], timeoutMs: 2000 }).catch((e) => e);
+    expect(failure).toMatchObject({ reason });
+  });
 
   it('tells a refusal from a transport failure and hands over the headers', async () => {
     reply = { status: 403, text: '{"message":"Brak uprawnień."}' };

@@ -41,6 +41,19 @@ export class ApiError extends Error {
   }
 }
 
+export const INVALID_ACKNOWLEDGEMENT = 'Serwer zwrócił nieprawidłową odpowiedź. Odbicie mogło nie zostać zapisane.';
+
+/**
+ * A 2xx to a recording that is not the backend's acknowledgement (HTML, no body, a 204,
+ * JSON that is no object): the action may or may not be stored.
+ */
+export class InvalidAcknowledgement extends ApiError {
+  override name = 'InvalidAcknowledgement';
+  constructor() {
+    super(INVALID_ACKNOWLEDGEMENT);
+  }
+}
+
 /**
  * Options have three states: left out (undefined) takes the default from the
  * calling operation's view of the state, `null` means "none", anything else is used.
@@ -54,6 +67,8 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** Sent as Idempotency-Key; a repeat of the request carries the same one. */
   idempotencyKey?: string;
+  /** A recording: a 2xx counts only with a JSON object as its body. */
+  acknowledged?: boolean;
 }
 
 /** What an operation saw of the state when it started; requests take their defaults from it. */
@@ -101,6 +116,14 @@ export function deviceHeadersAllowed(body: JsonRecord | null | undefined, device
   return a !== undefined && b !== undefined && a === b;
 }
 
+function isJsonObject(text: string): boolean {
+  try {
+    return isRecord(JSON.parse(text) as unknown);
+  } catch {
+    return false;
+  }
+}
+
 function parseBody(text: string): unknown {
   if (!text) return {};
   try {
@@ -141,7 +164,10 @@ export async function apiRequest(
     timeoutMs: options.timeoutMs ?? REQUEST_TIME_LIMIT_MS,
   });
   const parsed = parseBody(response.text);
-  if (response.status >= 200 && response.status <= 299) return parsed;
+  if (response.status >= 200 && response.status <= 299) {
+    if (options.acknowledged && !isJsonObject(response.text)) throw new InvalidAcknowledgement();
+    return parsed;
+  }
   throw new ApiError(formatError(parsed), response.status);
 }
 
@@ -174,6 +200,13 @@ export interface ClockAnswer {
 }
 
 const KIOSK = '/api/v1/kiosk';
+
+/** The options every recording is sent with: its key, its share of the time limit, and a strict reading. */
+const recording = (key: string, timeoutMs: number | undefined): RequestOptions => ({
+  idempotencyKey: key,
+  acknowledged: true,
+  ...(timeoutMs === undefined ? {} : { timeoutMs }),
+});
 
 const clockAnswer = (body: unknown): ClockAnswer => {
   const status = readWorkerStatus(asRecord(body)?.status);
@@ -275,21 +308,33 @@ export class KioskApi {
     );
   }
 
-  async rfidClock(locationId: Identifier, cardUid: string, type: ClockAction, key: string): Promise<ClockAnswer> {
+  async rfidClock(
+    locationId: Identifier,
+    cardUid: string,
+    type: ClockAction,
+    key: string,
+    timeoutMs?: number,
+  ): Promise<ClockAnswer> {
     return clockAnswer(
       await this.request(`${KIOSK}/rfid-clock`, {
         authToken: null,
-        idempotencyKey: key,
+        ...recording(key, timeoutMs),
         body: { location_id: locationId, card_uid: cardUid, type, source: 'android_nfc' },
       }),
     );
   }
 
-  async qrClock(locationId: Identifier, qrCode: string, type: ClockAction, key: string): Promise<ClockAnswer> {
+  async qrClock(
+    locationId: Identifier,
+    qrCode: string,
+    type: ClockAction,
+    key: string,
+    timeoutMs?: number,
+  ): Promise<ClockAnswer> {
     return clockAnswer(
       await this.request(`${KIOSK}/qr-clock`, {
         authToken: null,
-        idempotencyKey: key,
+        ...recording(key, timeoutMs),
         body: { location_id: locationId, qr_code: qrCode, type, source: 'android_qr' },
       }),
     );
@@ -301,11 +346,12 @@ export class KioskApi {
     locationId: Identifier,
     employeeId: Identifier,
     key: string,
+    timeoutMs?: number,
   ): Promise<ClockAnswer> {
     return clockAnswer(
       await this.request(actionPath(action), {
         authToken: null,
-        idempotencyKey: key,
+        ...recording(key, timeoutMs),
         body: {
           location_id: locationId,
           employee_id: employeeId,
@@ -323,12 +369,13 @@ export class KioskApi {
     employeeId: Identifier,
     managerUserId: Identifier | undefined,
     key: string,
+    timeoutMs?: number,
   ): Promise<void> {
     const metadata: JsonRecord = {};
     if (managerUserId !== undefined) metadata.manager_user_id = managerUserId;
     metadata.manager_action = true;
     await this.request(actionPath(action), {
-      idempotencyKey: key,
+      ...recording(key, timeoutMs),
       body: { location_id: locationId, employee_id: employeeId, source: 'manager_android', metadata },
     });
   }
@@ -353,10 +400,11 @@ export class KioskApi {
     employeeId: Identifier,
     type: ClockAction,
     key: string,
+    timeoutMs?: number,
   ): Promise<void> {
     await this.request(`${KIOSK}/manager-clock`, {
       authToken: null,
-      idempotencyKey: key,
+      ...recording(key, timeoutMs),
       body: { location_id: locationId, ...credentials, employee_id: employeeId, type },
     });
   }

@@ -148,14 +148,14 @@ describe('bootstrapLocation', () => {
       'a state save that fails',
       (k: ReturnType<typeof kit>) => (k.secureStore.failWrites = 'Brak miejsca.'),
       'Brak miejsca.',
-      true,
+      false,
     ],
   ])('shows %s and releases busy', async (_name, arrange, message, connected) => {
     const k = kit({ setupForm: { kiosk_code: 'a', kiosk_password: 'b' } });
     arrange(k);
     await bootstrapLocation(k.app);
     expect(k.app.getState()).toMatchObject({ message, busy: false });
-    // A failed save leaves the new connection in force, just not stored.
+    // Setup ends only with the connection stored: a failed save leaves the setup screen.
     expect(k.app.getState().config !== null).toBe(connected);
     expect(k.app.getState().setupForm.kiosk_code).toBe('a');
   });

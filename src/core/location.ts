@@ -63,8 +63,9 @@ export async function bootstrapLocation(app: App, options: BootstrapOptions = {}
       device: answer.device ?? null,
     };
     const connection = { ...basis, connectionGeneration: app.live.connections.take() };
-    app.set({ config, apiBaseUrl: baseUrl, switchForm: EMPTY_FORM, selectedLocationId: location.id ?? null });
+    // Setup ends only once the connection is on disk: a crash right after must not bring it back.
     await saveConnection(app, connection, { apiBaseUrl: baseUrl, config, token: s.authToken, user: s.user });
+    app.set({ config, apiBaseUrl: baseUrl, switchForm: EMPTY_FORM, selectedLocationId: location.id ?? null });
     if (config.device?.token) await activateDeviceSecurity(api, baseUrl, config);
     app.set({ setupForm: EMPTY_FORM, message: '' });
   } catch (error) {

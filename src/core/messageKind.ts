@@ -16,10 +16,45 @@ const ERROR_WORDS = [
 ];
 
 // A success word that a failure negates or contradicts: "Odbicie nie zostało zapisane.",
-// "Ta karta jest już przypisana do: …". Without these a failure would show as a success.
-const FAILED_SUCCESS_WORDS = ['nie został', 'nie zapisan', 'już przypisana'];
-// Failures of the terminal's own time limits, offline mode and the backend's guessing limit.
-const MORE_ERROR_WORDS = ['nie odpowiada', 'nie rozpoznano', 'zbyt wiele prób'];
+// "Ta karta jest już przypisana do: …", "Karta nie jest przypisana.", an action unavailable in
+// the status "Zmiana zakończona". Without these a failure would show as a success.
+const FAILED_SUCCESS_WORDS = [
+  'nie został',
+  'nie zostać',
+  'nie zapisan',
+  'już przypisana',
+  'nie jest przypisana',
+  'niedostępn',
+];
+// Failures of the terminal's own time limits, offline mode and the backend's guessing limit,
+// and the backend's refusals: wrong codes, unknown cards and people, methods a location or a
+// worker does not take, rights a person lacks. Each stem is a refusal wherever it stands.
+const MORE_ERROR_WORDS = [
+  'nie odpowiada',
+  'nie rozpoznano',
+  'zbyt wiele prób',
+  'nieprawidłow',
+  'nie znaleziono',
+  'nieznan',
+  'nieobsługiwan',
+  'innego obiektu',
+  'wyłączon',
+  'nie może ',
+  'nie mogą ',
+  'nie ma uprawnień',
+  'nie daje uprawnień',
+  'nie przyjmuje',
+  'nie jest zarejestrowan',
+  'nie jest zaufan',
+  'wygasła',
+  'zbyt duże',
+  'zbyt głęboko',
+  'odrzuc',
+  'wskaż ',
+  'odsuń kartę',
+  'to karta menedżera',
+  'już użyty',
+];
 
 /** The banner's kind, read from the wording of the message; success words win over error words. */
 export function messageKind(text: string): MessageKind {

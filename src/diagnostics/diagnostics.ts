@@ -27,7 +27,7 @@ export async function openDiagnostics(app: App): Promise<void> {
       // Shown as unknown.
     }
   }
-  patchReport(app, { deviceId });
+  patchReport(app, { deviceId, clockJump: app.live.lastClockJump });
   await pingBackend(app);
 }
 

@@ -1,4 +1,4 @@
-import type { KioskState } from '@/app/state';
+import type { ClockJump, KioskState } from '@/app/state';
 import { offlineLimits } from '@/core/records';
 import { medianMs } from '@/diagnostics/diagnostics';
 import { OFFLINE_BADGE, refusedTitle, waitingText } from '@/offline/offlineTexts';
@@ -44,4 +44,15 @@ export function offlineQueueText(s: KioskState): string | null {
   const parts = [s.offline ? OFFLINE_BADGE : 'Połączono z serwerem', waitingText(s.offlineQueueSize)];
   if (s.offlineRefused.length > 0) parts.push(refusedTitle(s.offlineRefused.length));
   return parts.join(' · ');
+}
+
+/**
+ * The device clock's line in the self-test, shown once it has jumped against the
+ * backend's clock; null while no jump was seen.
+ */
+export function clockJumpText(jump: ClockJump | null | undefined): string | null {
+  if (!jump) return null;
+  const minutes = Math.max(1, Math.round(Math.abs(jump.byMs) / 60_000));
+  const way = jump.byMs > 0 ? 'do przodu' : 'do tyłu';
+  return `Przestawiony o ${minutes} min ${way}; czas odbić liczony według serwera`;
 }

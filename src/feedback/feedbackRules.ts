@@ -3,7 +3,7 @@ import { loadPreferences } from '@/feedback/preferences';
 import { playCue } from '@/feedback/sounds';
 import { messageKind } from '@/core/messageKind';
 
-/** When the terminal is heard: a confirmation appearing, a refusal appearing in the banner. */
+/** When the terminal is heard: a confirmation appearing, a refusal appearing in the banner or in the panel's place. */
 export const feedbackRules: readonly ReactiveRule[] = [
   {
     name: 'sound preferences',
@@ -21,7 +21,16 @@ export const feedbackRules: readonly ReactiveRule[] = [
     name: 'sound of a refusal',
     watches: (s) => [s.message],
     run: (app, s) => {
+      // A refused identification is heard once, by the rule below, whatever its banner's kind.
+      if (s.refusal?.text === s.message) return;
       if (s.message && messageKind(s.message) === 'error') playCue(app, 'refused');
+    },
+  },
+  {
+    name: 'sound of a refused identification',
+    watches: (s) => [s.refusal],
+    run: (app, s) => {
+      if (s.refusal) playCue(app, 'refused');
     },
   },
 ];

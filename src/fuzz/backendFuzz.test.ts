@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { initialState, type KioskState } from '@/app/state';
-import { backendProperty, runScenario } from '@/fuzz/backendFuzz';
+import { backendProperty, runScenario, runWrongAcknowledgement, wrongAcknowledgement } from '@/fuzz/backendFuzz';
 import { stateShapeProblems } from '@/fuzz/stateShape';
 import { config, employee, workerStatus } from '@/test/fixtures';
 
@@ -39,6 +39,28 @@ describe('backend replies of any shape, lost answers and failing storage', () =>
     });
     expect(problems).toEqual([]);
   });
+});
+
+describe('answers of the wrong shape to recordings', () => {
+  it(
+    'never show a confirmation, never leave the terminal busy, and queue the action where offline clocking is offered',
+    async () => {
+      let cases = 0;
+      let confirmations = 0;
+      await fc.assert(
+        fc.asyncProperty(wrongAcknowledgement, async (c) => {
+          const { confirmed, problems } = await runWrongAcknowledgement(c);
+          cases += 1;
+          if (confirmed) confirmations += 1;
+          if (confirmed) problems.push('a confirmation was shown');
+          if (problems.length) throw new Error(problems.join('\n'));
+        }),
+        { numRuns, ...(seed === undefined ? {} : { seed }) },
+      );
+      if (process.env.FUZZ_RUNS) console.log(`fuzz: wrong-2xx cases ${cases} / confirmations shown ${confirmations}`);
+    },
+    Math.max(60_000, numRuns * 50),
+  );
 });
 
 describe('the state shape check', () => {

@@ -11,6 +11,7 @@ import { readPersistedState } from '@/core/persistence';
 import { bootstrapLocation, refreshKioskConfig, returnToRcp, switchLocation } from '@/core/location';
 import type { ClockAction } from '@/core/records';
 import { stateShapeProblems } from '@/fuzz/stateShape';
+import { parseQueue, QUEUE_KEY } from '@/offline/queue';
 import type { RecordedRequest, ReplyValue } from '@/platform/http/http.fake';
 import {
   loginManager,
@@ -517,3 +518,74 @@ export const backendProperty = fc.asyncProperty(scenario, async (sc) => {
   const problems = await runScenario(sc);
   if (problems.length) throw new Error(problems.join('\n'));
 });
+
+// --- answers of the wrong shape to recordings ---
+
+const notAnObject = (text: string): boolean => {
+  try {
+    const value = JSON.parse(text) as unknown;
+    return typeof value !== 'object' || value === null || Array.isArray(value);
+  } catch {
+    return true;
+  }
+};
+
+/** A 2xx body that is no acknowledgement: HTML, nothing, JSON that is no object, or bytes. */
+const noAcknowledgement = fc
+  .oneof(
+    fc.constantFrom('', ' ', '<html><body>Zaloguj się do sieci Wi-Fi</body></html>', '<!doctype html><p>Blocked</p>'),
+    fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.stringify(v)),
+    fc.string({ maxLength: 24 }),
+    fc.uint8Array({ maxLength: 24 }).map((bytes) => String.fromCharCode(...bytes)),
+  )
+  .filter(notAnObject);
+
+export interface WrongAcknowledgement {
+  status: number;
+  text: string;
+  /** The location clocks without a connection: the action must then be queued. */
+  offering: boolean;
+  by: 'rfid' | 'qr' | 'number';
+}
+
+export const wrongAcknowledgement: fc.Arbitrary<WrongAcknowledgement> = fc.record({
+  status: fc.constantFrom(200, 201, 202, 204, 299),
+  text: noAcknowledgement,
+  offering: fc.boolean(),
+  by: fc.constantFrom('rfid' as const, 'qr' as const, 'number' as const),
+});
+
+/** Records one action against such an answer: was any confirmation shown, and what else broke. */
+export async function runWrongAcknowledgement(
+  c: WrongAcknowledgement,
+): Promise<{ confirmed: boolean; problems: string[] }> {
+  const problems: string[] = [];
+  const offer = c.offering ? { offline_clocking: { enabled: true, max_age_hours: 72, max_actions: 5000 } } : {};
+  const kit = createTestApp({
+    state: {
+      booting: false,
+      config: { organization: null, location: { ...location(7), ...offer }, device: null },
+      workerStatus: worker,
+      identifiedBy: c.by,
+      cardUid: c.by === 'rfid' ? '04A1B2C3D4' : null,
+      qrCode: c.by === 'qr' ? 'RCP-EMP-1001-K7M2Q9' : null,
+    },
+  });
+  kit.app.platform.offlineStore = kit.secureStore;
+  kit.http.otherwise(() => ({ status: c.status, text: c.text }));
+  let confirmed = false;
+  kit.app.subscribe(() => {
+    if (kit.app.getState().confirmation !== null) confirmed = true;
+  });
+  const done = recordAction(kit.app, 'clock_in');
+  await kit.clock.advance(15_000);
+  await done;
+  checkReleased(kit.app, problems);
+  const queue = parseQueue(kit.secureStore.data.get(QUEUE_KEY) ?? null);
+  const sentKeys = new Set(kit.http.requests.map((r) => r.headers.find(([n]) => n === 'Idempotency-Key')?.[1]));
+  if (c.offering && (queue.length !== 1 || !sentKeys.has(`"${queue[0]?.key}"`))) {
+    problems.push(`queued ${queue.length} actions, not the one sent`);
+  }
+  if (!c.offering && queue.length > 0) problems.push('queued at a location without offline clocking');
+  return { confirmed, problems };
+}

@@ -115,6 +115,7 @@ const kioskState: Record<keyof KioskState, Check> = {
   message: text,
   confirmation: nullable(record({ action: clockAction, employeeName: text }, { savedOnDevice: bool })),
   workerStatus: nullable(workerStatus),
+  identifiedOffline: bool,
   cardUid: nullable(text),
   qrCode: nullable(text),
   identifiedBy: nullable(oneOf('rfid', 'number', 'qr')),
@@ -148,12 +149,20 @@ const kioskState: Record<keyof KioskState, Check> = {
   fullscreen: bool,
   shellUpdateReady: bool,
   diagnosticsOpen: bool,
-  diagnostics: nullable(record({ pings: list(nullable(finite)), running: bool, deviceId: text })),
+  diagnostics: nullable(
+    record(
+      { pings: list(nullable(finite)), running: bool, deviceId: text },
+      { clockJump: nullable(record({ at: finite, byMs: finite })) },
+    ),
+  ),
   readerTestOpen: bool,
   readerTestReads: list(record({ source: oneOf('nfc', 'usb', 'qr'), raw: text, normalized: text, at: finite })),
   offline: bool,
   offlineQueueSize: finite,
   offlineRefused: list(record({ key: text, name: text, type: text, at: finite, message: text })),
+  refusal: nullable(record({ text, at: finite })),
+  workerPanelClosesAt: nullable(finite),
+  teamSaved: nullable(record({ employeeId: identifier, action: clockAction, name: text, at: finite })),
 };
 
 /** Every member of the state that is not of its declared kind, as readable lines. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { KioskState } from '@/app/state';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
-import { LOGOUT_IDLE_NOTICE, MANAGE_IDLE_NOTICE, WORKER_IDLE_NOTICE } from '@/idle/idleRules';
+import { LOGOUT_IDLE_NOTICE, MANAGE_IDLE_NOTICE, WORKER_IDLE_NOTICE, workerCountdownText } from '@/idle/idleRules';
 import { IDLE_LOGOUT_KEY, setIdleLogout } from '@/idle/idleSettings';
 import { lockManagerAccess, setManagerPinInput } from '@/team/managerAccess';
 import { assignCard } from '@/team/teamOperations';
@@ -28,6 +28,25 @@ const manager = employee({ id: 1, name: 'Anna Kowalska', can_manage: true });
 const staff = [employee({ id: 101 }), employee({ id: 102, name: 'Piotr Nowak' })];
 
 describe('the worker panel left alone', () => {
+  it('counts its last 5 s down where the worker sees it, and starts over with an input', async () => {
+    const kit = await shown({ workerStatus: workerStatus() });
+    const countdown = () => workerCountdownText(kit.app.getState());
+    await kit.clock.advance(14_000);
+    expect(countdown()).toBe('');
+    const seen: string[] = [];
+    for (let second = 0; second < 5; second += 1) {
+      await kit.clock.advance(1000);
+      seen.push(countdown());
+    }
+    expect(seen).toEqual(['Zamknę za 5 s', 'Zamknę za 4 s', 'Zamknę za 3 s', 'Zamknę za 2 s', 'Zamknę za 1 s']);
+    kit.input.touch();
+    await settle();
+    await kit.clock.advance(1000);
+    expect(countdown()).toBe('');
+    await kit.clock.advance(WORKER_PANEL_IDLE);
+    expect(kit.app.getState()).toMatchObject({ workerStatus: null, workerPanelClosesAt: null });
+  });
+
   it('closes after 20 s without input, records nothing and says why, politely', async () => {
     const kit = await shown({ workerStatus: workerStatus(), cardUid: '04AA', identifiedBy: 'rfid' });
     await kit.clock.advance(WORKER_PANEL_IDLE - 1);

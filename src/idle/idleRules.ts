@@ -14,6 +14,16 @@ export const LOGOUT_IDLE_NOTICE = 'Menedżer wylogowany z powodu bezczynności.'
 export const UNLOCK_IDLE_NOTICE = 'Dostęp menedżera zablokowany z powodu bezczynności.';
 /** A notice is read out and then goes, so the resting screen stays as it was. */
 export const IDLE_NOTICE_MS = 10_000;
+/** The worker panel shows its close counting down for this long before it closes by itself. */
+export const WORKER_COUNTDOWN_MS = 5000;
+
+/** "Zamknę za 5 s" … "Zamknę za 1 s" in the worker panel's last seconds; nothing before them or while it waits. */
+export function workerCountdownText(s: Pick<KioskState, 'workerPanelClosesAt' | 'clockNow' | 'busy'>): string {
+  if (s.workerPanelClosesAt === null || s.busy) return '';
+  const left = s.workerPanelClosesAt - s.clockNow;
+  if (left <= 0 || left > WORKER_COUNTDOWN_MS) return '';
+  return `Zamknę za ${Math.ceil(left / 1000)} s`;
+}
 
 /** A request or the confirmation is under way: nobody is idle while the terminal works. */
 function working(app: App): boolean {
@@ -33,11 +43,12 @@ function working(app: App): boolean {
  * Fires once the terminal has seen no input for `ms`. The rule re-arms it on every input
  * (it watches `lastActivityAt`); one that comes due while the terminal works waits a full period more.
  */
-function idleTimer(app: App, ms: number, fire: () => void): Cleanup {
+function idleTimer(app: App, ms: number, fire: () => void, postponed?: () => void): Cleanup {
   const { clock } = app.platform;
   let handle = clock.setTimeout(function due() {
     if (working(app)) {
       handle = clock.setTimeout(due, ms);
+      postponed?.();
       return;
     }
     fire();
@@ -60,10 +71,22 @@ export const idleRules: readonly ReactiveRule[] = [
     ],
     run: (app, s) => {
       if (!onClockingScreen(s) || s.workerStatus === null || s.busy || s.confirmation !== null) return;
-      return idleTimer(app, WORKER_IDLE_MS, () => {
-        cancelWorker(app);
-        app.set({ idleNotice: WORKER_IDLE_NOTICE });
-      });
+      const { clock } = app.platform;
+      // The panel counts down its last seconds from this moment; a wait while the terminal works moves it on.
+      app.set({ workerPanelClosesAt: clock.now() + WORKER_IDLE_MS });
+      const stop = idleTimer(
+        app,
+        WORKER_IDLE_MS,
+        () => {
+          cancelWorker(app);
+          app.set({ idleNotice: WORKER_IDLE_NOTICE, workerPanelClosesAt: null });
+        },
+        () => app.set({ workerPanelClosesAt: clock.now() + WORKER_IDLE_MS }),
+      );
+      return () => {
+        stop();
+        app.set({ workerPanelClosesAt: null });
+      };
     },
   },
   {

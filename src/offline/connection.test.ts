@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clockOffsetFrom, PROBE_MAX_MS } from '@/offline/connection';
+import { clockOffsetFrom, probeBackend, PROBE_MAX_MS } from '@/offline/connection';
+import { TransportError } from '@/platform/http/types';
 import { offlineServices } from '@/offline/offlineClocking';
 import { ACTIONS, NO_NETWORK, offlineKit } from '@/offline/testKit';
 import { settle } from '@/test/testApp';
@@ -25,6 +26,42 @@ describe('the backend clock', () => {
     await kit.app.view().api.locationConfig('https://rcp.test', 7);
     expect(kit.app.live.serverClockOffsetMs).toBe(10 * 60_000 + 500);
     expect(kit.app.getState().offline).toBe(false);
+  });
+
+  it('notes a jump of the device clock of more than two minutes, and the new offset corrects it', async () => {
+    const kit = offlineKit();
+    const answerAt = (date: string) => kit.http.on('POST', CONFIG, { body: {}, headers: { date } });
+    answerAt('Tue, 22 Dec 2026 07:05:00 GMT');
+    await kit.app.view().api.locationConfig('https://rcp.test', 7);
+    answerAt('Tue, 22 Dec 2026 07:06:30 GMT');
+    await kit.app.view().api.locationConfig('https://rcp.test', 7);
+    expect(kit.app.live.lastClockJump).toBeNull();
+    // The device clock is set back: the backend now reads ten minutes ahead of it, 8.5 min more than before.
+    answerAt('Tue, 22 Dec 2026 07:15:00 GMT');
+    await kit.app.view().api.locationConfig('https://rcp.test', 7);
+    expect(kit.app.live.lastClockJump).toEqual({ at: kit.clock.now(), byMs: 90_500 - 600_500 });
+    expect(kit.app.live.serverClockOffsetMs).toBe(10 * 60_000 + 500);
+  });
+});
+
+describe('answers that are not the backend', () => {
+  it.each([
+    ["a proxy's 502", { status: 502, text: '<html>Bad Gateway</html>' }, 'gateway'],
+    ["a proxy's 503", { status: 503, body: { message: 'Przerwa.' } }, 'gateway'],
+    ["a proxy's 504", { status: 504, text: '' }, 'timeout'],
+    ['a captive portal page', { status: 200, text: '<!doctype html><title>Wi-Fi</title>' }, 'unreadable'],
+  ])('%s counts as no connection, and a probe does not end offline mode', async (_case, reply, reason) => {
+    const kit = offlineKit();
+    kit.http.on('POST', CONFIG, reply);
+    const failure = await kit.app
+      .view()
+      .api.locationConfig('https://rcp.test', 7)
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TransportError);
+    expect((failure as TransportError).reason).toBe(reason);
+    kit.app.set({ offline: true });
+    expect(await probeBackend(kit.app)).toBe(false);
+    expect(kit.app.getState().offline).toBe(true);
   });
 });
 

@@ -1,10 +1,12 @@
 import type { App } from '@/app/App';
 import { offlineLimits } from '@/core/records';
-import { isTransportFailure, type HttpClient, type HttpResponse } from '@/platform/http/types';
+import { isTransportFailure, TransportError, type HttpClient, type HttpResponse } from '@/platform/http/types';
 
 /** The probe interval while offline starts here and doubles up to the cap. */
 export const PROBE_FIRST_MS = 30_000;
 export const PROBE_MAX_MS = 5 * 60_000;
+/** A change of the measured offset larger than this is the device clock jumping, not drift. */
+export const CLOCK_JUMP_MS = 2 * 60_000;
 // The Date header has whole seconds: the backend's clock lies somewhere in the next one.
 const DATE_RESOLUTION_MIDPOINT_MS = 500;
 
@@ -20,7 +22,43 @@ export function clockOffsetFrom(response: HttpResponse, sentAt: number, received
 }
 
 /**
- * The client every backend request goes through: any answer at all shows the backend
+ * Takes a new measurement of the backend clock against the device's. A change of more
+ * than two minutes means the device clock was set or jumped: it is noted for the
+ * self-test, and the new offset keeps the times sent right whatever the device says.
+ */
+export function noteClockOffset(app: App, offset: number): void {
+  const live = app.live;
+  const before = live.clockOffsetMeasured ? live.serverClockOffsetMs : undefined;
+  if (before !== undefined && Math.abs(offset - before) > CLOCK_JUMP_MS) {
+    live.lastClockJump = { at: app.platform.clock.now(), byMs: before - offset };
+  }
+  live.serverClockOffsetMs = offset;
+  live.clockOffsetMeasured = true;
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * What came back, unless it is the backend's own answer: a proxy's 502, 503 or 504
+ * with the backend behind it down, or a body that is not JSON at all (a captive
+ * portal, a block page) mean the backend was not reached.
+ */
+export function notTheBackend(response: HttpResponse): TransportError | undefined {
+  if (response.status === 502 || response.status === 503) return new TransportError('gateway');
+  if (response.status === 504) return new TransportError('timeout');
+  if (response.text.trim() !== '' && !isJson(response.text)) return new TransportError('unreadable');
+  return undefined;
+}
+
+/**
+ * The client every backend request goes through: any answer of the backend shows it
  * is reachable and tells the backend's clock.
  */
 export function watchAnswers(app: App, http: HttpClient): HttpClient {
@@ -28,8 +66,10 @@ export function watchAnswers(app: App, http: HttpClient): HttpClient {
     async send(url, request) {
       const sentAt = app.platform.clock.now();
       const response = await http.send(url, request);
+      const failure = notTheBackend(response);
+      if (failure) throw failure;
       const offset = clockOffsetFrom(response, sentAt, app.platform.clock.now());
-      if (offset !== undefined) app.live.serverClockOffsetMs = offset;
+      if (offset !== undefined) noteClockOffset(app, offset);
       if (app.getState().offline) app.set({ offline: false });
       return response;
     },

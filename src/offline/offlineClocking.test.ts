@@ -8,11 +8,13 @@ import {
   NOT_RECOGNISED_OFFLINE,
   offlineServices,
   refreshOfflineRoster,
-  NUMBER_OFF_FOR_WORKER,
+  numberOffForWorker,
 } from '@/offline/offlineClocking';
 import { queueFullMessage, queueTooOldMessage, QUEUE_WRITE_FAILED, QUEUE_KEY } from '@/offline/queue';
 import { ANNA, NO_NETWORK, offlineKit, rosterAnswer, worker } from '@/offline/testKit';
 import { TRANSPORT_FAILURE } from '@/platform/http/types';
+import type { ReplyValue } from '@/platform/http/http.fake';
+import { INVALID_ACKNOWLEDGEMENT } from '@/core/api';
 import { RECORDING_RETRY_DELAY_MS, RECORDING_UNREACHABLE } from '@/core/recordingRequest';
 import { FAKE_SPRING_MS } from '@/platform/animations/animations.fake';
 import { config, location } from '@/test/fixtures';
@@ -88,7 +90,34 @@ describe('identifying a worker without a connection', () => {
     await refreshOfflineRoster(kit.app);
     kit.http.on('POST', LOGIN_EMPLOYEE, NO_NETWORK);
     await identify.number(kit, '1001');
-    expect(kit.app.getState()).toMatchObject({ message: NUMBER_OFF_FOR_WORKER, workerStatus: null });
+    expect(kit.app.getState()).toMatchObject({
+      message: 'Ten pracownik nie może logować się numerem. Poproś menedżera o pomoc przy odbiciu.',
+      workerStatus: null,
+    });
+  });
+
+  it.each([
+    [
+      'a ready card and code',
+      { rfid: { enabled: true }, qr: { enabled: true } },
+      { card: true, qr: true },
+      'Użyj karty RFID/NFC lub kodu QR.',
+    ],
+    [
+      'an unfinished card',
+      { rfid: { enabled: true, ready: false }, qr: { enabled: true } },
+      { card: true, qr: true },
+      'Użyj kodu QR.',
+    ],
+    [
+      'a code the location does not take',
+      { rfid: { enabled: true }, qr: { enabled: true } },
+      { card: true, qr: false },
+      'Użyj karty RFID/NFC.',
+    ],
+  ])('names only the ways the worker has ready: %s', (_case, login_methods, location, advice) => {
+    const worker = { ...rosterAnswer().employees[0], login_methods: { pin: { enabled: false }, ...login_methods } };
+    expect(numberOffForWorker(worker, location)).toBe(`Ten pracownik nie może logować się numerem. ${advice}`);
   });
 
   it('passes a refusal of the backend on and stays online', async () => {
@@ -176,6 +205,53 @@ describe('recording without a connection', () => {
     // Queued under the key the lost attempts carried, should one of them have arrived after all.
     const sentKey = posts[0]?.headers.find(([name]) => name === 'Idempotency-Key')?.[1];
     expect(sentKey).toBe(`"${queued[0]?.key}"`);
+  });
+
+  it.each<[string, ReplyValue, boolean, boolean]>([
+    ["a proxy's 503 with the backend down", { status: 503, text: '<html>503 Service Unavailable</html>' }, true, true],
+    ['a captive portal page', { status: 200, text: '<html>Zaloguj się do sieci</html>' }, false, true],
+    ['a 204', { status: 204, text: '' }, false, false],
+    ['JSON that is no object', { status: 200, text: '[]' }, false, false],
+  ])(
+    'queues a recording answered by %s under its key, confirming only what is plainly offline',
+    async (_case, reply, confirmed, offline) => {
+      const kit = offlineKit({ state: { workerStatus: worker(ANNA), identifiedBy: 'number' } });
+      kit.http.on('POST', CLOCK_IN, reply);
+      const done = recordAction(kit.app, 'clock_in');
+      await kit.clock.advance(RECORDING_RETRY_DELAY_MS);
+      const confirmation = kit.app.getState().confirmation;
+      await kit.clock.advance(CONFIRMATION_MS);
+      await done;
+      const queued = await offlineServices(kit.app).queue.list();
+      const sentKey = kit.http.last(CLOCK_IN)?.headers.find(([name]) => name === 'Idempotency-Key')?.[1];
+      expect(queued.map((a) => `"${a.key}"`)).toEqual([sentKey]);
+      expect(kit.app.getState()).toMatchObject({ offline, offlineQueueSize: 1, busy: false });
+      if (confirmed) expect(confirmation?.savedOnDevice).toBe(true);
+      else {
+        expect(confirmation).toBeNull();
+        expect(kit.app.getState().message).toBe(INVALID_ACKNOWLEDGEMENT);
+        // Queued already: a second tap at once is held back by the repeat guard.
+        void recordAction(kit.app, 'clock_in');
+        await settle();
+        expect(await offlineServices(kit.app).queue.list()).toHaveLength(1);
+      }
+    },
+  );
+
+  it('an online recording moves the roster status on, so an offline identification right after offers what follows', async () => {
+    const kit = offlineKit({ state: { workerStatus: worker(ANNA), identifiedBy: 'number' } });
+    await refreshOfflineRoster(kit.app);
+    kit.http.on('POST', CLOCK_IN, { body: { status: { employee: ANNA, status: 'working' } } });
+    await recordAndConfirm(kit as Kit, 'clock_in');
+    const stored = kit.store.data.get('orvela.rcp.offline.roster.v1') ?? '';
+    expect(JSON.parse(stored)).toMatchObject({ employees: [{ employee: { id: 101, status: 'working' } }, {}] });
+    kit.http.on('POST', LOGIN_EMPLOYEE, NO_NETWORK);
+    await kit.clock.advance(8000);
+    await identify.number(kit as Kit, '1001');
+    expect(kit.app.getState()).toMatchObject({
+      identifiedOffline: true,
+      workerStatus: { status: 'working', available_actions: ['break_start', 'clock_out'] },
+    });
   });
 
   it('where offline clocking is not offered, a recording without an answer fails as before', async () => {

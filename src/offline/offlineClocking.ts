@@ -1,24 +1,43 @@
 import type { App } from '@/app/App';
 import type { RefusedAction } from '@/app/state';
-import { asRecord, asText, readListOf, type Identifier } from '@/core/read';
+import { asRecord, asText, readListOf, sameId, type Identifier } from '@/core/read';
 import {
+  accessMethods,
   offlineLimits,
+  statusAfterAction,
   type ClockAction,
   type Employee,
   type IdentificationMethod,
   type Roster,
   type WorkerStatus,
 } from '@/core/records';
+import { NO_WAY_TO_CLOCK } from '@/clocking/workerAnswer';
 import { noteNoConnection } from '@/offline/connection';
 import { OfflineQueue, type QueuedAction } from '@/offline/queue';
 import { findInRoster, offlineWorkerStatus, parseStoredRoster, readRosterAnswer, ROSTER_KEY } from '@/offline/roster';
-import { createLocalLocks } from '@/platform/locks/localLocks';
 import type { ExclusiveLocks } from '@/platform/locks/types';
 import type { KeyValueStore } from '@/platform/storage/types';
 
 export const NOT_RECOGNISED_OFFLINE = 'Nie rozpoznano — brak połączenia z serwerem.';
 export const SAVED_ON_DEVICE = 'Zapisano na urządzeniu — zostanie wysłane po odzyskaniu połączenia.';
-export const NUMBER_OFF_FOR_WORKER = 'Ten pracownik nie może logować się numerem. Użyj karty lub kodu QR.';
+const NUMBER_OFF = 'Ten pracownik nie może logować się numerem.';
+
+/**
+ * The refusal of a number for a worker who may not use one, naming only the ways this worker
+ * has ready at this location; with none, the worker is sent to a manager.
+ */
+export function numberOffForWorker(employee: Employee, location: { card: boolean; qr: boolean }): string {
+  const ready = new Set(
+    accessMethods(employee)
+      .filter((m) => m.ready)
+      .map((m) => m.key),
+  );
+  const ways = [
+    ready.has('rfid') && location.card ? 'karty RFID/NFC' : '',
+    ready.has('qr') && location.qr ? 'kodu QR' : '',
+  ].filter((way) => way !== '');
+  return ways.length > 0 ? `${NUMBER_OFF} Użyj ${ways.join(' lub ')}.` : `${NUMBER_OFF} ${NO_WAY_TO_CLOCK}`;
+}
 export const QR_OFF_FOR_WORKER = 'Ten pracownik nie może logować się kodem QR.';
 export const REFUSED_KEY = 'orvela.rcp.offline.refused.v1';
 export const ROSTER_REFRESH_MS = 15 * 60_000;
@@ -29,24 +48,12 @@ interface OfflineServices {
   queue: OfflineQueue;
 }
 
-const services = new WeakMap<App, OfflineServices>();
-
+/** The store, the locks and the queue over them; the queue keeps nothing of its own between calls. */
 export function offlineServices(app: App): OfflineServices {
-  let found = services.get(app);
-  if (!found) {
-    const store = app.platform.offlineStore ?? app.platform.secureStore;
-    const locks = app.platform.locks ?? createLocalLocks();
-    found = { store, locks, queue: new OfflineQueue(store, locks) };
-    services.set(app, found);
-  }
-  return found;
+  const store = app.platform.offlineStore ?? app.platform.secureStore;
+  const locks = app.platform.locks ?? app.live.localLocks;
+  return { store, locks, queue: new OfflineQueue(store, locks) };
 }
-
-// Worker records built from the roster; recording for them goes straight to the queue.
-const fromRoster = new WeakSet<WorkerStatus>();
-
-export const identifiedWithoutConnection = (status: WorkerStatus | null): boolean =>
-  status !== null && fromRoster.has(status);
 
 function readRefused(text: string | null): RefusedAction[] {
   if (!text) return [];
@@ -130,7 +137,10 @@ export async function identifyWithoutConnection(
   const entry = roster && findInRoster(roster, by, value);
   if (!entry) throw new Error(NOT_RECOGNISED_OFFLINE);
   const methods = entry.employee.login_methods;
-  if (by === 'number' && methods?.pin?.enabled === false) throw new Error(NUMBER_OFF_FOR_WORKER);
+  if (by === 'number' && methods?.pin?.enabled === false) {
+    const { d } = app.view();
+    throw new Error(numberOffForWorker(entry.employee, { card: d.cardLoginAllowed, qr: d.qrLoginAllowed }));
+  }
   if (by === 'qr' && methods?.qr?.enabled === false) throw new Error(QR_OFF_FOR_WORKER);
   let queued: QueuedAction[] = [];
   try {
@@ -138,9 +148,28 @@ export async function identifyWithoutConnection(
   } catch {
     // Without the queue the roster's own status is the best there is.
   }
-  const status = offlineWorkerStatus(entry, queued);
-  fromRoster.add(status);
-  return status;
+  return offlineWorkerStatus(entry, queued);
+}
+
+export interface FoundWorker {
+  status: WorkerStatus;
+  /** Found in the roster, not by the backend: recording goes straight to the queue. */
+  identifiedOffline: boolean;
+}
+
+/** A worker's lookup, answered from the roster when the backend cannot be reached. */
+export async function lookUpWorker(
+  app: App,
+  lookup: Promise<WorkerStatus>,
+  locationId: Identifier,
+  by: IdentificationMethod,
+  value: string,
+): Promise<FoundWorker> {
+  try {
+    return { status: await lookup, identifiedOffline: false };
+  } catch (error) {
+    return { status: await identifyWithoutConnection(app, error, locationId, by, value), identifiedOffline: true };
+  }
 }
 
 export interface SavedOnDevice {
@@ -178,6 +207,32 @@ export async function recordWithoutConnection(
   );
   app.set({ offlineQueueSize: size });
   return { savedOnDevice: true };
+}
+
+/**
+ * An action the backend has just recorded: the roster's status of that worker follows
+ * it (the backend's answer where it names one), so an identification without a
+ * connection right after offers what the backend holds, not the status of the last roster.
+ */
+export async function noteRecordedStatus(
+  app: App,
+  employeeId: Identifier,
+  action: ClockAction,
+  answer: WorkerStatus | undefined,
+): Promise<void> {
+  const roster = app.live.roster;
+  const entry = roster?.employees.find((e) => sameId(e.employee.id, employeeId));
+  if (!roster || !entry) return;
+  const status = answer?.status ?? statusAfterAction(entry.employee.status, action);
+  if (!status || status === entry.employee.status) return;
+  const updated: Roster = {
+    ...roster,
+    employees: roster.employees.map((e) => (e === entry ? { ...e, employee: { ...e.employee, status } } : e)),
+  };
+  app.live.roster = updated;
+  await offlineServices(app)
+    .store.setItem(ROSTER_KEY, JSON.stringify(updated))
+    .catch(() => undefined);
 }
 
 /** Keeps actions the backend refused at sending, for a manager to see. */

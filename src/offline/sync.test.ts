@@ -99,7 +99,7 @@ describe('sending the queue', () => {
     ['an answer of the wrong shape', { body: { results: 'ok' } }, 3],
     ['results for other keys', { body: { results: [{ idempotency_key: 'nope', result: 'accepted' }] } }, 3],
     ['a result that is neither', { body: { results: [{ idempotency_key: 'key-0', result: 'maybe' }] } }, 3],
-    ['a refusal of the whole request', { status: 503, body: { message: 'Przerwa techniczna.' } }, 3],
+    ['a refusal of the whole request', { status: 500, body: { message: 'Przerwa techniczna.' } }, 3],
     ['an answer for part of the batch', { body: { results: [{ idempotency_key: 'key-1', result: 'accepted' }] } }, 2],
   ])('keeps what was not answered for after %s', async (_case, reply, left) => {
     const kit = await kitWith(3);

@@ -8,7 +8,7 @@ import { urlOpener } from '@/platform/linking/urlOpener.web';
 import { createWebLocks } from '@/platform/locks/exclusiveLocks.web';
 import { webNetworkEvents } from '@/platform/network/networkEvents.web';
 import { webNfcReader } from '@/platform/nfc/nfcReader.web';
-import { createLocalStorageStore } from '@/platform/storage/plainStore.web';
+import { createIndexedDbStore } from '@/platform/storage/indexedDbStore.web';
 import { createSecureStore } from '@/platform/storage/secureStore.web';
 import { createWebFullscreen } from '@/platform/fullscreen/fullscreen.web';
 import { createWebShellUpdates } from '@/platform/shellUpdates/shellUpdates.web';
@@ -22,15 +22,16 @@ export interface WebPlatform extends Platform {
 
 /** The terminal's platform in a browser. */
 export function createWebPlatform(): WebPlatform {
-  // localStorage has room for the offline queue too, so one encrypted store serves both.
-  const secureStore = createSecureStore();
+  // One database keeps it all; what must stay private is encrypted in it, the queue included.
+  const values = createIndexedDbStore({ legacy: () => window.localStorage });
+  const secureStore = createSecureStore(values);
   return {
     http: createFetchHttpClient(),
     secureStore,
     offlineStore: secureStore,
     locks: createWebLocks(),
     network: webNetworkEvents,
-    plainStore: createLocalStorageStore(),
+    plainStore: values,
     nfc: webNfcReader,
     camera: webCameraAccess,
     urlOpener,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { KioskState } from '@/app/state';
 import type { Employee } from '@/core/records';
-import { RECORDING_TIMED_OUT } from '@/core/recordingRequest';
+import { RECORDING_OUTCOME_UNKNOWN } from '@/core/recordingRequest';
 import type { FakeHttp, RecordedRequest, ReplyValue } from '@/platform/http/http.fake';
 import {
   assignCard,
@@ -321,6 +321,28 @@ describe('recordEmployeeAction', () => {
     expect(kit.app.getState()).toMatchObject({ message: 'Rozpoczęcie pracy', busy: false, employees: reloaded });
   });
 
+  it('confirms the action with the person and the time until another employee is chosen', async () => {
+    const kit = createTestApp({
+      rules: 'app',
+      state: { config: config(), booting: false, screen: 'employees', managerCardUid: 'MGR', employees: [anna, piotr] },
+    });
+    kit.app.start();
+    await settle();
+    kit.app.set({ selectedEmployeeId: anna.id ?? null });
+    kit.http.on('POST', KIOSK_CLOCK, { body: {} }).on('POST', KIOSK_EMPLOYEES, { body: { employees: [anna, piotr] } });
+    await recordEmployeeAction(kit.app, anna, 'clock_in');
+    await settle();
+    expect(kit.app.getState().teamSaved).toEqual({
+      employeeId: anna.id,
+      action: 'clock_in',
+      name: 'Anna Nowak',
+      at: kit.clock.now(),
+    });
+    kit.app.set({ selectedEmployeeId: piotr.id ?? null });
+    await settle();
+    expect(kit.app.getState().teamSaved).toBeNull();
+  });
+
   it('shows a refusal and reloads nothing', async () => {
     const kit = team({ managerCardUid: 'MGR' });
     kit.http.on('POST', KIOSK_CLOCK, { status: 422, body: { errors: { type: ['Pracownik jest już w pracy.'] } } });
@@ -348,14 +370,14 @@ describe('recordEmployeeAction', () => {
     expect(kit.app.getState()).toMatchObject({ message: 'Rozpoczęcie pracy', busy: false });
   });
 
-  it('says nothing was saved when neither attempt is answered in time', async () => {
+  it('says the outcome is unknown when the one try is not answered within the time limit', async () => {
     const kit = team({ managerCardUid: 'MGR' });
     kit.http.on('POST', KIOSK_CLOCK, () => new Promise<ReplyValue>(() => undefined));
     const recording = recordEmployeeAction(kit.app, anna, 'clock_in');
-    await kit.clock.advance(21_000);
+    await kit.clock.advance(10_000);
     await recording;
-    expect(kit.http.requests.filter((r) => r.path === KIOSK_CLOCK)).toHaveLength(2);
-    expect(kit.app.getState()).toMatchObject({ message: RECORDING_TIMED_OUT, busy: false });
+    expect(kit.http.requests.filter((r) => r.path === KIOSK_CLOCK)).toHaveLength(1);
+    expect(kit.app.getState()).toMatchObject({ message: RECORDING_OUTCOME_UNKNOWN, busy: false });
   });
 
   it('does nothing for an action without an endpoint', async () => {

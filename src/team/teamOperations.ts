@@ -150,12 +150,15 @@ export async function recordEmployeeAction(app: App, employee: Employee, action:
   try {
     const employeeId = requireId(employee);
     const token = s.authToken;
-    await sendRecording(clock, () =>
+    await sendRecording(clock, (timeoutMs) =>
       token
-        ? api.accountClock(action, locationId, employeeId, s.user?.id, key)
-        : api.managerClock(locationId, managerAuthBody(s), employeeId, action, key),
+        ? api.accountClock(action, locationId, employeeId, s.user?.id, key, timeoutMs)
+        : api.managerClock(locationId, managerAuthBody(s), employeeId, action, key, timeoutMs),
     );
-    app.set({ message: labels.success[action] ?? 'Akcja zapisana.' });
+    app.set({
+      message: labels.success[action] ?? 'Akcja zapisana.',
+      teamSaved: { employeeId, action, name: nameOf(employee), at: clock.now() },
+    });
     await loadEmployees(app, locationId, {}, view);
   } catch (error) {
     if (!endRefusedAccess(app, error, { viaAccount: s.authToken !== null })) {

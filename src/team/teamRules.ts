@@ -1,4 +1,5 @@
 import type { App, ReactiveRule } from '@/app/App';
+import { sameId } from '@/core/read';
 import { endRefusedAccess, endUnlocksOfOthers, loadEmployees, unlockHolderAtPanel } from '@/team/managerAccess';
 
 const managerWasAtPanel = new WeakMap<App, boolean>();
@@ -35,6 +36,17 @@ export const teamRules: readonly ReactiveRule[] = [
         baseUrl: s.apiBaseUrl,
         managerUid: s.managerCardUid,
       }).catch((error: unknown) => endRefusedAccess(app, error, { viaAccount: s.authToken !== null }));
+    },
+  },
+  {
+    // The saved line belongs to the person it names: choosing another employee, or leaving the team, ends it.
+    name: 'saved line goes with another employee',
+    watches: (s) => [s.selectedEmployeeId, s.screen, s.teamSaved],
+    run: (app, s) => {
+      const saved = s.teamSaved;
+      if (saved && (s.screen !== 'employees' || !sameId(saved.employeeId, s.selectedEmployeeId))) {
+        app.set({ teamSaved: null });
+      }
     },
   },
 ];

@@ -3,6 +3,7 @@ import { clockingRules, readerFocusRules } from '@/clocking/clockingRules';
 import { diagnosticsRules } from '@/diagnostics/diagnosticsRules';
 import { displayRules } from '@/display/displayRules';
 import { feedbackRules } from '@/feedback/feedbackRules';
+import { messageLifetimeRules } from '@/feedback/messageLifetime';
 import { idleRules } from '@/idle/idleRules';
 import { offlineRules } from '@/offline/offlineRules';
 import { teamRules } from '@/team/teamRules';
@@ -20,6 +21,7 @@ export const rules: readonly ReactiveRule[] = [
   ...teamRules,
   ...clockingRules,
   ...feedbackRules,
+  ...messageLifetimeRules,
   ...displayRules,
   ...diagnosticsRules,
   ...offlineRules,

@@ -55,7 +55,7 @@ const texts: Record<string, Array<string | RegExp>> = {
     'Zapisano o ',
   ],
   'worker panel and camera card': [
-    'Skontaktuj się z kierownikiem, aby poprawić wpis.',
+    'Skontaktuj się z menedżerem, aby poprawić wpis.',
     'Nie można otworzyć ustawień Androida z przeglądarki. Zezwól na dostęp do aparatu w ustawieniach strony (ikona obok adresu), a następnie wróć do skanowania.',
   ],
   'header and tab bar': ['Ustawienia', 'Rejestracja', 'Zespół', 'Pobierz aktualizację'],

@@ -26,6 +26,7 @@ export function createFetchHttpClient(
               timedOut = true;
               controller.abort();
             }, request.timeoutMs);
+      let answered = false;
       try {
         const response = await fetchImpl(url, {
           method: request.method,
@@ -33,12 +34,13 @@ export function createFetchHttpClient(
           body: request.body,
           signal: controller.signal,
         });
+        answered = true;
         const text = await response.text();
         const headers: Record<string, string> = {};
         response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
         return { status: response.status, text, headers };
       } catch {
-        throw new TransportError(timedOut ? 'timeout' : 'network');
+        throw new TransportError(timedOut ? 'timeout' : answered ? 'broken' : 'network');
       } finally {
         if (timer !== undefined) timers.clearTimeout(timer as never);
       }

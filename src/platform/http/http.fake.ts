@@ -1,4 +1,10 @@
-import { TransportError, type HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http/types';
+import {
+  TransportError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type TransportReason,
+} from '@/platform/http/types';
 import type { Clock } from '@/platform/timers/types';
 
 export interface RecordedRequest {
@@ -10,7 +16,9 @@ export interface RecordedRequest {
 }
 
 export type ReplyValue =
-  { status?: number; body?: unknown; text?: string; headers?: Record<string, string> } | { networkError: string };
+  | { status?: number; body?: unknown; text?: string; headers?: Record<string, string> }
+  /** No usable answer; `network` unless a reason is given (`broken`: the answer broke off). */
+  | { networkError: string; reason?: TransportReason };
 export type FakeReply = ReplyValue | Promise<ReplyValue>;
 
 type Handler = (request: RecordedRequest) => FakeReply;
@@ -63,7 +71,7 @@ export class FakeHttp implements HttpClient {
     const handler = this.routes.get(`${request.method} ${path}`);
     const answer = Promise.resolve((handler ?? this.fallback)(recorded));
     const reply = await this.withinLimit(answer, request.timeoutMs);
-    if ('networkError' in reply) throw new TransportError('network', reply.networkError);
+    if ('networkError' in reply) throw new TransportError(reply.reason ?? 'network', reply.networkError);
     const text = 'text' in reply && reply.text !== undefined ? reply.text : JSON.stringify(reply.body ?? {});
     return { status: reply.status ?? 200, text, headers: reply.headers ?? {} };
   }

@@ -23,18 +23,33 @@ export interface HttpClient {
 export const TRANSPORT_FAILURE = 'Brak połączenia z serwerem RCP. Sprawdź sieć i spróbuj ponownie.';
 export const TIMEOUT_FAILURE = 'Serwer nie odpowiada. Spróbuj ponownie.';
 
-/** No answer reached the terminal: the network failed, or the backend took longer than the time limit. */
+/**
+ * Why no answer the terminal can use arrived:
+ * - `network`: nothing came back at all (a refused connection looks the same as one cut before any reply);
+ * - `timeout`: the request went out and the time limit passed, or a gateway timed out waiting for the backend;
+ * - `broken`: the answer began and broke off while it was read;
+ * - `gateway`: a proxy answered that the backend is unavailable (502, 503);
+ * - `unreadable`: something answered, but not in JSON (a captive portal, a proxy's page).
+ */
+export type TransportReason = 'network' | 'timeout' | 'broken' | 'gateway' | 'unreadable';
+
+/** No answer of the backend reached the terminal: the network failed, or the backend took longer than the time limit. */
 export class TransportError extends Error {
   override name = 'TransportError';
   constructor(
-    readonly reason: 'network' | 'timeout',
+    readonly reason: TransportReason,
     message: string = reason === 'timeout' ? TIMEOUT_FAILURE : TRANSPORT_FAILURE,
   ) {
     super(message);
   }
 }
 
-/** True for a request that got no answer at all, as opposed to a refusal the backend sent. */
+/** True for a request that got no answer of the backend, as opposed to a refusal the backend sent. */
 export function isTransportFailure(error: unknown): error is TransportError {
   return error instanceof TransportError;
+}
+
+/** The request may have reached the backend: it went out, and what came back cannot be read. */
+export function outcomeUnknown(error: unknown): boolean {
+  return isTransportFailure(error) && (error.reason === 'timeout' || error.reason === 'broken');
 }

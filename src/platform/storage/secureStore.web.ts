@@ -1,27 +1,12 @@
+import { openDB } from 'idb';
 import { createEncryptedStore } from '@/platform/storage/encryptedStore';
-import { createLocalStorageStore } from '@/platform/storage/plainStore.web';
 import type { KeyValueStore } from '@/platform/storage/types';
 
 const DB_NAME = 'orvela-rcp-keys';
 const DB_STORE = 'keys';
 const KEY_ID = 'state-key-v1';
 
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(DB_STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB'));
-  });
-}
-
-function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const request = run(db.transaction(DB_STORE, mode).objectStore(DB_STORE));
-    request.onsuccess = () => resolve(request.result as T);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB'));
-  });
-}
+const openKeys = () => openDB(DB_NAME, 1, { upgrade: (db) => void db.createObjectStore(DB_STORE) });
 
 /**
  * The key is a non-extractable CryptoKey kept as an object in IndexedDB: page
@@ -30,13 +15,19 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (store: IDBObjec
 export function keyKeeper(): (create: boolean) => Promise<CryptoKey | null> {
   let cached: CryptoKey | null = null;
   const load = async (create: boolean): Promise<CryptoKey | null> => {
-    const db = await openDb();
-    const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
-    if (existing) return existing;
-    if (!create) return null;
-    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    await idb(db, 'readwrite', (s) => s.put(created, KEY_ID));
-    return created;
+    const db = await openKeys();
+    try {
+      const existing = (await db.get(DB_STORE, KEY_ID)) as CryptoKey | undefined;
+      if (existing) return existing;
+      if (!create) return null;
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      // Committed to the disk before anything is encrypted under it.
+      const tx = db.transaction(DB_STORE, 'readwrite', { durability: 'strict' });
+      await Promise.all([tx.store.put(created, KEY_ID), tx.done]);
+      return created;
+    } finally {
+      db.close();
+    }
   };
   // One look-up at a time: two first writes at once would each create a key, and the
   // one stored last would leave the other's values unreadable after a reload.
@@ -53,8 +44,9 @@ export function keyKeeper(): (create: boolean) => Promise<CryptoKey | null> {
   };
 }
 
-export function createSecureStore(): KeyValueStore {
-  // Ask the browser not to evict the key store under storage pressure.
+/** Values encrypted under the device's own key, kept in `backing`. */
+export function createSecureStore(backing: KeyValueStore): KeyValueStore {
+  // Ask the browser not to evict the stored connection and queue under storage pressure.
   void navigator.storage?.persist?.().catch(() => false);
-  return createEncryptedStore(createLocalStorageStore(), keyKeeper());
+  return createEncryptedStore(backing, keyKeeper());
 }

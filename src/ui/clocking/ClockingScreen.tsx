@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
 import { AnimatedLayer } from '@/platform/animations/AnimatedLayer';
@@ -9,6 +9,7 @@ import { qrPanelCondition } from '@/app/derived';
 import { columnPadding } from '@/ui/clocking/panelStyles';
 import { NumberPanel } from '@/ui/clocking/NumberPanel';
 import { QrPanel } from '@/ui/clocking/QrPanel';
+import { RefusalPanel } from '@/ui/clocking/RefusalPanel';
 import { UnavailablePanel } from '@/ui/clocking/UnavailablePanel';
 import { WaitingPanel } from '@/ui/clocking/WaitingPanel';
 import { WorkerPanel } from '@/ui/clocking/WorkerPanel';
@@ -20,6 +21,7 @@ const selectPanel = (s: KioskState, d: Derived) => ({
   // The camera panel stands still: a fading, rising frame would make the picture jump.
   still: qrPanelCondition(d, s),
   workerStatus: s.workerStatus,
+  refusal: s.refusal?.text ?? null,
 });
 
 const entrance: Motion = {
@@ -30,7 +32,7 @@ const entrance: Motion = {
 
 /** What a worker meets at the terminal: one panel, chosen from the state. */
 export const ClockingScreen = memo(function ClockingScreen() {
-  const { panel, still, workerStatus } = useKiosk(selectPanel);
+  const { panel, still, workerStatus, refusal } = useKiosk(selectPanel);
   const layout = useLayoutClass();
   const animations = useAnimations();
 
@@ -40,10 +42,8 @@ export const ClockingScreen = memo(function ClockingScreen() {
       showsVerticalScrollIndicator={false}
       contentContainerStyle={[
         styles.content,
-        {
-          paddingVertical: layout.pick(16, 28, 12),
-          justifyContent: layout.tablet && !layout.landscape ? 'flex-start' : 'center',
-        },
+        // Centred in the free height at every size; a tall tablet would otherwise leave its lower half empty.
+        { paddingVertical: layout.pick(16, 28, 12), justifyContent: 'center' },
       ]}
     >
       <AnimatedLayer
@@ -55,11 +55,15 @@ export const ClockingScreen = memo(function ClockingScreen() {
           { maxWidth: layout.landscape ? 920 : 760, paddingHorizontal: columnPadding(layout) },
         ]}
       >
-        {panel === 'worker' && workerStatus ? <WorkerPanel worker={workerStatus} /> : null}
-        {panel === 'number' ? <NumberPanel /> : null}
-        {panel === 'qr' ? <QrPanel /> : null}
-        {panel === 'waiting' ? <WaitingPanel /> : null}
-        {panel === 'unavailable' ? <UnavailablePanel /> : null}
+        {refusal !== null && panel !== 'worker' ? <RefusalPanel text={refusal} /> : null}
+        {/* Hidden, not taken down, under a refusal: the camera and the typed digits are there when it goes. */}
+        <View style={refusal !== null && panel !== 'worker' ? styles.hidden : styles.shown}>
+          {panel === 'worker' && workerStatus ? <WorkerPanel worker={workerStatus} /> : null}
+          {panel === 'number' ? <NumberPanel /> : null}
+          {panel === 'qr' ? <QrPanel /> : null}
+          {panel === 'waiting' ? <WaitingPanel /> : null}
+          {panel === 'unavailable' ? <UnavailablePanel /> : null}
+        </View>
       </AnimatedLayer>
     </ScrollView>
   );
@@ -69,4 +73,6 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center' },
   column: { width: '100%' },
+  shown: { width: '100%' },
+  hidden: { display: 'none' },
 });

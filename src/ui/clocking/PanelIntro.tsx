@@ -7,10 +7,28 @@ import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 import { headingProps } from '@/ui/widgets/a11y';
 
 /** An icon in a rounded soft blue tile. */
-export function IconTile({ icon: Icon, size, tile }: { icon: IconComponent; size: number; tile: number }) {
+export function IconTile({
+  icon: Icon,
+  size,
+  tile,
+  tone = 'primary',
+}: {
+  icon: IconComponent;
+  size: number;
+  tile: number;
+  /** A record that waits for a correction is drawn in the warning colour. */
+  tone?: 'primary' | 'warning';
+}) {
+  const warning = tone === 'warning';
   return (
-    <View style={[styles.tile, { width: tile, height: tile, borderRadius: Math.round(tile * 0.3) }]}>
-      <Icon size={size} color={palette.primary} />
+    <View
+      style={[
+        styles.tile,
+        warning && styles.warningTile,
+        { width: tile, height: tile, borderRadius: Math.round(tile * 0.3) },
+      ]}
+    >
+      <Icon size={size} color={warning ? palette.amber : palette.primary} />
     </View>
   );
 }
@@ -22,6 +40,7 @@ export const PanelIntro = memo(function PanelIntro({
   title,
   lead,
   alignTop = false,
+  stacked = false,
 }: {
   icon: IconComponent;
   iconSize: number;
@@ -29,10 +48,12 @@ export const PanelIntro = memo(function PanelIntro({
   lead: string;
   /** Keep the tile level with the top of the title rather than centred on the text. */
   alignTop?: boolean;
+  /** The tile above the title, so a narrow column keeps the title on one line. */
+  stacked?: boolean;
 }) {
   const layout = useLayoutClass();
   return (
-    <View style={[styles.row, alignTop && styles.top]}>
+    <View style={[styles.row, alignTop && styles.top, stacked && styles.stacked]}>
       <IconTile icon={icon} size={iconSize} tile={Math.round(iconSize * 2.1)} />
       <View style={styles.text}>
         <Text {...headingProps(1)} style={[panelStyles.title, { fontSize: titleSize(layout) }]}>
@@ -46,7 +67,9 @@ export const PanelIntro = memo(function PanelIntro({
 
 const styles = StyleSheet.create({
   tile: { alignItems: 'center', justifyContent: 'center', backgroundColor: palette.blueSoft },
+  warningTile: { backgroundColor: palette.surface },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   top: { alignItems: 'flex-start' },
-  text: { flex: 1, gap: 4 },
+  stacked: { flexDirection: 'column', alignItems: 'flex-start' },
+  text: { flexGrow: 1, flexShrink: 1, gap: 4 },
 });

@@ -38,6 +38,7 @@ export const QrPanel = memo(function QrPanel() {
       title="Zeskanuj kod QR"
       lead="Zbliż kartę do przedniej kamery."
       alignTop={layout.landscape}
+      stacked={layout.tabletLandscape}
     />
   );
   const camera = permission.granted ? <CameraFrame /> : <PermissionCard canAskAgain={permission.canAskAgain} />;

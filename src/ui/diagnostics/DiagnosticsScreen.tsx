@@ -6,6 +6,7 @@ import { APP_VERSION } from '@/core/config';
 import { closeDiagnostics, pingBackend, startReaderTest, stopReaderTest } from '@/diagnostics/diagnostics';
 import {
   cameraText,
+  clockJumpText,
   medianText,
   nfcText,
   offlineQueueText,
@@ -30,6 +31,7 @@ const selectDiagnostics = (s: KioskState, d: Derived) => ({
   readerTestOpen: s.readerTestOpen,
   reads: s.readerTestReads,
   offlineQueue: offlineQueueText(s),
+  clockJump: clockJumpText(s.diagnostics?.clockJump),
   qrAllowed: d.qrLoginAllowed,
   mayTest: d.managerAccess !== null,
 });
@@ -70,6 +72,7 @@ export const DiagnosticsScreen = memo(function DiagnosticsScreen() {
           <InfoRow icon={CreditCard} label="NFC" value={nfcText(s.nfcStatus)} />
           <InfoRow icon={Camera} label="Kamera" value={cameraText(camera)} />
           {s.offlineQueue !== null ? <InfoRow label="Kolejka offline" value={s.offlineQueue} /> : null}
+          {s.clockJump !== null ? <InfoRow label="Zegar urządzenia" value={s.clockJump} /> : null}
         </View>
       </Panel>
 

@@ -96,7 +96,7 @@ export const SettingsScreen = memo(function SettingsScreen() {
             />
             <Field
               label="E-mail menedżera"
-              placeholder="np. kierownik@firma.pl"
+              placeholder="np. anna.nowak@firma.pl"
               value={s.managerLoginForm.email}
               onChangeText={(text: string) => editForm(app, 'managerLoginForm', 'email', text)}
               keyboardType="email-address"

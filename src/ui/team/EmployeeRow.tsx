@@ -6,6 +6,7 @@ import { CreditCard } from '@/ui/widgets/icons';
 import { MethodChips } from '@/ui/widgets/MethodChips';
 import { currentProps } from '@/ui/widgets/a11y';
 import { palette } from '@/ui/widgets/palette';
+import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
 // The warning look of a missing card: it has to stand out in a long list.
 const NO_CARD_TEXT = '#8A6A2A';
@@ -32,6 +33,8 @@ export const EmployeeRow = memo(function EmployeeRow({
   onHeight,
 }: EmployeeRowProps) {
   const hasCard = employee.has_rfid_card === true;
+  // A phone on its side has a narrow list beside the panel: long names and statuses wrap there, never cut.
+  const lines = useLayoutClass().phoneLandscape ? 2 : 1;
   return (
     <Pressable
       accessibilityRole="button"
@@ -42,10 +45,10 @@ export const EmployeeRow = memo(function EmployeeRow({
       style={[styles.row, tight && styles.rowTight, selected && styles.rowSelected]}
     >
       <View style={styles.main}>
-        <Text style={[styles.name, tight && styles.nameTight, styles.clearOfBadge]} numberOfLines={1}>
+        <Text style={[styles.name, tight && styles.nameTight, styles.clearOfBadge]} numberOfLines={lines}>
           {employee.name ?? ''}
         </Text>
-        <Text style={[styles.meta, tight && styles.metaTight, styles.clearOfBadge]} numberOfLines={1}>
+        <Text style={[styles.meta, tight && styles.metaTight, styles.clearOfBadge]} numberOfLines={lines}>
           {employeeMeta(employee)}
         </Text>
         <MethodChips employee={employee} compact />

@@ -10,6 +10,7 @@ import {
 } from '@/team/managerAccess';
 import { useApp, useKiosk } from '@/ui/AppContext';
 import { Field } from '@/ui/widgets/Field';
+import { NumericKeypad } from '@/ui/widgets/NumericKeypad';
 import { ArrowRight, ShieldCheck, Users } from '@/ui/widgets/icons';
 import { palette } from '@/ui/widgets/palette';
 import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
@@ -57,25 +58,40 @@ export function ManagerPinBox() {
         title="Potwierdź dostęp menedżera"
         lead="Wpisz dodatkowy PIN przypisany do konta menedżera."
       />
-      <Field
-        label="PIN menedżera"
-        hint="PIN zabezpiecza funkcje zarządzania zespołem."
-        placeholder="Wpisz PIN"
-        value={s.pin}
-        onChangeText={(text: string) => setManagerPinInput(app, text)}
-        keyboardType="number-pad"
-        returnKeyType="done"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="off"
-        // The box opens for the PIN alone: typing goes to it without a tap first.
-        autoFocus
-        onSubmitEditing={unlock}
-        onKeyPress={(event) => {
-          if (event.nativeEvent.key === 'Escape') closeManagerPinPrompt(app);
-        }}
-      />
+      {layout.tablet ? (
+        // A tablet's own keyboard would cover half the screen: the terminal's keypad takes the PIN.
+        <View style={styles.keypad}>
+          <NumericKeypad
+            value={s.pin}
+            onChange={(text: string) => setManagerPinInput(app, text)}
+            // Like the field it replaces, it takes digits while a request runs.
+            busy={false}
+            caption="PIN menedżera"
+            placeholder="Wpisz PIN"
+          />
+          <Text style={styles.hint}>PIN zabezpiecza funkcje zarządzania zespołem.</Text>
+        </View>
+      ) : (
+        <Field
+          label="PIN menedżera"
+          hint="PIN zabezpiecza funkcje zarządzania zespołem."
+          placeholder="Wpisz PIN"
+          value={s.pin}
+          onChangeText={(text: string) => setManagerPinInput(app, text)}
+          keyboardType="number-pad"
+          returnKeyType="done"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          // The box opens for the PIN alone: typing goes to it without a tap first.
+          autoFocus
+          onSubmitEditing={unlock}
+          onKeyPress={(event) => {
+            if (event.nativeEvent.key === 'Escape') closeManagerPinPrompt(app);
+          }}
+        />
+      )}
       <PrimaryButton
         icon={ArrowRight}
         iconPosition="right"
@@ -106,6 +122,8 @@ const styles = StyleSheet.create({
     padding: 14,
     gap: 12,
   },
+  keypad: { gap: 6 },
+  hint: { color: palette.muted, fontSize: 14 },
   cancel: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   cancelText: { color: palette.muted, fontSize: 15, fontWeight: '700' },
 });

@@ -94,7 +94,8 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   text: { flex: 1, gap: 3 },
   eyebrow: { color: palette.primary, fontSize: 11, fontWeight: '800', letterSpacing: 1.6 },
-  eyebrowTight: { fontSize: 10, letterSpacing: 1.2 },
+  // Narrow enough to stay on one line beside "Wróć" in a phone's landscape column.
+  eyebrowTight: { fontSize: 10, letterSpacing: 0.6 },
   title: { color: palette.ink, fontSize: 26, fontWeight: '800' },
   titleTight: { fontSize: 20 },
   lead: { color: palette.muted, fontSize: 14, lineHeight: 20 },
@@ -132,5 +133,6 @@ const styles = StyleSheet.create({
   },
   searchTight: { minHeight: 44, borderRadius: 12 },
   searchInput: { flex: 1, color: palette.ink, fontSize: 16, paddingVertical: 10 },
-  searchInputTight: { fontSize: 14, paddingVertical: 6 },
+  // The whole placeholder fits the phone's landscape column at this size.
+  searchInputTight: { fontSize: 13, paddingVertical: 6 },
 });

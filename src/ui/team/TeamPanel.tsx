@@ -2,14 +2,17 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { sameId } from '@/core/read';
 import { allowedActions, type Employee } from '@/core/records';
 import { assignCard, cancelCardAssignment, recordEmployeeAction } from '@/team/teamOperations';
-import { useApp } from '@/ui/AppContext';
-import { accessLine, panelStatusLine } from '@/ui/team/teamTexts';
+import type { KioskState } from '@/app/state';
+import { useApp, useKiosk } from '@/ui/AppContext';
+import { accessLine, panelStatusLine, teamSavedText } from '@/ui/team/teamTexts';
 import { ActionButton } from '@/ui/widgets/ActionButton';
-import { CreditCard } from '@/ui/widgets/icons';
+import { CircleCheck, CreditCard } from '@/ui/widgets/icons';
 import { palette, raised } from '@/ui/widgets/palette';
 import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 import { headingProps, progressProps } from '@/ui/widgets/a11y';
+
+const selectSaved = (s: KioskState) => s.teamSaved;
 
 interface TeamPanelProps {
   employee: Employee;
@@ -26,6 +29,8 @@ export function TeamPanel({ employee, assignmentTarget, busy, tight, beside = fa
   const { minTarget } = useLayoutClass();
   const waitingHere = assignmentTarget !== null && sameId(assignmentTarget.id, employee.id);
   const hasCard = employee.has_rfid_card === true;
+  const saved = useKiosk(selectSaved);
+  const savedHere = saved !== null && sameId(saved.employeeId, employee.id);
 
   return (
     // Under the list it gives way to the rows the list keeps in sight, and scrolls.
@@ -54,6 +59,13 @@ export function TeamPanel({ employee, assignmentTarget, busy, tight, beside = fa
             >
               <Text style={styles.cancelText}>Anuluj</Text>
             </Pressable>
+          </View>
+        ) : null}
+
+        {savedHere ? (
+          <View testID="team-saved" style={[styles.saved, tight && styles.savedTight]}>
+            <CircleCheck size={tight ? 20 : 24} color={palette.success} />
+            <Text style={[styles.savedText, tight && styles.savedTextTight]}>{teamSavedText(saved)}</Text>
           </View>
         ) : null}
 
@@ -128,6 +140,21 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   cancelText: { color: palette.primaryDark, fontSize: 13, fontWeight: '700' },
+  saved: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: palette.successSoft,
+    borderWidth: 1,
+    borderColor: '#A7F3D0',
+    borderRadius: 16,
+    padding: 12,
+    marginBottom: 8,
+  },
+  savedTight: { padding: 8, borderRadius: 12, marginBottom: 4 },
+  // Read from a metre away, like the worker's own confirmation.
+  savedText: { flex: 1, color: '#047857', fontSize: 22, lineHeight: 28, fontWeight: '800' },
+  savedTextTight: { fontSize: 18, lineHeight: 23 },
   name: { color: palette.ink, fontSize: 19, fontWeight: '800' },
   nameTight: { fontSize: 16 },
   line: { color: palette.muted, fontSize: 13 },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Employee } from '@/core/records';
 import { employee } from '@/test/fixtures';
-import { accessLine, employeeMeta, panelStatusLine } from '@/ui/team/teamTexts';
+import { accessLine, employeeMeta, panelStatusLine, teamSavedText } from '@/ui/team/teamTexts';
 
 describe('the texts of an employee on the team screen', () => {
   it.each<[string, Employee, string, string]>([
@@ -33,5 +33,15 @@ describe('the texts of an employee on the team screen', () => {
   it('gives a row the number and the status label', () => {
     const e = employee({ name: 'Piotr Nowak', employee_number: 1002, status: 'working', has_rfid_card: false });
     expect(employeeMeta(e)).toBe('Nr 1002 · W pracy');
+  });
+});
+
+describe('the saved line of a manager action', () => {
+  it.each([
+    ['clock_out', 'Zapisano: Zakończenie pracy – Anna Nowak, 16:05'],
+    ['lunch', 'Zapisano: Akcja – Anna Nowak, 16:05'],
+  ])('names %s, the person and the local time', (action, text) => {
+    const at = Date.parse('2026-12-22T15:05:00Z');
+    expect(teamSavedText({ employeeId: 1, action: action as 'clock_out', name: 'Anna Nowak', at })).toBe(text);
   });
 });

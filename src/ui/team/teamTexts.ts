@@ -1,4 +1,6 @@
-import { accessMethods, accessMethodText, statusLabel, type Employee } from '@/core/records';
+import type { KioskState } from '@/app/state';
+import { accessMethods, accessMethodText, labels, ownEntry, statusLabel, type Employee } from '@/core/records';
+import { formatClockTime } from '@/ui/clocking/clockText';
 
 /** "Nr 1002 · W pracy": the line under a name in the employee list. */
 export const employeeMeta = (employee: Employee): string =>
@@ -25,3 +27,9 @@ export const emptyListText = (searching: boolean): EmptyListText =>
   searching
     ? { title: 'Nie znaleziono pracownika', text: 'Spróbuj wpisać inne nazwisko lub numer.' }
     : { title: 'Brak pracowników', text: 'W tym obiekcie nie ma jeszcze przypisanych osób.' };
+
+/** "Zapisano: Rozpoczęcie pracy – Anna Nowak, 07:45": a manager's action for the employee, confirmed. */
+export function teamSavedText(saved: NonNullable<KioskState['teamSaved']>): string {
+  const action = ownEntry(labels.success, saved.action) ?? 'Akcja';
+  return `Zapisano: ${action} – ${saved.name}, ${formatClockTime(saved.at)}`;
+}

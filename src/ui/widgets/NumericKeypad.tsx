@@ -19,21 +19,32 @@ import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 export interface NumericKeypadProps {
   value: string;
   onChange: (value: string) => void;
-  onSubmit: () => void;
+  /** Its own "Przejdź dalej" key; left out where the caller draws the button that goes on. */
+  onSubmit?: () => void;
   busy: boolean;
+  /** What is typed: the employee number unless told otherwise (the manager PIN). */
+  caption?: string;
+  placeholder?: string;
 }
 
 // A bold digit or dot with its letter spacing takes about this share of the font size.
 const CHAR_WIDTH_EM = 0.78;
 
 /** On-screen entry of an employee number, hidden as dots unless the worker reveals it. */
-export function NumericKeypad({ value, onChange, onSubmit, busy }: NumericKeypadProps) {
+export function NumericKeypad({
+  value,
+  onChange,
+  onSubmit,
+  busy,
+  caption = 'Numer pracownika',
+  placeholder,
+}: NumericKeypadProps) {
   const layout = useLayoutClass();
   // Starts hidden each time a keypad appears; the caller replacing the value leaves it alone.
   const [revealed, setRevealed] = useState(false);
   const [lineWidth, setLineWidth] = useState(0);
   const enabled = keypadEnabled(value, busy);
-  const display = keypadDisplay(value, revealed);
+  const display = keypadDisplay(value, revealed, placeholder);
 
   const press = (key: KeypadPress) => {
     const outcome = keypadPress(value, key, busy);
@@ -84,7 +95,7 @@ export function NumericKeypad({ value, onChange, onSubmit, busy }: NumericKeypad
           style={styles.valueBox}
           onLayout={(event: LayoutChangeEvent) => setLineWidth(event.nativeEvent.layout.width)}
         >
-          <Text style={[styles.caption, { fontSize: layout.pick(11, 13, 9) }]}>Numer pracownika</Text>
+          <Text style={[styles.caption, { fontSize: layout.pick(11, 13, 9) }]}>{caption}</Text>
           <Text
             numberOfLines={1}
             adjustsFontSizeToFit
@@ -123,15 +134,17 @@ export function NumericKeypad({ value, onChange, onSubmit, busy }: NumericKeypad
         </View>
       ))}
 
-      <PrimaryButton
-        icon={ArrowRight}
-        iconPosition="right"
-        label="Przejdź dalej"
-        tone="primary"
-        disabled={!enabled.submit}
-        showSpinnerWhenDisabled={false}
-        onPress={onSubmit}
-      />
+      {onSubmit ? (
+        <PrimaryButton
+          icon={ArrowRight}
+          iconPosition="right"
+          label="Przejdź dalej"
+          tone="primary"
+          disabled={!enabled.submit}
+          showSpinnerWhenDisabled={false}
+          onPress={onSubmit}
+        />
+      ) : null}
     </View>
   );
 }

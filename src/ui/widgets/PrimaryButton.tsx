@@ -52,7 +52,8 @@ export function PrimaryButton({
         styles.base,
         {
           minHeight: Math.max(layout.minTarget, compact ? 44 : layout.pick(52, 64, 44)),
-          paddingHorizontal: layout.pick(18, 24, 14),
+          // A tablet on its side sets buttons in narrow columns beside the camera or keypad: less padding keeps labels on one line.
+          paddingHorizontal: layout.pick(18, 24, 14, 14),
           borderRadius: layout.pick(16, 20, 13),
           backgroundColor: look.fill,
         },
