@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
-import type { Browser, CDPSession } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import { screens } from '../e2e/support/terminal';
 import { WORKER_PANEL_TEXT, openTerminal } from './terminal';
 import { tap } from './cardToPanel';
@@ -120,8 +120,12 @@ export async function benchProfileCard(browser: Browser, url: string, distDir: s
   await context.close();
 }
 
-/** Self time summed over profiles each taken around one input, as a share of their whole time. */
+/**
+ * Self time summed over profiles each taken around one input (from the waiting panel to the worker
+ * panel), per input; the way back to the waiting panel is outside them.
+ */
 async function profiledWindows(
+  page: Page,
   cdp: CDPSession,
   distDir: string,
   count: number,
@@ -135,6 +139,11 @@ async function profiledWindows(
   const self = new Map<string, number>();
   let whole = 0;
   for (let i = 0; i < count; i += 1) {
+    if (i > 0) {
+      await page.getByRole('button', { name: WORKER_PANEL_TEXT, exact: true }).click();
+      await screens(page).waiting.waitFor();
+      await page.evaluate(() => window.__skipWallClock(6_500));
+    }
     await before(i);
     await cdp.send('Profiler.start');
     await fire(i);
@@ -162,14 +171,11 @@ export async function benchProfileUsb(browser: Browser, url: string, distDir: st
   const cdp = await context.newCDPSession(page);
   const cards = ['04A1B2C3D4', '04B5C6D7E8', '04C9D0E1F2', '04D3E4F5A6'];
   const report = await profiledWindows(
+    page,
     cdp,
     distDir,
     reads,
-    async (i) => {
-      if (i > 0) {
-        await page.getByRole('button', { name: WORKER_PANEL_TEXT, exact: true }).click();
-        await page.evaluate(() => window.__skipWallClock(6_500));
-      }
+    async () => {
       await readyForCard(page);
       await page.evaluate((text) => {
         window.__pending = window.__waitForText(text);
@@ -193,15 +199,11 @@ export async function benchProfileKeypad(browser: Browser, url: string, distDir:
   const cdp = await context.newCDPSession(page);
   const numbers = ['1001', '1002', '1003', '1004'];
   const report = await profiledWindows(
+    page,
     cdp,
     distDir,
     entries,
     async (i) => {
-      if (i > 0) {
-        await page.getByRole('button', { name: WORKER_PANEL_TEXT, exact: true }).click();
-        await screens(page).waiting.waitFor();
-        await page.evaluate(() => window.__skipWallClock(6_500));
-      }
       await page.getByRole('button', { name: 'Użyj numeru', exact: true }).click();
       await screens(page).numberPanel.waitFor();
       for (const digit of numbers[i % numbers.length] as string)
