@@ -81,7 +81,7 @@ async function round(page: Page, card: string) {
  * The sounds' cost: the delay from the confirmation's first frame to its chime starting, and
  * card → worker panel with the sounds on against off. Prints figures only.
  */
-export async function benchFeedback(browser: Browser, url: string, rounds = 20): Promise<void> {
+export async function benchFeedback(browser: Browser, url: string, rounds = 12): Promise<void> {
   const { context, page } = await openTerminal(browser, url);
   await page.addInitScript(recordTones);
   const panels: Record<'on' | 'off', number[]> = { on: [], off: [] };

@@ -17,10 +17,11 @@ import { benchUsbAtFirstFrame, benchUsbToPanel } from './usbReader';
 import { benchWebBuild, initialJavaScript } from './webBuild';
 
 // Figures only: nothing here passes or fails. BENCH_ONLY=card,usb runs a part of them;
-// BENCH_REPEAT sets how many times each runs (3 by default), reported as min, median and max.
+// BENCH_REPEAT=3 runs each three times, reported as min, median and max; once by default, so
+// the whole run stays within a few minutes.
 const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
 const wanted = (name: string) => !only || only.includes(name);
-const REPEAT = Math.max(1, Number(process.env.BENCH_REPEAT ?? 3) || 3);
+const REPEAT = Math.max(1, Number(process.env.BENCH_REPEAT ?? 1) || 1);
 const started = Date.now();
 
 export interface BenchContext {
@@ -107,7 +108,7 @@ const BENCHES: Bench[] = [
   {
     name: 'usb-first-frame',
     title: 'USB reader typing the moment the waiting panel is painted',
-    // 200 swipes are a count of their own; repeating them tripled the longest section.
+    // 100 swipes are a count of their own; repeating them would triple the longest section.
     repeat: 1,
     run: ({ browser, stage }) => benchUsbAtFirstFrame(browser, stage.url),
     report: (runs) => {

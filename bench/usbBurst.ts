@@ -1,8 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { Browser, Request } from '@playwright/test';
+import { screens } from '../e2e/support/terminal';
 import { readyForCard, typeCard } from './usbReader';
 import type { Figures } from './stats';
 import { openTerminal } from './terminal';
+
+// Every try is an unknown card: its refusal stays up for 3 s, and the next card is read through it,
+// as the next worker's would be.
+const UNKNOWN_CARD = 'Nie rozpoznano karty w tym obiekcie.';
 
 /**
  * A USB reader typing a 16-character card number and Enter with no pause between keys:
@@ -17,7 +22,12 @@ export async function benchUsbBurst(browser: Browser, url: string, tries = 200):
   const started = Date.now();
   for (let i = 0; i < tries; i += 1) {
     const card = randomBytes(8).toString('hex').toUpperCase();
-    await readyForCard(page);
+    if (i === 0) await readyForCard(page);
+    else
+      await screens(page)
+        .waiting.or(page.getByText(UNKNOWN_CARD, { exact: true }))
+        .first()
+        .waitFor();
     const lookup = page
       .waitForRequest((request: Request) => request.url().endsWith('/api/v1/kiosk/rfid-status'), { timeout: 1_500 })
       .catch(() => null);

@@ -94,7 +94,7 @@ export async function benchUsbToPanel(browser: Browser, url: string, reads = 40)
  * A worker steps back from the worker panel, and the next one's card is typed by the reader the moment
  * the waiting panel is painted: how many of the cards reach the backend whole.
  */
-export async function benchUsbAtFirstFrame(browser: Browser, url: string, swipes = 200): Promise<Figures> {
+export async function benchUsbAtFirstFrame(browser: Browser, url: string, swipes = 100): Promise<Figures> {
   const { context, page } = await openTerminal(browser, url);
   const cdp = await context.newCDPSession(page);
   const identify = async (card: string) => {
