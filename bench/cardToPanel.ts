@@ -101,7 +101,12 @@ export async function tap(cdp: CDPSession, page: Page, name: string): Promise<vo
 }
 
 /** The terminal's figures (less the backend's time) beside its floor's, as the report prints them. */
-export function withFloor(terminal: readonly number[], total: readonly number[], bare: readonly number[], timed: boolean): Figures {
+export function withFloor(
+  terminal: readonly number[],
+  total: readonly number[],
+  bare: readonly number[],
+  timed: boolean,
+): Figures {
   return {
     ...percentiles('terminal', terminal),
     ...percentiles('total', total),

@@ -147,7 +147,9 @@ async function profiledWindows(
     await before(i);
     await cdp.send('Profiler.start');
     await fire(i);
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile & { startTime: number; endTime: number } };
+    const { profile } = (await cdp.send('Profiler.stop')) as {
+      profile: Profile & { startTime: number; endTime: number };
+    };
     const byId = new Map(profile.nodes.map((node) => [node.id, node]));
     profile.samples.forEach((id, index) => {
       const node = byId.get(id);

@@ -22,7 +22,10 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 async function swipe(page: Page, cdp: Parameters<typeof typeCard>[0], worker: (typeof WORKERS)[number]) {
   await page.evaluate(
     ([name, hint]) => {
-      window.__pending = Promise.race([window.__waitForText(name), window.__waitForText(hint).then(() => ({ found: Number.NaN, painted: Number.NaN }))]);
+      window.__pending = Promise.race([
+        window.__waitForText(name),
+        window.__waitForText(hint).then(() => ({ found: Number.NaN, painted: Number.NaN })),
+      ]);
     },
     [worker.name, HINT] as const,
   );

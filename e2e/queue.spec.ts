@@ -21,7 +21,9 @@ const records = async (backend: { get(path: string): Promise<{ body: unknown }> 
     .records;
 
 const workerOnPanel = (page: Page, name: string) =>
-  expect(page.getByText(name, { exact: true })).toBeVisible().then(() => expect(screens(page).workerPanel).toBeVisible());
+  expect(page.getByText(name, { exact: true }))
+    .toBeVisible()
+    .then(() => expect(screens(page).workerPanel).toBeVisible());
 
 for (const viewport of [
   { width: 390, height: 844 },

@@ -50,7 +50,12 @@ describe('the backend round trip', () => {
     }
     await done;
     expect(kit.http.requests.filter((r) => r.path === LOCATION_CONFIG)).toHaveLength(3);
-    expect(kit.app.getState().diagnostics).toEqual({ pings: [40, 25, 90], running: false, deviceId: 'android-1-a-b', clockJump: null });
+    expect(kit.app.getState().diagnostics).toEqual({
+      pings: [40, 25, 90],
+      running: false,
+      deviceId: 'android-1-a-b',
+      clockJump: null,
+    });
   });
 
   it('counts a failed ping as no answer and says so when none answered', async () => {

@@ -211,7 +211,11 @@ describe('who is at the terminal × what each input does', () => {
     ['waiting', 'NFC', { read: '04CC' }],
     ['waiting', 'touch', { state: { workerStatus: null } }],
     ['number', 'burst', { read: OTHER_CARD, consumed: true, state: { numberForm: { employee_number: '' } } }],
-    ['number', 'slow digits', { consumed: true, state: { numberEntryOpen: true, numberForm: { employee_number: '12' } } }],
+    [
+      'number',
+      'slow digits',
+      { consumed: true, state: { numberEntryOpen: true, numberForm: { employee_number: '12' } } },
+    ],
     ['number', 'slow Enter on a button', { consumed: false }],
     ['number', 'Escape', { consumed: true, state: { numberEntryOpen: false } }],
     ['qr', 'burst', { read: OTHER_CARD, consumed: true }],

@@ -69,7 +69,8 @@ function releaseHeldRun(app: App): void {
   live.readerRunHeld = false;
   // Off the waiting panel the keys were no card typed by hand either.
   if (!app.derived().readerInputActive) clearExternalCardInput(app);
-  for (const key of keys) personKey(app, { key, shift: false, modified: false, target: 'page', consume: () => undefined });
+  for (const key of keys)
+    personKey(app, { key, shift: false, modified: false, target: 'page', consume: () => undefined });
 }
 
 /**

@@ -1,10 +1,5 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
-import {
-  submitReaderInput,
-  readerHoldsTab,
-  registerReaderInput,
-  typeIntoReaderInput,
-} from '@/clocking/cardReader';
+import { submitReaderInput, readerHoldsTab, registerReaderInput, typeIntoReaderInput } from '@/clocking/cardReader';
 import type { FocusHandle } from '@/app/state';
 import { ReaderInput } from '@/platform/input/ReaderInput';
 import { useApp } from '@/ui/AppContext';
