@@ -55,8 +55,7 @@ for (const size of SIZES) {
   test.describe(`accessibility on a ${size.name}`, () => {
     test.use({ viewport: size.viewport });
 
-    test('setup screen, empty and with its error', async ({ page, backend }) => {
-      void backend;
+    test('setup screen, empty and with its error', async ({ page }) => {
       await page.goto('/');
       await page.getByLabel('Kod obiektu RCP').waitFor();
       await expectNoViolations(page, 'setup');
@@ -70,8 +69,7 @@ for (const size of SIZES) {
       await expectNoViolations(page, 'setup, refused');
     });
 
-    test('waiting, number and QR panels', async ({ page, backend }) => {
-      void backend;
+    test('waiting, number and QR panels', async ({ page }) => {
       await open(page);
       await expectNoViolations(page, 'waiting');
       await button(page, 'Użyj numeru').click();
@@ -92,16 +90,14 @@ for (const size of SIZES) {
       await expectNoViolations(page, 'QR, camera failed');
     });
 
-    test('QR panel with the camera refused', async ({ page, backend }) => {
-      void backend;
+    test('QR panel with the camera refused', async ({ page }) => {
       await open(page, { permission: 'denied' });
       await button(page, 'Użyj kodu QR').click();
       await expect(page.getByText('Potrzebny dostęp do aparatu', { exact: true })).toBeVisible();
       await expectNoViolations(page, 'QR, camera refused');
     });
 
-    test('worker panel for every status, the PIN box and the confirmation', async ({ page, backend }) => {
-      void backend;
+    test('worker panel for every status, the PIN box and the confirmation', async ({ page }) => {
       await open(page);
       for (const [number, status] of [
         ['1001', 'off work'],
@@ -127,8 +123,7 @@ for (const size of SIZES) {
       await expectNoViolations(page, 'confirmation');
     });
 
-    test('settings, team list, a selection and a card wait', async ({ page, backend }) => {
-      void backend;
+    test('settings, team list, a selection and a card wait', async ({ page }) => {
       await open(page);
       await button(page, 'Ustawienia').click();
       await page.getByLabel('E-mail menedżera').waitFor();
@@ -175,8 +170,7 @@ test.describe('the focus follows the worker', () => {
     ['to the first action', '1002', 'Rozpocznij przerwę', 'Piotr Nowak'],
     ['to the way back when no action is open', '1005', 'Wróć', 'Magdalena Kamińska'],
   ] as const) {
-    test(`a recognised worker is announced and the focus moves ${where}`, async ({ page, backend }) => {
-      void backend;
+    test(`a recognised worker is announced and the focus moves ${where}`, async ({ page }) => {
       await open(page);
       await identifyByNumber(page, number);
       await expect(button(page, focused)).toBeFocused();
@@ -185,8 +179,7 @@ test.describe('the focus follows the worker', () => {
     });
   }
 
-  test('after the confirmation the focus lands on the waiting panel', async ({ page, backend }) => {
-    void backend;
+  test('after the confirmation the focus lands on the waiting panel', async ({ page }) => {
     await open(page);
     await identifyByNumber(page, '1001');
     const focusLog = await recordFocus(page);
@@ -289,8 +282,7 @@ for (const size of SIZES) {
       ['break_end', '1003', 'Zakończ przerwę'],
       ['clock_out', '1002', 'Zakończ pracę'],
     ] as const) {
-      test(`${action} reads at 4.5:1, large text at 3:1`, async ({ page, backend }) => {
-        void backend;
+      test(`${action} reads at 4.5:1, large text at 3:1`, async ({ page }) => {
         await open(page);
         await identifyByNumber(page, number);
         await button(page, label).click();

@@ -17,8 +17,6 @@ const PIOTR_CARD = '04B5C6D7E8';
 const EXPIRED = 'Sesja menedżera wygasła. Zaloguj się ponownie.';
 const LOCKED_SETTINGS = 'Zaloguj menedżera, aby zmienić ustawienia terminala.';
 
-test.beforeEach(({ backend }) => void backend);
-
 const teamIntro = (page: Page) => page.getByText('ZARZĄDZANIE NA MIEJSCU');
 const teamTab = (page: Page) => page.getByRole('tab', { name: 'Zespół', exact: true });
 const settingsButton = (page: Page) => button(page, 'Ustawienia');

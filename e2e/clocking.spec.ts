@@ -10,9 +10,6 @@ const KATARZYNA_QR = 'RCP-EMP-1003-P4X8L2';
 const NO_CONNECTION = 'Brak połączenia z serwerem RCP. Sprawdź sieć i spróbuj ponownie.';
 const SAME_CARD = 'Odsuń kartę od telefonu i zbliż ją ponownie.';
 
-// Actions change the demo data: every test starts from a fresh copy.
-test.beforeEach(({ backend }) => void backend);
-
 interface Devices {
   /** Without it the browser has no NFC at all, as on a desktop. */
   nfc?: boolean | NfcOptions;

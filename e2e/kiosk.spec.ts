@@ -68,8 +68,7 @@ test('opens offline after one visit, with the backend itself never answered from
   await context.setOffline(false);
 });
 
-test('the reader test shows a USB-typed card, normalised, without a lookup', async ({ page, backend }) => {
-  void backend;
+test('the reader test shows a USB-typed card, normalised, without a lookup', async ({ page }) => {
   await connectDemo(page);
   const lookups: string[] = [];
   page.on('request', (request) => {
@@ -111,11 +110,7 @@ test('keeps its sound choice across a reload', async ({ page }) => {
   await expect(page.getByRole('radio', { name: 'Głośno' })).toHaveAttribute('aria-checked', 'true');
 });
 
-test('dims to a calm clock after ten quiet minutes, and a card read meanwhile is handled at once', async ({
-  page,
-  backend,
-}) => {
-  void backend;
+test('dims to a calm clock after ten quiet minutes, and a card read meanwhile is handled at once', async ({ page }) => {
   await page.clock.install();
   await connectDemo(page);
   const dimmed = page.getByLabel('Terminal czeka. Dotknij ekranu lub zbliż kartę.');

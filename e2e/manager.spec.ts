@@ -25,9 +25,7 @@ const swipeOnUsbReader = (page: Page, uid: string): Promise<void> => swipeUsbCar
 
 test('an account login on the settings screen opens the team of the location, and the token never shows', async ({
   page,
-  backend,
 }) => {
-  void backend;
   const urls: string[] = [];
   page.on('request', (request) => urls.push(request.url()));
   await connectJezyce(page);
@@ -49,8 +47,7 @@ test('an account login on the settings screen opens the team of the location, an
   expect(urls.some((url) => url.includes(token))).toBe(false);
 });
 
-test('a wrong manager password keeps the login box with a Polish refusal', async ({ page, backend }) => {
-  void backend;
+test('a wrong manager password keeps the login box with a Polish refusal', async ({ page }) => {
   await connectJezyce(page);
   await page.getByRole('button', { name: 'Ustawienia' }).click();
   await page.getByLabel('E-mail menedżera').fill(MANAGER.email);
@@ -61,11 +58,7 @@ test('a wrong manager password keeps the login box with a Polish refusal', async
   await expect(teamTab(page)).toHaveCount(0);
 });
 
-test('logout returns to the clocking screen and the login does not come back after a reload', async ({
-  page,
-  backend,
-}) => {
-  void backend;
+test('logout returns to the clocking screen and the login does not come back after a reload', async ({ page }) => {
   await connectJezyce(page);
   await page.getByRole('button', { name: 'Ustawienia' }).click();
   await page.getByLabel('E-mail menedżera').fill(MANAGER.email);
@@ -90,11 +83,7 @@ test('logout returns to the clocking screen and the login does not come back aft
   await expect(page.getByText('Niezalogowany')).toBeVisible();
 });
 
-test('a worker who can manage unlocks the team with the manager PIN after identifying by number', async ({
-  page,
-  backend,
-}) => {
-  void backend;
+test('a worker who can manage unlocks the team with the manager PIN after identifying by number', async ({ page }) => {
   await connectJezyce(page);
   await identifyByNumber(page, '1001');
   await expect(page.getByText('Anna Kowalska')).toBeVisible();
@@ -111,8 +100,7 @@ test('a worker who can manage unlocks the team with the manager PIN after identi
   expect(await page.content()).not.toContain('4321');
 });
 
-test('a wrong manager PIN is refused, the box stays open, and Anuluj closes it', async ({ page, backend }) => {
-  void backend;
+test('a wrong manager PIN is refused, the box stays open, and Anuluj closes it', async ({ page }) => {
   await connectJezyce(page);
   await identifyByNumber(page, '1001');
   await page.getByRole('button', { name: 'Zarządzaj zespołem' }).click();
@@ -132,16 +120,14 @@ test('a wrong manager PIN is refused, the box stays open, and Anuluj closes it',
   await expect(page.getByText('Anna Kowalska')).toBeVisible();
 });
 
-test('a worker without manager rights is not offered team management', async ({ page, backend }) => {
-  void backend;
+test('a worker without manager rights is not offered team management', async ({ page }) => {
   await connectJezyce(page);
   await identifyByNumber(page, '1002');
   await expect(page.getByText('Piotr Nowak')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Zarządzaj zespołem' })).toHaveCount(0);
 });
 
-test('a manager card swiped on the USB reader unlocks the team tab', async ({ page, backend }) => {
-  void backend;
+test('a manager card swiped on the USB reader unlocks the team tab', async ({ page }) => {
   await connectJezyce(page);
   await swipeOnUsbReader(page, '04A1B2C3D4');
   await expect(page.getByText('Anna Kowalska')).toBeVisible();

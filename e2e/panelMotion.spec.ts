@@ -4,8 +4,6 @@ import { camera, installCamera } from './support/camera';
 import { installNfc } from './support/nfc';
 import { button, connectDemo, screens } from './support/terminal';
 
-test.beforeEach(({ backend }) => void backend);
-
 /** The looping animations the browser runs on the page, with the properties each one moves. */
 const loops = (page: Page) =>
   page.evaluate(() =>

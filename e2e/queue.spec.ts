@@ -8,8 +8,6 @@ const PIOTR = { card: '04B5C6D7E8', name: 'Piotr Nowak' };
 const HINT = 'Najpierw wybierz operację albo naciśnij „To nie ja - wróć”.';
 const SAME_CARD = 'Odsuń kartę od telefonu i zbliż ją ponownie.';
 
-test.beforeEach(({ backend }) => void backend);
-
 async function swipe(page: Page, card: string): Promise<void> {
   await waitForUsbReader(page);
   await page.keyboard.type(card, { delay: 5 });

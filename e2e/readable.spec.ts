@@ -76,8 +76,7 @@ for (const size of SIZES) {
   test.describe(`at ${size.name} (${size.viewport.width}×${size.viewport.height})`, () => {
     test.use({ viewport: size.viewport });
 
-    test('no text of the main screens is cut or spills out of its box', async ({ page, backend }) => {
-      void backend;
+    test('no text of the main screens is cut or spills out of its box', async ({ page }) => {
       await page.goto('/');
       await page.getByLabel('Kod obiektu RCP').waitFor();
       await expectNothingCut(page, 'setup');
@@ -113,8 +112,7 @@ for (const size of SIZES) {
       await expectNothingCut(page, 'team, an employee chosen');
     });
 
-    test('an unknown card is refused large where the worker panel would be', async ({ page, backend }) => {
-      void backend;
+    test('an unknown card is refused large where the worker panel would be', async ({ page }) => {
       await open(page);
       await swipeUsbCard(page, UNKNOWN_CARD, 5);
       const refusal = page.getByTestId('refusal-panel');
@@ -133,8 +131,7 @@ for (const size of SIZES) {
       await expect(screens(page).waiting).toBeVisible();
     });
 
-    test('a record awaiting correction has its own panel and only a way back', async ({ page, backend }) => {
-      void backend;
+    test('a record awaiting correction has its own panel and only a way back', async ({ page }) => {
       await open(page);
       await identifyByNumber(page, '1005');
       await expect(page.getByText('WPIS DO POPRAWY', { exact: true })).toBeVisible();
@@ -147,8 +144,7 @@ for (const size of SIZES) {
     });
 
     if (size.viewport.width === 1280) {
-      test('keeps the QR panel and PIN box labels on one line', async ({ page, backend }) => {
-        void backend;
+      test('keeps the QR panel and PIN box labels on one line', async ({ page }) => {
         await open(page);
         await button(page, 'Użyj kodu QR').click();
         await screens(page).cameraReady.waitFor();
@@ -167,8 +163,7 @@ for (const size of SIZES) {
     }
 
     if (size.tablet) {
-      test('the manager PIN is typed on the terminal keypad, with no text field', async ({ page, backend }) => {
-        void backend;
+      test('the manager PIN is typed on the terminal keypad, with no text field', async ({ page }) => {
         await open(page);
         await identifyByNumber(page, '1001');
         await button(page, 'Zarządzaj zespołem').click();
@@ -184,11 +179,7 @@ for (const size of SIZES) {
 }
 
 test.describe('banners on the fake clock', () => {
-  test('an unknown number goes with its refusal, an error after 10 s, a manager unlock after 6 s', async ({
-    page,
-    backend,
-  }) => {
-    void backend;
+  test('an unknown number goes with its refusal, an error after 10 s, a manager unlock after 6 s', async ({ page }) => {
     await page.clock.install();
     await open(page);
     await identifyByNumber(page, '9999');
@@ -221,9 +212,7 @@ test.describe('banners on the fake clock', () => {
 
   test("a manager's action is confirmed with the person and the time until another employee is chosen", async ({
     page,
-    backend,
   }) => {
-    void backend;
     await page.clock.install();
     await open(page);
     await identifyByNumber(page, '1001');
@@ -241,8 +230,7 @@ test.describe('banners on the fake clock', () => {
     await expect(saved).toHaveCount(0);
   });
 
-  test('the worker panel shows the time and counts its last 5 s down', async ({ page, backend }) => {
-    void backend;
+  test('the worker panel shows the time and counts its last 5 s down', async ({ page }) => {
     await page.clock.install({ time: new Date('2025-03-12T07:45:00+01:00') });
     await open(page);
     await identifyByNumber(page, '1002');

@@ -6,8 +6,6 @@ import { button, connectDemo, enterEmployeeNumber, screens } from './support/ter
 const BREAK_START = '/api/v1/kiosk/break-start';
 const QUOTED_UUID_V4 = /^"[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}"$/;
 
-test.beforeEach(({ backend }) => void backend);
-
 test('a recording whose connection breaks is sent once more with the same key, and confirmed', async ({ page }) => {
   await installNfc(page);
   await installCamera(page);

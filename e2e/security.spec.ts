@@ -30,10 +30,8 @@ test('the terminal runs under its content security policy, QR decoding included'
 
 test('loading the terminal logs no console error, nor a complaint about its own headers', async ({
   page,
-  backend,
   consoleErrors,
 }) => {
-  void backend; // a fresh database with no faults left by an earlier test
   // Chromium reports a header it cannot use (an unknown permissions-policy feature, say) as a
   // warning on every load; any error fails the test through the fixture as well.
   const complaints: string[] = [];

@@ -29,10 +29,9 @@ async function logIn(page: Page) {
 
 test('names the connected location, no manager and the version, and leaves both ways to the clocking screen', async ({
   page,
-  backend,
+
   consoleErrors,
 }) => {
-  void backend;
   await connectAndOpenSettings(page);
   await expect(page.getByText(JEZYCE)).toBeVisible();
   await expect(page.getByText('Niezalogowany')).toBeVisible();
@@ -59,9 +58,7 @@ test('names the connected location, no manager and the version, and leaves both 
 
 test('a manager logged in from settings moves the device to another location; both are stored together', async ({
   page,
-  backend,
 }) => {
-  void backend;
   await connectAndOpenSettings(page);
   await logIn(page);
   // A successful login opens team management.
@@ -103,8 +100,7 @@ test.describe('a change of location that is refused keeps the connection and the
     { name: 'a blank password', code: '715064', password: '', message: 'Podaj kod obiektu RCP i hasło RCP.' },
   ];
   for (const c of cases) {
-    test(c.name, async ({ page, backend }) => {
-      void backend;
+    test(c.name, async ({ page }) => {
       await connectAndOpenSettings(page);
       await page.getByLabel('Kod obiektu RCP').fill(c.code);
       await page.getByLabel('Hasło RCP').fill(c.password);
@@ -121,11 +117,7 @@ test.describe('a change of location that is refused keeps the connection and the
   }
 });
 
-test('a manager logout returns to the clocking screen and settings then offer the login again', async ({
-  page,
-  backend,
-}) => {
-  void backend;
+test('a manager logout returns to the clocking screen and settings then offer the login again', async ({ page }) => {
   await connectAndOpenSettings(page);
   await logIn(page);
   // A press on the gear while the login is still running would only toggle settings away.

@@ -15,10 +15,9 @@ async function expectClockingScreen(page: Page) {
 
 test('a new device connects with the demo code, stores the connection encrypted and comes back to it after a reload', async ({
   page,
-  backend,
+
   consoleErrors,
 }) => {
-  void backend;
   await page.goto('/');
   await expect(setupTitle(page)).toBeVisible();
   // The header of a device not yet set up holds the logo only.
@@ -72,8 +71,7 @@ test.describe('a connection that is refused leaves the setup screen as it was', 
     { name: 'a password of spaces', code: '482913', password: '   ', message: 'Podaj kod obiektu RCP i hasło RCP.' },
   ];
   for (const c of cases) {
-    test(c.name, async ({ page, backend }) => {
-      void backend;
+    test(c.name, async ({ page }) => {
       await connect(page, c.code, c.password);
       await expect(page.getByText(c.message)).toBeVisible();
       await expect(setupTitle(page)).toBeVisible();
@@ -156,10 +154,9 @@ test('an unreachable backend is reported and the button comes back', async ({ pa
 test.describe('storage that refuses to write', () => {
   test('at the first write: the device cannot be identified, so it stays unconnected, with a Polish message', async ({
     page,
-    backend,
+
     consoleErrors,
   }) => {
-    void backend;
     await page.addInitScript(() => {
       IDBObjectStore.prototype.put = () => {
         throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
@@ -172,11 +169,7 @@ test.describe('storage that refuses to write', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('only for the connection: setup does not end, and the next start finds nothing stored', async ({
-    page,
-    backend,
-  }) => {
-    void backend;
+  test('only for the connection: setup does not end, and the next start finds nothing stored', async ({ page }) => {
     await page.addInitScript((key) => {
       const put = IDBObjectStore.prototype.put;
       IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, name?: IDBValidKey) {

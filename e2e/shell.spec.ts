@@ -22,9 +22,7 @@ test('the banner takes its kind from the wording, inside a polite live region, a
 
 test('the settings button hides the tab bar and a second press goes straight back without a refresh', async ({
   page,
-  backend,
 }) => {
-  void backend;
   await connect(page, '482913', 'jezyce-rcp');
   await settingsButton(page).click();
   await page.getByLabel('E-mail menedżera').fill('kierownik@zlotyklos.test');

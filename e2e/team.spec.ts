@@ -50,8 +50,7 @@ const assignRequests = (page: Page) => {
   return seen;
 };
 
-test('the search narrows the list by name or number while the counters count everyone', async ({ page, backend }) => {
-  void backend;
+test('the search narrows the list by name or number while the counters count everyone', async ({ page }) => {
   await loginAccount(page);
   await expect(page.getByLabel('6 pracowników')).toBeVisible();
   await expect(page.getByLabel('2 obecnie w pracy')).toBeVisible();
@@ -73,8 +72,7 @@ test('the search narrows the list by name or number while the counters count eve
   await expect(row(page, 'Jan Lewandowski')).toBeVisible();
 });
 
-test('an action recorded for an employee shows the new status after the reload', async ({ page, backend }) => {
-  void backend;
+test('an action recorded for an employee shows the new status after the reload', async ({ page }) => {
   await loginAccount(page);
   await row(page, 'Tomasz Wójcik').click();
   await expect(page.getByText('Zmiana zakończona · karta przypisana')).toBeVisible();
@@ -85,8 +83,7 @@ test('an action recorded for an employee shows the new status after the reload',
   await expect(page.getByRole('button', { name: 'Zakończ pracę' })).toBeEnabled();
 });
 
-test('the account assigns a card typed by the USB reader through its own endpoint', async ({ page, backend }) => {
-  void backend;
+test('the account assigns a card typed by the USB reader through its own endpoint', async ({ page }) => {
   await loginAccount(page);
   const seen = assignRequests(page);
   await row(page, 'Katarzyna Wiśniewska').click();
@@ -124,8 +121,7 @@ test('the account assigns a card typed by the USB reader through its own endpoin
   release();
 });
 
-test('a manager unlocked by PIN assigns through the kiosk endpoint with the PIN members', async ({ page, backend }) => {
-  void backend;
+test('a manager unlocked by PIN assigns through the kiosk endpoint with the PIN members', async ({ page }) => {
   await unlockByPin(page);
   const seen = assignRequests(page);
   await row(page, 'Magdalena Kamińska').click();
@@ -143,8 +139,7 @@ test('a manager unlocked by PIN assigns through the kiosk endpoint with the PIN 
   });
 });
 
-test('the manager’s own card is refused without a request, and the wait ends', async ({ page, backend }) => {
-  void backend;
+test('the manager’s own card is refused without a request, and the wait ends', async ({ page }) => {
   await connectJezyce(page);
   await swipeOnUsbReader(page, '04A1B2C3D4');
   await page.getByRole('button', { name: 'Zarządzaj zespołem' }).click();
@@ -158,8 +153,7 @@ test('the manager’s own card is refused without a request, and the wait ends',
   expect(seen).toEqual([]);
 });
 
-test('"Anuluj" ends the card wait and "Wróć" leads back to the clocking screen', async ({ page, backend }) => {
-  void backend;
+test('"Anuluj" ends the card wait and "Wróć" leads back to the clocking screen', async ({ page }) => {
   await loginAccount(page);
   await row(page, 'Jan Lewandowski').click();
   await page.getByRole('button', { name: 'Zmień kartę' }).click();
@@ -177,9 +171,7 @@ test('"Anuluj" ends the card wait and "Wróć" leads back to the clocking screen
 
 test('a manager card read by NFC unlocks the team tab and assigns a card read by NFC through the kiosk', async ({
   page,
-  backend,
 }) => {
-  void backend;
   await installNfc(page);
   await connectJezyce(page);
   await expect(page.getByText('NFC lub czytnik USB czeka na kartę')).toBeVisible();

@@ -6,8 +6,6 @@ const ANNA_CARD = '04A1B2C3D4';
 const PIOTR_CARD = '04B5C6D7E8';
 const RFID_STATUS = '**/api/v1/kiosk/rfid-status';
 
-test.beforeEach(({ backend }) => void backend);
-
 /** The terminal at location A with timers the test can jump over; they run at real speed meanwhile. */
 async function openWithClock(page: Page): Promise<void> {
   await page.clock.install();
