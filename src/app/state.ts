@@ -206,6 +206,10 @@ export interface LiveRecords {
   offlineSyncInFlight: boolean;
   /** The location's employees for identifying workers while offline. */
   roster: Roster | null;
+  /** The worker panel of a card or PIN unlock's own holder showed at the latest change: its closing ends the unlock. */
+  unlockHolderWasAtPanel: boolean;
+  /** The message and what it was about at the latest change, to tell when its subject moved away under it. */
+  messageSeen: { message: string; context: string } | null;
 }
 
 export function initialState(now: number): KioskState {
@@ -308,5 +312,7 @@ export function initialLiveRecords(): LiveRecords {
     lastClockJump: null,
     offlineSyncInFlight: false,
     roster: null,
+    unlockHolderWasAtPanel: false,
+    messageSeen: null,
   };
 }

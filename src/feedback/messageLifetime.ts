@@ -1,4 +1,4 @@
-import type { App, ReactiveRule } from '@/app/App';
+import type { ReactiveRule } from '@/app/App';
 import type { Derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
 import { choosePanel } from '@/clocking/panelChoice';
@@ -17,8 +17,6 @@ function context(s: KioskState, d: Derived): string {
 const hasItsOwnEnd = (s: KioskState): boolean =>
   s.busy || s.assignmentTarget !== null || s.message.endsWith('…') || s.message.endsWith('...');
 
-const seen = new WeakMap<App, { message: string; context: string }>();
-
 /**
  * A message nobody takes down goes by itself (an error after 10 s, anything else after 6 s),
  * and at once when the screen, the panel or the chosen employee changes under it. Messages the
@@ -30,8 +28,8 @@ export const messageLifetimeRules: readonly ReactiveRule[] = [
     watches: (s, d) => [s.message, context(s, d), hasItsOwnEnd(s)],
     run: (app, s, d) => {
       const now = { message: s.message, context: context(s, d) };
-      const before = seen.get(app);
-      seen.set(app, now);
+      const before = app.live.messageSeen;
+      app.live.messageSeen = now;
       if (s.message === '') return;
       if (before && before.message === now.message && before.context !== now.context) {
         app.set({ message: '' });

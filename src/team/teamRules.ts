@@ -1,8 +1,6 @@
-import type { App, ReactiveRule } from '@/app/App';
+import type { ReactiveRule } from '@/app/App';
 import { sameId } from '@/core/read';
 import { endRefusedAccess, endUnlocksOfOthers, loadEmployees, unlockHolderAtPanel } from '@/team/managerAccess';
-
-const managerWasAtPanel = new WeakMap<App, boolean>();
 
 export const teamRules: readonly ReactiveRule[] = [
   {
@@ -12,8 +10,8 @@ export const teamRules: readonly ReactiveRule[] = [
     watches: (s) => [unlockHolderAtPanel(s)],
     run: (app, s) => {
       const atPanel = unlockHolderAtPanel(s);
-      const was = managerWasAtPanel.get(app) ?? false;
-      managerWasAtPanel.set(app, atPanel);
+      const was = app.live.unlockHolderWasAtPanel;
+      app.live.unlockHolderWasAtPanel = atPanel;
       if (was && !atPanel) endUnlocksOfOthers(app);
     },
   },
