@@ -1,7 +1,7 @@
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { screens } from '../e2e/support/terminal';
 import { percentile, percentiles, type Figures } from './stats';
-import { WORKER_PANEL_TEXT, openFloor, openTerminal } from './terminal';
+import { WORKER_PANEL_TEXT, atRest, openFloor, openTerminal } from './terminal';
 
 // Location A's cards; taken in turn, and the wall clock moved past the same-card window.
 const CARDS = ['04:a1:b2:c3:d4', '04:b5:c6:d7:e8', '04:c9:d0:e1:f2', '04:d3:e4:f5:a6'];
@@ -128,6 +128,7 @@ export async function benchCardToPanel(browser: Browser, url: string, reads = 40
   let timed = true;
   for (let i = 0; i < reads + WARM_UP; i += 1) {
     await page.waitForFunction(() => window.__nfc.activeScans() > 0);
+    await atRest(page);
     const sample = await page.evaluate(
       async ({ serial, text }) => {
         performance.clearResourceTimings();
@@ -169,6 +170,7 @@ export async function benchKeypadToPanel(browser: Browser, url: string, entries 
     await screens(page).numberPanel.waitFor();
     const digits = NUMBERS[i % NUMBERS.length] as string;
     for (const digit of digits) await page.getByRole('button', { name: `Cyfra ${digit}`, exact: true }).click();
+    await atRest(page);
     await page.evaluate((text) => {
       performance.clearResourceTimings();
       window.__pending = window.__waitForText(text);

@@ -13,7 +13,7 @@ import { runSoak } from './soak';
 import { spread, type Figures } from './stats';
 import { launchChromium } from './terminal';
 import { benchUsbBurst } from './usbBurst';
-import { benchUsbAtFirstFrame, benchUsbToPanel } from './usbReader';
+import { benchUsbAtFirstFrame, benchUsbToPanel, benchUsbWhileFading } from './usbReader';
 import { benchWebBuild, initialJavaScript } from './webBuild';
 
 // Figures only: nothing here passes or fails. BENCH_ONLY=card,usb runs a part of them;
@@ -88,11 +88,15 @@ const BENCHES: Bench[] = [
   {
     name: 'usb',
     title: 'Card → painted worker panel, USB reader (from the Enter key), beside a bare page taking the same keys',
-    run: ({ browser, stage }) => benchUsbToPanel(browser, stage.url),
+    run: async ({ browser, stage }) => ({
+      ...(await benchUsbToPanel(browser, stage.url)),
+      ...(await benchUsbWhileFading(browser, stage.url)),
+    }),
     report: (runs) => [
       ...overTheFloor('USB reader', runs),
       backendNote(runs),
       ...latency('  whole, Enter to painted', runs, 'total'),
+      ...latency('  in a queue (keys 5 ms apart, the waiting panel still fading in), Enter to painted', runs, 'fading'),
     ],
   },
   {

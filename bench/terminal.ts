@@ -146,6 +146,16 @@ export async function openFloor(browser: Browser, url: string): Promise<{ contex
   return { context, page };
 }
 
+/**
+ * Nothing on the terminal moves any more: the waiting panel has faded in. While something
+ * moves the browser draws a frame every 16.7 ms and holds the answer to a key until the next
+ * one; a worker stepping up to the wall finds it still, as the floor page is.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
 /** The text only the worker panel carries. */
 export const WORKER_PANEL_TEXT = 'To nie ja - wróć';
 

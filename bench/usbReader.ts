@@ -2,7 +2,7 @@ import type { Browser, CDPSession, Page, Request } from '@playwright/test';
 import { WAITING_TITLE, screens } from '../e2e/support/terminal';
 import { floor, withFloor } from './cardToPanel';
 import { percentile, type Figures } from './stats';
-import { WORKER_PANEL_TEXT, openTerminal } from './terminal';
+import { WORKER_PANEL_TEXT, atRest, openTerminal } from './terminal';
 
 // Location A's cards as a USB reader types them.
 const CARDS = ['04A1B2C3D4', '04B5C6D7E8', '04C9D0E1F2', '04D3E4F5A6'];
@@ -28,6 +28,15 @@ export function typeCard(cdp: CDPSession, card: string): Promise<unknown> {
   return Promise.all(
     [...[...card].flatMap(keyEvents), ...ENTER].map((event) => cdp.send('Input.dispatchKeyEvent', event)),
   );
+}
+
+/** A reader typing a card at its own pace: a key every few milliseconds, then Enter. */
+async function typeCardPaced(cdp: CDPSession, card: string, gapMs: number): Promise<void> {
+  for (const key of card) {
+    await Promise.all(keyEvents(key).map((event) => cdp.send('Input.dispatchKeyEvent', event)));
+    await new Promise((resolve) => setTimeout(resolve, gapMs));
+  }
+  await Promise.all(ENTER.map((event) => cdp.send('Input.dispatchKeyEvent', event)));
 }
 
 /**
@@ -62,6 +71,7 @@ export async function benchUsbToPanel(browser: Browser, url: string, reads = 40)
   let timed = true;
   for (let i = 0; i < reads + 3; i += 1) {
     await readyForCard(page);
+    await atRest(page);
     await page.evaluate((text) => {
       performance.clearResourceTimings();
       window.__pending = window.__waitForText(text);
@@ -88,6 +98,33 @@ export async function benchUsbToPanel(browser: Browser, url: string, reads = 40)
     return page.evaluate(() => window.__lastKeyDown('Enter') ?? Number.NaN);
   });
   return withFloor(terminal, total, bare, timed);
+}
+
+/**
+ * The queue: the next worker's card comes as the waiting panel still fades in after the last one
+ * stepped back, typed a key every 5 ms as a reader does. Enter → painted panel, less the backend.
+ */
+export async function benchUsbWhileFading(browser: Browser, url: string, reads = 30): Promise<Figures> {
+  const { context, page } = await openTerminal(browser, url);
+  const cdp = await context.newCDPSession(page);
+  const terminal: number[] = [];
+  for (let i = 0; i < reads + 3; i += 1) {
+    await readyForCard(page);
+    await page.evaluate((text) => {
+      performance.clearResourceTimings();
+      window.__pending = window.__waitForText(text);
+    }, WORKER_PANEL_TEXT);
+    await typeCardPaced(cdp, CARDS[i % CARDS.length] as string, 5);
+    const sample = await page.evaluate(async () => {
+      const shown = await window.__pending;
+      const enter = window.__lastKeyDown('Enter') ?? Number.NaN;
+      return (shown?.painted ?? Number.NaN) - enter - window.__backendTime('/api/v1/kiosk/rfid-status').ms;
+    });
+    if (i >= 3) terminal.push(sample);
+    await backToWaiting(page);
+  }
+  await context.close();
+  return { 'fading p50': percentile(terminal, 0.5), 'fading p95': percentile(terminal, 0.95) };
 }
 
 /**

@@ -197,6 +197,26 @@ describe('the USB card reader', () => {
     expect(kit.app.live.liveReaderBuffer).toBe('');
   });
 
+  it.each([
+    // An input on screen shows what was typed; a reader heard page-wide draws nothing.
+    ['into an input on screen', true, ['0', '04', '04A'], 3],
+    ['page-wide', false, ['0', '0', '0'], 1],
+  ])('follows typing %s in the state', (_where, onScreen, drawn, changes) => {
+    const kit = clockingKit({ rules: 'none' });
+    if (onScreen) registerReaderInput(kit.app, { focus: vi.fn() });
+    let notified = 0;
+    kit.app.subscribe(() => (notified += 1));
+    const seen = ['0', '04', '04A'].map((text) => {
+      setReaderBuffer(kit.app, text);
+      return kit.app.getState().readerBuffer;
+    });
+    expect(seen).toEqual(drawn);
+    expect(notified).toBe(changes);
+    expect(kit.app.live.liveReaderBuffer).toBe('04A');
+    clearExternalCardInput(kit.app);
+    expect(kit.app.getState().readerBuffer).toBe('');
+  });
+
   it('lets an input that left the screen sign off without taking a newer one with it', () => {
     const kit = clockingKit({ rules: 'none' });
     const older = { focus: vi.fn() };

@@ -32,6 +32,14 @@ function focusReaderInput(app: App): void {
   }
 }
 
+/**
+ * A reader has begun typing a card: the panel the card will replace stops fading in. While anything
+ * moves, a browser draws on every frame and holds the card's answer back until its next one.
+ */
+export function cardComing(app: App): void {
+  if (app.derived().atTerminal.kind === 'nobody') app.platform.animations.set('panelEntrance', 1);
+}
+
 export const WORKER_PANEL_HINT = 'Najpierw wybierz operację albo naciśnij „To nie ja - wróć”.';
 
 /** How long a card read while the terminal starts waits for it to be ready. */

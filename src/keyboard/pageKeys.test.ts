@@ -67,6 +67,21 @@ describe('the USB card reader heard page-wide', () => {
     expect(cardOf(kit)).toBe('04AA');
   });
 
+  it.each([
+    // The card replaces the waiting panel: nothing is left moving while its answer comes.
+    ['the waiting panel', {}, 1],
+    ['a worker panel', { workerStatus: workerStatus() }, 0],
+  ])('ends the fade-in of %s once the keys prove a reader', async (_panel, state, after) => {
+    const kit = await shown(state);
+    kit.animations.set('panelEntrance', 0);
+    kit.animations.start('panelEntrance', { type: 'timing', to: 1, duration: 320, easing: 'cubicOut' });
+    kit.input.press('0');
+    expect(kit.animations.isRunning('panelEntrance')).toBe(true);
+    kit.input.press('4');
+    expect(kit.animations.isRunning('panelEntrance')).toBe(after === 0);
+    expect(kit.animations.values.panelEntrance).toBe(after);
+  });
+
   it('lets Tab move the focus, except between the keys of a reader burst', async () => {
     const kit = await shown();
     expect(kit.input.press('Tab')).toBe(false);

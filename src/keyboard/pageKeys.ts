@@ -1,5 +1,5 @@
 import type { App } from '@/app/App';
-import { handleExternalCardSubmit, READER_BURST_MS } from '@/clocking/cardReader';
+import { cardComing, handleExternalCardSubmit, READER_BURST_MS } from '@/clocking/cardReader';
 import { clearExternalCardInput, setReaderBuffer } from '@/clocking/readerBuffer';
 import { closeQrScanner, loginWorkerByPin, setEmployeeNumber, togglePinLogin } from '@/clocking/numberAndQr';
 import type { KeyPress } from '@/platform/input/types';
@@ -85,6 +85,7 @@ function holdBurstKey(app: App, key: string, now: number): void {
     live.burstTakeBack?.();
     live.burstTakeBack = null;
     app.platform.input.hideFocusRing();
+    cardComing(app);
   }
   live.lastReaderKeyAt = now;
   setReaderBuffer(app, live.liveReaderBuffer + key);

@@ -41,6 +41,7 @@ export class FakeAnimations implements Animations {
   constructor(private readonly clock: Clock) {}
 
   set(name: AnimatedName, value: number): void {
+    this.stop(name);
     this.values[name] = value;
   }
 
