@@ -155,15 +155,10 @@ export function CameraPreview({
         };
       };
       const watch = createSceneWatch();
-      // A scene at rest is looked at every other frame: a change then waits one frame more, and
-      // the copy out of each skipped frame is saved for the hours nobody stands at the camera.
-      let skipNext = false;
       // Each new picture is looked at as it arrives; only a changed one (or now and then the same one)
       // goes to the decoder, so a code shown is read within a frame and an empty scene costs little.
       const readFrame = async () => {
         if (!handlers.current.onCode || video.readyState < 2 || video.videoWidth === 0) return;
-        skipNext = reportedStill && !skipNext;
-        if (skipNext) return;
         await afterFrame();
         const seen = stopped ? null : await look();
         if (!seen) return;
@@ -184,7 +179,9 @@ export function CameraPreview({
         // The receiver is looked up again: a lookup may have started meanwhile and taken it away.
         if (!stopped && text !== null) handlers.current.onCode?.(text);
       };
-      if (!stopped) stopFrames = eachVideoFrame(video, readFrame);
+      // A scene at rest is looked at every other frame's time, with no frame asked of the browser: a
+      // change then waits a frame more, and the hours nobody stands at the camera cost little.
+      if (!stopped) stopFrames = eachVideoFrame(video, readFrame, undefined, () => reportedStill);
     };
     void start();
 

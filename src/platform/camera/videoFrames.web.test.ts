@@ -137,6 +137,33 @@ describe('eachVideoFrame', () => {
     expect(reads).toBe(3);
   });
 
+  it('while resting reads every other frame’s time by a timer, asking the video for no frames', async () => {
+    const clock = fakeTimers();
+    const video = fakeVideo(true, 30);
+    let resting = true;
+    let reads = 0;
+    eachVideoFrame(
+      video.source,
+      () => void (reads += 1),
+      clock.timers,
+      () => resting,
+    );
+    expect(video.waiting()).toBe(0);
+    // A second of 60 Hz paints: a look every 66.7 ms, give or take the paint its timer lands on.
+    for (let i = 0; i < 60; i += 1) await clock.paint();
+    expect(reads).toBeGreaterThanOrEqual(12);
+    expect(reads).toBeLessThanOrEqual(15);
+    expect(video.waiting()).toBe(0);
+    // Moving again: the next look waits for the video's next frame, and so on for each one.
+    resting = false;
+    for (let i = 0; i < 4; i += 1) await clock.paint();
+    expect(video.waiting()).toBe(1);
+    const before = reads;
+    video.frame();
+    video.frame();
+    expect(reads).toBe(before + 1);
+  });
+
   it.each([true, false])('reads nothing more once stopped (video frame callback: %s)', async (announcesFrames) => {
     const clock = fakeTimers();
     const video = fakeVideo(announcesFrames);

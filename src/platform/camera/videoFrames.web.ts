@@ -29,12 +29,15 @@ function frameRateOf(source: FrameSource): number {
 
 /**
  * Calls `onFrame` once for each new picture of the video, never twice at a time: the next frame
- * is awaited only once the previous call has settled. Answers the stop.
+ * is awaited only once the previous call has settled. While `resting` answers true it calls it every
+ * other frame's time by a timer instead: a frame callback has the browser run its rendering for each
+ * picture, which costs a still scene more than the look does. Answers the stop.
  */
 export function eachVideoFrame(
   source: FrameSource,
   onFrame: () => unknown,
   timers: FrameTimers = globalThis as unknown as FrameTimers,
+  resting: () => boolean = () => false,
 ): () => void {
   let stopped = false;
   let frameHandle: number | undefined;
@@ -77,6 +80,10 @@ export function eachVideoFrame(
 
   function wait(): void {
     if (stopped) return;
+    if (resting()) {
+      stallTimer = timers.setTimeout(() => void run(), 2000 / frameRateOf(source));
+      return;
+    }
     frameHandle =
       byVideo && source.requestVideoFrameCallback
         ? source.requestVideoFrameCallback(() => void run())
