@@ -90,6 +90,10 @@ export async function floor(
   return times;
 }
 
+// A finger rests on the glass about this long. Pressed and released within a millisecond, the
+// press's own frame is drawn at once and the release waits for the next one, which no finger sees.
+const FINGER_MS = 80;
+
 /** A finger's tap on a button as real input (pressed and released at its middle). */
 export async function tap(cdp: CDPSession, page: Page, name: string): Promise<void> {
   const box = await page.getByRole('button', { name, exact: true }).boundingBox();
@@ -97,6 +101,7 @@ export async function tap(cdp: CDPSession, page: Page, name: string): Promise<vo
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2, button: 'left' as const, clickCount: 1 };
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at });
   await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...at });
+  await new Promise((resolve) => setTimeout(resolve, FINGER_MS));
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...at });
 }
 
