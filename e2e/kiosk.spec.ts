@@ -4,6 +4,7 @@ import {
   connectDemo,
   loginManagerAccount,
   screens,
+  storedValue,
   swipeUsbCard,
   unlockByPin,
   waitForUsbReader,
@@ -104,6 +105,9 @@ test('keeps its sound choice across a reload', async ({ page }) => {
   await page.getByRole('radio', { name: 'Głośno' }).click();
   await sounds.click();
   await expect(sounds).toHaveAttribute('aria-checked', 'false');
+  await expect
+    .poll(() => storedValue(page, 'orvela.rcp.kiosk.v1'))
+    .toBe(JSON.stringify({ soundsOn: false, soundVolume: 'loud' }));
   await page.reload();
   await button(page, 'Ustawienia').click();
   await expect(page.getByRole('switch', { name: 'Dźwięki' })).toHaveAttribute('aria-checked', 'false');

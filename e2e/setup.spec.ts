@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { connect, expect, test } from './fixtures';
+import { storedValue } from './support/terminal';
 
 const BOOTSTRAP = '/api/v1/kiosk/bootstrap';
 const STATE_KEY = 'orvela.rcp.mobile.v1';
@@ -30,19 +31,7 @@ test('a new device connects with the demo code, stores the connection encrypted 
   await expectClockingScreen(page);
   await expect(page.getByText('Sprawdzam obiekt RCP...')).toBeHidden();
 
-  const stored = await page.evaluate(
-    (key) =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open('orvela-rcp');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('values').objectStore('values').get(key);
-          get.onsuccess = () => resolve(get.result);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    STATE_KEY,
-  );
+  const stored = await storedValue(page, STATE_KEY);
   expect(stored).toMatch(/^aesgcm1:/);
   expect(stored).not.toContain('Jeżyce');
 

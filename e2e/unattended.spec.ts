@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { connect, expect, test } from './fixtures';
-import { button, connectDemo, enterEmployeeNumber, screens, swipeUsbCard } from './support/terminal';
+import { button, connectDemo, enterEmployeeNumber, screens, storedValue, swipeUsbCard } from './support/terminal';
 
 const ANNA_CARD = '04A1B2C3D4';
 const PIOTR_CARD = '04B5C6D7E8';
@@ -156,6 +156,7 @@ test('an e-mail login left alone is logged out after the chosen time, which is k
   await expect(button(page, '15 min')).toHaveAttribute('aria-pressed', 'true');
   await button(page, '5 min').click();
   await expect(button(page, '5 min')).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => storedValue(page, 'orvela.rcp.manager_idle_logout.v1')).toBe('5');
   await page.reload();
   await button(page, 'Ustawienia').click();
   await expect(button(page, '5 min')).toHaveAttribute('aria-pressed', 'true');

@@ -71,3 +71,23 @@ export async function loginManagerAccount(page: Page): Promise<void> {
   await button(page, 'Zaloguj menedżera').click();
   await page.getByText('ZARZĄDZANIE NA MIEJSCU').waitFor();
 }
+
+/**
+ * What the terminal's database holds under a key. A choice shows at once but is written
+ * a moment later; a reload before the write commits would test the browser, not the terminal.
+ */
+export function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (key) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('orvela-rcp');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('values').objectStore('values').get(key);
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
