@@ -83,9 +83,17 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
         const open = indexedDB.open('orvela-rcp');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const get = open.result.transaction('values').objectStore('values').get(key);
-          get.onsuccess = () => resolve(get.result);
-          get.onerror = () => reject(get.error);
+          const db = open.result;
+          const get = db.transaction('values').objectStore('values').get(key);
+          // Polled, each read would otherwise leave a connection open beside the terminal's.
+          get.onsuccess = () => {
+            resolve(get.result);
+            db.close();
+          };
+          get.onerror = () => {
+            reject(get.error);
+            db.close();
+          };
         };
       }),
     key,
