@@ -1,0 +1,130 @@
+import type { Catalogue } from './catalogue';
+import { formatsFor } from './formats';
+import { plural } from './plural';
+
+const n = formatsFor('uk').number;
+
+/** The worker's texts in Ukrainian, in the words of the glossary (docs/glossary.md). */
+export const uk: Catalogue = {
+  waiting: {
+    title: 'Прикладіть картку до пристрою',
+    lead: 'Потримайте картку біля зчитувача.',
+    readerNfcOrUsb: 'NFC або USB-зчитувач чекає на картку',
+    readerUsbOnly: 'USB-зчитувач чекає на картку',
+    useQr: 'Використати QR-код',
+    useNumber: 'Використати номер',
+  },
+  methods: {
+    card: 'Картка RFID/NFC',
+    qr: 'QR-код',
+    number: 'Номер працівника',
+  },
+  number: {
+    title: 'Введіть свій номер',
+    lead: 'Ми перевіримо працівника перед відміткою.',
+  },
+  keypad: {
+    caption: 'Номер працівника',
+    placeholder: 'Введіть номер',
+    clear: 'Очистити',
+    clearAll: 'Очистити весь номер',
+    backspace: 'Видалити останню цифру',
+    digit: (digit) => `Цифра ${digit}`,
+    show: 'Показати номер працівника',
+    hide: 'Приховати номер працівника',
+    submit: 'Далі',
+  },
+  qr: {
+    title: 'Відскануйте QR-код',
+    lead: 'Піднесіть картку до передньої камери.',
+    cameraStarting: 'Вмикаю передню камеру…',
+    cameraReady: 'Камера готова',
+    checking: 'Перевіряю…',
+    insideFrame: 'Код усередині рамки',
+    retry: 'Спробувати ще раз',
+    permissionTitle: 'Потрібен доступ до камери',
+    permissionLead: 'Увімкніть камеру, щоб сканувати QR-коди.',
+    allowCamera: 'Увімкнути камеру',
+    openSettings: 'Відкрити налаштування Android',
+  },
+  worker: {
+    eyebrow: 'ПІДТВЕРДІТЬ ДІЮ',
+    correctionEyebrow: 'ЗАПИС ДО ВИПРАВЛЕННЯ',
+    notMe: 'Це не я – назад',
+    back: 'Назад',
+    employeeNumber: (number) => `№ ${number}`,
+    correctionNotice: 'Зверніться до керівника, щоб виправити запис.',
+    countdown: (seconds) => `Закриється за ${n(seconds)} с`,
+  },
+  statuses: {
+    off_work: 'Не на роботі',
+    working: 'На роботі',
+    on_break: 'На перерві',
+    shift_finished: 'Зміну завершено',
+    pending_correction: 'Очікує виправлення',
+  },
+  actions: {
+    clock_in: 'Почати роботу',
+    break_start: 'Почати перерву',
+    break_end: 'Завершити перерву',
+    clock_out: 'Завершити роботу',
+  },
+  success: {
+    clock_in: 'Початок роботи',
+    break_start: 'Початок перерви',
+    break_end: 'Кінець перерви',
+    clock_out: 'Кінець роботи',
+  },
+  confirmation: {
+    eyebrow: 'ВІДМІТКУ ЗБЕРЕЖЕНО',
+    fallbackTitle: 'Дію збережено',
+    recordedAt: (time) => `Збережено о ${time}`,
+    savedOnDevice: 'Збережено на пристрої — буде надіслано, щойно з’явиться з’єднання.',
+  },
+  offline: {
+    badge: 'Офлайн-режим',
+    waiting: (count) => `${n(count)} до надсилання`,
+  },
+  messages: {
+    cardProgress: 'Перевіряю картку…',
+    cardUnreadable: 'Не вдалося зчитати картку.',
+    sameCardAgain: 'Відсуньте картку від телефону й прикладіть її знову.',
+    numberMissing: 'Введіть номер працівника.',
+    numberProgress: 'Перевіряю номер…',
+    qrDisabled: 'На цьому об’єкті вхід за QR-кодом вимкнено.',
+    qrProgress: 'Розпізнаю QR-код…',
+    cameraFailed: 'Не вдалося ввімкнути передню камеру.',
+    browserCameraSettings:
+      'З браузера не можна відкрити налаштування Android. Дозвольте доступ до камери в налаштуваннях сторінки (значок біля адреси), а потім поверніться до сканування.',
+    recordingProgress: 'Зберігаю відмітку…',
+    noWayToClock: 'Попросіть керівника допомогти з відміткою.',
+    workerNotRecognised: 'Не вдалося розпізнати працівника. Спробуйте ще раз.',
+    workerPanelHint: 'Спершу виберіть дію або натисніть «Це не я – назад».',
+    nfcUnsupported: 'Цей пристрій не підтримує NFC.',
+    nfcDisabled: 'Увімкніть NFC у налаштуваннях Android.',
+    nfcDenied: 'Пристрій відмовив у доступі до NFC. Увімкніть NFC для цієї сторінки в налаштуваннях браузера.',
+    notRecognisedOffline: 'Не розпізнано — немає з’єднання із сервером.',
+    numberOffUseCard: 'Цей працівник не може входити за номером. Скористайтеся карткою RFID/NFC.',
+    numberOffUseQr: 'Цей працівник не може входити за номером. Скористайтеся QR-кодом.',
+    numberOffUseCardOrQr: 'Цей працівник не може входити за номером. Скористайтеся карткою RFID/NFC або QR-кодом.',
+    numberOffAskManager: 'Цей працівник не може входити за номером. Попросіть керівника допомогти з відміткою.',
+    qrOffForWorker: 'Цей працівник не може входити за QR-кодом.',
+    queueWriteFailed: 'Не вдалося зберегти відмітку на пристрої. Спробуйте ще раз.',
+    genericRefusal: 'Цю дію неможливо виконати.',
+    invalidAcknowledgement: 'Сервер надіслав неправильну відповідь. Відмітку могло бути не збережено.',
+    transportFailure: 'Немає з’єднання із сервером RCP. Перевірте мережу й спробуйте ще раз.',
+    timeoutFailure: 'Сервер не відповідає. Спробуйте ще раз.',
+    recordingOutcomeUnknown: 'Сервер не відповів. Перевірте статус під час наступної відмітки.',
+    recordingUnreachable: 'Немає з’єднання із сервером RCP. Відмітку не збережено.',
+    repeatTooSoon: (seconds) => `Попередню відмітку вже збережено. Спробуйте ще раз за ${n(seconds)} с.`,
+    queueFull: (max) =>
+      `Неможливо зберегти відмітку: на пристрої вже є ${plural('uk', max, {
+        one: `${n(max)} відмітка`,
+        few: `${n(max)} відмітки`,
+        many: `${n(max)} відміток`,
+        other: `${n(max)} відмітки`,
+      })} для надсилання. Під’єднайте термінал до сервера.`,
+    queueTooOld: (hours) =>
+      `Неможливо зберегти відмітку: термінал не має з’єднання із сервером понад ${n(hours)} год. Під’єднайте термінал до сервера.`,
+  },
+};
