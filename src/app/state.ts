@@ -1,6 +1,5 @@
 import { DEFAULT_IDLE_LOGOUT_MINUTES, DEFAULT_SERVER_URL } from '@/core/config';
 import type {
-  ClockAction,
   Employee,
   IdentificationMethod,
   Identifier,
@@ -12,6 +11,7 @@ import type {
   Screen,
   WorkerStatus,
 } from '@/core/records';
+import type { ClockAction } from '@/domain/actions';
 import { NewestAnswer } from '@/lib/newestAnswer';
 import { createLocalLocks } from '@/platform/locks/localLocks';
 import type { ExclusiveLocks } from '@/platform/locks/types';

@@ -1,6 +1,6 @@
 import type { App, OperationView } from '@/app/App';
 import { NO_LOCATION, requireWorker } from '@/clocking/workerAnswer';
-import { normalizeUid } from '@/core/records';
+import { normalizeUid } from '@/domain/uid';
 import { cueRead } from '@/feedback/sounds';
 import { noteActivity } from '@/core/activity';
 import { lookUpWorker } from '@/offline/offlineClocking';

@@ -4,7 +4,7 @@ import type { FocusHandle } from '@/app/state';
 import { handleCardUid, SAME_CARD_AGAIN, SAME_CARD_WINDOW_MS, withinWindow } from '@/clocking/cardLookup';
 import { runCardScanLoop, SHOWN_FAILURE_PAUSE_MS, stopCardScan } from '@/clocking/nfcScan';
 import { clearExternalCardInput, setReaderBuffer } from '@/clocking/readerBuffer';
-import { normalizeUid } from '@/core/records';
+import { normalizeUid } from '@/domain/uid';
 import { refuseIdentification } from '@/clocking/refusal';
 import { cueRead } from '@/feedback/sounds';
 import { completeCardAssignment } from '@/team/teamOperations';

@@ -2,7 +2,7 @@ import type { App, OperationView } from '@/app/App';
 import { CARD_UNREADABLE, handleCardUid } from '@/clocking/cardLookup';
 import { refuseIdentification } from '@/clocking/refusal';
 import { NO_WAY_TO_CLOCK } from '@/clocking/workerAnswer';
-import { normalizeUid } from '@/core/records';
+import { normalizeUid } from '@/domain/uid';
 import { NFC_TECHNOLOGY_ORDER, type NfcTechnology } from '@/platform/nfc/types';
 import { delay } from '@/platform/timers/types';
 

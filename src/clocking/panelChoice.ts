@@ -1,6 +1,7 @@
 import { numberPanelCondition, qrPanelCondition, type Derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
-import { labels, type ClockAction, type WorkerStatus } from '@/core/records';
+import type { WorkerStatus } from '@/core/records';
+import { isClockAction, type ClockAction } from '@/domain/actions';
 
 export type ClockingPanel = 'worker' | 'number' | 'qr' | 'waiting' | 'unavailable';
 
@@ -20,9 +21,7 @@ export function choosePanel(s: Flags & Pick<KioskState, 'workerStatus'>, d: Meth
 export function offeredActions(status: WorkerStatus | null | undefined): ClockAction[] {
   const listed: unknown = status?.available_actions;
   if (!Array.isArray(listed)) return [];
-  return listed.filter(
-    (action): action is ClockAction => typeof action === 'string' && Object.hasOwn(labels.actions, action),
-  );
+  return listed.filter(isClockAction);
 }
 
 /** A worker whose record waits for a manager's correction: there is nothing to confirm, only to read. */

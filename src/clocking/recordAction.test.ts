@@ -9,7 +9,8 @@ import {
   repeatMessage,
 } from '@/clocking/recordAction';
 import { clockingKit, RFID_STATUS, statusReply } from '@/clocking/testKit';
-import type { ClockAction, Employee } from '@/core/records';
+import type { Employee } from '@/core/records';
+import type { ClockAction } from '@/domain/actions';
 import { INVALID_ACKNOWLEDGEMENT } from '@/core/api';
 import { RECORDING_OUTCOME_UNKNOWN, RECORDING_UNREACHABLE } from '@/core/recordingRequest';
 import { FAKE_SPRING_MS } from '@/platform/animations/animations.fake';

@@ -5,13 +5,8 @@ import { withinWindow } from '@/clocking/cardLookup';
 import type { ClockAnswer, KioskApi } from '@/core/api';
 import { newIdempotencyKey } from '@/core/idempotencyKey';
 import { sameId, type Identifier } from '@/core/read';
-import {
-  actionEndpoints,
-  offlineLimits,
-  type ClockAction,
-  type Employee,
-  type IdentificationMethod,
-} from '@/core/records';
+import { offlineLimits, type Employee, type IdentificationMethod } from '@/core/records';
+import { isClockAction, type ClockAction } from '@/domain/actions';
 import {
   recordingAnswerUnreadable,
   recordingTransportText,
@@ -144,7 +139,7 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
   const qrCode = s.qrCode;
   let target: RecordingTarget;
   if (cardUid) target = { by: 'card', cardUid };
-  else if (employeeId === undefined || !actionEndpoints[action]) return;
+  else if (employeeId === undefined || !isClockAction(action)) return;
   else if (qrCode) target = { by: 'qr', qrCode };
   else target = { by: 'number', employeeId };
   const employeeName = worker.name || FALLBACK_EMPLOYEE_NAME;

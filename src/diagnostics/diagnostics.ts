@@ -2,7 +2,7 @@ import type { App } from '@/app/App';
 import type { DiagnosticsReport, ReaderTestRead } from '@/app/state';
 import { isQuietNfcError } from '@/clocking/nfcScan';
 import { DEVICE_UUID_KEY } from '@/core/config';
-import { normalizeUid } from '@/core/records';
+import { normalizeUid } from '@/domain/uid';
 import { NFC_TECHNOLOGY_ORDER } from '@/platform/nfc/types';
 import { delay } from '@/platform/timers/types';
 import { maySetTerminal } from '@/team/managerAccess';

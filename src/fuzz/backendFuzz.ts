@@ -9,7 +9,7 @@ import { cancelWorker, recordAction } from '@/clocking/recordAction';
 import { STATE_KEY } from '@/core/config';
 import { readPersistedState } from '@/core/persistence';
 import { bootstrapLocation, refreshKioskConfig, returnToRcp, switchLocation } from '@/core/location';
-import type { ClockAction } from '@/core/records';
+import type { ClockAction } from '@/domain/actions';
 import { stateShapeProblems } from '@/fuzz/stateShape';
 import { parseQueue, QUEUE_KEY } from '@/offline/queue';
 import type { RecordedRequest, ReplyValue } from '@/platform/http/http.fake';

@@ -3,7 +3,7 @@ import { handleCardUid } from '@/clocking/cardLookup';
 import { handleQrScan, loginWorkerByPin } from '@/clocking/numberAndQr';
 import { recordAction } from '@/clocking/recordAction';
 import { LOGIN_EMPLOYEE, QR_STATUS, RFID_STATUS } from '@/clocking/testKit';
-import type { ClockAction } from '@/core/records';
+import type { ClockAction } from '@/domain/actions';
 import {
   NOT_RECOGNISED_OFFLINE,
   offlineServices,

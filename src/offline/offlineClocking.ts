@@ -4,13 +4,13 @@ import { asRecord, asText, readListOf, sameId, type Identifier } from '@/core/re
 import {
   accessMethods,
   offlineLimits,
-  statusAfterAction,
-  type ClockAction,
   type Employee,
   type IdentificationMethod,
   type Roster,
   type WorkerStatus,
 } from '@/core/records';
+import { statusAfterAction } from '@/domain/statuses';
+import type { ClockAction } from '@/domain/actions';
 import { NO_WAY_TO_CLOCK } from '@/clocking/workerAnswer';
 import { noteNoConnection } from '@/offline/connection';
 import { OfflineQueue, type QueuedAction } from '@/offline/queue';

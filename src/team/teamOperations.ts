@@ -6,14 +6,9 @@ import { isQuietNfcError, readableNfcError, scanCard } from '@/clocking/nfcScan'
 import { ApiError, GENERIC_REFUSAL } from '@/core/api';
 import { newIdempotencyKey } from '@/core/idempotencyKey';
 import { sameId } from '@/core/read';
-import {
-  actionEndpoints,
-  labels,
-  normalizeUid,
-  type ClockAction,
-  type Employee,
-  type Identifier,
-} from '@/core/records';
+import type { Employee, Identifier } from '@/core/records';
+import { normalizeUid } from '@/domain/uid';
+import { isClockAction, successLabel, type ClockAction } from '@/domain/actions';
 import { recordingTransportText, sendRecording } from '@/core/recordingRequest';
 import { cueRead } from '@/feedback/sounds';
 import { endRefusedAccess, loadEmployees, managerAuthBody } from '@/team/managerAccess';
@@ -143,7 +138,7 @@ export async function recordEmployeeAction(app: App, employee: Employee, action:
   const view = app.view();
   const { s, d, api } = view;
   const locationId = d.activeLocation?.id;
-  if (locationId === undefined || !actionEndpoints[action]) return;
+  if (locationId === undefined || !isClockAction(action)) return;
   app.beginBusy({ message: `Zapisuję operację dla: ${nameOf(employee)}` });
   const { clock } = app.platform;
   const key = newIdempotencyKey(clock);
@@ -156,7 +151,7 @@ export async function recordEmployeeAction(app: App, employee: Employee, action:
         : api.managerClock(locationId, managerAuthBody(s), employeeId, action, key, timeoutMs),
     );
     app.set({
-      message: labels.success[action] ?? 'Akcja zapisana.',
+      message: successLabel(action) ?? 'Akcja zapisana.',
       teamSaved: { employeeId, action, name: nameOf(employee), at: clock.now() },
     });
     await loadEmployees(app, locationId, {}, view);
