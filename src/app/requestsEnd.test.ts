@@ -5,7 +5,7 @@ import { handleExternalCardSubmit } from '@/clocking/cardReader';
 import { setReaderBuffer } from '@/clocking/readerBuffer';
 import { handleQrScan, loginWorkerByPin } from '@/clocking/numberAndQr';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
-import { bootstrapLocation } from '@/core/location';
+import { bootstrapLocation } from '@/connection/location';
 import { RECORDING_OUTCOME_UNKNOWN } from '@/core/recordingRequest';
 import { TIMEOUT_FAILURE } from '@/platform/http/types';
 import { loginManager, loginManagerByPin } from '@/team/managerAccess';

@@ -2,7 +2,7 @@ import type { App, OperationView } from '@/app/App';
 import { NO_LOCATION, requireWorker } from '@/clocking/workerAnswer';
 import { normalizeUid } from '@/domain/uid';
 import { cueRead } from '@/feedback/sounds';
-import { noteActivity } from '@/core/activity';
+import { noteActivity } from '@/app/activity';
 import { lookUpWorker } from '@/offline/offlineClocking';
 import { refuseIdentification } from '@/clocking/refusal';
 

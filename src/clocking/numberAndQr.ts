@@ -3,7 +3,7 @@ import { errorText } from '@/core/errorText';
 import { stopCardScan } from '@/clocking/nfcScan';
 import { NO_LOCATION, NO_WAY_TO_CLOCK, requireWorker } from '@/clocking/workerAnswer';
 import { cueRead } from '@/feedback/sounds';
-import { noteActivity } from '@/core/activity';
+import { noteActivity } from '@/app/activity';
 import { lookUpWorker } from '@/offline/offlineClocking';
 import { refuseIdentification } from '@/clocking/refusal';
 

@@ -5,7 +5,6 @@ import { DEVICE_UUID_KEY } from '@/core/config';
 import { normalizeUid } from '@/domain/uid';
 import { NFC_TECHNOLOGY_ORDER } from '@/platform/nfc/types';
 import { delay } from '@/platform/timers/types';
-import { maySetTerminal } from '@/team/managerAccess';
 
 export const PING_COUNT = 3;
 export const READS_KEPT = 5;
@@ -77,7 +76,7 @@ export function closeDiagnostics(app: App): void {
 
 /** "Test czytnika": from now on every card or code read is shown here and looked up nowhere. */
 export function startReaderTest(app: App): void {
-  if (!maySetTerminal(app)) return;
+  if (!app.derived().maySetTerminal) return;
   app.live.readerTest = (source, raw) => takeTestRead(app, source, raw);
   app.set({ readerTestOpen: true, readerTestReads: [] });
 }

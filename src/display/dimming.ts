@@ -1,5 +1,5 @@
 import type { App } from '@/app/App';
-import { noteActivity } from '@/core/activity';
+import { noteActivity } from '@/app/activity';
 
 export const DIM_AFTER_MS = 10 * 60 * 1000;
 

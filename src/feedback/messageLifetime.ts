@@ -1,7 +1,7 @@
 import type { ReactiveRule } from '@/app/App';
 import type { Derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
-import { choosePanel } from '@/clocking/panelChoice';
+import { choosePanel } from '@/app/derived';
 import { messageKind } from '@/core/messageKind';
 
 export const INFO_MESSAGE_MS = 6000;

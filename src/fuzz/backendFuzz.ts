@@ -8,7 +8,7 @@ import { closeQrScanner, handleQrScan, loginWorkerByPin, openQrScanner, togglePi
 import { cancelWorker, recordAction } from '@/clocking/recordAction';
 import { STATE_KEY } from '@/core/config';
 import { readPersistedState } from '@/core/persistence';
-import { bootstrapLocation, refreshKioskConfig, returnToRcp, switchLocation } from '@/core/location';
+import { bootstrapLocation, refreshKioskConfig, returnToRcp, switchLocation } from '@/connection/location';
 import type { ClockAction } from '@/domain/actions';
 import { stateShapeProblems } from '@/fuzz/stateShape';
 import { parseQueue, QUEUE_KEY } from '@/offline/queue';

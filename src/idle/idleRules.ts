@@ -1,7 +1,8 @@
 import type { App, Cleanup, ReactiveRule } from '@/app/App';
 import type { KioskState } from '@/app/state';
 import { cancelWorker } from '@/clocking/recordAction';
-import { endManagerUnlock, holdsManagerAccess, holdsUnlock, logoutManager } from '@/team/managerAccess';
+import { holdsManagerAccess, holdsUnlock } from '@/app/derived';
+import { endManagerUnlock, logoutManager } from '@/team/managerAccess';
 import { endCardWait } from '@/team/teamOperations';
 
 export const WORKER_IDLE_MS = 20_000;

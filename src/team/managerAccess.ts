@@ -1,12 +1,12 @@
 import type { App, OperationView } from '@/app/App';
 import { errorText } from '@/core/errorText';
-import { derived } from '@/app/derived';
+import { derived, holdsManagerAccess, holdsUnlock } from '@/app/derived';
 import { sayOnArrival } from '@/app/navigation';
 import type { KioskState } from '@/app/state';
 import { ApiError, type ManagerCredentialMembers } from '@/core/api';
-import { saveBasis, saveConnection } from '@/core/location';
+import { saveBasis, saveConnection } from '@/connection/location';
 import type { Employee, Identifier } from '@/core/records';
-import { noteActivity } from '@/core/activity';
+import { noteActivity } from '@/app/activity';
 
 export const LOGIN_PROGRESS = 'Logowanie...';
 export const NO_LOCATION_FOR_MANAGER = 'Ten menedżer nie ma jeszcze przypisanego obiektu.';
@@ -35,15 +35,6 @@ export function managerAuthBody(s: CredentialState, cardUid?: string | null): Ma
   }
   return {};
 }
-
-/**
- * The terminal's own settings (sounds, full screen, the idle logout, the reader test) change
- * only under manager access of any kind; without it they are shown, not offered.
- */
-export const maySetTerminal = (app: App): boolean => derived(app.getState()).managerAccess !== null;
-
-export const holdsManagerAccess = (s: KioskState): boolean =>
-  Boolean(s.authToken) || Boolean(s.managerCardUid) || s.managerPinCredentials !== null;
 
 // --- the employee list: overlapping loads, the newest answer wins ---
 
@@ -230,9 +221,6 @@ function unlocksHere(s: KioskState): { card: boolean; pin: boolean } {
     pin: pin !== null && String(worker.employee_number ?? '') === String(pin.employee_number),
   };
 }
-
-/** Whether a card or PIN unlock is held: the kinds that last only while their manager is there. */
-export const holdsUnlock = (s: KioskState): boolean => s.managerCardUid !== null || s.managerPinCredentials !== null;
 
 /** Whether the worker panel shows the manager of a held card or PIN unlock. */
 export function unlockHolderAtPanel(s: KioskState): boolean {

@@ -12,7 +12,7 @@ import { isClockAction, successLabel, type ClockAction } from '@/domain/actions'
 import { recordingTransportText, sendRecording } from '@/core/recordingRequest';
 import { cueRead } from '@/feedback/sounds';
 import { endRefusedAccess, loadEmployees, managerAuthBody } from '@/team/managerAccess';
-import { noteActivity } from '@/core/activity';
+import { noteActivity } from '@/app/activity';
 
 export const CHOOSE_LOCATION = 'Wybierz obiekt.';
 export const MANAGER_OWN_CARD = 'To karta menedżera. Zbliż kartę pracownika.';
