@@ -1,3 +1,4 @@
+import { backendDesk, type WorkerDesk } from '@/app/desk';
 import { derived, type Derived } from '@/app/derived';
 import { initialLiveRecords, initialState, type KioskState, type LiveRecords } from '@/app/state';
 import { KioskApi } from '@/core/api';
@@ -29,6 +30,8 @@ type Patch = Partial<KioskState>;
 export interface AppOptions {
   /** Wraps the device's HTTP client once, for features that watch every answer; composed where the platform is assembled. */
   wrapHttp?: (app: App, http: HttpClient) => HttpClient;
+  /** Where workers are looked up and their actions recorded; the backend's own unless assembled otherwise. */
+  desk?: WorkerDesk;
 }
 
 /**
@@ -38,6 +41,7 @@ export interface AppOptions {
 export class App {
   readonly live: LiveRecords = initialLiveRecords();
   readonly saver: StateSaver;
+  readonly desk: WorkerDesk;
   private state: KioskState;
   private readonly listeners = new Set<Listener>();
   private readonly lastWatched = new Map<ReactiveRule, readonly unknown[]>();
@@ -59,6 +63,7 @@ export class App {
     this.state = initialState(platform.clock.now());
     this.saver = new StateSaver(platform.secureStore);
     this.http = options.wrapHttp ? options.wrapHttp(this, platform.http) : platform.http;
+    this.desk = options.desk ?? backendDesk;
   }
 
   getState(): KioskState {

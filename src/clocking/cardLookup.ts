@@ -1,9 +1,8 @@
 import type { App, OperationView } from '@/app/App';
-import { NO_LOCATION, requireWorker } from '@/clocking/workerAnswer';
+import { NO_LOCATION, requireWorker } from '@/app/workerAnswer';
 import { normalizeUid } from '@/domain/uid';
 import { cueRead } from '@/feedback/sounds';
 import { noteActivity } from '@/app/activity';
-import { lookUpWorker } from '@/offline/offlineClocking';
 import { refuseIdentification } from '@/clocking/refusal';
 
 export const CARD_UNREADABLE = 'Nie udało się odczytać karty.';
@@ -24,7 +23,7 @@ export function withinWindow(now: number, at: number, windowMs: number): boolean
  */
 export async function handleCardUid(app: App, rawUid: string, view: OperationView = app.view()): Promise<boolean> {
   noteActivity(app);
-  const { d, api } = view;
+  const { d } = view;
   if (!d.cardLoginAllowed) throw new Error(CARDS_NOT_ALLOWED);
   const locationId = d.activeLocation?.id;
   if (locationId === undefined) throw new Error(NO_LOCATION);
@@ -44,7 +43,7 @@ export async function handleCardUid(app: App, rawUid: string, view: OperationVie
   let answer;
   let identifiedOffline;
   try {
-    const found = await lookUpWorker(app, api.rfidStatus(locationId, uid), locationId, 'rfid', uid);
+    const found = await app.desk.lookUp(app, view, { locationId, by: 'rfid', value: uid });
     answer = requireWorker(found.status);
     identifiedOffline = found.identifiedOffline;
   } catch (error) {

@@ -4,7 +4,7 @@ import { handleExternalCardSubmit, registerReaderInput } from '@/clocking/cardRe
 import { clearExternalCardInput, setReaderBuffer } from '@/clocking/readerBuffer';
 import { SHOWN_FAILURE_PAUSE_MS } from '@/clocking/nfcScan';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
-import { WORKER_NOT_RECOGNISED } from '@/clocking/workerAnswer';
+import { WORKER_NOT_RECOGNISED } from '@/app/workerAnswer';
 import { config, employee, location } from '@/test/fixtures';
 import { settle } from '@/test/testApp';
 

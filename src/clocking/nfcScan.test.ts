@@ -10,7 +10,7 @@ import {
   stopCardScan,
 } from '@/clocking/nfcScan';
 import { handleQrScan } from '@/clocking/numberAndQr';
-import { NO_WAY_TO_CLOCK } from '@/clocking/workerAnswer';
+import { NO_WAY_TO_CLOCK } from '@/app/workerAnswer';
 import { clockingKit, QR_STATUS, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import type { NfcTechnology } from '@/platform/nfc/types';
 import { config, location } from '@/test/fixtures';

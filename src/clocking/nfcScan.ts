@@ -1,7 +1,7 @@
 import type { App, OperationView } from '@/app/App';
 import { CARD_UNREADABLE, handleCardUid } from '@/clocking/cardLookup';
 import { refuseIdentification } from '@/clocking/refusal';
-import { NO_WAY_TO_CLOCK } from '@/clocking/workerAnswer';
+import { NO_WAY_TO_CLOCK } from '@/app/workerAnswer';
 import { normalizeUid } from '@/domain/uid';
 import { NFC_TECHNOLOGY_ORDER, type NfcTechnology } from '@/platform/nfc/types';
 import { delay } from '@/platform/timers/types';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { KioskState } from '@/app/state';
-import { NO_WAY_TO_CLOCK } from '@/clocking/workerAnswer';
+import { NO_WAY_TO_CLOCK } from '@/app/workerAnswer';
 import {
   CAMERA_FAILED,
   closeQrScanner,
@@ -23,7 +23,7 @@ import {
 import { handleCardUid } from '@/clocking/cardLookup';
 import { recordAction } from '@/clocking/recordAction';
 import { clockingKit, LOGIN_EMPLOYEE, QR_STATUS, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
-import { NO_LOCATION, WORKER_NOT_RECOGNISED } from '@/clocking/workerAnswer';
+import { NO_LOCATION, WORKER_NOT_RECOGNISED } from '@/app/workerAnswer';
 import type { ClockingMethods } from '@/core/records';
 import { config, employee, location, workerStatus } from '@/test/fixtures';
 import { settle } from '@/test/testApp';

@@ -2,19 +2,13 @@ import type { App } from '@/app/App';
 import { errorText } from '@/core/errorText';
 import type { KioskState } from '@/app/state';
 import { withinWindow } from '@/clocking/cardLookup';
-import type { ClockAnswer, KioskApi } from '@/core/api';
+import type { ClockAnswer } from '@/core/api';
 import { newIdempotencyKey } from '@/core/idempotencyKey';
-import { sameId, type Identifier } from '@/core/read';
-import { offlineLimits, type Employee, type IdentificationMethod } from '@/core/records';
+import { sameId } from '@/core/read';
+import type { Employee } from '@/core/records';
 import { isClockAction, type ClockAction } from '@/domain/actions';
-import {
-  recordingAnswerUnreadable,
-  recordingTransportText,
-  recordingUncertain,
-  sendRecording,
-} from '@/core/recordingRequest';
-import { noteNoConnection } from '@/offline/connection';
-import { noteRecordedStatus, recordWithoutConnection, type SavedOnDevice } from '@/offline/offlineClocking';
+import { recordingTransportText, recordingUncertain } from '@/core/recordingRequest';
+import type { Recording, RecordingTarget, SavedOnDevice } from '@/app/desk';
 import type { AnimationPlan } from '@/platform/animations/types';
 import type { TimerHandle } from '@/platform/timers/types';
 import { discardPendingEmployeeLoads } from '@/team/managerAccess';
@@ -80,46 +74,14 @@ async function showConfirmation(app: App): Promise<void> {
   }
 }
 
-/** How the worker came, which decides the endpoint a recording goes to. */
-export type RecordingTarget =
-  { by: 'card'; cardUid: string } | { by: 'qr'; qrCode: string } | { by: 'number'; employeeId: Identifier };
-
-/** The one place a worker's recording is sent. */
-export function postAction(
-  api: KioskApi,
-  locationId: Identifier,
-  target: RecordingTarget,
-  action: ClockAction,
-  key: string,
-  timeoutMs?: number,
-): Promise<ClockAnswer> {
-  if (target.by === 'card') return api.rfidClock(locationId, target.cardUid, action, key, timeoutMs);
-  if (target.by === 'qr') return api.qrClock(locationId, target.qrCode, action, key, timeoutMs);
-  return api.workerClock(action, locationId, target.employeeId, key, timeoutMs);
-}
-
 /**
  * A recording that got no answer to go by: the text says so, and the worker stays on the
- * panel (their next identification asks the backend). At a location that clocks without
- * a connection the action is queued under its key as well, and the sync settles it:
- * applied once if the first try never arrived, answered as a repeat if it did; the
- * repeat guard then keeps a second tap from queuing it twice.
+ * panel (their next identification asks the backend). Where the desk keeps such a
+ * recording to settle it later, the repeat guard keeps a second tap from keeping it twice.
  */
-async function endUncertain(
-  app: App,
-  worker: Employee,
-  action: ClockAction,
-  by: IdentificationMethod,
-  key: string,
-  error: unknown,
-): Promise<void> {
-  noteNoConnection(app, error);
-  if (offlineLimits(app.getState().config?.location) !== null) {
-    const queued = await recordWithoutConnection(app, worker, action, by, key).then(
-      () => true,
-      () => false,
-    );
-    if (queued) app.live.lastRecordedAction = { employeeId: worker.id ?? null, at: app.platform.clock.now() };
+async function endUncertain(app: App, recording: Recording, error: unknown): Promise<void> {
+  if (await app.desk.keepUncertain(app, recording, error)) {
+    app.live.lastRecordedAction = { employeeId: recording.worker.id ?? null, at: app.platform.clock.now() };
   }
   app.live.actionInFlight = false;
   app.endBusy({ message: recordingTransportText(error) ?? errorText(error) });
@@ -127,7 +89,8 @@ async function endUncertain(
 
 /** Records the chosen clock action for the identified worker and shows its confirmation. */
 export async function recordAction(app: App, action: ClockAction): Promise<void> {
-  const { s, d, api } = app.view();
+  const view = app.view();
+  const { s, d } = view;
   const live = app.live;
   const { clock } = app.platform;
   const locationId = d.activeLocation?.id;
@@ -158,27 +121,17 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
   // a recording that ends up queued keeps it, in case its first attempt did arrive.
   const key = newIdempotencyKey(clock);
   const by = target.by === 'card' ? 'rfid' : target.by;
+  const recording: Recording = { locationId, target, worker, action, by, key, identifiedOffline: s.identifiedOffline };
   let answer: ClockAnswer | SavedOnDevice;
   try {
-    answer = s.identifiedOffline
-      ? await recordWithoutConnection(app, worker, action, by, key)
-      : await sendRecording(clock, (timeoutMs) => postAction(api, locationId, target, action, key, timeoutMs)).catch(
-          (error: unknown) =>
-            recordingAnswerUnreadable(error)
-              ? Promise.reject(error)
-              : recordWithoutConnection(app, worker, action, by, key, error),
-        );
+    answer = await app.desk.record(app, view, recording);
   } catch (error) {
-    if (recordingUncertain(error)) return endUncertain(app, worker, action, by, key, error);
+    if (recordingUncertain(error)) return endUncertain(app, recording, error);
     // Nothing was recorded: the worker stays on the panel to try again.
     live.actionInFlight = false;
     app.endBusy({ message: recordingTransportText(error) ?? errorText(error) });
     return;
   }
-  if (!('savedOnDevice' in answer) && employeeId !== undefined) {
-    void noteRecordedStatus(app, employeeId, action, answer.status);
-  }
-
   const at = clock.now();
   live.lastRecordedAction = { employeeId: employeeId ?? null, at };
   if (cardUid) live.lastCardRead = { uid: cardUid, at };

@@ -1,4 +1,5 @@
 import type { App } from '@/app/App';
+import type { SavedOnDevice } from '@/app/desk';
 import type { RefusedAction } from '@/app/state';
 import { asRecord, asText, readListOf, sameId, type Identifier } from '@/core/read';
 import {
@@ -11,7 +12,7 @@ import {
 } from '@/core/records';
 import { statusAfterAction } from '@/domain/statuses';
 import type { ClockAction } from '@/domain/actions';
-import { NO_WAY_TO_CLOCK } from '@/clocking/workerAnswer';
+import { NO_WAY_TO_CLOCK } from '@/app/workerAnswer';
 import { noteNoConnection } from '@/offline/connection';
 import { OfflineQueue, type QueuedAction } from '@/offline/queue';
 import { findInRoster, offlineWorkerStatus, parseStoredRoster, readRosterAnswer, ROSTER_KEY } from '@/offline/roster';
@@ -149,31 +150,6 @@ export async function identifyWithoutConnection(
     // Without the queue the roster's own status is the best there is.
   }
   return offlineWorkerStatus(entry, queued);
-}
-
-export interface FoundWorker {
-  status: WorkerStatus;
-  /** Found in the roster, not by the backend: recording goes straight to the queue. */
-  identifiedOffline: boolean;
-}
-
-/** A worker's lookup, answered from the roster when the backend cannot be reached. */
-export async function lookUpWorker(
-  app: App,
-  lookup: Promise<WorkerStatus>,
-  locationId: Identifier,
-  by: IdentificationMethod,
-  value: string,
-): Promise<FoundWorker> {
-  try {
-    return { status: await lookup, identifiedOffline: false };
-  } catch (error) {
-    return { status: await identifyWithoutConnection(app, error, locationId, by, value), identifiedOffline: true };
-  }
-}
-
-export interface SavedOnDevice {
-  savedOnDevice: true;
 }
 
 /**
