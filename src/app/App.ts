@@ -1,5 +1,6 @@
 import { backendDesk, type WorkerDesk } from '@/app/desk';
 import { derived, type Derived } from '@/app/derived';
+import type { LiveSlice } from '@/app/slice';
 import { initialLiveRecords, initialState, type KioskState, type LiveRecords } from '@/app/state';
 import { KioskApi } from '@/core/api';
 import { StateSaver } from '@/core/persistence';
@@ -43,6 +44,7 @@ export class App {
   readonly saver: StateSaver;
   readonly desk: WorkerDesk;
   private state: KioskState;
+  private readonly slices = new Map<LiveSlice<unknown>, unknown>();
   private readonly listeners = new Set<Listener>();
   private readonly lastWatched = new Map<ReactiveRule, readonly unknown[]>();
   private readonly cleanups = new Map<ReactiveRule, Cleanup>();
@@ -64,6 +66,12 @@ export class App {
     this.saver = new StateSaver(platform.secureStore);
     this.http = options.wrapHttp ? options.wrapHttp(this, platform.http) : platform.http;
     this.desk = options.desk ?? backendDesk;
+  }
+
+  /** A feature's live records, by the slice it declared; each feature reaches its own. */
+  own<T>(slice: LiveSlice<T>): T {
+    if (!this.slices.has(slice)) this.slices.set(slice, slice.create());
+    return this.slices.get(slice) as T;
   }
 
   getState(): KioskState {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { App } from '@/app/App';
 import type { KioskState } from '@/app/state';
 import { handleExternalCardSubmit } from '@/clocking/cardReader';
-import { setReaderBuffer } from '@/clocking/readerBuffer';
+import { setReaderBuffer } from '@/reader/usbReader';
 import { handleQrScan, loginWorkerByPin } from '@/clocking/numberAndQr';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import { bootstrapLocation } from '@/connection/location';

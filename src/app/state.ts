@@ -15,7 +15,6 @@ import type { ClockAction } from '@/domain/actions';
 import { NewestAnswer } from '@/lib/newestAnswer';
 import { createLocalLocks } from '@/platform/locks/localLocks';
 import type { ExclusiveLocks } from '@/platform/locks/types';
-import type { TimerHandle } from '@/platform/timers/types';
 
 export type SoundVolume = 'quiet' | 'medium' | 'loud';
 
@@ -141,11 +140,6 @@ export interface KioskState {
   teamSaved: { employeeId: Identifier; action: ClockAction; name: string; at: number } | null;
 }
 
-/** A handle of the hidden reader input that lets operations give it the keyboard focus. */
-export interface FocusHandle {
-  focus(): void;
-}
-
 /**
  * Non-rendering flags and records: read and written directly, so a waiting
  * operation always sees their latest value. Changing them draws nothing.
@@ -156,8 +150,6 @@ export interface LiveRecords {
   readerSubmitInFlight: boolean;
   assignmentInFlight: boolean;
   liveAssignmentTarget: Employee | null;
-  hiddenReaderInput: FocusHandle | null;
-  liveReaderBuffer: string;
   lastCardRead: { uid: string | null; at: number };
   qrScanInFlight: boolean;
   actionInFlight: boolean;
@@ -174,22 +166,6 @@ export interface LiveRecords {
   releaseChecks: NewestAnswer;
   /** Operations holding `busy`; it clears when the last of them ends. */
   busyHolders: number;
-  /** The platform clock's time of the USB reader's latest key, to tell a reader burst from a person. */
-  lastReaderKeyAt: number;
-  /** Where in the reader buffer the latest run of quick keys began; hand-typed keys before it are no part of it. */
-  readerRunStart: number;
-  /** The latest run has proved a burst: its keys after the first are held back from the keypad. */
-  readerRunHeld: boolean;
-  /** The run's first key may have come too soon after the listening began to be the burst's first. */
-  readerRunSuspect: boolean;
-  /** The buffer ended as a reader burst (keys under 50 ms apart up to Enter), not typed by hand. */
-  readerBurst: boolean;
-  /** Undoes what the first key of a run did as a person's key, once the run proves a burst. */
-  burstTakeBack: (() => void) | null;
-  /** Hands held keys back as a person's keys when their run ends without its Enter. */
-  burstRelease: TimerHandle | null;
-  /** The platform clock's time the page-wide keys were first heard. */
-  keysHeardFrom: number;
   /** Ends the confirmation on screen at once, for the next worker's card; null while none shows. */
   cutConfirmation: (() => void) | null;
   /** Settles once the confirmation on screen has ended and freed the terminal. */
@@ -283,8 +259,6 @@ export function initialLiveRecords(): LiveRecords {
     readerSubmitInFlight: false,
     assignmentInFlight: false,
     liveAssignmentTarget: null,
-    hiddenReaderInput: null,
-    liveReaderBuffer: '',
     lastCardRead: { uid: null, at: 0 },
     qrScanInFlight: false,
     actionInFlight: false,
@@ -295,14 +269,6 @@ export function initialLiveRecords(): LiveRecords {
     employeeLoads: new NewestAnswer(),
     releaseChecks: new NewestAnswer(),
     busyHolders: 0,
-    lastReaderKeyAt: 0,
-    readerRunStart: 0,
-    readerRunHeld: false,
-    readerRunSuspect: false,
-    readerBurst: false,
-    burstTakeBack: null,
-    burstRelease: null,
-    keysHeardFrom: Number.NEGATIVE_INFINITY,
     cutConfirmation: null,
     confirmationOver: null,
     readerTest: null,

@@ -1,11 +1,11 @@
 import type { App, OperationView } from '@/app/App';
 import { NO_LOCATION, requireWorker } from '@/app/workerAnswer';
 import { normalizeUid } from '@/domain/uid';
+import { CARD_UNREADABLE } from '@/reader/nfcRead';
 import { cueRead } from '@/feedback/sounds';
 import { noteActivity } from '@/app/activity';
 import { refuseIdentification } from '@/clocking/refusal';
 
-export const CARD_UNREADABLE = 'Nie udało się odczytać karty.';
 export const SAME_CARD_WINDOW_MS = 6000;
 export const CARD_PROGRESS = 'Sprawdzam kartę…';
 export const SAME_CARD_AGAIN = 'Odsuń kartę od telefonu i zbliż ją ponownie.';

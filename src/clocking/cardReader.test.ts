@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CARD_PROGRESS, CARDS_NOT_ALLOWED, handleCardUid, SAME_CARD_AGAIN } from '@/clocking/cardLookup';
-import { handleExternalCardSubmit, registerReaderInput } from '@/clocking/cardReader';
-import { clearExternalCardInput, setReaderBuffer } from '@/clocking/readerBuffer';
+import { handleExternalCardSubmit } from '@/clocking/cardReader';
+import { clearExternalCardInput, registerReaderInput, setReaderBuffer, usbReader } from '@/reader/usbReader';
 import { SHOWN_FAILURE_PAUSE_MS } from '@/clocking/nfcScan';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import { WORKER_NOT_RECOGNISED } from '@/app/workerAnswer';
@@ -12,7 +12,7 @@ type Kit = ReturnType<typeof clockingKit>;
 
 /** The USB reader types a card number and Enter. */
 async function swipe(kit: Kit, typed: string): Promise<void> {
-  let text = kit.app.live.liveReaderBuffer;
+  let text = usbReader(kit.app).buffer;
   for (const ch of typed) {
     text += ch;
     setReaderBuffer(kit.app, text);
@@ -106,7 +106,7 @@ describe('the USB card reader', () => {
     const kit = clockingKit();
     kit.nfc.offered = ['NfcA'];
     const focus = vi.fn();
-    kit.app.live.hiddenReaderInput = { focus };
+    usbReader(kit.app).input = { focus };
     kit.http.on('POST', RFID_STATUS, statusReply());
     await show(kit);
     expect(kit.nfc.waiting).toBe('NfcA');
@@ -115,7 +115,7 @@ describe('the USB card reader', () => {
     expect(kit.nfc.waiting).toBeNull();
     expect(lookups(kit)[0]?.body).toEqual({ location_id: 7, card_uid: '04B5C6D7E8' });
     expect(kit.app.getState()).toMatchObject({ identifiedBy: 'rfid', readerBuffer: '', nfcListening: false });
-    expect(kit.app.live.liveReaderBuffer).toBe('');
+    expect(usbReader(kit.app).buffer).toBe('');
     expect(focus).toHaveBeenCalled();
     // A worker was found: the NFC loop stays stopped while the worker panel shows.
     await kit.clock.advance(5000);
@@ -147,7 +147,7 @@ describe('the USB card reader', () => {
   ])('ignores a submission of %s and refocuses at once', async (_what, typed) => {
     const kit = clockingKit({ rules: 'none' });
     const focus = vi.fn();
-    kit.app.live.hiddenReaderInput = { focus };
+    usbReader(kit.app).input = { focus };
     await swipe(kit, typed);
     expect(kit.http.requests).toEqual([]);
     expect(focus).toHaveBeenCalledTimes(1);
@@ -194,7 +194,7 @@ describe('the USB card reader', () => {
     setReaderBuffer(kit.app, '04A');
     clearExternalCardInput(kit.app);
     expect(kit.app.getState().readerBuffer).toBe('');
-    expect(kit.app.live.liveReaderBuffer).toBe('');
+    expect(usbReader(kit.app).buffer).toBe('');
   });
 
   it.each([
@@ -212,7 +212,7 @@ describe('the USB card reader', () => {
     });
     expect(seen).toEqual(drawn);
     expect(notified).toBe(changes);
-    expect(kit.app.live.liveReaderBuffer).toBe('04A');
+    expect(usbReader(kit.app).buffer).toBe('04A');
     clearExternalCardInput(kit.app);
     expect(kit.app.getState().readerBuffer).toBe('');
   });
@@ -224,8 +224,8 @@ describe('the USB card reader', () => {
     const signOffOlder = registerReaderInput(kit.app, older);
     const signOffNewer = registerReaderInput(kit.app, newer);
     signOffOlder();
-    expect(kit.app.live.hiddenReaderInput).toBe(newer);
+    expect(usbReader(kit.app).input).toBe(newer);
     signOffNewer();
-    expect(kit.app.live.hiddenReaderInput).toBeNull();
+    expect(usbReader(kit.app).input).toBeNull();
   });
 });

@@ -1,44 +1,12 @@
 import type { App } from '@/app/App';
 import { errorText } from '@/core/errorText';
-import type { FocusHandle } from '@/app/state';
 import { handleCardUid, SAME_CARD_AGAIN, SAME_CARD_WINDOW_MS, withinWindow } from '@/clocking/cardLookup';
 import { runCardScanLoop, SHOWN_FAILURE_PAUSE_MS, stopCardScan } from '@/clocking/nfcScan';
-import { clearExternalCardInput, setReaderBuffer } from '@/clocking/readerBuffer';
+import { focusReaderInput, takeTypedCard, type TypedCard } from '@/reader/usbReader';
 import { normalizeUid } from '@/domain/uid';
 import { refuseIdentification } from '@/clocking/refusal';
 import { cueRead } from '@/feedback/sounds';
 import { completeCardAssignment } from '@/team/teamOperations';
-
-/** Keys closer together than this come from a reader, not a person. */
-export const READER_BURST_MS = 50;
-
-/**
- * The hidden reader input came on screen: operations may now give it the focus.
- * Answers the matching sign-off for when it leaves the screen.
- */
-export function registerReaderInput(app: App, handle: FocusHandle): () => void {
-  app.live.hiddenReaderInput = handle;
-  return () => {
-    // A newer input may already have taken the place of this one.
-    if (app.live.hiddenReaderInput === handle) app.live.hiddenReaderInput = null;
-  };
-}
-
-function focusReaderInput(app: App): void {
-  try {
-    app.live.hiddenReaderInput?.focus();
-  } catch {
-    // The input went away in the meantime.
-  }
-}
-
-/**
- * A reader has begun typing a card: the panel the card will replace stops fading in. While anything
- * moves, a browser draws on every frame and holds the card's answer back until its next one.
- */
-export function cardComing(app: App): void {
-  if (app.derived().atTerminal.kind === 'nobody') app.platform.animations.set('panelEntrance', 1);
-}
 
 export const WORKER_PANEL_HINT = 'Najpierw wybierz operację albo naciśnij „To nie ja - wróć”.';
 
@@ -116,16 +84,12 @@ function cardIsWanted(app: App, uid: string, burst: boolean): boolean | Promise<
 }
 
 /**
- * Enter from the USB card reader: the typed card goes to the card waiting to be
- * assigned, or else to whoever the terminal serves. Shows its failures itself.
+ * A card the USB reader typed: it goes to the card waiting to be assigned, or else to
+ * whoever the terminal serves. Shows its failures itself.
  */
-export async function handleExternalCardSubmit(app: App): Promise<void> {
+export async function routeTypedCard(app: App, { raw, burst }: TypedCard): Promise<void> {
   const live = app.live;
-  // The live copy holds every character typed before Enter, even where the drawn one lags.
-  const raw = live.liveReaderBuffer;
-  const burst = live.readerBurst;
   const value = normalizeUid(raw);
-  clearExternalCardInput(app);
   if (live.readerTest) {
     if (raw.trim()) live.readerTest('usb', raw);
     focusReaderInput(app);
@@ -161,26 +125,5 @@ export async function handleExternalCardSubmit(app: App): Promise<void> {
   if (!target && !identified) app.platform.clock.setTimeout(() => void runCardScanLoop(app), SHOWN_FAILURE_PAUSE_MS);
 }
 
-/** Whether a Tab typed now belongs to a reader burst. */
-export function readerHoldsTab(app: App): boolean {
-  const sinceLast = app.platform.clock.now() - app.live.lastReaderKeyAt;
-  return sinceLast >= 0 && sinceLast < READER_BURST_MS;
-}
-
-/** Every change of the hidden reader input on a device where the reader types into it. */
-export function typeIntoReaderInput(app: App, text: string): void {
-  const live = app.live;
-  const now = app.platform.clock.now();
-  const before = live.liveReaderBuffer;
-  const quick = before !== '' && readerHoldsTab(app);
-  // A reader burst: characters under 50 ms apart, or several arriving in one change.
-  live.readerBurst = text.length > before.length && (quick || text.length - before.length > 1);
-  live.lastReaderKeyAt = now;
-  setReaderBuffer(app, text);
-}
-
-/** Enter in the hidden reader input: a burst only when it, too, follows the last character at once. */
-export function submitReaderInput(app: App): Promise<void> {
-  app.live.readerBurst &&= readerHoldsTab(app);
-  return handleExternalCardSubmit(app);
-}
+/** Enter from the USB card reader: what it typed so far goes on as one card. */
+export const handleExternalCardSubmit = (app: App): Promise<void> => routeTypedCard(app, takeTypedCard(app));

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CARD_UNREADABLE } from '@/clocking/cardLookup';
+import { startNfc, stopCardScan } from '@/clocking/nfcScan';
 import {
+  CARD_UNREADABLE,
   isQuietNfcError,
   NFC_DISABLED,
   NFC_UNSUPPORTED,
   readableNfcError,
   scanCard,
-  startNfc,
-  stopCardScan,
-} from '@/clocking/nfcScan';
+} from '@/reader/nfcRead';
 import { handleQrScan } from '@/clocking/numberAndQr';
 import { NO_WAY_TO_CLOCK } from '@/app/workerAnswer';
 import { clockingKit, QR_STATUS, RFID_STATUS, show, statusReply } from '@/clocking/testKit';

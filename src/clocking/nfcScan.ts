@@ -1,55 +1,13 @@
-import type { App, OperationView } from '@/app/App';
-import { CARD_UNREADABLE, handleCardUid } from '@/clocking/cardLookup';
+import type { App } from '@/app/App';
+import { handleCardUid } from '@/clocking/cardLookup';
 import { refuseIdentification } from '@/clocking/refusal';
 import { NO_WAY_TO_CLOCK } from '@/app/workerAnswer';
-import { normalizeUid } from '@/domain/uid';
-import { NFC_TECHNOLOGY_ORDER, type NfcTechnology } from '@/platform/nfc/types';
+import { isQuietNfcError, readableNfcError, scanCard } from '@/reader/nfcRead';
 import { delay } from '@/platform/timers/types';
-
-export const NFC_UNSUPPORTED = 'To urządzenie nie obsługuje NFC.';
-export const NFC_DISABLED = 'Włącz NFC w ustawieniach Androida.';
 
 export const QUIET_FAILURE_PAUSE_MS = 700;
 export const SHOWN_FAILURE_PAUSE_MS = 1800;
 export const REFUSED_CARD_PAUSE_MS = 1800;
-
-// Cancels, time-outs, lost tags, failed connections and clashes with a waiting request.
-const QUIET_WORDS = [
-  'you can only',
-  'cancelled',
-  'canceled',
-  'timeout',
-  'tag was lost',
-  'fail to connect',
-  'already',
-  'no tech request',
-  CARD_UNREADABLE.toLowerCase(),
-];
-
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error === undefined || error === null) return '';
-  if (typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  try {
-    return String(error);
-  } catch {
-    return '';
-  }
-}
-
-/** Tells whether a card read failure is retried without bothering the worker. */
-export function isQuietNfcError(error: unknown): boolean {
-  const text = failureText(error).toLowerCase();
-  return text === '' || QUIET_WORDS.some((word) => text.includes(word));
-}
-
-/** The text a worker is shown for a card read failure: the reader's own advice, else the generic one. */
-export function readableNfcError(error: unknown): string {
-  const text = failureText(error);
-  return text.includes('Urządzenie') || text.includes('Włącz NFC') ? text : CARD_UNREADABLE;
-}
 
 function setNfcStatus(app: App, supported: boolean, enabled: boolean): void {
   const now = app.getState().nfcStatus;
@@ -84,54 +42,6 @@ export async function refreshNfcState(app: App): Promise<void> {
   } catch {
     // The reader did not answer: what was known stays.
   }
-}
-
-function offeredTechnologies(app: App): readonly NfcTechnology[] {
-  try {
-    const offered = app.platform.nfc.technologies();
-    return NFC_TECHNOLOGY_ORDER.filter((technology) => offered.includes(technology));
-  } catch {
-    return [];
-  }
-}
-
-async function cancelRequest(app: App): Promise<void> {
-  try {
-    await app.platform.nfc.cancelTechnologyRequest();
-  } catch {
-    // Nothing was waiting any more.
-  }
-}
-
-/**
- * Waits for the next card at the NFC reader and answers its normalised identifier.
- * A read nobody wants any more (`wanted` false) stops before its next technology.
- */
-export async function scanCard(
-  app: App,
-  view: OperationView = app.view(),
-  wanted: () => boolean = () => true,
-): Promise<string> {
-  const { nfcStatus } = view.s;
-  if (!nfcStatus.supported) throw new Error(NFC_UNSUPPORTED);
-  if (!nfcStatus.enabled) throw new Error(NFC_DISABLED);
-  const { nfc } = app.platform;
-  let lastError: unknown = undefined;
-  for (const technology of offeredTechnologies(app)) {
-    // A cancelled read would otherwise hold the reader with the next technology.
-    if (!wanted()) throw new Error('cancelled');
-    let uid = '';
-    try {
-      await nfc.requestTechnology(technology);
-      uid = normalizeUid(await nfc.getTagId());
-    } catch (error) {
-      lastError = error;
-    }
-    // The reader serves one request at a time: free it before the next technology or the next card.
-    await cancelRequest(app);
-    if (uid) return uid;
-  }
-  throw new Error(readableNfcError(lastError));
 }
 
 /** Ends the card scan loop and cancels the read that waits at the reader. */

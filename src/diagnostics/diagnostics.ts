@@ -1,6 +1,6 @@
 import type { App } from '@/app/App';
 import type { DiagnosticsReport, ReaderTestRead } from '@/app/state';
-import { isQuietNfcError } from '@/clocking/nfcScan';
+import { isQuietNfcError } from '@/reader/nfcRead';
 import { DEVICE_UUID_KEY } from '@/core/config';
 import { normalizeUid } from '@/domain/uid';
 import { NFC_TECHNOLOGY_ORDER } from '@/platform/nfc/types';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { handleExternalCardSubmit } from '@/clocking/cardReader';
-import { setReaderBuffer } from '@/clocking/readerBuffer';
+import { setReaderBuffer } from '@/reader/usbReader';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import { pinUnlock } from '@/test/fixtures';
 import { KIOSK_PREFERENCES_KEY, PREFERENCES_NOT_SAVED, setSoundsOn, setSoundVolume } from '@/feedback/preferences';

@@ -3,7 +3,7 @@ import type { App } from '@/app/App';
 import { restoreState } from '@/terminal/restoreState';
 import { toggleSettings } from '@/app/navigation';
 import { handleExternalCardSubmit } from '@/clocking/cardReader';
-import { setReaderBuffer } from '@/clocking/readerBuffer';
+import { setReaderBuffer } from '@/reader/usbReader';
 import { closeQrScanner, handleQrScan, loginWorkerByPin, openQrScanner, togglePinLogin } from '@/clocking/numberAndQr';
 import { cancelWorker, recordAction } from '@/clocking/recordAction';
 import { STATE_KEY } from '@/core/config';

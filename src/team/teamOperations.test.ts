@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { usbReader } from '@/reader/usbReader';
 import type { KioskState } from '@/app/state';
 import type { Employee } from '@/core/records';
 import { RECORDING_OUTCOME_UNKNOWN } from '@/core/recordingRequest';
@@ -66,9 +67,9 @@ const target = (kit: ReturnType<typeof team>) => ({
 describe('assignCard', () => {
   it('waits for the USB reader alone when NFC cannot be used, and gives the reader input the focus at once', async () => {
     const kit = team({ nfcStatus: { supported: true, enabled: false }, readerBuffer: '04' });
-    kit.app.live.liveReaderBuffer = '04';
+    usbReader(kit.app).buffer = '04';
     let focused = 0;
-    kit.app.live.hiddenReaderInput = { focus: () => void (focused += 1) };
+    usbReader(kit.app).input = { focus: () => void (focused += 1) };
     await assignCard(kit.app, piotr);
     expect(target(kit)).toEqual({ drawn: 102, live: 102 });
     expect(kit.app.getState()).toMatchObject({
@@ -76,7 +77,7 @@ describe('assignCard', () => {
       readerBuffer: '',
       busy: false,
     });
-    expect(kit.app.live.liveReaderBuffer).toBe('');
+    expect(usbReader(kit.app).buffer).toBe('');
     expect(kit.nfc.requests).toEqual([]);
     expect(focused).toBe(1);
   });

@@ -1,8 +1,8 @@
 import type { App } from '@/app/App';
 import { errorText } from '@/core/errorText';
 import type { KioskState } from '@/app/state';
-import { clearExternalCardInput } from '@/clocking/readerBuffer';
-import { isQuietNfcError, readableNfcError, scanCard } from '@/clocking/nfcScan';
+import { clearExternalCardInput, usbReader } from '@/reader/usbReader';
+import { isQuietNfcError, readableNfcError, scanCard } from '@/reader/nfcRead';
 import { ApiError, GENERIC_REFUSAL } from '@/core/api';
 import { newIdempotencyKey } from '@/core/idempotencyKey';
 import { sameId } from '@/core/read';
@@ -50,7 +50,7 @@ export async function assignCard(app: App, employee: Employee): Promise<void> {
   clearExternalCardInput(app);
   app.set({ message: cardWaitText(employee) });
   try {
-    app.live.hiddenReaderInput?.focus();
+    usbReader(app).input?.focus();
   } catch {
     // Not drawn yet: the input takes the focus itself when it mounts.
   }
