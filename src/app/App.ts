@@ -1,7 +1,15 @@
 import { backendDesk, type WorkerDesk } from '@/app/desk';
 import { derived, type Derived } from '@/app/derived';
 import type { LiveSlice } from '@/app/slice';
-import { initialLiveRecords, initialState, type KioskState, type LiveRecords } from '@/app/state';
+import {
+  IN_FLIGHT_WORK,
+  initialLiveRecords,
+  initialState,
+  type InFlightWork,
+  type KioskState,
+  type LiveRecords,
+} from '@/app/state';
+import { OneAtATime } from '@/lib/oneAtATime';
 import { KioskApi } from '@/core/api';
 import { StateSaver } from '@/core/persistence';
 import type { HttpClient } from '@/platform/http/types';
@@ -41,6 +49,8 @@ export interface AppOptions {
  */
 export class App {
   readonly live: LiveRecords = initialLiveRecords();
+  /** The re-entry guards of operations: what runs now, and nothing twice at once. */
+  readonly inFlight = new OneAtATime<InFlightWork>(IN_FLIGHT_WORK);
   readonly saver: StateSaver;
   readonly desk: WorkerDesk;
   private state: KioskState;

@@ -101,14 +101,14 @@ describe('a backend that never answers', () => {
     const live = kit.app.live;
     expect(live.busyHolders).toBe(0);
     expect({
-      reader: live.readerSubmitInFlight,
-      card: live.cardInFlight,
-      assignment: live.assignmentInFlight,
-      action: live.actionInFlight,
+      reader: kit.app.inFlight.held.readerSubmit,
+      card: kit.app.inFlight.held.card,
+      assignment: kit.app.inFlight.held.assignment,
+      action: kit.app.inFlight.held.action,
     }).toEqual({ reader: false, card: false, assignment: false, action: false });
     // The QR lookup holds codes back for a moment after a failure, then takes them again.
     await kit.clock.advance(2_000);
-    expect(live.qrScanInFlight).toBe(false);
+    expect(kit.app.inFlight.held.qrScan).toBe(false);
 
     const before = kit.app.getState();
     hung.reply(statusReply());

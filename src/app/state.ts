@@ -140,19 +140,18 @@ export interface KioskState {
   teamSaved: { employeeId: Identifier; action: ClockAction; name: string; at: number } | null;
 }
 
+/** Work of which only one runs at a time each; a second start while one runs is turned away. */
+export const IN_FLIGHT_WORK = ['card', 'readerSubmit', 'assignment', 'qrScan', 'action', 'offlineSync'] as const;
+export type InFlightWork = (typeof IN_FLIGHT_WORK)[number];
+
 /**
  * Non-rendering flags and records: read and written directly, so a waiting
  * operation always sees their latest value. Changing them draws nothing.
  */
 export interface LiveRecords {
   scanLoopActive: boolean;
-  cardInFlight: boolean;
-  readerSubmitInFlight: boolean;
-  assignmentInFlight: boolean;
   liveAssignmentTarget: Employee | null;
   lastCardRead: { uid: string | null; at: number };
-  qrScanInFlight: boolean;
-  actionInFlight: boolean;
   lastRecordedAction: { employeeId: Identifier | null; at: number };
   /** Every run of the card scan loop takes one, so a run ended by a stop knows it is stale. */
   scanRuns: NewestAnswer;
@@ -179,7 +178,6 @@ export interface LiveRecords {
   /** False until an answer has told the backend's clock. */
   clockOffsetMeasured: boolean;
   lastClockJump: ClockJump | null;
-  offlineSyncInFlight: boolean;
   /** The location's employees for identifying workers while offline. */
   roster: Roster | null;
   /** The worker panel of a card or PIN unlock's own holder showed at the latest change: its closing ends the unlock. */
@@ -255,13 +253,8 @@ export function initialState(now: number): KioskState {
 export function initialLiveRecords(): LiveRecords {
   return {
     scanLoopActive: false,
-    cardInFlight: false,
-    readerSubmitInFlight: false,
-    assignmentInFlight: false,
     liveAssignmentTarget: null,
     lastCardRead: { uid: null, at: 0 },
-    qrScanInFlight: false,
-    actionInFlight: false,
     lastRecordedAction: { employeeId: null, at: 0 },
     scanRuns: new NewestAnswer(),
     connections: new NewestAnswer(),
@@ -276,7 +269,6 @@ export function initialLiveRecords(): LiveRecords {
     localLocks: createLocalLocks(),
     clockOffsetMeasured: false,
     lastClockJump: null,
-    offlineSyncInFlight: false,
     roster: null,
     unlockHolderWasAtPanel: false,
     messageSeen: null,

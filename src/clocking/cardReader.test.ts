@@ -133,7 +133,7 @@ describe('the USB card reader', () => {
     lookup.reply({ status: 404, body: { message: 'Karta nie jest przypisana.' } });
     await done;
     expect(kit.app.getState()).toMatchObject({ message: 'Karta nie jest przypisana.', nfcListening: false });
-    expect(kit.app.live.readerSubmitInFlight).toBe(false);
+    expect(kit.app.inFlight.held.readerSubmit).toBe(false);
     await kit.clock.advance(SHOWN_FAILURE_PAUSE_MS - 1);
     expect(kit.nfc.waiting).toBeNull();
     await kit.clock.advance(1);
@@ -160,7 +160,7 @@ describe('the USB card reader', () => {
     setReaderBuffer(kit.app, '04AA');
     const first = handleExternalCardSubmit(kit.app);
     await swipe(kit, '04BB');
-    kit.app.live.assignmentInFlight = true;
+    kit.app.inFlight.held.assignment = true;
     lookup.reply(statusReply());
     await first;
     await swipe(kit, '04CC');

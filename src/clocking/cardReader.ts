@@ -95,11 +95,11 @@ export async function routeTypedCard(app: App, { raw, burst }: TypedCard): Promi
     focusReaderInput(app);
     return;
   }
-  if (!value || live.readerSubmitInFlight || live.assignmentInFlight) {
+  if (!value || app.inFlight.runs('readerSubmit') || app.inFlight.runs('assignment')) {
     focusReaderInput(app);
     return;
   }
-  live.readerSubmitInFlight = true;
+  app.inFlight.begin('readerSubmit');
   let identified = true;
   const target = live.liveAssignmentTarget;
   try {
@@ -118,7 +118,7 @@ export async function routeTypedCard(app: App, { raw, burst }: TypedCard): Promi
     if (target) app.set({ message: errorText(error) });
     else refuseIdentification(app, errorText(error));
   } finally {
-    live.readerSubmitInFlight = false;
+    app.inFlight.end('readerSubmit');
     focusReaderInput(app);
   }
   // The NFC loop was stopped for this card; with no worker found it waits again after the pause.

@@ -272,7 +272,7 @@ describe('the card scan loop', () => {
     await settle();
     // The ended run shows nothing of its failed lookup.
     expect(app.getState().message).toBe('');
-    expect(app.live.cardInFlight).toBe(false);
+    expect(app.inFlight.held.card).toBe(false);
   });
 
   it('gives up its remaining technologies once stopped, so the reader is free at once', async () => {

@@ -63,7 +63,7 @@ export async function runCardScanLoop(app: App): Promise<void> {
   if (live.scanLoopActive && !d.cardLoginAllowed) stopCardScan(app);
   if (
     live.scanLoopActive ||
-    live.cardInFlight ||
+    app.inFlight.runs('card') ||
     s.screen !== 'rcp' ||
     d.activeLocation?.id === undefined ||
     s.workerStatus !== null ||
@@ -95,7 +95,7 @@ export async function runCardScanLoop(app: App): Promise<void> {
     try {
       const uid = await scanCard(app, view, active);
       if (!active()) return;
-      live.cardInFlight = true;
+      app.inFlight.begin('card');
       app.set({ nfcListening: false });
       let accepted: boolean;
       try {
@@ -106,7 +106,7 @@ export async function runCardScanLoop(app: App): Promise<void> {
         accepted = false;
         if (active()) refuseIdentification(app, readableNfcError(error));
       } finally {
-        live.cardInFlight = false;
+        app.inFlight.end('card');
         // Stopped while the card was looked up: a start asked for meanwhile was held back by it.
         if (!active()) void runCardScanLoop(app);
       }

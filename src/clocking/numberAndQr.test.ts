@@ -228,7 +228,7 @@ describe('a QR code held to the camera', () => {
       message: '',
       busy: false,
     });
-    expect(kit.app.live.qrScanInFlight).toBe(false);
+    expect(kit.app.inFlight.held.qrScan).toBe(false);
   });
 
   it.each<[string, Partial<KioskState>, boolean]>([
@@ -238,7 +238,7 @@ describe('a QR code held to the camera', () => {
     ['while a code is looked up', {}, true],
   ])('is ignored %s', async (_when, state, inFlight) => {
     const kit = scanning(state);
-    kit.app.live.qrScanInFlight = inFlight;
+    kit.app.inFlight.held.qrScan = inFlight;
     await handleQrScan(kit.app, { data: 'RCP-EMP-1001' });
     expect(kit.http.requests).toEqual([]);
   });
@@ -248,7 +248,7 @@ describe('a QR code held to the camera', () => {
     await handleQrScan(kit.app, { data: 42 });
     await handleQrScan(kit.app, { data: undefined });
     expect(kit.http.requests).toEqual([]);
-    expect(kit.app.live.qrScanInFlight).toBe(false);
+    expect(kit.app.inFlight.held.qrScan).toBe(false);
   });
 
   it('after a failed lookup ignores codes for 1800 ms, then clears the message and looks up the next', async () => {

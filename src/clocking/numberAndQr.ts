@@ -117,19 +117,18 @@ export function closeQrScanner(app: App): void {
 export async function handleQrScan(app: App, scan: { data: unknown }): Promise<void> {
   const view = app.view();
   const { s, d } = view;
-  const live = app.live;
-  if (live.qrScanInFlight || s.busy || s.workerStatus !== null || !s.qrScannerOpen) return;
+  if (app.inFlight.runs('qrScan') || s.busy || s.workerStatus !== null || !s.qrScannerOpen) return;
   const code = scan.data;
   const locationId = d.activeLocation?.id;
   if (typeof code !== 'string' || locationId === undefined) return;
   noteActivity(app);
-  live.qrScanInFlight = true;
+  app.inFlight.begin('qrScan');
   cueRead(app);
   app.beginBusy({ message: QR_PROGRESS });
   try {
     const found = await app.desk.lookUp(app, view, { locationId, by: 'qr', value: code });
     const answer = requireWorker(found.status);
-    live.qrScanInFlight = false;
+    app.inFlight.end('qrScan');
     // As with the number: nothing of a card lookup that answered meanwhile stays with this worker.
     app.endBusy({
       workerStatus: answer,
@@ -145,7 +144,7 @@ export async function handleQrScan(app: App, scan: { data: unknown }): Promise<v
     refuseIdentification(app, errorText(error));
     // Codes are ignored for a while, so the same refused code is not looked up again at once.
     app.platform.clock.setTimeout(() => {
-      live.qrScanInFlight = false;
+      app.inFlight.end('qrScan');
       app.set({ message: '' });
     }, QR_FAILURE_PAUSE_MS);
   }

@@ -70,7 +70,7 @@ describe('recording a clock action', () => {
     ['for a worker by number and an action without a path', {}, {}, false, 'lunch'],
   ])('sends nothing and shows nothing %s', async (_when, worker, state, inFlight, action) => {
     const kit = identified('number', worker, state);
-    kit.app.live.actionInFlight = inFlight;
+    kit.app.inFlight.held.action = inFlight;
     await recordAction(kit.app, action as ClockAction);
     expect(kit.http.requests).toEqual([]);
     expect(kit.app.getState()).toMatchObject({ message: '', confirmation: null });
@@ -96,7 +96,7 @@ describe('recording a clock action', () => {
     expect(kit.animations.started.at(-1)).toEqual({ name: 'confirmationProgress', plan: CONFIRMATION_SEQUENCE });
     await kit.clock.advance(CONFIRMATION_MS - 1);
     expect(kit.app.getState().confirmation).not.toBeNull();
-    expect(kit.app.live.actionInFlight).toBe(true);
+    expect(kit.app.inFlight.held.action).toBe(true);
     await kit.clock.advance(1);
     await done;
     expect(kit.app.getState()).toMatchObject({
@@ -110,7 +110,7 @@ describe('recording a clock action', () => {
       managerPinPromptOpen: false,
       busy: false,
     });
-    expect(kit.app.live.actionInFlight).toBe(false);
+    expect(kit.app.inFlight.held.action).toBe(false);
   });
 
   it('brings the QR panel back after a worker who came by QR code', async () => {
@@ -141,7 +141,8 @@ describe('recording a clock action', () => {
       identifiedBy: 'rfid',
       confirmation: null,
     });
-    expect(kit.app.live).toMatchObject({ actionInFlight: false, lastRecordedAction: { employeeId: null, at: 0 } });
+    expect(kit.app.inFlight.held).toMatchObject({ action: false });
+    expect(kit.app.live).toMatchObject({ lastRecordedAction: { employeeId: null, at: 0 } });
     expect(kit.app.live.lastCardRead.uid).toBeNull();
     kit.http.on('POST', RFID_CLOCK, answered);
     void recordAction(kit.app, 'clock_in');
@@ -206,7 +207,8 @@ describe('a recording that gets no answer', () => {
       cardUid: '04A1B2C3D4',
       workerStatus: expect.objectContaining({ employee: expect.objectContaining({ id: 101 }) }) as unknown,
     });
-    expect(kit.app.live).toMatchObject({ actionInFlight: false, lastRecordedAction: { employeeId: null, at: 0 } });
+    expect(kit.app.inFlight.held).toMatchObject({ action: false });
+    expect(kit.app.live).toMatchObject({ lastRecordedAction: { employeeId: null, at: 0 } });
     // The next tap is a new recording with a key of its own.
     void recordAction(kit.app, 'clock_in');
     await settle();
@@ -243,7 +245,7 @@ describe('a recording that gets no answer', () => {
       confirmation: null,
       identifiedBy: 'rfid',
     });
-    expect(kit.app.live.actionInFlight).toBe(false);
+    expect(kit.app.inFlight.held.action).toBe(false);
   });
 
   it.each<[string, ReplyValue]>([
@@ -295,7 +297,7 @@ describe('a recording that gets no answer', () => {
     await kit.clock.advance(10_000);
     await done;
     expect(kit.app.getState()).toMatchObject({ message: RECORDING_OUTCOME_UNKNOWN, busy: false, identifiedBy: 'rfid' });
-    expect(kit.app.live.actionInFlight).toBe(false);
+    expect(kit.app.inFlight.held.action).toBe(false);
   });
 });
 

@@ -83,7 +83,7 @@ async function endUncertain(app: App, recording: Recording, error: unknown): Pro
   if (await app.desk.keepUncertain(app, recording, error)) {
     app.live.lastRecordedAction = { employeeId: recording.worker.id ?? null, at: app.platform.clock.now() };
   }
-  app.live.actionInFlight = false;
+  app.inFlight.end('action');
   app.endBusy({ message: recordingTransportText(error) ?? errorText(error) });
 }
 
@@ -94,7 +94,7 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
   const live = app.live;
   const { clock } = app.platform;
   const locationId = d.activeLocation?.id;
-  if (live.actionInFlight || s.busy || locationId === undefined) return;
+  if (app.inFlight.runs('action') || s.busy || locationId === undefined) return;
   const worker = s.workerStatus?.employee;
   if (!worker) return;
   const employeeId = worker.id;
@@ -115,7 +115,7 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
     return;
   }
 
-  live.actionInFlight = true;
+  app.inFlight.begin('action');
   app.beginBusy({ message: RECORDING_PROGRESS });
   // One key per tap: the retry below repeats this very recording, never a new one, and
   // a recording that ends up queued keeps it, in case its first attempt did arrive.
@@ -128,7 +128,7 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
   } catch (error) {
     if (recordingUncertain(error)) return endUncertain(app, recording, error);
     // Nothing was recorded: the worker stays on the panel to try again.
-    live.actionInFlight = false;
+    app.inFlight.end('action');
     app.endBusy({ message: recordingTransportText(error) ?? errorText(error) });
     return;
   }
@@ -150,7 +150,7 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
   let over = () => undefined as void;
   live.confirmationOver = new Promise<void>((resolve) => (over = resolve));
   await showConfirmation(app);
-  live.actionInFlight = false;
+  app.inFlight.end('action');
   app.endBusy({
     confirmation: null,
     workerStatus: null,

@@ -1,3 +1,4 @@
+import type { InFlightWork } from '@/app/state';
 import fc from 'fast-check';
 import type { App } from '@/app/App';
 import { restoreState } from '@/terminal/restoreState';
@@ -402,13 +403,7 @@ function runStep(kit: TestKit, s: Step): Promise<unknown> | void {
 /** Whatever is still waiting when nobody is at the terminal any more: every time limit passes. */
 const WIND_DOWN_MS = 120_000;
 
-const IN_FLIGHT = [
-  'cardInFlight',
-  'readerSubmitInFlight',
-  'assignmentInFlight',
-  'qrScanInFlight',
-  'actionInFlight',
-] as const;
+const IN_FLIGHT: readonly InFlightWork[] = ['card', 'readerSubmit', 'assignment', 'qrScan', 'action'];
 
 /** Runs one case and answers every broken invariant; empty when all held. */
 export async function runScenario(sc: Scenario, observe?: (kit: TestKit) => void): Promise<string[]> {
@@ -473,7 +468,7 @@ function checkReleased(app: App, problems: string[]): void {
   const s = app.getState();
   if (s.busy) problems.push(`busy still set (message "${s.message}")`);
   if (app.live.busyHolders !== 0) problems.push(`busy held by ${app.live.busyHolders}`);
-  for (const flag of IN_FLIGHT) if (app.live[flag]) problems.push(`${flag} still set`);
+  for (const flag of IN_FLIGHT) if (app.inFlight.runs(flag)) problems.push(`${flag} still set`);
   if (s.confirmation !== null) problems.push('the confirmation never ended');
 }
 

@@ -90,10 +90,10 @@ describe('the worker panel left alone', () => {
     await kit.clock.advance(WORKER_PANEL_IDLE - 1);
     expect(kit.app.getState().workerStatus).not.toBeNull();
     // A flag of a request that draws nothing holds it too.
-    kit.app.live.actionInFlight = true;
+    kit.app.inFlight.held.action = true;
     await kit.clock.advance(WORKER_PANEL_IDLE);
     expect(kit.app.getState().workerStatus).not.toBeNull();
-    kit.app.live.actionInFlight = false;
+    kit.app.inFlight.held.action = false;
     await kit.clock.advance(WORKER_PANEL_IDLE);
     expect(kit.app.getState().workerStatus).toBeNull();
   });

@@ -36,7 +36,7 @@ function keypadKey(app: App, press: KeyPress): void {
 function personKey(app: App, press: KeyPress): void {
   const s = app.getState();
   const d = app.derived(s);
-  if (press.key === 'Escape' && s.assignmentTarget !== null && !app.live.assignmentInFlight) {
+  if (press.key === 'Escape' && s.assignmentTarget !== null && !app.inFlight.runs('assignment')) {
     press.consume();
     cancelCardAssignment(app);
     return;

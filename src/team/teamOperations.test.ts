@@ -110,7 +110,8 @@ describe('assignCard', () => {
       assignmentTarget: null,
     });
     expect(kit.app.getState().employees[1]?.has_rfid_card).toBe(true);
-    expect(kit.app.live).toMatchObject({ cardInFlight: false, assignmentInFlight: false, liveAssignmentTarget: null });
+    expect(kit.app.inFlight.held).toMatchObject({ card: false, assignment: false });
+    expect(kit.app.live).toMatchObject({ liveAssignmentTarget: null });
   });
 
   it('drops a read that completes after "Anuluj"', async () => {
@@ -172,11 +173,11 @@ describe('assignCard', () => {
     const kit = team({ managerCardUid: 'MGR' });
     const waiting = assignCard(kit.app, piotr);
     await settle();
-    kit.app.live.cardInFlight = true;
+    kit.app.inFlight.held.card = true;
     kit.nfc.present('04E7F8091A');
     await waiting;
     expect(kit.http.requests).toEqual([]);
-    expect(kit.app.live.cardInFlight).toBe(true);
+    expect(kit.app.inFlight.held.card).toBe(true);
   });
 });
 
@@ -230,7 +231,8 @@ describe('completeCardAssignment', () => {
     await completeCardAssignment(kit.app, piotr, '04:a1:b2:c3:d4');
     expect(kit.http.requests).toEqual([]);
     expect(kit.app.getState()).toMatchObject({ message: MANAGER_OWN_CARD, busy: false, assignmentTarget: null });
-    expect(kit.app.live).toMatchObject({ assignmentInFlight: false, liveAssignmentTarget: null });
+    expect(kit.app.inFlight.held).toMatchObject({ assignment: false });
+    expect(kit.app.live).toMatchObject({ liveAssignmentTarget: null });
   });
 
   it.each<[string, ReplyValue, ReplyValue, string, number]>([

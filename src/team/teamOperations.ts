@@ -59,10 +59,9 @@ export async function assignCard(app: App, employee: Employee): Promise<void> {
   let claimed = false;
   try {
     // Once the wait has ended or a card is being assigned, the read must not hold the reader.
-    const uid = await scanCard(app, undefined, () => isLiveTarget(app, employee) && !app.live.assignmentInFlight);
+    const uid = await scanCard(app, undefined, () => isLiveTarget(app, employee) && !app.inFlight.runs('assignment'));
     // A read that completes after a cancel or for another target is not ours to use.
-    if (!isLiveTarget(app, employee) || app.live.cardInFlight) return;
-    app.live.cardInFlight = true;
+    if (!isLiveTarget(app, employee) || !app.inFlight.begin('card')) return;
     claimed = true;
     cueRead(app);
     await completeCardAssignment(app, employee, uid);
@@ -72,7 +71,7 @@ export async function assignCard(app: App, employee: Employee): Promise<void> {
     }
   } finally {
     // Only a claim of our own is given back: the scan loop may hold the flag for its card.
-    if (claimed) app.live.cardInFlight = false;
+    if (claimed) app.inFlight.end('card');
   }
 }
 
@@ -85,8 +84,7 @@ export async function completeCardAssignment(app: App, employee: Employee, cardU
     app.set({ message: CHOOSE_LOCATION });
     return;
   }
-  if (app.live.assignmentInFlight) return;
-  app.live.assignmentInFlight = true;
+  if (!app.inFlight.begin('assignment')) return;
   app.beginBusy();
   try {
     await cancelNfcRequest(app);
@@ -105,7 +103,7 @@ export async function completeCardAssignment(app: App, employee: Employee, cardU
     if (!endRefusedAccess(app, error, { viaAccount: s.authToken !== null })) app.set({ message: errorText(error) });
   } finally {
     app.endBusy();
-    app.live.assignmentInFlight = false;
+    app.inFlight.end('assignment');
     setAssignmentTarget(app, null);
     clearExternalCardInput(app);
   }
@@ -125,7 +123,7 @@ export function cancelCardAssignment(app: App): void {
  */
 export function endCardWait(app: App): void {
   const target = app.live.liveAssignmentTarget;
-  if (!target || app.live.assignmentInFlight) return;
+  if (!target || app.inFlight.runs('assignment')) return;
   const prompt = cardWaitText(target);
   setAssignmentTarget(app, null);
   clearExternalCardInput(app);
