@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { teamLive } from '@/team/teamLive';
 import type { App } from '@/app/App';
 import type { KioskState } from '@/app/state';
 import { handleExternalCardSubmit } from '@/clocking/cardReader';
@@ -71,7 +72,7 @@ const cases: Case[] = [
     path: `${KIOSK}/manager-assign-card`,
     state: { screen: 'employees', managerCardUid: '04A1', assignmentTarget: piotr },
     run: (app) => {
-      app.live.liveAssignmentTarget = piotr;
+      teamLive(app).liveAssignmentTarget = piotr;
       return completeCardAssignment(app, piotr, '04E7F8091A');
     },
   },

@@ -7,14 +7,10 @@ import type {
   Location,
   ManagerUser,
   ReleaseInfo,
-  Roster,
   Screen,
   WorkerStatus,
 } from '@/core/records';
 import type { ClockAction } from '@/domain/actions';
-import { NewestAnswer } from '@/lib/newestAnswer';
-import { createLocalLocks } from '@/platform/locks/localLocks';
-import type { ExclusiveLocks } from '@/platform/locks/types';
 
 export type SoundVolume = 'quiet' | 'medium' | 'loud';
 
@@ -149,41 +145,8 @@ export type InFlightWork = (typeof IN_FLIGHT_WORK)[number];
  * operation always sees their latest value. Changing them draws nothing.
  */
 export interface LiveRecords {
-  scanLoopActive: boolean;
-  liveAssignmentTarget: Employee | null;
-  lastCardRead: { uid: string | null; at: number };
-  lastRecordedAction: { employeeId: Identifier | null; at: number };
-  /** Every run of the card scan loop takes one, so a run ended by a stop knows it is stale. */
-  scanRuns: NewestAnswer;
-  /** Every new location connection takes one; a refresh for an older one is dropped. */
-  connections: NewestAnswer;
-  /** Every login and logout takes one; an older save never brings a login back. */
-  logins: NewestAnswer;
-  /** An employee-list answer older than the one on screen is dropped. */
-  employeeLoads: NewestAnswer;
-  /** A release-check answer older than the one applied is dropped. */
-  releaseChecks: NewestAnswer;
   /** Operations holding `busy`; it clears when the last of them ends. */
   busyHolders: number;
-  /** Ends the confirmation on screen at once, for the next worker's card; null while none shows. */
-  cutConfirmation: (() => void) | null;
-  /** Settles once the confirmation on screen has ended and freed the terminal. */
-  confirmationOver: Promise<void> | null;
-  /** While the reader test is open, cards and codes go to it instead of a lookup. */
-  readerTest: ((source: ReaderTestRead['source'], raw: string) => void) | null;
-  /** Backend clock minus device clock, from the latest answer's Date header. */
-  serverClockOffsetMs: number;
-  /** Locks of this context alone, for a platform without locks shared by tabs. */
-  localLocks: ExclusiveLocks;
-  /** False until an answer has told the backend's clock. */
-  clockOffsetMeasured: boolean;
-  lastClockJump: ClockJump | null;
-  /** The location's employees for identifying workers while offline. */
-  roster: Roster | null;
-  /** The worker panel of a card or PIN unlock's own holder showed at the latest change: its closing ends the unlock. */
-  unlockHolderWasAtPanel: boolean;
-  /** The message and what it was about at the latest change, to tell when its subject moved away under it. */
-  messageSeen: { message: string; context: string } | null;
 }
 
 export function initialState(now: number): KioskState {
@@ -251,26 +214,5 @@ export function initialState(now: number): KioskState {
 }
 
 export function initialLiveRecords(): LiveRecords {
-  return {
-    scanLoopActive: false,
-    liveAssignmentTarget: null,
-    lastCardRead: { uid: null, at: 0 },
-    lastRecordedAction: { employeeId: null, at: 0 },
-    scanRuns: new NewestAnswer(),
-    connections: new NewestAnswer(),
-    logins: new NewestAnswer(),
-    employeeLoads: new NewestAnswer(),
-    releaseChecks: new NewestAnswer(),
-    busyHolders: 0,
-    cutConfirmation: null,
-    confirmationOver: null,
-    readerTest: null,
-    serverClockOffsetMs: 0,
-    localLocks: createLocalLocks(),
-    clockOffsetMeasured: false,
-    lastClockJump: null,
-    roster: null,
-    unlockHolderWasAtPanel: false,
-    messageSeen: null,
-  };
+  return { busyHolders: 0 };
 }

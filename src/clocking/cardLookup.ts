@@ -1,4 +1,5 @@
 import type { App, OperationView } from '@/app/App';
+import { clockingLive } from '@/clocking/clockingLive';
 import { NO_LOCATION, requireWorker } from '@/app/workerAnswer';
 import { normalizeUid } from '@/domain/uid';
 import { CARD_UNREADABLE } from '@/reader/nfcRead';
@@ -30,13 +31,13 @@ export async function handleCardUid(app: App, rawUid: string, view: OperationVie
   const uid = normalizeUid(rawUid);
   if (!uid) throw new Error(CARD_UNREADABLE);
   const now = app.platform.clock.now();
-  const last = app.live.lastCardRead;
+  const last = clockingLive(app).lastCardRead;
   if (last.uid === uid && withinWindow(now, last.at, SAME_CARD_WINDOW_MS)) {
     refuseIdentification(app, SAME_CARD_AGAIN);
     return false;
   }
   // The window opens before the lookup, so a card whose lookup fails is held back too.
-  app.live.lastCardRead = { uid, at: now };
+  clockingLive(app).lastCardRead = { uid, at: now };
   cueRead(app);
   // The worker sees at once that the card was taken, however long the backend thinks.
   app.set({ message: CARD_PROGRESS });

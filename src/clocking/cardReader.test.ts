@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { teamLive } from '@/team/teamLive';
 import { CARD_PROGRESS, CARDS_NOT_ALLOWED, handleCardUid, SAME_CARD_AGAIN } from '@/clocking/cardLookup';
 import { handleExternalCardSubmit } from '@/clocking/cardReader';
 import { clearExternalCardInput, registerReaderInput, setReaderBuffer, usbReader } from '@/reader/usbReader';
@@ -178,7 +179,7 @@ describe('the USB card reader', () => {
   it('hands the card to the employee waiting for one, without stopping the NFC loop', async () => {
     const waiting = employee({ id: 102, name: 'Piotr Nowak' });
     const kit = clockingKit({ state: { managerCardUid: '0411223344', assignmentTarget: waiting } });
-    kit.app.live.liveAssignmentTarget = waiting;
+    teamLive(kit.app).liveAssignmentTarget = waiting;
     kit.http.on('POST', '/api/v1/kiosk/manager-assign-card', { body: {} });
     kit.http.on('POST', '/api/v1/kiosk/manager-employees', { body: { employees: [] } });
     await swipe(kit, '04e7f8091a');

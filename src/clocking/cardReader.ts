@@ -1,7 +1,10 @@
 import type { App } from '@/app/App';
+import { teamLive } from '@/team/teamLive';
+import { clockingLive } from '@/clocking/clockingLive';
 import { errorText } from '@/core/errorText';
 import { handleCardUid, SAME_CARD_AGAIN, SAME_CARD_WINDOW_MS, withinWindow } from '@/clocking/cardLookup';
 import { runCardScanLoop, SHOWN_FAILURE_PAUSE_MS, stopCardScan } from '@/clocking/nfcScan';
+import { readerTest } from '@/reader/readerTest';
 import { focusReaderInput, takeTypedCard, type TypedCard } from '@/reader/usbReader';
 import { normalizeUid } from '@/domain/uid';
 import { refuseIdentification } from '@/clocking/refusal';
@@ -50,14 +53,14 @@ function cardRoute(app: App, uid: string, burst: boolean): boolean | Promise<voi
       return false;
     case 'confirmation': {
       if (!burst) return false;
-      const last = app.live.lastCardRead;
+      const last = clockingLive(app).lastCardRead;
       if (last.uid === uid && withinWindow(app.platform.clock.now(), last.at, SAME_CARD_WINDOW_MS)) {
         app.set({ message: SAME_CARD_AGAIN });
         return false;
       }
       // The queue at a shift change does not wait for the animation: the next card ends it.
-      const over = app.live.confirmationOver ?? Promise.resolve();
-      app.live.cutConfirmation?.();
+      const over = clockingLive(app).confirmationOver ?? Promise.resolve();
+      clockingLive(app).cutConfirmation?.();
       return over;
     }
     case 'manager':
@@ -88,10 +91,10 @@ function cardIsWanted(app: App, uid: string, burst: boolean): boolean | Promise<
  * whoever the terminal serves. Shows its failures itself.
  */
 export async function routeTypedCard(app: App, { raw, burst }: TypedCard): Promise<void> {
-  const live = app.live;
   const value = normalizeUid(raw);
-  if (live.readerTest) {
-    if (raw.trim()) live.readerTest('usb', raw);
+  const test = readerTest(app).take;
+  if (test) {
+    if (raw.trim()) test('usb', raw);
     focusReaderInput(app);
     return;
   }
@@ -101,7 +104,7 @@ export async function routeTypedCard(app: App, { raw, burst }: TypedCard): Promi
   }
   app.inFlight.begin('readerSubmit');
   let identified = true;
-  const target = live.liveAssignmentTarget;
+  const target = teamLive(app).liveAssignmentTarget;
   try {
     if (target) {
       cueRead(app);

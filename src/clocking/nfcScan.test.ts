@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { clockingLive } from '@/clocking/clockingLive';
 import { startNfc, stopCardScan } from '@/clocking/nfcScan';
 import {
   CARD_UNREADABLE,
@@ -190,7 +191,7 @@ describe('the card scan loop', () => {
     await settle();
     expect(http.last(RFID_STATUS)?.body).toEqual({ location_id: 7, card_uid: '04A1B2C3D4' });
     expect(app.getState()).toMatchObject({ identifiedBy: 'rfid', cardUid: '04A1B2C3D4', nfcListening: false });
-    expect(app.live.scanLoopActive).toBe(false);
+    expect(clockingLive(app).scanLoopActive).toBe(false);
     expect(nfc.waiting).toBeNull();
     await kit.clock.advance(5000);
     expect(nfc.requests).toEqual(['NfcA']);

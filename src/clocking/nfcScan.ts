@@ -1,4 +1,5 @@
 import type { App } from '@/app/App';
+import { clockingLive } from '@/clocking/clockingLive';
 import { handleCardUid } from '@/clocking/cardLookup';
 import { refuseIdentification } from '@/clocking/refusal';
 import { NO_WAY_TO_CLOCK } from '@/app/workerAnswer';
@@ -13,7 +14,7 @@ function setNfcStatus(app: App, supported: boolean, enabled: boolean): void {
   const now = app.getState().nfcStatus;
   if (now.supported !== supported || now.enabled !== enabled) app.set({ nfcStatus: { supported, enabled } });
   // A reader switched off fails every request: the loop stops and starts again once it is back on.
-  if (!enabled && app.live.scanLoopActive) stopCardScan(app);
+  if (!enabled && clockingLive(app).scanLoopActive) stopCardScan(app);
 }
 
 /** Learns, at start-up, whether the device's NFC reader can be used. */
@@ -46,7 +47,7 @@ export async function refreshNfcState(app: App): Promise<void> {
 
 /** Ends the card scan loop and cancels the read that waits at the reader. */
 export function stopCardScan(app: App): void {
-  app.live.scanLoopActive = false;
+  clockingLive(app).scanLoopActive = false;
   app.set({ nfcListening: false });
   app.platform.nfc.cancelTechnologyRequest().catch(() => undefined);
 }
@@ -58,11 +59,10 @@ export function stopCardScan(app: App): void {
 export async function runCardScanLoop(app: App): Promise<void> {
   const view = app.view();
   const { s, d } = view;
-  const live = app.live;
   // A run whose location stopped taking cards ends, so the panel that replaces it can open.
-  if (live.scanLoopActive && !d.cardLoginAllowed) stopCardScan(app);
+  if (clockingLive(app).scanLoopActive && !d.cardLoginAllowed) stopCardScan(app);
   if (
-    live.scanLoopActive ||
+    clockingLive(app).scanLoopActive ||
     app.inFlight.runs('card') ||
     s.screen !== 'rcp' ||
     d.activeLocation?.id === undefined ||
@@ -85,9 +85,9 @@ export async function runCardScanLoop(app: App): Promise<void> {
   }
 
   // A run stopped by stopCardScan stays stopped, even once a newer run has set the flag again.
-  const run = live.scanRuns.take();
-  const active = () => live.scanRuns.isNewest(run) && live.scanLoopActive;
-  live.scanLoopActive = true;
+  const run = clockingLive(app).scanRuns.take();
+  const active = () => clockingLive(app).scanRuns.isNewest(run) && clockingLive(app).scanLoopActive;
+  clockingLive(app).scanLoopActive = true;
   app.set({ nfcListening: true, message: '' });
 
   while (active()) {
@@ -112,7 +112,7 @@ export async function runCardScanLoop(app: App): Promise<void> {
       }
       if (!active()) return;
       if (accepted) {
-        live.scanLoopActive = false;
+        clockingLive(app).scanLoopActive = false;
         app.set({ nfcListening: false });
         return;
       }

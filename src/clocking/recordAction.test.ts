@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { clockingLive } from '@/clocking/clockingLive';
 import type { KioskState } from '@/app/state';
 import { handleCardUid, SAME_CARD_AGAIN } from '@/clocking/cardLookup';
 import {
@@ -142,8 +143,8 @@ describe('recording a clock action', () => {
       confirmation: null,
     });
     expect(kit.app.inFlight.held).toMatchObject({ action: false });
-    expect(kit.app.live).toMatchObject({ lastRecordedAction: { employeeId: null, at: 0 } });
-    expect(kit.app.live.lastCardRead.uid).toBeNull();
+    expect(clockingLive(kit.app)).toMatchObject({ lastRecordedAction: { employeeId: null, at: 0 } });
+    expect(clockingLive(kit.app).lastCardRead.uid).toBeNull();
     kit.http.on('POST', RFID_CLOCK, answered);
     void recordAction(kit.app, 'clock_in');
     await settle();
@@ -208,7 +209,7 @@ describe('a recording that gets no answer', () => {
       workerStatus: expect.objectContaining({ employee: expect.objectContaining({ id: 101 }) }) as unknown,
     });
     expect(kit.app.inFlight.held).toMatchObject({ action: false });
-    expect(kit.app.live).toMatchObject({ lastRecordedAction: { employeeId: null, at: 0 } });
+    expect(clockingLive(kit.app)).toMatchObject({ lastRecordedAction: { employeeId: null, at: 0 } });
     // The next tap is a new recording with a key of its own.
     void recordAction(kit.app, 'clock_in');
     await settle();
@@ -307,7 +308,7 @@ describe('the repeat guard', () => {
     [7999, 1],
   ])('%i ms after the accepted action refuses the same worker with N = %i', async (elapsed, n) => {
     const kit = identified('number');
-    kit.app.live.lastRecordedAction = { employeeId: 101, at: kit.clock.now() - elapsed };
+    clockingLive(kit.app).lastRecordedAction = { employeeId: 101, at: kit.clock.now() - elapsed };
     await recordAction(kit.app, 'clock_in');
     expect(kit.app.getState().message).toBe(repeatMessage(n));
     expect(kit.app.getState()).toMatchObject({ busy: false, identifiedBy: 'number' });
@@ -316,13 +317,13 @@ describe('the repeat guard', () => {
 
   it('lets the action through at 8000 ms, and only the last recorded worker counts', async () => {
     const kit = identified('number');
-    kit.app.live.lastRecordedAction = { employeeId: 101, at: kit.clock.now() - 8000 };
+    clockingLive(kit.app).lastRecordedAction = { employeeId: 101, at: kit.clock.now() - 8000 };
     void recordAction(kit.app, 'clock_in');
     await settle();
     expect(kit.http.requests).toHaveLength(1);
 
     const other = identified('number');
-    other.app.live.lastRecordedAction = { employeeId: 102, at: other.clock.now() - 10 };
+    clockingLive(other.app).lastRecordedAction = { employeeId: 102, at: other.clock.now() - 10 };
     void recordAction(other.app, 'clock_in');
     await settle();
     expect(other.http.requests).toHaveLength(1);
@@ -336,8 +337,8 @@ describe('the repeat guard', () => {
     reply.reply(answered);
     await settle();
     const acceptedAt = kit.clock.now();
-    expect(kit.app.live.lastRecordedAction).toEqual({ employeeId: 101, at: acceptedAt });
-    expect(kit.app.live.lastCardRead).toEqual({ uid: '04A1B2C3D4', at: acceptedAt });
+    expect(clockingLive(kit.app).lastRecordedAction).toEqual({ employeeId: 101, at: acceptedAt });
+    expect(clockingLive(kit.app).lastCardRead).toEqual({ uid: '04A1B2C3D4', at: acceptedAt });
     await kit.clock.advance(CONFIRMATION_MS);
     await done;
     kit.http.on('POST', RFID_STATUS, statusReply());
@@ -348,7 +349,7 @@ describe('the repeat guard', () => {
 
   it('does not lock a worker out when the wall clock was set back', async () => {
     const kit = identified('number');
-    kit.app.live.lastRecordedAction = { employeeId: 101, at: kit.clock.now() + 3_600_000 };
+    clockingLive(kit.app).lastRecordedAction = { employeeId: 101, at: kit.clock.now() + 3_600_000 };
     void recordAction(kit.app, 'clock_in');
     await settle();
     expect(kit.http.requests).toHaveLength(1);
@@ -362,7 +363,7 @@ describe('stepping back and the manager unlock', () => {
       {},
       { managerPinPromptOpen: true, managerPinInput: '99', numberEntryOpen: true, message: 'x' },
     );
-    kit.app.live.lastCardRead = { uid: '04AA', at: 5 };
+    clockingLive(kit.app).lastCardRead = { uid: '04AA', at: 5 };
     cancelWorker(kit.app);
     expect(kit.app.getState()).toMatchObject({
       workerStatus: null,
@@ -375,7 +376,7 @@ describe('stepping back and the manager unlock', () => {
       qrScannerOpen: true,
       message: '',
     });
-    expect(kit.app.live.lastCardRead).toEqual({ uid: '04AA', at: 5 });
+    expect(clockingLive(kit.app).lastCardRead).toEqual({ uid: '04AA', at: 5 });
     expect(kit.http.requests).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import type { App } from '@/app/App';
+import { clockingLive } from '@/clocking/clockingLive';
 import { errorText } from '@/core/errorText';
 import type { KioskState } from '@/app/state';
 import { withinWindow } from '@/clocking/cardLookup';
@@ -60,7 +61,7 @@ async function showConfirmation(app: App): Promise<void> {
     });
     // The next worker in a queue need not wait for the animation: their card ends it.
     const cut = new Promise<void>((resolve) => {
-      app.live.cutConfirmation = () => {
+      clockingLive(app).cutConfirmation = () => {
         run.stop();
         resolve();
       };
@@ -69,7 +70,7 @@ async function showConfirmation(app: App): Promise<void> {
   } catch {
     // Whatever the animation did, the confirmation must end and free the terminal.
   } finally {
-    app.live.cutConfirmation = null;
+    clockingLive(app).cutConfirmation = null;
     if (limit !== undefined) clock.clearTimeout(limit);
   }
 }
@@ -81,7 +82,7 @@ async function showConfirmation(app: App): Promise<void> {
  */
 async function endUncertain(app: App, recording: Recording, error: unknown): Promise<void> {
   if (await app.desk.keepUncertain(app, recording, error)) {
-    app.live.lastRecordedAction = { employeeId: recording.worker.id ?? null, at: app.platform.clock.now() };
+    clockingLive(app).lastRecordedAction = { employeeId: recording.worker.id ?? null, at: app.platform.clock.now() };
   }
   app.inFlight.end('action');
   app.endBusy({ message: recordingTransportText(error) ?? errorText(error) });
@@ -91,7 +92,6 @@ async function endUncertain(app: App, recording: Recording, error: unknown): Pro
 export async function recordAction(app: App, action: ClockAction): Promise<void> {
   const view = app.view();
   const { s, d } = view;
-  const live = app.live;
   const { clock } = app.platform;
   const locationId = d.activeLocation?.id;
   if (app.inFlight.runs('action') || s.busy || locationId === undefined) return;
@@ -108,7 +108,7 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
   const employeeName = worker.name || FALLBACK_EMPLOYEE_NAME;
   const cameByQr = s.identifiedBy === 'qr';
 
-  const last = live.lastRecordedAction;
+  const last = clockingLive(app).lastRecordedAction;
   const now = clock.now();
   if (sameId(last.employeeId, employeeId) && withinWindow(now, last.at, REPEAT_WINDOW_MS)) {
     app.set({ message: repeatMessage(Math.ceil((REPEAT_WINDOW_MS - (now - last.at)) / 1000)) });
@@ -133,8 +133,8 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
     return;
   }
   const at = clock.now();
-  live.lastRecordedAction = { employeeId: employeeId ?? null, at };
-  if (cardUid) live.lastCardRead = { uid: cardUid, at };
+  clockingLive(app).lastRecordedAction = { employeeId: employeeId ?? null, at };
+  if (cardUid) clockingLive(app).lastCardRead = { uid: cardUid, at };
   const savedOnDevice = 'savedOnDevice' in answer;
   app.set({
     workerStatus: ('status' in answer ? answer.status : undefined) ?? null,
@@ -148,7 +148,7 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
   });
 
   let over = () => undefined as void;
-  live.confirmationOver = new Promise<void>((resolve) => (over = resolve));
+  clockingLive(app).confirmationOver = new Promise<void>((resolve) => (over = resolve));
   await showConfirmation(app);
   app.inFlight.end('action');
   app.endBusy({
@@ -161,7 +161,7 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
     managerPinInput: '',
     managerPinPromptOpen: false,
   });
-  live.confirmationOver = null;
+  clockingLive(app).confirmationOver = null;
   over();
 }
 

@@ -1,4 +1,6 @@
 import type { App } from '@/app/App';
+import { readerTest } from '@/reader/readerTest';
+import { offlineLive } from '@/offline/offlineLive';
 import type { DiagnosticsReport, ReaderTestRead } from '@/app/state';
 import { isQuietNfcError } from '@/reader/nfcRead';
 import { DEVICE_UUID_KEY } from '@/core/config';
@@ -26,7 +28,7 @@ export async function openDiagnostics(app: App): Promise<void> {
       // Shown as unknown.
     }
   }
-  patchReport(app, { deviceId, clockJump: app.live.lastClockJump });
+  patchReport(app, { deviceId, clockJump: offlineLive(app).lastClockJump });
   await pingBackend(app);
 }
 
@@ -77,13 +79,13 @@ export function closeDiagnostics(app: App): void {
 /** "Test czytnika": from now on every card or code read is shown here and looked up nowhere. */
 export function startReaderTest(app: App): void {
   if (!app.derived().maySetTerminal) return;
-  app.live.readerTest = (source, raw) => takeTestRead(app, source, raw);
+  readerTest(app).take = (source, raw) => takeTestRead(app, source, raw);
   app.set({ readerTestOpen: true, readerTestReads: [] });
 }
 
 export function stopReaderTest(app: App): void {
-  if (!app.live.readerTest && !app.getState().readerTestOpen) return;
-  app.live.readerTest = null;
+  if (!readerTest(app).take && !app.getState().readerTestOpen) return;
+  readerTest(app).take = null;
   app.set({ readerTestOpen: false, readerTestReads: [] });
   app.platform.nfc.cancelTechnologyRequest().catch(() => undefined);
 }

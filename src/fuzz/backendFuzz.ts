@@ -1,4 +1,5 @@
 import type { InFlightWork } from '@/app/state';
+import { clockingLive } from '@/clocking/clockingLive';
 import fc from 'fast-check';
 import type { App } from '@/app/App';
 import { restoreState } from '@/terminal/restoreState';
@@ -487,7 +488,7 @@ function checkListening(kit: TestKit, problems: string[]): void {
     s.nfcStatus.supported &&
     s.nfcStatus.enabled;
   if (!waiting) return;
-  if (!kit.app.live.scanLoopActive || kit.nfc.waiting === null) {
+  if (!clockingLive(kit.app).scanLoopActive || kit.nfc.waiting === null) {
     problems.push(`waiting for a worker, but no card is being read (message "${s.message}")`);
   }
 }

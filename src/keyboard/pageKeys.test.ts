@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { teamLive } from '@/team/teamLive';
 import { clockingKit, LOGIN_EMPLOYEE, QR_STATUS, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import type { KioskState } from '@/app/state';
 import { WORKER_PANEL_HINT } from '@/clocking/cardReader';
@@ -158,7 +159,7 @@ async function scene(name: Scene): Promise<Kit> {
   kit.http.on('POST', RFID_CLOCK, { body: { status: workerStatus() } });
   kit.http.on('POST', KIOSK_ASSIGN, { body: {} });
   kit.http.on('POST', QR_STATUS, statusReply());
-  if (name === 'card wait') kit.app.live.liveAssignmentTarget = target;
+  if (name === 'card wait') teamLive(kit.app).liveAssignmentTarget = target;
   if (name === 'confirmation') {
     void recordAction(kit.app, 'clock_in');
     await settle();
@@ -295,7 +296,7 @@ describe('Escape', () => {
   it('cancels a card wait on the team screen', async () => {
     const target = employee({ id: 102, name: 'Piotr Nowak' });
     const kit = await shown({ screen: 'employees', managerCardUid: '04A1', assignmentTarget: target });
-    kit.app.live.liveAssignmentTarget = target;
+    teamLive(kit.app).liveAssignmentTarget = target;
     expect(kit.input.press('Escape')).toBe(true);
     expect(kit.app.getState().assignmentTarget).toBeNull();
   });

@@ -1,4 +1,5 @@
 import type { App } from '@/app/App';
+import { offlineLive } from '@/offline/offlineLive';
 import type { SavedOnDevice } from '@/app/desk';
 import type { RefusedAction } from '@/app/state';
 import { asRecord, asText, readListOf, sameId, type Identifier } from '@/core/read';
@@ -52,7 +53,7 @@ interface OfflineServices {
 /** The store, the locks and the queue over them; the queue keeps nothing of its own between calls. */
 export function offlineServices(app: App): OfflineServices {
   const store = app.platform.offlineStore ?? app.platform.secureStore;
-  const locks = app.platform.locks ?? app.live.localLocks;
+  const locks = app.platform.locks ?? offlineLive(app).localLocks;
   return { store, locks, queue: new OfflineQueue(store, locks) };
 }
 
@@ -80,7 +81,7 @@ export async function loadOfflineData(app: App): Promise<void> {
       store.getItem(ROSTER_KEY),
       store.getItem(REFUSED_KEY),
     ]);
-    app.live.roster = parseStoredRoster(roster) ?? null;
+    offlineLive(app).roster = parseStoredRoster(roster) ?? null;
     app.set({ offlineQueueSize: queued.length, offlineRefused: readRefused(refused) });
   } catch {
     // Unreadable storage: the terminal works online, and the queue's actions stay where they are.
@@ -94,8 +95,8 @@ export async function refreshOfflineRoster(app: App): Promise<void> {
   const { store } = offlineServices(app);
   if (location?.id === undefined || offlineLimits(location) === null) {
     // Nothing of the employees stays on a device whose location stopped offering it.
-    if (app.live.roster !== null) {
-      app.live.roster = null;
+    if (offlineLive(app).roster !== null) {
+      offlineLive(app).roster = null;
       await store.setItem(ROSTER_KEY, '').catch(() => undefined);
     }
     return;
@@ -107,7 +108,7 @@ export async function refreshOfflineRoster(app: App): Promise<void> {
     });
     const roster = readRosterAnswer(body, location.id, app.platform.clock.now());
     if (!roster) return;
-    app.live.roster = roster;
+    offlineLive(app).roster = roster;
     await store.setItem(ROSTER_KEY, JSON.stringify(roster));
   } catch {
     // A background step: the roster kept from before serves on.
@@ -115,7 +116,7 @@ export async function refreshOfflineRoster(app: App): Promise<void> {
 }
 
 function usableRoster(app: App, locationId: Identifier): Roster | undefined {
-  const roster = app.live.roster;
+  const roster = offlineLive(app).roster;
   const limits = offlineLimits(app.getState().config?.location);
   if (!roster || !limits || roster.locationId !== locationId) return undefined;
   const age = app.platform.clock.now() - roster.fetchedAt;
@@ -173,7 +174,7 @@ export async function recordWithoutConnection(
     {
       key,
       deviceTime: clock.now(),
-      offsetMs: app.live.serverClockOffsetMs,
+      offsetMs: offlineLive(app).serverClockOffsetMs,
       employeeId: worker.id,
       type: action,
       by,
@@ -196,7 +197,7 @@ export async function noteRecordedStatus(
   action: ClockAction,
   answer: WorkerStatus | undefined,
 ): Promise<void> {
-  const roster = app.live.roster;
+  const roster = offlineLive(app).roster;
   const entry = roster?.employees.find((e) => sameId(e.employee.id, employeeId));
   if (!roster || !entry) return;
   const status = answer?.status ?? statusAfterAction(entry.employee.status, action);
@@ -205,7 +206,7 @@ export async function noteRecordedStatus(
     ...roster,
     employees: roster.employees.map((e) => (e === entry ? { ...e, employee: { ...e.employee, status } } : e)),
   };
-  app.live.roster = updated;
+  offlineLive(app).roster = updated;
   await offlineServices(app)
     .store.setItem(ROSTER_KEY, JSON.stringify(updated))
     .catch(() => undefined);

@@ -1,4 +1,5 @@
 import type { App } from '@/app/App';
+import { teamLive } from '@/team/teamLive';
 import { errorText } from '@/core/errorText';
 import type { KioskState } from '@/app/state';
 import { clearExternalCardInput, usbReader } from '@/reader/usbReader';
@@ -22,11 +23,12 @@ const nameOf = (employee: Employee): string => employee.name ?? '';
 
 /** The employee waiting for a card: the drawn field and its live copy change together. */
 function setAssignmentTarget(app: App, employee: Employee | null, patch: Partial<KioskState> = {}): void {
-  app.live.liveAssignmentTarget = employee;
+  teamLive(app).liveAssignmentTarget = employee;
   app.set({ ...patch, assignmentTarget: employee });
 }
 
-const isLiveTarget = (app: App, employee: Employee): boolean => sameId(app.live.liveAssignmentTarget?.id, employee.id);
+const isLiveTarget = (app: App, employee: Employee): boolean =>
+  sameId(teamLive(app).liveAssignmentTarget?.id, employee.id);
 
 /** Asks the NFC reader to drop its waiting request; the reader's own failure does not matter here. */
 async function cancelNfcRequest(app: App): Promise<void> {
@@ -122,7 +124,7 @@ export function cancelCardAssignment(app: App): void {
  * gone): the next card is an ordinary clock-in read. Its prompt goes, other texts stay.
  */
 export function endCardWait(app: App): void {
-  const target = app.live.liveAssignmentTarget;
+  const target = teamLive(app).liveAssignmentTarget;
   if (!target || app.inFlight.runs('assignment')) return;
   const prompt = cardWaitText(target);
   setAssignmentTarget(app, null);
