@@ -1,4 +1,4 @@
-import type { App } from '@/app/App';
+import type { App, OperationView } from '@/app/App';
 import { clockingLive } from '@/clocking/clockingLive';
 import { handleCardUid } from '@/clocking/cardLookup';
 import { refuseIdentification } from '@/clocking/refusal';
@@ -53,16 +53,15 @@ export function stopCardScan(app: App): void {
 }
 
 /**
- * Reads cards while the clocking screen waits for a worker; at a location that takes
- * no cards it opens the QR or number panel instead. One run ends with an accepted card.
+ * Whether a new run of the loop may start now. Where the location takes no cards, the QR or
+ * number panel opens instead; where the reader is off, the terminal just stops listening.
  */
-export async function runCardScanLoop(app: App): Promise<void> {
-  const view = app.view();
-  const { s, d } = view;
+function loopMayStart(app: App, { s, d }: OperationView): boolean {
+  const live = clockingLive(app);
   // A run whose location stopped taking cards ends, so the panel that replaces it can open.
-  if (clockingLive(app).scanLoopActive && !d.cardLoginAllowed) stopCardScan(app);
+  if (live.scanLoopActive && !d.cardLoginAllowed) stopCardScan(app);
   if (
-    clockingLive(app).scanLoopActive ||
+    live.scanLoopActive ||
     app.inFlight.runs('card') ||
     s.screen !== 'rcp' ||
     d.activeLocation?.id === undefined ||
@@ -71,62 +70,79 @@ export async function runCardScanLoop(app: App): Promise<void> {
     s.numberEntryOpen ||
     s.qrScannerOpen
   ) {
-    return;
+    return false;
   }
   if (!d.cardLoginAllowed) {
     if (d.qrLoginAllowed) app.set({ nfcListening: false, qrScannerOpen: true, message: '' });
     else if (d.numberLoginAllowed) app.set({ nfcListening: false, numberEntryOpen: true, message: '' });
     else app.set({ nfcListening: false, message: NO_WAY_TO_CLOCK });
-    return;
+    return false;
   }
   if (!s.nfcStatus.supported || !s.nfcStatus.enabled) {
     app.set({ nfcListening: false, message: '' });
-    return;
+    return false;
   }
+  return true;
+}
 
+/**
+ * One card at the reader, looked up: the pause before the next read, or null once the
+ * run is over (a worker was identified, or the run was stopped meanwhile).
+ */
+async function readOneCard(app: App, view: OperationView, active: () => boolean): Promise<number | null> {
+  try {
+    const uid = await scanCard(app, view, active);
+    if (!active()) return null;
+    app.inFlight.begin('card');
+    app.set({ nfcListening: false });
+    let accepted: boolean;
+    try {
+      accepted = await handleCardUid(app, uid);
+    } catch (error) {
+      if (isQuietNfcError(error)) throw error;
+      // A card that identified nobody is refused large, with the text the loop gives every failure.
+      accepted = false;
+      if (active()) refuseIdentification(app, readableNfcError(error));
+    } finally {
+      app.inFlight.end('card');
+      // Stopped while the card was looked up: a start asked for meanwhile was held back by it.
+      if (!active()) void runCardScanLoop(app);
+    }
+    if (!active()) return null;
+    if (accepted) {
+      clockingLive(app).scanLoopActive = false;
+      app.set({ nfcListening: false });
+      return null;
+    }
+    return REFUSED_CARD_PAUSE_MS;
+  } catch (error) {
+    if (!active()) return null;
+    if (isQuietNfcError(error)) {
+      app.set({ message: '', nfcListening: true });
+      return QUIET_FAILURE_PAUSE_MS;
+    }
+    app.set({ message: readableNfcError(error), nfcListening: false });
+    return SHOWN_FAILURE_PAUSE_MS;
+  }
+}
+
+/**
+ * Reads cards while the clocking screen waits for a worker; at a location that takes
+ * no cards it opens the QR or number panel instead. One run ends with an accepted card.
+ */
+export async function runCardScanLoop(app: App): Promise<void> {
+  const view = app.view();
+  if (!loopMayStart(app, view)) return;
+  const live = clockingLive(app);
   // A run stopped by stopCardScan stays stopped, even once a newer run has set the flag again.
-  const run = clockingLive(app).scanRuns.take();
-  const active = () => clockingLive(app).scanRuns.isNewest(run) && clockingLive(app).scanLoopActive;
-  clockingLive(app).scanLoopActive = true;
+  const run = live.scanRuns.take();
+  const active = () => live.scanRuns.isNewest(run) && live.scanLoopActive;
+  live.scanLoopActive = true;
   app.set({ nfcListening: true, message: '' });
 
   while (active()) {
-    let pause: number;
-    try {
-      const uid = await scanCard(app, view, active);
-      if (!active()) return;
-      app.inFlight.begin('card');
-      app.set({ nfcListening: false });
-      let accepted: boolean;
-      try {
-        accepted = await handleCardUid(app, uid);
-      } catch (error) {
-        if (isQuietNfcError(error)) throw error;
-        // A card that identified nobody is refused large, with the text the loop gives every failure.
-        accepted = false;
-        if (active()) refuseIdentification(app, readableNfcError(error));
-      } finally {
-        app.inFlight.end('card');
-        // Stopped while the card was looked up: a start asked for meanwhile was held back by it.
-        if (!active()) void runCardScanLoop(app);
-      }
-      if (!active()) return;
-      if (accepted) {
-        clockingLive(app).scanLoopActive = false;
-        app.set({ nfcListening: false });
-        return;
-      }
-      pause = REFUSED_CARD_PAUSE_MS;
-    } catch (error) {
-      if (!active()) return;
-      if (isQuietNfcError(error)) {
-        app.set({ message: '', nfcListening: true });
-        pause = QUIET_FAILURE_PAUSE_MS;
-      } else {
-        app.set({ message: readableNfcError(error), nfcListening: false });
-        pause = SHOWN_FAILURE_PAUSE_MS;
-      }
-    }
+    const pause = await readOneCard(app, view, active);
+    if (pause === null) return;
     await delay(app.platform.clock, pause);
     if (!active()) return;
     app.set({ nfcListening: true });

@@ -5,7 +5,7 @@ import type { KioskState } from '@/app/state';
 import { withinWindow } from '@/clocking/cardLookup';
 import type { ClockAnswer } from '@/core/api';
 import { newIdempotencyKey } from '@/core/idempotencyKey';
-import { sameId } from '@/core/read';
+import { sameId, type Identifier } from '@/core/read';
 import type { Employee } from '@/core/records';
 import { isClockAction, type ClockAction } from '@/domain/actions';
 import { recordingTransportText, recordingUncertain } from '@/core/recordingRequest';
@@ -88,38 +88,39 @@ async function endUncertain(app: App, recording: Recording, error: unknown): Pro
   app.endBusy({ message: recordingTransportText(error) ?? errorText(error) });
 }
 
+/** Where the recording goes, by how the worker came; none for a worker or action it cannot be sent for. */
+function recordingTarget(s: KioskState, worker: Employee, action: ClockAction): RecordingTarget | undefined {
+  if (s.cardUid) return { by: 'card', cardUid: s.cardUid };
+  if (worker.id === undefined || !isClockAction(action)) return undefined;
+  if (s.qrCode) return { by: 'qr', qrCode: s.qrCode };
+  return { by: 'number', employeeId: worker.id };
+}
+
+/** The same worker again right after their recorded action is told to wait; true when refused. */
+function refusedAsRepeat(app: App, employeeId: Identifier | undefined): boolean {
+  const last = clockingLive(app).lastRecordedAction;
+  const now = app.platform.clock.now();
+  if (!sameId(last.employeeId, employeeId) || !withinWindow(now, last.at, REPEAT_WINDOW_MS)) return false;
+  app.set({ message: repeatMessage(Math.ceil((REPEAT_WINDOW_MS - (now - last.at)) / 1000)) });
+  return true;
+}
+
 /** Records the chosen clock action for the identified worker and shows its confirmation. */
 export async function recordAction(app: App, action: ClockAction): Promise<void> {
   const view = app.view();
   const { s, d } = view;
-  const { clock } = app.platform;
   const locationId = d.activeLocation?.id;
   if (app.inFlight.runs('action') || s.busy || locationId === undefined) return;
   const worker = s.workerStatus?.employee;
   if (!worker) return;
-  const employeeId = worker.id;
-  const cardUid = s.cardUid;
-  const qrCode = s.qrCode;
-  let target: RecordingTarget;
-  if (cardUid) target = { by: 'card', cardUid };
-  else if (employeeId === undefined || !isClockAction(action)) return;
-  else if (qrCode) target = { by: 'qr', qrCode };
-  else target = { by: 'number', employeeId };
-  const employeeName = worker.name || FALLBACK_EMPLOYEE_NAME;
-  const cameByQr = s.identifiedBy === 'qr';
-
-  const last = clockingLive(app).lastRecordedAction;
-  const now = clock.now();
-  if (sameId(last.employeeId, employeeId) && withinWindow(now, last.at, REPEAT_WINDOW_MS)) {
-    app.set({ message: repeatMessage(Math.ceil((REPEAT_WINDOW_MS - (now - last.at)) / 1000)) });
-    return;
-  }
+  const target = recordingTarget(s, worker, action);
+  if (!target || refusedAsRepeat(app, worker.id)) return;
 
   app.inFlight.begin('action');
   app.beginBusy({ message: RECORDING_PROGRESS });
   // One key per tap: the retry below repeats this very recording, never a new one, and
   // a recording that ends up queued keeps it, in case its first attempt did arrive.
-  const key = newIdempotencyKey(clock);
+  const key = newIdempotencyKey(app.platform.clock);
   const by = target.by === 'card' ? 'rfid' : target.by;
   const recording: Recording = { locationId, target, worker, action, by, key, identifiedOffline: s.identifiedOffline };
   let answer: ClockAnswer | SavedOnDevice;
@@ -132,9 +133,22 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
     app.endBusy({ message: recordingTransportText(error) ?? errorText(error) });
     return;
   }
-  const at = clock.now();
-  clockingLive(app).lastRecordedAction = { employeeId: employeeId ?? null, at };
-  if (cardUid) clockingLive(app).lastCardRead = { uid: cardUid, at };
+  await confirm(app, s, recording, answer);
+}
+
+/** The recorded action's confirmation, shown until it ends or the next worker's card cuts it short. */
+async function confirm(
+  app: App,
+  s: KioskState,
+  recording: Recording,
+  answer: ClockAnswer | SavedOnDevice,
+): Promise<void> {
+  const { worker, action } = recording;
+  const live = clockingLive(app);
+  const at = app.platform.clock.now();
+  live.lastRecordedAction = { employeeId: worker.id ?? null, at };
+  if (s.cardUid) live.lastCardRead = { uid: s.cardUid, at };
+  const employeeName = worker.name || FALLBACK_EMPLOYEE_NAME;
   const savedOnDevice = 'savedOnDevice' in answer;
   app.set({
     workerStatus: ('status' in answer ? answer.status : undefined) ?? null,
@@ -148,20 +162,20 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
   });
 
   let over = () => undefined as void;
-  clockingLive(app).confirmationOver = new Promise<void>((resolve) => (over = resolve));
+  live.confirmationOver = new Promise<void>((resolve) => (over = resolve));
   await showConfirmation(app);
   app.inFlight.end('action');
   app.endBusy({
     confirmation: null,
     workerStatus: null,
     identifiedBy: null,
-    qrScannerOpen: cameByQr,
+    qrScannerOpen: s.identifiedBy === 'qr',
     numberEntryOpen: false,
     numberForm: { employee_number: '' },
     managerPinInput: '',
     managerPinPromptOpen: false,
   });
-  clockingLive(app).confirmationOver = null;
+  live.confirmationOver = null;
   over();
 }
 
