@@ -1,6 +1,3 @@
-export const CLOCK_ACTIONS = ['clock_in', 'break_start', 'break_end', 'clock_out'] as const;
-export type ClockAction = (typeof CLOCK_ACTIONS)[number];
-
 interface ActionRule {
   /** The button's text. */
   label: string;
@@ -10,13 +7,19 @@ interface ActionRule {
   path: string;
 }
 
-/** Everything the two sides agree on about each action, one entry per action. */
-export const ACTIONS: Readonly<Record<ClockAction, ActionRule>> = {
+/**
+ * Everything the two sides agree on about each action, one entry per action, in the order
+ * the buttons show them. Where each may happen is the status machine's.
+ */
+export const ACTIONS = {
   clock_in: { label: 'Rozpocznij pracę', success: 'Rozpoczęcie pracy', path: '/api/v1/kiosk/clock-in' },
   break_start: { label: 'Rozpocznij przerwę', success: 'Rozpoczęcie przerwy', path: '/api/v1/kiosk/break-start' },
   break_end: { label: 'Zakończ przerwę', success: 'Zakończenie przerwy', path: '/api/v1/kiosk/break-end' },
   clock_out: { label: 'Zakończ pracę', success: 'Zakończenie pracy', path: '/api/v1/kiosk/clock-out' },
-};
+} satisfies Record<string, ActionRule>;
+
+export type ClockAction = keyof typeof ACTIONS;
+export const CLOCK_ACTIONS = Object.keys(ACTIONS) as readonly ClockAction[];
 
 const column = <K extends keyof ActionRule>(key: K) =>
   Object.fromEntries(CLOCK_ACTIONS.map((action) => [action, ACTIONS[action][key]])) as Record<ClockAction, string>;
