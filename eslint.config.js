@@ -49,7 +49,9 @@ const isHarness = (file) =>
 function srcFolder(file) {
   const rel = path.relative(srcRoot, file).split(path.sep).join('/');
   if (rel.startsWith('../') || path.isAbsolute(rel)) return null;
-  return rel.includes('/') ? rel.slice(0, rel.indexOf('/')) : 'main';
+  const first = rel.split('/')[0];
+  // A folder named by itself (`@/ui`, `../app`) is that folder; a file at the top is an entry point.
+  return rel.includes('/') || first in mayImport || harnesses.includes(first) ? first : 'main';
 }
 
 const srcRoot = path.resolve(import.meta.dirname, 'src');

@@ -21,6 +21,7 @@ describe('the layer rule', () => {
     ['an export from', 'src/team/probe.ts', "export { routeTypedCard } from '../clocking/cardReader';", 'src/clocking'],
     ['a later feature', 'src/clocking/probe.ts', "import { pageKeyPress } from '@/keyboard/pageKeys';", 'src/keyboard'],
     ['a harness', 'src/app/probe.ts', "import { createTestApp } from '@/test/testApp';", 'src/test'],
+    ['the folder alone', 'src/lib/probe.ts', "export * from '../app';", 'src/app'],
   ])('refuses an import running up written as %s', async (_way, file, code, target) => {
     const findings = await layerFindings(file, code);
     expect(findings).toHaveLength(1);
