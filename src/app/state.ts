@@ -141,8 +141,8 @@ export const IN_FLIGHT_WORK = ['card', 'readerSubmit', 'assignment', 'qrScan', '
 export type InFlightWork = (typeof IN_FLIGHT_WORK)[number];
 
 /**
- * Non-rendering flags and records: read and written directly, so a waiting
- * operation always sees their latest value. Changing them draws nothing.
+ * The store's own non-rendering record, read and written directly so a waiting operation
+ * always sees its latest value. Each feature keeps its own in a live slice (`app.own`).
  */
 export interface LiveRecords {
   /** Operations holding `busy`; it clears when the last of them ends. */
