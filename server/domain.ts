@@ -3,56 +3,16 @@ import type { EmployeeRow, LocationRow } from './data.js';
 import type { Db, LoginMethods, OfflineOffer } from './db.js';
 import { ApiError } from './errors.js';
 import { keepAnswer, storedAnswer, type Claim } from './idempotency.js';
+import { ACTION_LABELS, type ClockAction } from '../src/domain/actions.js';
+import { availableActions, statusAfterAction, statusLabel } from '../src/domain/statuses.js';
+import { normalizeUid } from '../src/domain/uid.js';
 
-export const CLOCK_ACTIONS = ['clock_in', 'break_start', 'break_end', 'clock_out'] as const;
-export type ClockAction = (typeof CLOCK_ACTIONS)[number];
-
-const TRANSITIONS: Record<string, Partial<Record<ClockAction, string>>> = {
-  off_work: { clock_in: 'working' },
-  working: { break_start: 'on_break', clock_out: 'shift_finished' },
-  on_break: { break_end: 'working' },
-  shift_finished: { clock_in: 'working' },
-  pending_correction: {},
-};
-
-const STATUS_LABELS: Record<string, string> = {
-  off_work: 'Poza pracą',
-  working: 'W pracy',
-  on_break: 'Na przerwie',
-  shift_finished: 'Zmiana zakończona',
-  pending_correction: 'Czeka na korektę',
-};
-
-const ACTION_LABELS: Record<ClockAction, string> = {
-  clock_in: 'Rozpocznij pracę',
-  break_start: 'Rozpocznij przerwę',
-  break_end: 'Zakończ przerwę',
-  clock_out: 'Zakończ pracę',
-};
-
-/** The status each action leaves the worker in, and one status it can follow. */
-export const STATUS_AFTER: Record<ClockAction, string> = {
-  clock_in: 'working',
-  break_start: 'on_break',
-  break_end: 'working',
-  clock_out: 'shift_finished',
-};
-export const STATUS_BEFORE: Record<ClockAction, string> = {
-  clock_in: 'off_work',
-  break_start: 'working',
-  break_end: 'on_break',
-  clock_out: 'working',
-};
-
-export const allows = (status: string, action: ClockAction) => TRANSITIONS[status]?.[action] !== undefined;
+export { CLOCK_ACTIONS, type ClockAction } from '../src/domain/actions.js';
+export { allows, availableActions, STATUS_AFTER, STATUS_BEFORE } from '../src/domain/statuses.js';
+export { normalizeUid } from '../src/domain/uid.js';
 
 export function unavailableText(status: string, action: ClockAction): string {
-  return `Akcja „${ACTION_LABELS[action]}” jest niedostępna w statusie „${STATUS_LABELS[status] ?? status}”.`;
-}
-
-export function availableActions(status: string): ClockAction[] {
-  const allowed = TRANSITIONS[status] ?? {};
-  return CLOCK_ACTIONS.filter((action) => action in allowed);
+  return `Akcja „${ACTION_LABELS[action]}” jest niedostępna w statusie „${statusLabel(status)}”.`;
 }
 
 export type { DeviceRow, EmployeeRow, LocationRow } from './data.js';
@@ -129,11 +89,6 @@ export const employeeRowsAt = (db: Db, location: LocationRow) =>
 
 export const employeesAt = (db: Db, location: LocationRow) => employeeRowsAt(db, location).map(employeeRecord);
 
-/** Same rule as the terminal's: separators and non-ASCII go, letters are upper-cased. */
-export function normalizeUid(value: string): string {
-  return value.replace(/[^A-Za-z0-9]/g, '').toUpperCase();
-}
-
 export function requiredCardUid(value: string): string {
   const uid = normalizeUid(value);
   if (!uid) throw new ApiError(422, 'Podaj identyfikator karty.', 'card_uid');
@@ -199,7 +154,7 @@ export function recordClock(db: Db, input: ClockInput): ClockAnswer {
     }
     // Re-read inside the transaction: the status checked must be the status changed.
     const current = employeeAt(db, input.location, input.employee.id);
-    const next = TRANSITIONS[current.status]?.[input.action];
+    const next = statusAfterAction(current.status, input.action);
     if (!next) throw new ApiError(422, unavailableText(current.status, input.action));
     const recordedAt = new Date(input.at).toISOString();
     const recordId = data.insertClockRecord(db, {

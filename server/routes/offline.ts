@@ -1,4 +1,3 @@
-import { createHmac } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import {
   earliestRecord,
@@ -33,6 +32,7 @@ import {
 } from '../domain.js';
 import { ApiError } from '../errors.js';
 import { connectedDevice } from '../guards.js';
+import { digestOf } from '../../src/domain/rosterHash.js';
 import { assertMetadataSize, body, id } from '../schemas.js';
 import type { RouteContext } from './context.js';
 
@@ -55,8 +55,6 @@ const NOT_OFFERED = 'Ten obiekt nie przyjmuje odbić zapisanych bez połączenia
 const BAD_TIME = 'Nieprawidłowy czas odbicia.';
 const WAITS_FOR_CORRECTION = 'Pracownik czeka na korektę.';
 const CONFLICT = `Po tym odbiciu zapisano już późniejsze odbicie pracownika. ${WAITS_FOR_CORRECTION}`;
-
-const digest = (key: Buffer, text: string) => createHmac('sha256', key).update(text, 'utf8').digest('hex');
 
 const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,9})?(?:Z|([+-])(\d{2}):(\d{2}))$/;
 
@@ -199,8 +197,8 @@ export const offlineRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
         hash_key: hashKey,
         employees: employeeRowsAt(db, location).map((row) => ({
           ...employeeRecord(row),
-          card_hashes: row.card_uid ? [digest(key, row.card_uid)] : [],
-          qr_hashes: row.qr_code ? [digest(key, row.qr_code)] : [],
+          card_hashes: row.card_uid ? [digestOf(key, row.card_uid)] : [],
+          qr_hashes: row.qr_code ? [digestOf(key, row.qr_code)] : [],
         })),
       };
     },
