@@ -14,8 +14,9 @@ const secretName = /(token|password|pin|uid|secret|credential)/i;
 // for circles as this file loads, and every import of the terminal's code must follow it however it is
 // written (the alias, a relative path, a dynamic import, a type import, an export from), so folders
 // cannot import each other in a circle. Tests, test kits and the harness folders may reach anywhere.
-const store = ['lib', 'domain', 'platform', 'core', 'app'];
+const store = ['lib', 'domain', 'i18n', 'platform', 'core', 'app'];
 const features = [
+  'language',
   'connection',
   'feedback',
   'reader',
@@ -31,10 +32,11 @@ const features = [
 const mayImport = {
   lib: [],
   domain: ['lib'],
+  i18n: ['lib', 'domain'],
   worktime: ['lib', 'domain'],
   platform: ['lib'],
-  core: ['lib', 'domain', 'platform'],
-  app: ['lib', 'domain', 'platform', 'core'],
+  core: ['lib', 'domain', 'i18n', 'platform'],
+  app: ['lib', 'domain', 'i18n', 'platform', 'core'],
   ...Object.fromEntries(features.map((feature, i) => [feature, [...store, ...features.slice(0, i)]])),
   assets: [],
   ui: [...store, ...features, 'assets'],
@@ -82,8 +84,8 @@ const layersRule = {
     messages: {
       up: 'src/{{from}} may not import src/{{to}}: imports run one way, move the shared code down instead.',
       unknown: 'src/{{from}} is in no layer: add the folder to the layer table in eslint.config.js.',
-      alias: 'src/domain is imported by the server too: import by a relative path, not the @/ alias.',
-      twin: 'src/domain runs as it is in Node, the browser and Hermes: it has no .web or .native twins.',
+      alias: 'src/{{from}} is imported by the server too: import by a relative path, not the @/ alias.',
+      twin: 'src/{{from}} runs as it is in Node, the browser and Hermes: it has no .web or .native twins.',
     },
     schema: [],
   },
@@ -92,9 +94,11 @@ const layersRule = {
     const from = srcFolder(file);
     if (from === null || isHarness(file)) return {};
     const allowed = mayImport[from];
+    // The server imports these folders directly, without the terminal's alias or its bundler.
+    const sharedWithServer = from === 'domain' || from === 'i18n';
     const check = (node, specifier) => {
       if (typeof specifier !== 'string') return;
-      if (from === 'domain' && specifier.startsWith('@/')) context.report({ node, messageId: 'alias' });
+      if (sharedWithServer && specifier.startsWith('@/')) context.report({ node, messageId: 'alias', data: { from } });
       const to = targetFolder(file, specifier);
       if (to === null || to === from) return;
       if (!allowed) context.report({ node, messageId: 'unknown', data: { from } });
@@ -103,7 +107,7 @@ const layersRule = {
     const fromSource = (node) => node.source && check(node.source, node.source.value);
     return {
       Program(node) {
-        if (from === 'domain' && /\.(web|native)\.tsx?$/.test(file)) context.report({ node, messageId: 'twin' });
+        if (sharedWithServer && /\.(web|native)\.tsx?$/.test(file)) context.report({ node, messageId: 'twin', data: { from } });
       },
       ImportDeclaration: fromSource,
       ExportNamedDeclaration: fromSource,

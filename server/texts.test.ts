@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { en } from '../src/i18n/en.js';
+import { messageKind } from '../src/core/messageKind.js';
 import { uk } from '../src/i18n/uk.js';
 import { requestedLanguage, WORKER_TEXTS, workerText } from './texts.js';
 
@@ -65,6 +66,22 @@ describe('refusals in the worker language', () => {
       .map((file) => readFileSync(file, 'utf8'))
       .join('\n');
     expect(Object.keys(WORKER_TEXTS).filter((text) => !source.includes(`'${text}'`))).toEqual([]);
+  });
+});
+
+describe('the terminal reads a translated answer as it reads the Polish one', () => {
+  it.each(Object.entries(WORKER_TEXTS))('%s', (polish, translations) => {
+    expect([messageKind(polish), messageKind(translations.uk), messageKind(translations.en)]).toEqual(
+      Array(3).fill(messageKind(polish)),
+    );
+  });
+  it.each([
+    'Zbyt wiele prób. Spróbuj ponownie za 5 min.',
+    'Akcja „Rozpocznij pracę” jest niedostępna w statusie „W pracy”. Pracownik czeka na korektę.',
+  ])('%s', (polish) => {
+    expect([workerText(polish, 'uk'), workerText(polish, 'en')].map(messageKind)).toEqual(
+      Array(2).fill(messageKind(polish)),
+    );
   });
 });
 

@@ -96,10 +96,16 @@ export class App {
   /** The snapshot an operation works on from its start to its end. */
   view(): OperationView {
     const s = this.state;
+    const d = this.derived(s);
     return {
       s,
-      d: this.derived(s),
-      api: new KioskApi(this.http, { apiBaseUrl: s.apiBaseUrl, authToken: s.authToken, config: s.config }),
+      d,
+      api: new KioskApi(this.http, {
+        apiBaseUrl: s.apiBaseUrl,
+        authToken: s.authToken,
+        config: s.config,
+        workerLanguage: d.namesWorkerLanguage ? s.workerLanguage : null,
+      }),
     };
   }
 

@@ -1,5 +1,6 @@
 import type { KioskState } from '@/app/state';
 import type { Identifier, IdentificationMethod, Location } from '@/core/records';
+import { LANGUAGES, readLanguageList, type Language } from '@/i18n/languages';
 
 /** How a manager holds manager access: logged in by e-mail, by their own card, or by PIN. */
 export type ManagerWay = 'account' | 'card' | 'pin';
@@ -40,6 +41,10 @@ export interface Derived {
   cardLoginAllowed: boolean;
   qrLoginAllowed: boolean;
   readerInputActive: boolean;
+  /** The languages of the worker's switch, Polish first; none where neither the location nor a manager offers any. */
+  workerLanguages: readonly Language[];
+  /** The location lists languages for its workers: their lookups and recordings name the worker's language. */
+  namesWorkerLanguage: boolean;
 }
 
 export function activeLocation(s: KioskState): Location | null {
@@ -117,6 +122,27 @@ function atTerminal(s: KioskState, methods: Methods, access: ManagerWay | null):
   return { kind: 'nobody', panel: 'waiting' };
 }
 
+const NO_SWITCH: readonly Language[] = [];
+// One array per set of languages, so a panel drawn from them redraws only when the set changes.
+const offered = new Map<string, readonly Language[]>();
+
+/** The languages the location lists beyond Polish, or, without any, all of them where a manager turned them on. */
+function offeredLanguages(s: Pick<KioskState, 'config' | 'workerLanguagesOn'>): {
+  languages: readonly Language[];
+  byLocation: boolean;
+} {
+  const listed = readLanguageList(s.config?.location.worker_languages);
+  const byLocation = listed.length > 1;
+  const languages = byLocation ? listed : s.workerLanguagesOn ? LANGUAGES : NO_SWITCH;
+  const key = languages.join(' ');
+  let shared = offered.get(key);
+  if (!shared) {
+    shared = languages;
+    offered.set(key, shared);
+  }
+  return { languages: shared, byLocation };
+}
+
 export function derive(s: KioskState): Derived {
   const location = activeLocation(s);
   const methods = location?.clocking_methods;
@@ -124,6 +150,7 @@ export function derive(s: KioskState): Derived {
   const cardLoginAllowed = methods?.rfid !== false;
   const qrLoginAllowed = methods?.qr === true;
   const access = managerAccess(s);
+  const languages = offeredLanguages(s);
   const readerInputActive =
     s.readerTestOpen ||
     (s.config !== null &&
@@ -144,6 +171,8 @@ export function derive(s: KioskState): Derived {
     cardLoginAllowed,
     qrLoginAllowed,
     readerInputActive,
+    workerLanguages: languages.languages,
+    namesWorkerLanguage: languages.byLocation,
   };
 }
 

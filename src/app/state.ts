@@ -11,6 +11,7 @@ import type {
   WorkerStatus,
 } from '@/core/records';
 import type { ClockAction } from '@/domain/actions';
+import type { Language } from '@/i18n/languages';
 
 export type SoundVolume = 'quiet' | 'medium' | 'loud';
 
@@ -109,6 +110,10 @@ export interface KioskState {
   idleNotice: string;
   /** Minutes of no activity after which a manager logged in by e-mail is logged out; null for never. */
   managerIdleLogoutMinutes: number | null;
+  /** The language the worker's side shows now: Polish, or the one chosen for this worker's visit. */
+  workerLanguage: Language;
+  /** A manager's choice to offer workers every language, kept on the device, where the location lists none. */
+  workerLanguagesOn: boolean;
   /** The terminal's own sounds and their loudness, kept on the device. */
   soundsOn: boolean;
   soundVolume: SoundVolume;
@@ -195,6 +200,8 @@ export function initialState(now: number): KioskState {
     managerActivityAt: now,
     idleNotice: '',
     managerIdleLogoutMinutes: DEFAULT_IDLE_LOGOUT_MINUTES,
+    workerLanguage: 'pl',
+    workerLanguagesOn: false,
     soundsOn: true,
     soundVolume: 'medium',
     dimmed: false,

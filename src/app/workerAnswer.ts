@@ -1,10 +1,11 @@
 import type { Employee, WorkerStatus } from '@/core/records';
+import { pl } from '@/i18n/pl';
 
 export const NO_LOCATION = 'Najpierw skonfiguruj obiekt.';
 /** Where the worker has no way of identifying that the terminal can take. */
-export const NO_WAY_TO_CLOCK = 'Poproś menedżera o pomoc przy odbiciu.';
+export const NO_WAY_TO_CLOCK = pl.messages.noWayToClock;
 /** A lookup answer that names no employee identifies nobody; it is refused like a failed lookup. */
-export const WORKER_NOT_RECOGNISED = 'Nie udało się rozpoznać pracownika. Spróbuj ponownie.';
+export const WORKER_NOT_RECOGNISED = pl.messages.workerNotRecognised;
 
 export type IdentifiedWorker = WorkerStatus & { employee: Employee };
 

@@ -6,11 +6,12 @@ import { CARD_UNREADABLE } from '@/reader/nfcRead';
 import { cueRead } from '@/feedback/sounds';
 import { noteActivity } from '@/app/activity';
 import { refuseIdentification } from '@/clocking/refusal';
+import { pl } from '@/i18n/pl';
 
 export const SAME_CARD_WINDOW_MS = 6000;
-export const CARD_PROGRESS = 'Sprawdzam kartę…';
-export const SAME_CARD_AGAIN = 'Odsuń kartę od telefonu i zbliż ją ponownie.';
-export const CARDS_NOT_ALLOWED = 'Podaj numer pracownika.';
+export const CARD_PROGRESS = pl.messages.cardProgress;
+export const SAME_CARD_AGAIN = pl.messages.sameCardAgain;
+export const CARDS_NOT_ALLOWED = pl.messages.numberMissing;
 
 /** Within a window counted from `at`; a wall clock set back meanwhile does not stretch it. */
 export function withinWindow(now: number, at: number, windowMs: number): boolean {

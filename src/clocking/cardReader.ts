@@ -10,8 +10,9 @@ import { normalizeUid } from '@/domain/uid';
 import { refuseIdentification } from '@/clocking/refusal';
 import { cueRead } from '@/feedback/sounds';
 import { completeCardAssignment } from '@/team/teamOperations';
+import { pl } from '@/i18n/pl';
 
-export const WORKER_PANEL_HINT = 'Najpierw wybierz operację albo naciśnij „To nie ja - wróć”.';
+export const WORKER_PANEL_HINT = pl.messages.workerPanelHint;
 
 /** How long a card read while the terminal starts waits for it to be ready. */
 const START_WAIT_MS = 3000;

@@ -1,3 +1,8 @@
+import type { Catalogue } from '@/i18n/catalogue';
+import { pl } from '@/i18n/pl';
+
+type KeypadTexts = Catalogue['keypad'];
+
 /** Longest employee number the keypad accepts; longer input is ignored key by key. */
 export const KEYPAD_MAX_DIGITS = 24;
 
@@ -50,11 +55,11 @@ export function keypadEnabled(value: string, busy: boolean): KeypadEnabled {
   return { digits: !busy, clear: editable, backspace: editable, reveal: editable, submit: editable };
 }
 
-export const keyAccessibilityLabel = (key: KeypadKey): string =>
-  key === 'clear' ? 'Wyczyść cały numer' : key === 'backspace' ? 'Usuń ostatnią cyfrę' : `Cyfra ${key}`;
+export const keyAccessibilityLabel = (key: KeypadKey, texts: KeypadTexts = pl.keypad): string =>
+  key === 'clear' ? texts.clearAll : key === 'backspace' ? texts.backspace : texts.digit(key);
 
-export const revealAccessibilityLabel = (revealed: boolean): string =>
-  revealed ? 'Ukryj numer pracownika' : 'Pokaż numer pracownika';
+export const revealAccessibilityLabel = (revealed: boolean, texts: KeypadTexts = pl.keypad): string =>
+  revealed ? texts.hide : texts.show;
 
 export interface KeypadDisplay {
   text: string;
@@ -62,7 +67,7 @@ export interface KeypadDisplay {
 }
 
 /** The value line: the placeholder, the number in the clear, or one dot per character. */
-export function keypadDisplay(value: string, revealed: boolean, placeholder = 'Wpisz numer'): KeypadDisplay {
+export function keypadDisplay(value: string, revealed: boolean, placeholder = pl.keypad.placeholder): KeypadDisplay {
   if (value === '') return { text: placeholder, placeholder: true };
   return { text: revealed ? value : '•'.repeat(value.length), placeholder: false };
 }

@@ -5,12 +5,13 @@ import { NO_LOCATION, NO_WAY_TO_CLOCK, requireWorker } from '@/app/workerAnswer'
 import { cueRead } from '@/feedback/sounds';
 import { noteActivity } from '@/app/activity';
 import { refuseIdentification } from '@/clocking/refusal';
+import { pl } from '@/i18n/pl';
 
-export const NUMBER_MISSING = 'Podaj numer pracownika.';
-export const NUMBER_PROGRESS = 'Sprawdzam numer...';
-export const QR_DISABLED = 'Logowanie kodem QR jest wyłączone w tym obiekcie.';
-export const QR_PROGRESS = 'Rozpoznaję kod QR…';
-export const CAMERA_FAILED = 'Nie udało się uruchomić przedniej kamery.';
+export const NUMBER_MISSING = pl.messages.numberMissing;
+export const NUMBER_PROGRESS = pl.messages.numberProgress;
+export const QR_DISABLED = pl.messages.qrDisabled;
+export const QR_PROGRESS = pl.messages.qrProgress;
+export const CAMERA_FAILED = pl.messages.cameraFailed;
 export const QR_FAILURE_PAUSE_MS = 1800;
 
 const NO_DIGITS = { employee_number: '' };

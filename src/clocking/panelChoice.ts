@@ -1,3 +1,5 @@
+import type { Catalogue } from '@/i18n/catalogue';
+import { pl } from '@/i18n/pl';
 import type { WorkerStatus } from '@/core/records';
 import { isClockAction, type ClockAction } from '@/domain/actions';
 
@@ -13,7 +15,7 @@ export const awaitsCorrection = (status: WorkerStatus | null | undefined): boole
   status?.status === 'pending_correction';
 
 /** What a worker reads where no action is open: a record awaiting correction says who can fix it. */
-export function noActionsText(status: WorkerStatus | null | undefined): string | null {
+export function noActionsText(status: WorkerStatus | null | undefined, t: Catalogue = pl): string | null {
   if (offeredActions(status).length > 0) return null;
-  return awaitsCorrection(status) ? 'Skontaktuj się z menedżerem, aby poprawić wpis.' : null;
+  return awaitsCorrection(status) ? t.worker.correctionNotice : null;
 }

@@ -13,17 +13,17 @@ import type { Recording, RecordingTarget, SavedOnDevice } from '@/app/desk';
 import type { AnimationPlan } from '@/platform/animations/types';
 import type { TimerHandle } from '@/platform/timers/types';
 import { discardPendingEmployeeLoads } from '@/team/managerAccess';
+import { pl } from '@/i18n/pl';
 
 export const REPEAT_WINDOW_MS = 8000;
-export const RECORDING_PROGRESS = 'Zapisuję odbicie…';
+export const RECORDING_PROGRESS = pl.messages.recordingProgress;
 export const FALLBACK_EMPLOYEE_NAME = 'Pracownik';
 export const CONFIRMATION_HOLD_MS = 2100;
 export const CONFIRMATION_FADE_MS = 240;
 /** Longer than the confirmation ever takes; ends it should the animation engine stall. */
 export const CONFIRMATION_LIMIT_MS = 8000;
 
-export const repeatMessage = (seconds: number): string =>
-  `Poprzednie odbicie zostało już zapisane. Spróbuj ponownie za ${seconds} s.`;
+export const repeatMessage = pl.messages.repeatTooSoon;
 
 export const CONFIRMATION_SEQUENCE: AnimationPlan = {
   type: 'sequence',

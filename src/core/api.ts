@@ -22,8 +22,9 @@ import {
 import { ACTION_PATHS, type ClockAction } from '@/domain/actions';
 import { ownEntry } from '@/domain/ownEntry';
 import type { HttpClient } from '@/platform/http/types';
+import { pl } from '@/i18n/pl';
 
-export const GENERIC_REFUSAL = 'Nie można wykonać tej akcji.';
+export const GENERIC_REFUSAL = pl.messages.genericRefusal;
 
 /** How long a backend request may take before the terminal gives up on it. */
 export const REQUEST_TIME_LIMIT_MS = 10_000;
@@ -41,7 +42,7 @@ export class ApiError extends Error {
   }
 }
 
-export const INVALID_ACKNOWLEDGEMENT = 'Serwer zwrócił nieprawidłową odpowiedź. Odbicie mogło nie zostać zapisane.';
+export const INVALID_ACKNOWLEDGEMENT = pl.messages.invalidAcknowledgement;
 
 /**
  * A 2xx to a recording that is not the backend's acknowledgement (HTML, no body, a 204,
@@ -69,6 +70,8 @@ export interface RequestOptions {
   idempotencyKey?: string;
   /** A recording: a 2xx counts only with a JSON object as its body. */
   acknowledged?: boolean;
+  /** A worker's identification or recording: it names the worker's language, where the view has one. */
+  forWorker?: boolean;
 }
 
 /** What an operation saw of the state when it started; requests take their defaults from it. */
@@ -76,6 +79,8 @@ export interface RequestDefaults {
   apiBaseUrl: string;
   authToken: string | null;
   config: KioskConfig | null;
+  /** Sent as Accept-Language on a worker's requests where the location lists languages for its workers. */
+  workerLanguage?: string | null;
 }
 
 export function normalizeBaseUrl(value: string): string {
@@ -156,6 +161,7 @@ export async function apiRequest(
     if (device.token) headers.push(['X-RCP-Device-Token', device.token]);
   }
   if (options.idempotencyKey) headers.push(['Idempotency-Key', idempotencyHeaderValue(options.idempotencyKey)]);
+  if (options.forWorker && defaults.workerLanguage) headers.push(['Accept-Language', defaults.workerLanguage]);
 
   const response = await http.send(normalizeBaseUrl(baseUrl) + path, {
     method,
@@ -205,6 +211,7 @@ const KIOSK = '/api/v1/kiosk';
 const recording = (key: string, timeoutMs: number | undefined): RequestOptions => ({
   idempotencyKey: key,
   acknowledged: true,
+  forWorker: true,
   ...(timeoutMs === undefined ? {} : { timeoutMs }),
 });
 
@@ -288,6 +295,7 @@ export class KioskApi {
     return workerStatusAnswer(
       await this.request(`${KIOSK}/rfid-status`, {
         authToken: null,
+        forWorker: true,
         body: { location_id: locationId, card_uid: cardUid },
       }),
     );
@@ -297,6 +305,7 @@ export class KioskApi {
     return workerStatusAnswer(
       await this.request(`${KIOSK}/login-employee`, {
         authToken: null,
+        forWorker: true,
         body: { location_id: locationId, employee_number: employeeNumber },
       }),
     );
@@ -304,7 +313,11 @@ export class KioskApi {
 
   async qrStatus(locationId: Identifier, qrCode: string): Promise<WorkerStatus> {
     return workerStatusAnswer(
-      await this.request(`${KIOSK}/qr-status`, { authToken: null, body: { location_id: locationId, qr_code: qrCode } }),
+      await this.request(`${KIOSK}/qr-status`, {
+        authToken: null,
+        forWorker: true,
+        body: { location_id: locationId, qr_code: qrCode },
+      }),
     );
   }
 

@@ -1,6 +1,7 @@
 export type MessageKind = 'success' | 'error' | 'info';
 
-const SUCCESS_WORDS = ['zapisane', 'rozpoczęta', 'zakończona', 'przypisana'];
+// The backend may answer a worker in Ukrainian or English (where the location lists languages for its workers).
+const SUCCESS_WORDS = ['zapisane', 'rozpoczęta', 'zakończona', 'przypisana', 'збережено', 'saved'];
 // The trailing spaces belong to the keywords: "brak " must not match "brakuje" or a final "brak".
 const ERROR_WORDS = [
   'nie można',
@@ -25,6 +26,10 @@ const FAILED_SUCCESS_WORDS = [
   'już przypisana',
   'nie jest przypisana',
   'niedostępn',
+  'не збережено',
+  'not saved',
+  'not have been saved',
+  'not been saved',
 ];
 // Failures of the terminal's own time limits, offline mode and the backend's guessing limit,
 // and the backend's refusals: wrong codes, unknown cards and people, methods a location or a
@@ -54,6 +59,42 @@ const MORE_ERROR_WORDS = [
   'odsuń kartę',
   'to karta menedżera',
   'już użyty',
+  // The backend's refusals in Ukrainian and English.
+  'не розпізнано',
+  'не знайдено',
+  'вимкнено',
+  'не може',
+  'не працює',
+  'не є довіреним',
+  'не зареєстровано',
+  'забагато спроб',
+  'помилка',
+  'недоступн',
+  'невідом',
+  'неможливо',
+  'не вдалося',
+  'немає',
+  'введіть',
+  'прикладіть',
+  'покажіть',
+  'виберіть',
+  'not recognised',
+  'not found',
+  'no employee',
+  'turned off',
+  'cannot',
+  'not in operation',
+  'not trusted',
+  'not registered',
+  'too many attempts',
+  'error',
+  'not available',
+  'unavailable',
+  'unknown',
+  'enter your',
+  'hold your card',
+  'show your',
+  'choose an action',
 ];
 
 /** The banner's kind, read from the wording of the message; success words win over error words. */

@@ -1,14 +1,15 @@
 import { INVALID_ACKNOWLEDGEMENT, InvalidAcknowledgement, REQUEST_TIME_LIMIT_MS } from '@/core/api';
 import { isTransportFailure, outcomeUnknown } from '@/platform/http/types';
 import { delay, type Clock } from '@/platform/timers/types';
+import { pl } from '@/i18n/pl';
 
 export const RECORDING_RETRY_DELAY_MS = 1000;
 /** The first try and the retry share one time limit, so the worker waits at most this long. */
 export const RECORDING_TIME_LIMIT_MS = REQUEST_TIME_LIMIT_MS;
 /** A retry with less time than this left could not get an answer anyway. */
 const SHORTEST_RETRY_MS = 1000;
-export const RECORDING_OUTCOME_UNKNOWN = 'Brak odpowiedzi serwera. Sprawdź status przy następnym odbiciu.';
-export const RECORDING_UNREACHABLE = 'Brak połączenia z serwerem RCP. Odbicie nie zostało zapisane.';
+export const RECORDING_OUTCOME_UNKNOWN = pl.messages.recordingOutcomeUnknown;
+export const RECORDING_UNREACHABLE = pl.messages.recordingUnreachable;
 
 /**
  * Sends a recording; when no answer came, sends the very same request (same key) once

@@ -41,6 +41,8 @@ export interface Location extends JsonRecord {
   device_security?: string;
   clocking_methods?: ClockingMethods;
   offline_clocking?: OfflineClocking;
+  /** The languages the location offers its workers beside Polish, by code: ["pl", "uk", "en"]. */
+  worker_languages?: string[];
 }
 
 export type Organization = JsonRecord;
@@ -76,6 +78,8 @@ export interface Employee extends JsonRecord {
   has_rfid_card?: boolean;
   can_manage?: boolean;
   login_methods?: Partial<Record<LoginMethodKey, LoginMethodState>> & JsonRecord;
+  /** The language the worker panel opens in for this employee, by code: "uk", "en" or "pl". */
+  language?: string;
 }
 
 export interface WorkerStatus extends JsonRecord {
@@ -108,6 +112,7 @@ export const readLocation = (v: unknown) =>
     device_security: asText,
     clocking_methods: readClockingMethods,
     offline_clocking: readOfflineClocking,
+    worker_languages: (list) => readListOf(list, asText),
   });
 
 export const readOrganization = (v: unknown): Organization | undefined => asRecord(v);
@@ -137,6 +142,7 @@ export const readEmployee = (v: unknown) =>
     has_rfid_card: asBool,
     can_manage: asBool,
     login_methods: readLoginMethods,
+    language: asText,
   });
 
 /** Employees without a usable id cannot be selected, keyed or acted for, so lists leave them out. */

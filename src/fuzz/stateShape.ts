@@ -73,6 +73,7 @@ const employee = record(
       {},
       { pin: loginMethodState, rfid: loginMethodState, qr: loginMethodState, account: loginMethodState },
     ),
+    language: text,
   },
 );
 const listedEmployee: Check = (v, path) => [
@@ -88,6 +89,7 @@ const location = record(
     device_security: text,
     clocking_methods: record({}, { pin: bool, rfid: bool, qr: bool }),
     offline_clocking: record({}, { enabled: bool, max_age_hours: finite, max_actions: finite }),
+    worker_languages: list(text),
   },
 );
 const device = record({}, { device_uuid: text, token: text, location_id: identifier });
@@ -143,6 +145,8 @@ const kioskState: Record<keyof KioskState, Check> = {
   managerActivityAt: finite,
   idleNotice: text,
   managerIdleLogoutMinutes: nullable(finite),
+  workerLanguage: oneOf('pl', 'uk', 'en'),
+  workerLanguagesOn: bool,
   soundsOn: bool,
   soundVolume: oneOf('quiet', 'medium', 'loud'),
   dimmed: bool,

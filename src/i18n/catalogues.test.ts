@@ -7,6 +7,9 @@ import { readLanguage, readLanguageList, type Language } from './languages';
 import { pl } from './pl';
 import { showMessage } from './shown';
 import { uk } from './uk';
+import { BROWSER_CAMERA_SETTINGS } from '@/platform/camera/cameraAccess.web';
+import { TIMEOUT_FAILURE, TRANSPORT_FAILURE } from '@/platform/http/types';
+import { WEB_NFC_REFUSED, WEB_NFC_SWITCHED_OFF, WEB_NFC_UNSUPPORTED } from '@/platform/nfc/nfcReader.web';
 
 const all: Record<Language, Catalogue> = { pl, uk, en };
 
@@ -192,6 +195,26 @@ describe('messages kept in Polish, shown in the worker language', () => {
       }
     }
   });
+});
+
+// The device adapters sit below the catalogues and keep their own copies of the words they fail with.
+it("the device adapters' texts are the Polish catalogue's, so the worker reads them translated", () => {
+  const { messages } = pl;
+  expect([
+    TRANSPORT_FAILURE,
+    TIMEOUT_FAILURE,
+    WEB_NFC_UNSUPPORTED,
+    WEB_NFC_REFUSED,
+    WEB_NFC_SWITCHED_OFF,
+    BROWSER_CAMERA_SETTINGS,
+  ]).toEqual([
+    messages.transportFailure,
+    messages.timeoutFailure,
+    messages.nfcUnsupported,
+    messages.nfcDenied,
+    messages.nfcDisabled,
+    messages.browserCameraSettings,
+  ]);
 });
 
 describe('loading a language', () => {

@@ -1,3 +1,5 @@
+import { ACTION_LABELS, SUCCESS_LABELS } from '../domain/actions';
+import { STATUS_LABELS } from '../domain/statuses';
 import { formatsFor } from './formats';
 import { plural } from './plural';
 
@@ -60,28 +62,12 @@ export const pl = {
     correctionNotice: 'Skontaktuj się z menedżerem, aby poprawić wpis.',
     countdown: (seconds: number) => `Zamknę za ${n(seconds)} s`,
   },
-  /** By the backend's status names. */
-  statuses: {
-    off_work: 'Poza pracą',
-    working: 'W pracy',
-    on_break: 'Na przerwie',
-    shift_finished: 'Zmiana zakończona',
-    pending_correction: 'Czeka na korektę',
-  },
+  /** By the backend's status names; the server writes the same words. */
+  statuses: STATUS_LABELS,
   /** The action buttons, by the backend's action names. */
-  actions: {
-    clock_in: 'Rozpocznij pracę',
-    break_start: 'Rozpocznij przerwę',
-    break_end: 'Zakończ przerwę',
-    clock_out: 'Zakończ pracę',
-  },
+  actions: ACTION_LABELS,
   /** The confirmation's title for each action. */
-  success: {
-    clock_in: 'Rozpoczęcie pracy',
-    break_start: 'Rozpoczęcie przerwy',
-    break_end: 'Zakończenie przerwy',
-    clock_out: 'Zakończenie pracy',
-  },
+  success: SUCCESS_LABELS,
   confirmation: {
     eyebrow: 'ODBICIE ZAPISANE',
     fallbackTitle: 'Operacja zapisana',

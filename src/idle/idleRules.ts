@@ -1,7 +1,10 @@
+import type { Catalogue } from '@/i18n/catalogue';
+import { pl } from '@/i18n/pl';
 import type { App, Cleanup, ReactiveRule } from '@/app/App';
 import type { InFlightWork, KioskState } from '@/app/state';
 import { cancelWorker } from '@/clocking/recordAction';
 import { holdsManagerAccess, holdsUnlock } from '@/app/derived';
+import { endWorkerLanguage } from '@/language/workerLanguage';
 import { endManagerUnlock, logoutManager } from '@/team/managerAccess';
 import { endCardWait } from '@/team/teamOperations';
 
@@ -19,11 +22,14 @@ export const IDLE_NOTICE_MS = 10_000;
 export const WORKER_COUNTDOWN_MS = 5000;
 
 /** "Zamknę za 5 s" … "Zamknę za 1 s" in the worker panel's last seconds; nothing before them or while it waits. */
-export function workerCountdownText(s: Pick<KioskState, 'workerPanelClosesAt' | 'clockNow' | 'busy'>): string {
+export function workerCountdownText(
+  s: Pick<KioskState, 'workerPanelClosesAt' | 'clockNow' | 'busy'>,
+  t: Catalogue = pl,
+): string {
   if (s.workerPanelClosesAt === null || s.busy) return '';
   const left = s.workerPanelClosesAt - s.clockNow;
   if (left <= 0 || left > WORKER_COUNTDOWN_MS) return '';
-  return `Zamknę za ${Math.ceil(left / 1000)} s`;
+  return t.worker.countdown(Math.ceil(left / 1000));
 }
 
 /** Work a worker or manager at the terminal waits on; the QR lookup has its own wait. */
@@ -101,6 +107,21 @@ export const idleRules: readonly ReactiveRule[] = [
         if (app.inFlight.runs('qrScan')) return;
         app.set({ numberEntryOpen: false, qrScannerOpen: false, numberForm: { employee_number: '' } });
       });
+    },
+  },
+  {
+    // A worker who chose a language and walked away without clocking leaves Polish to the next one.
+    name: "idle: the worker's language goes back to Polish",
+    watches: (s) => [
+      onClockingScreen(s) && s.workerStatus === null && s.confirmation === null && s.workerLanguage !== 'pl',
+      s.lastActivityAt,
+      s.busy,
+    ],
+    run: (app, s) => {
+      if (!onClockingScreen(s) || s.workerStatus !== null || s.confirmation !== null || s.workerLanguage === 'pl')
+        return;
+      if (s.busy) return;
+      return idleTimer(app, PANEL_IDLE_MS, () => endWorkerLanguage(app));
     },
   },
   {

@@ -13,16 +13,15 @@ import {
 } from '@/core/records';
 import { statusAfterAction } from '@/domain/statuses';
 import type { ClockAction } from '@/domain/actions';
-import { NO_WAY_TO_CLOCK } from '@/app/workerAnswer';
 import { noteNoConnection } from '@/offline/connection';
 import { OfflineQueue, type QueuedAction } from '@/offline/queue';
 import { findInRoster, offlineWorkerStatus, parseStoredRoster, readRosterAnswer, ROSTER_KEY } from '@/offline/roster';
 import type { ExclusiveLocks } from '@/platform/locks/types';
 import type { KeyValueStore } from '@/platform/storage/types';
+import { pl } from '@/i18n/pl';
 
-export const NOT_RECOGNISED_OFFLINE = 'Nie rozpoznano — brak połączenia z serwerem.';
-export const SAVED_ON_DEVICE = 'Zapisano na urządzeniu — zostanie wysłane po odzyskaniu połączenia.';
-const NUMBER_OFF = 'Ten pracownik nie może logować się numerem.';
+export const NOT_RECOGNISED_OFFLINE = pl.messages.notRecognisedOffline;
+export const SAVED_ON_DEVICE = pl.confirmation.savedOnDevice;
 
 /**
  * The refusal of a number for a worker who may not use one, naming only the ways this worker
@@ -34,13 +33,13 @@ export function numberOffForWorker(employee: Employee, location: { card: boolean
       .filter((m) => m.ready)
       .map((m) => m.key),
   );
-  const ways = [
-    ready.has('rfid') && location.card ? 'karty RFID/NFC' : '',
-    ready.has('qr') && location.qr ? 'kodu QR' : '',
-  ].filter((way) => way !== '');
-  return ways.length > 0 ? `${NUMBER_OFF} Użyj ${ways.join(' lub ')}.` : `${NUMBER_OFF} ${NO_WAY_TO_CLOCK}`;
+  const card = ready.has('rfid') && location.card;
+  const qr = ready.has('qr') && location.qr;
+  const { messages } = pl;
+  if (card && qr) return messages.numberOffUseCardOrQr;
+  return card ? messages.numberOffUseCard : qr ? messages.numberOffUseQr : messages.numberOffAskManager;
 }
-export const QR_OFF_FOR_WORKER = 'Ten pracownik nie może logować się kodem QR.';
+export const QR_OFF_FOR_WORKER = pl.messages.qrOffForWorker;
 export const REFUSED_KEY = 'orvela.rcp.offline.refused.v1';
 export const ROSTER_REFRESH_MS = 15 * 60_000;
 

@@ -1,11 +1,12 @@
 import type { RefusedAction } from '@/app/state';
 import { ACTION_LABELS } from '@/domain/actions';
 import { ownEntry } from '@/domain/ownEntry';
+import { pl } from '@/i18n/pl';
 
-export const OFFLINE_BADGE = 'Tryb offline';
+export const OFFLINE_BADGE = pl.offline.badge;
 
 /** "3 do wysłania": the actions waiting on the device, under the offline badge. */
-export const waitingText = (count: number): string => `${count} do wysłania`;
+export const waitingText = pl.offline.waiting;
 
 export const refusedTitle = (count: number): string => `Odrzucone po synchronizacji: ${count}`;
 

@@ -4,6 +4,7 @@ import { CLOCK_ACTIONS, type ClockAction } from '@/domain/actions';
 import type { OfflineLimits } from '@/domain/offlineLimits';
 import type { ExclusiveLocks } from '@/platform/locks/types';
 import type { KeyValueStore } from '@/platform/storage/types';
+import { pl } from '@/i18n/pl';
 
 export const QUEUE_KEY = 'orvela.rcp.offline.queue.v1';
 export const QUEUE_LOCK = 'orvela.rcp.offline.queue';
@@ -22,11 +23,9 @@ export interface QueuedAction {
   name: string;
 }
 
-export const queueFullMessage = (max: number): string =>
-  `Nie można zapisać odbicia: na urządzeniu czeka już ${max} odbić do wysłania. Połącz terminal z serwerem.`;
-export const queueTooOldMessage = (hours: number): string =>
-  `Nie można zapisać odbicia: terminal jest bez połączenia z serwerem dłużej niż ${hours} godz. Połącz terminal z serwerem.`;
-export const QUEUE_WRITE_FAILED = 'Nie udało się zapisać odbicia na urządzeniu. Spróbuj ponownie.';
+export const queueFullMessage = pl.messages.queueFull;
+export const queueTooOldMessage = pl.messages.queueTooOld;
+export const QUEUE_WRITE_FAILED = pl.messages.queueWriteFailed;
 
 /** Thrown when the terminal refuses to record another action without a connection. */
 export class QueueRefusal extends Error {

@@ -7,6 +7,7 @@ import type { UrlOpener } from '@/platform/linking/types';
 import type { ExclusiveLocks } from '@/platform/locks/types';
 import type { NetworkEvents } from '@/platform/network/types';
 import type { NfcReader } from '@/platform/nfc/types';
+import type { PageLanguage } from '@/platform/pageLanguage/types';
 import type { KeyValueStore } from '@/platform/storage/types';
 import type { Fullscreen } from '@/platform/fullscreen/types';
 import type { ShellUpdates } from '@/platform/shellUpdates/types';
@@ -39,4 +40,6 @@ export interface Platform {
   locks?: ExclusiveLocks;
   /** Hints that the network is back (none where left out: probes alone tell). */
   network?: NetworkEvents;
+  /** The language the screen is read in (Android reads each text in the system's: none there). */
+  pageLanguage?: PageLanguage;
 }

@@ -7,6 +7,7 @@ import { appLifecycle } from '@/platform/lifecycle/appLifecycle.web';
 import { urlOpener } from '@/platform/linking/urlOpener.web';
 import { createWebLocks } from '@/platform/locks/exclusiveLocks.web';
 import { webNetworkEvents } from '@/platform/network/networkEvents.web';
+import { webPageLanguage } from '@/platform/pageLanguage/pageLanguage.web';
 import { webNfcReader } from '@/platform/nfc/nfcReader.web';
 import { createIndexedDbStore } from '@/platform/storage/indexedDbStore.web';
 import { createSecureStore } from '@/platform/storage/secureStore.web';
@@ -31,6 +32,7 @@ export function createWebPlatform(): WebPlatform {
     offlineStore: secureStore,
     locks: createWebLocks(),
     network: webNetworkEvents,
+    pageLanguage: webPageLanguage,
     plainStore: values,
     nfc: webNfcReader,
     camera: webCameraAccess,

@@ -1,11 +1,12 @@
 import type { App, OperationView } from '@/app/App';
 import { normalizeUid } from '@/domain/uid';
 import { NFC_TECHNOLOGY_ORDER, type NfcTechnology } from '@/platform/nfc/types';
+import { pl } from '@/i18n/pl';
 
-export const NFC_UNSUPPORTED = 'To urządzenie nie obsługuje NFC.';
-export const NFC_DISABLED = 'Włącz NFC w ustawieniach Androida.';
+export const NFC_UNSUPPORTED = pl.messages.nfcUnsupported;
+export const NFC_DISABLED = pl.messages.nfcDisabled;
 
-export const CARD_UNREADABLE = 'Nie udało się odczytać karty.';
+export const CARD_UNREADABLE = pl.messages.cardUnreadable;
 
 // Cancels, time-outs, lost tags, failed connections and clashes with a waiting request.
 const QUIET_WORDS = [

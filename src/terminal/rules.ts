@@ -5,6 +5,7 @@ import { displayRules } from '@/display/displayRules';
 import { feedbackRules } from '@/feedback/feedbackRules';
 import { messageLifetimeRules } from '@/feedback/messageLifetime';
 import { idleRules } from '@/idle/idleRules';
+import { languageRules } from '@/language/languageRules';
 import { offlineRules } from '@/offline/offlineRules';
 import { teamRules } from '@/team/teamRules';
 import { startUpRules } from '@/terminal/startUp';
@@ -20,6 +21,7 @@ export const rules: readonly ReactiveRule[] = [
   ...idleRules,
   ...teamRules,
   ...clockingRules,
+  ...languageRules,
   ...feedbackRules,
   ...messageLifetimeRules,
   ...displayRules,

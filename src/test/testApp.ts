@@ -17,6 +17,7 @@ import { MemoryStore } from '@/platform/storage/memoryStore.fake';
 import { FakeFullscreen } from '@/platform/fullscreen/fullscreen.fake';
 import { FakeShellUpdates } from '@/platform/shellUpdates/shellUpdates.fake';
 import { FakeSoundPlayer } from '@/platform/sound/soundPlayer.fake';
+import { FakePageLanguage } from '@/platform/pageLanguage/pageLanguage.fake';
 import { FakeClock, settle } from '@/platform/timers/clock.fake';
 import { FakeWakeLock } from '@/platform/wakeLock/wakeLock.fake';
 
@@ -46,6 +47,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   const fullscreen = new FakeFullscreen();
   const shellUpdates = new FakeShellUpdates();
   const network = new FakeNetworkEvents();
+  const pageLanguage = new FakePageLanguage();
   if (options.stored !== undefined) {
     secureStore.data.set(
       STATE_KEY,
@@ -69,6 +71,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     shellUpdates,
     locks: createLocalLocks(),
     network,
+    pageLanguage,
   };
   const rules = options.rules === 'app' ? appRules : (options.rules ?? []);
   const app = new App(platform, rules, terminalOptions);
@@ -90,6 +93,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     shellUpdates,
     input,
     network,
+    pageLanguage,
   };
 }
 

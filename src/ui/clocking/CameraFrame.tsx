@@ -15,6 +15,7 @@ import type { Motion } from '@/platform/animations/motion';
 import { CameraPreview } from '@/platform/camera/CameraPreview';
 import { cameraFrameGeometry, type CameraFrameGeometry, type SizeClass } from '@/ui/clocking/cameraFrame';
 import { useAnimations, useApp, useKiosk } from '@/ui/AppContext';
+import { useShownMessage, useWorkerTexts } from '@/ui/useWorkerTexts';
 import { QrCode, RefreshCw, TriangleAlert } from '@/ui/widgets/icons';
 import type { LayoutClass } from '@/ui/widgets/responsive';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
@@ -44,6 +45,8 @@ const selectCamera = (s: KioskState, d: Derived) => ({
 export const CameraFrame = memo(function CameraFrame() {
   const app = useApp();
   const s = useKiosk(selectCamera);
+  const texts = useWorkerTexts();
+  const cameraError = useShownMessage(s.cameraError);
   const layout = useLayoutClass();
   const size = s.cameraFrameSize;
   const geometry = cameraFrameGeometry(layout, sizeClassOf(layout), size);
@@ -90,15 +93,15 @@ export const CameraFrame = memo(function CameraFrame() {
           {s.cameraError ? (
             <>
               <TriangleAlert size={layout.pick(30, 38, 28)} color={WHITE} />
-              <Text style={[styles.coverText, { fontSize: layout.pick(15, 18, 13) }]}>{s.cameraError}</Text>
+              <Text style={[styles.coverText, { fontSize: layout.pick(15, 18, 13) }]}>{cameraError}</Text>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Spróbuj ponownie"
+                accessibilityLabel={texts.qr.retry}
                 onPress={() => retryCamera(app)}
                 style={({ pressed }) => [styles.retry, { minHeight: layout.minTarget }, pressed && styles.pressed]}
               >
                 <RefreshCw size={layout.pick(17, 20, 17)} color={WHITE} />
-                <Text style={[styles.retryText, { fontSize: layout.pick(15, 18, 13) }]}>Spróbuj ponownie</Text>
+                <Text style={[styles.retryText, { fontSize: layout.pick(15, 18, 13) }]}>{texts.qr.retry}</Text>
               </Pressable>
             </>
           ) : (
@@ -106,9 +109,9 @@ export const CameraFrame = memo(function CameraFrame() {
               <ActivityIndicator
                 color={WHITE}
                 size={layout.tablet ? 'large' : 'small'}
-                {...progressProps('Uruchamiam przednią kamerę…')}
+                {...progressProps(texts.qr.cameraStarting)}
               />
-              <Text style={[styles.coverText, { fontSize: layout.pick(15, 18, 13) }]}>Uruchamiam przednią kamerę…</Text>
+              <Text style={[styles.coverText, { fontSize: layout.pick(15, 18, 13) }]}>{texts.qr.cameraStarting}</Text>
             </>
           )}
         </View>
@@ -129,6 +132,7 @@ function Guide({
   style: object;
 }) {
   const animations = useAnimations();
+  const texts = useWorkerTexts();
   const sweepReach = layout.pick(82, 122, 72);
   const motion = useMemo(
     (): { target: Motion; line: Motion } => ({
@@ -152,7 +156,7 @@ function Guide({
     <View style={[styles.guide, style]}>
       <View style={[styles.badge, { top: badgeOffset, right: badgeOffset }]}>
         <View style={styles.dot} />
-        <Text style={[styles.badgeText, { fontSize: layout.pick(12, 14, 11) }]}>Kamera gotowa</Text>
+        <Text style={[styles.badgeText, { fontSize: layout.pick(12, 14, 11) }]}>{texts.qr.cameraReady}</Text>
       </View>
       <AnimatedLayer
         animations={animations}
@@ -168,7 +172,7 @@ function Guide({
           <QrCode size={layout.pick(31, 39, 29)} color={WHITE} />
           <View style={styles.captionPill}>
             <Text style={[styles.caption, { fontSize: layout.pick(13, 15, 11) }]}>
-              {busy ? 'Sprawdzam…' : 'Kod wewnątrz ramki'}
+              {busy ? texts.qr.checking : texts.qr.insideFrame}
             </Text>
           </View>
         </View>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { panelCard } from '@/ui/clocking/panelStyles';
+import { WorkerLanguageSwitch } from '@/ui/clocking/WorkerLanguageSwitch';
 import type { IconComponent } from '@/ui/widgets/icons';
 import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
@@ -42,7 +43,8 @@ export function MethodSwitches({
 
 /**
  * A panel of intro, body and the switches to the other ways: one column upright; in landscape
- * the intro and switches stand in a column beside the body.
+ * the intro and switches stand in a column beside the body. The worker's language switch, where
+ * one is offered, stands above the intro.
  */
 export function SwitchingPanel({
   intro,
@@ -62,6 +64,7 @@ export function SwitchingPanel({
     return (
       <View style={[panelCard(layout), styles.panelRow, landscapeStyles.row]}>
         <View style={[styles.introColumn, landscapeStyles.introColumn]}>
+          <WorkerLanguageSwitch />
           {intro}
           <MethodSwitches switches={switches} busy={busy} stacked />
         </View>
@@ -71,6 +74,7 @@ export function SwitchingPanel({
   }
   return (
     <View style={panelCard(layout)}>
+      <WorkerLanguageSwitch />
       {intro}
       {body}
       <MethodSwitches switches={switches} busy={busy} stacked={false} />

@@ -6,6 +6,7 @@ import { openQrScanner, loginWorkerByPin, setEmployeeNumber, togglePinLogin } fr
 import { SwitchingPanel, type MethodSwitch } from '@/ui/clocking/MethodSwitches';
 import { PanelIntro } from '@/ui/clocking/PanelIntro';
 import { useApp, useKiosk } from '@/ui/AppContext';
+import { useWorkerTexts } from '@/ui/useWorkerTexts';
 import { CreditCard, KeyRound, QrCode } from '@/ui/widgets/icons';
 import { NumericKeypad } from '@/ui/widgets/NumericKeypad';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
@@ -21,19 +22,15 @@ const selectNumber = (s: KioskState, d: Derived) => ({
 export const NumberPanel = memo(function NumberPanel() {
   const app = useApp();
   const s = useKiosk(selectNumber);
+  const t = useWorkerTexts();
   const layout = useLayoutClass();
   const switches: MethodSwitch[] = [];
   if (s.cardLoginAllowed)
-    switches.push({ label: 'Karta RFID/NFC', icon: CreditCard, onPress: () => togglePinLogin(app) });
-  if (s.qrLoginAllowed) switches.push({ label: 'Kod QR', icon: QrCode, onPress: () => void openQrScanner(app) });
+    switches.push({ label: t.methods.card, icon: CreditCard, onPress: () => togglePinLogin(app) });
+  if (s.qrLoginAllowed) switches.push({ label: t.methods.qr, icon: QrCode, onPress: () => void openQrScanner(app) });
 
   const intro = (
-    <PanelIntro
-      icon={KeyRound}
-      iconSize={layout.pick(22, 27, 19)}
-      title="Wpisz swój numer"
-      lead="Potwierdzimy pracownika przed odbiciem."
-    />
+    <PanelIntro icon={KeyRound} iconSize={layout.pick(22, 27, 19)} title={t.number.title} lead={t.number.lead} />
   );
   const keypad = (
     <NumericKeypad
@@ -41,6 +38,7 @@ export const NumberPanel = memo(function NumberPanel() {
       onChange={(text: string) => setEmployeeNumber(app, text)}
       onSubmit={() => void loginWorkerByPin(app)}
       busy={s.busy}
+      texts={t.keypad}
     />
   );
 

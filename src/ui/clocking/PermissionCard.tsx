@@ -3,7 +3,9 @@ import type { KioskState } from '@/app/state';
 import { openCameraSettings, requestCameraPermission } from '@/clocking/numberAndQr';
 import { IconTile } from '@/ui/clocking/PanelIntro';
 import { leadSize, panelStyles, titleSize } from '@/ui/clocking/panelStyles';
+import { showMessage } from '@/i18n/shown';
 import { useApp, useKiosk } from '@/ui/AppContext';
+import { useWorkerTexts } from '@/ui/useWorkerTexts';
 import { Camera } from '@/ui/widgets/icons';
 import { palette } from '@/ui/widgets/palette';
 import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
@@ -16,24 +18,25 @@ const selectBusy = (s: KioskState) => s.busy;
 export function PermissionCard({ canAskAgain }: { canAskAgain: boolean }) {
   const app = useApp();
   const busy = useKiosk(selectBusy);
+  const t = useWorkerTexts();
   const layout = useLayoutClass();
   const { settingsHelp } = app.platform.camera;
   return (
     <View style={[styles.card, layout.landscape ? styles.landscape : styles.portrait]}>
       <IconTile icon={Camera} size={30} tile={62} />
       <Text {...headingProps(2)} style={[panelStyles.title, styles.centred, { fontSize: titleSize(layout) }]}>
-        Potrzebny dostęp do aparatu
+        {t.qr.permissionTitle}
       </Text>
-      <Text style={[panelStyles.lead, styles.centred, { fontSize: leadSize(layout) }]}>
-        Włącz aparat, aby skanować kody QR.
-      </Text>
+      <Text style={[panelStyles.lead, styles.centred, { fontSize: leadSize(layout) }]}>{t.qr.permissionLead}</Text>
       {!canAskAgain && settingsHelp !== null ? (
         // Nothing can open the settings from here: the card says where the camera is allowed.
-        <Text style={[styles.help, styles.centred, { fontSize: leadSize(layout) }]}>{settingsHelp}</Text>
+        <Text style={[styles.help, styles.centred, { fontSize: leadSize(layout) }]}>
+          {showMessage(settingsHelp, t)}
+        </Text>
       ) : (
         <PrimaryButton
           icon={Camera}
-          label={canAskAgain ? 'Włącz aparat' : 'Otwórz ustawienia Androida'}
+          label={canAskAgain ? t.qr.allowCamera : t.qr.openSettings}
           disabled={busy}
           onPress={() => void (canAskAgain ? requestCameraPermission(app) : openCameraSettings(app))}
         />

@@ -9,6 +9,7 @@ import { PanelIntro } from '@/ui/clocking/PanelIntro';
 import { PermissionCard } from '@/ui/clocking/PermissionCard';
 import { useCameraPermission } from '@/ui/clocking/useCameraPermission';
 import { useApp, useKiosk } from '@/ui/AppContext';
+import { useWorkerTexts } from '@/ui/useWorkerTexts';
 import { CreditCard, KeyRound, QrCode } from '@/ui/widgets/icons';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
@@ -22,21 +23,22 @@ const selectQr = (s: KioskState, d: Derived) => ({
 export const QrPanel = memo(function QrPanel() {
   const app = useApp();
   const s = useKiosk(selectQr);
+  const t = useWorkerTexts();
   const layout = useLayoutClass();
   const permission = useCameraPermission();
   const switches: MethodSwitch[] = [];
   if (s.cardLoginAllowed)
-    switches.push({ label: 'Karta RFID/NFC', icon: CreditCard, onPress: () => closeQrScanner(app) });
+    switches.push({ label: t.methods.card, icon: CreditCard, onPress: () => closeQrScanner(app) });
   if (s.numberLoginAllowed) {
-    switches.push({ label: 'Numer pracownika', icon: KeyRound, onPress: () => togglePinLogin(app) });
+    switches.push({ label: t.methods.number, icon: KeyRound, onPress: () => togglePinLogin(app) });
   }
 
   const intro = (
     <PanelIntro
       icon={QrCode}
       iconSize={layout.pick(23, 30, 19)}
-      title="Zeskanuj kod QR"
-      lead="Zbliż kartę do przedniej kamery."
+      title={t.qr.title}
+      lead={t.qr.lead}
       alignTop={layout.landscape}
       stacked={layout.tabletLandscape}
     />

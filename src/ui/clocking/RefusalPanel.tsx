@@ -4,6 +4,7 @@ import { panelCard } from '@/ui/clocking/panelStyles';
 import { CircleAlert } from '@/ui/widgets/icons';
 import { palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+import { useShownMessage } from '@/ui/useWorkerTexts';
 
 /**
  * A refused card, number or code, at the worker name's size so it is read from the reader.
@@ -11,6 +12,7 @@ import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
  */
 export const RefusalPanel = memo(function RefusalPanel({ text }: { text: string }) {
   const layout = useLayoutClass();
+  const shown = useShownMessage(text);
   const iconSize = layout.pick(40, 52, 30);
   return (
     <View testID="refusal-panel" style={[panelCard(layout), styles.card, { minHeight: layout.pick(260, 340, 200) }]}>
@@ -18,7 +20,7 @@ export const RefusalPanel = memo(function RefusalPanel({ text }: { text: string 
         <CircleAlert size={iconSize} color={palette.danger} />
       </View>
       <Text style={[styles.text, { fontSize: layout.pick(28, 36, 22), lineHeight: layout.pick(34, 44, 28) }]}>
-        {text}
+        {shown}
       </Text>
     </View>
   );

@@ -4,10 +4,12 @@ import type { Derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
 import { openQrScanner, togglePinLogin } from '@/clocking/numberAndQr';
 import { LinearGradient } from '@/platform/ui/LinearGradient';
-import { formatClockDate, formatClockTime } from '@/ui/clocking/clockText';
+import { formatClockTime } from '@/ui/clocking/clockText';
 import { MethodSwitches, type MethodSwitch } from '@/ui/clocking/MethodSwitches';
 import { leadSize, panelInset, titleSize } from '@/ui/clocking/panelStyles';
+import { WorkerLanguageSwitch } from '@/ui/clocking/WorkerLanguageSwitch';
 import { useApp, useKiosk } from '@/ui/AppContext';
+import { useWorkerFormats, useWorkerTexts } from '@/ui/useWorkerTexts';
 import { Fingerprint, KeyRound, QrCode, ScanLine } from '@/ui/widgets/icons';
 import { palette, raised } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
@@ -28,17 +30,19 @@ const selectNfcListening = (s: KioskState) => s.nfcListening;
 // on its own, so neither redraws the whole panel while a card is being looked up.
 const ClockFace = memo(function ClockFace() {
   const clockNow = useKiosk(selectClockNow);
+  const formats = useWorkerFormats();
   const layout = useLayoutClass();
   return (
     <View style={styles.clock}>
       <Text style={[styles.time, { fontSize: layout.pick(52, 68, 34) }]}>{formatClockTime(clockNow)}</Text>
-      <Text style={[styles.date, { fontSize: layout.pick(16, 20, 13) }]}>{formatClockDate(clockNow)}</Text>
+      <Text style={[styles.date, { fontSize: layout.pick(16, 20, 13) }]}>{formats.date(clockNow)}</Text>
     </View>
   );
 });
 
 const ReaderStatus = memo(function ReaderStatus() {
   const nfcListening = useKiosk(selectNfcListening);
+  const t = useWorkerTexts();
   const layout = useLayoutClass();
   const tone = nfcListening ? palette.primary : palette.amber;
   return (
@@ -48,7 +52,7 @@ const ReaderStatus = memo(function ReaderStatus() {
     >
       <ScanLine size={18} color={tone} />
       <Text style={[styles.statusText, { color: tone, fontSize: layout.pick(14, 16, 12) }]}>
-        {nfcListening ? 'NFC lub czytnik USB czeka na kartę' : 'Czytnik USB czeka na kartę'}
+        {nfcListening ? t.waiting.readerNfcOrUsb : t.waiting.readerUsbOnly}
       </Text>
     </View>
   );
@@ -59,10 +63,12 @@ export const WaitingPanel = memo(function WaitingPanel() {
   const app = useApp();
   const s = useKiosk(selectWaiting);
   const d = s;
+  const t = useWorkerTexts();
   const layout = useLayoutClass();
   const switches: MethodSwitch[] = [];
-  if (d.qrLoginAllowed) switches.push({ label: 'Użyj kodu QR', icon: QrCode, onPress: () => void openQrScanner(app) });
-  if (d.numberLoginAllowed) switches.push({ label: 'Użyj numeru', icon: KeyRound, onPress: () => togglePinLogin(app) });
+  if (d.qrLoginAllowed) switches.push({ label: t.waiting.useQr, icon: QrCode, onPress: () => void openQrScanner(app) });
+  if (d.numberLoginAllowed)
+    switches.push({ label: t.waiting.useNumber, icon: KeyRound, onPress: () => togglePinLogin(app) });
   // Back from a confirmation the focused button is gone: the reader lands on the panel's title.
   const titleRef = useFocusWhen<Text>(null, { onlyIfLost: true });
   const ring = layout.pick(142, 188, 88);
@@ -76,6 +82,7 @@ export const WaitingPanel = memo(function WaitingPanel() {
       style={[styles.panel, { padding: panelInset(layout) - 1, borderRadius: layout.pick(24, 30, 20) }]}
     >
       <View style={[styles.content, { gap: layout.pick(14, 20, 8) }]}>
+        <WorkerLanguageSwitch />
         <ClockFace />
         <View style={[styles.ring, { width: ring, height: ring, borderRadius: ring / 2 }]}>
           <View style={[styles.disc, { width: disc, height: disc, borderRadius: disc / 2 }]}>
@@ -89,9 +96,9 @@ export const WaitingPanel = memo(function WaitingPanel() {
             {...focusLandingProps}
             style={[styles.title, { fontSize: titleSize(layout) }]}
           >
-            Zbliż kartę do urządzenia
+            {t.waiting.title}
           </Text>
-          <Text style={[styles.lead, { fontSize: leadSize(layout) }]}>Przytrzymaj kartę przy czytniku.</Text>
+          <Text style={[styles.lead, { fontSize: leadSize(layout) }]}>{t.waiting.lead}</Text>
         </View>
         <ReaderStatus />
         <View style={styles.switches}>

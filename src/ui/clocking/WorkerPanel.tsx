@@ -8,7 +8,9 @@ import { awaitsCorrection, noActionsText, offeredActions } from '@/clocking/pane
 import { workerCountdownText } from '@/idle/idleRules';
 import { IconTile } from '@/ui/clocking/PanelIntro';
 import { panelCard } from '@/ui/clocking/panelStyles';
+import { catalogues } from '@/i18n/catalogues';
 import { useApp, useKiosk } from '@/ui/AppContext';
+import { useWorkerTexts } from '@/ui/useWorkerTexts';
 import { ManagerPinBox, ManageTeamButton } from '@/ui/team/ManagerPinBox';
 import { useFocusWhen } from '@/ui/widgets/a11y';
 import { ActionButton } from '@/ui/widgets/ActionButton';
@@ -20,7 +22,7 @@ import { headingProps } from '@/ui/widgets/a11y';
 const selectPanelState = (s: KioskState) => ({
   busy: s.busy,
   time: formatClockTime(s.clockNow),
-  countdown: workerCountdownText(s),
+  countdown: workerCountdownText(s, catalogues.now(s.workerLanguage)),
   pinOpen: s.managerPinPromptOpen,
 });
 
@@ -28,14 +30,15 @@ const selectPanelState = (s: KioskState) => ({
 export const WorkerPanel = memo(function WorkerPanel({ worker }: { worker: WorkerStatus }) {
   const app = useApp();
   const { busy, time, countdown, pinOpen } = useKiosk(selectPanelState);
+  const t = useWorkerTexts();
   const layout = useLayoutClass();
   const pinBesideActions = pinOpen && layout.tabletLandscape;
   const iconSize = layout.pick(26, 34, 21);
   const name = worker.employee?.name ?? '';
   const actions = offeredActions(worker);
-  const noActions = noActionsText(worker);
+  const noActions = noActionsText(worker, t);
   const correction = awaitsCorrection(worker);
-  const backLabel = correction ? 'Wróć' : 'To nie ja - wróć';
+  const backLabel = correction ? t.worker.back : t.worker.notMe;
   const accent = correction ? palette.amber : palette.primary;
   // Each newly recognised worker lands the screen reader on the first thing to do.
   const focusRef = useFocusWhen<View>(worker.employee?.id);
@@ -55,7 +58,7 @@ export const WorkerPanel = memo(function WorkerPanel({ worker }: { worker: Worke
           style={layout.landscape ? styles.headerTextLeft : styles.headerTextCentre}
         >
           <Text style={[styles.eyebrow, { color: accent, fontSize: layout.pick(12, 14, 11) }]}>
-            {correction ? 'WPIS DO POPRAWY' : 'POTWIERDŹ OPERACJĘ'}
+            {correction ? t.worker.correctionEyebrow : t.worker.eyebrow}
           </Text>
           <View style={[styles.nameRow, !layout.landscape && styles.nameRowCentred]}>
             <Text
@@ -67,7 +70,7 @@ export const WorkerPanel = memo(function WorkerPanel({ worker }: { worker: Worke
             <Text style={[styles.time, { fontSize: layout.pick(20, 26, 17) }]}>{time}</Text>
           </View>
           <Text style={[styles.meta, { fontSize: layout.pick(15, 18, 13) }, !layout.landscape && styles.centred]}>
-            {workerMetaLine(worker)}
+            {workerMetaLine(worker, t)}
           </Text>
         </View>
       </View>
@@ -81,6 +84,7 @@ export const WorkerPanel = memo(function WorkerPanel({ worker }: { worker: Worke
             key={`${action}-${index}`}
             ref={index === 0 ? focusRef : undefined}
             action={action}
+            labels={t.actions}
             prominent
             disabled={busy}
             onPress={() => void recordAction(app, action)}

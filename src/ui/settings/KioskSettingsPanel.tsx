@@ -5,6 +5,7 @@ import type { KioskState, SoundVolume } from '@/app/state';
 import { openDiagnostics } from '@/diagnostics/diagnostics';
 import { toggleFullscreen } from '@/display/fullscreen';
 import { setSoundsOn, setSoundVolume } from '@/feedback/preferences';
+import { setWorkerLanguagesOn } from '@/language/workerLanguage';
 import { useApp, useKiosk } from '@/ui/AppContext';
 import { fullscreenText, soundsText, TERMINAL_SETTINGS_LOCKED } from '@/ui/settings/settingsText';
 import { ChoiceRow, ToggleRow } from '@/ui/settings/ToggleRow';
@@ -25,6 +26,7 @@ const selectKiosk = (s: KioskState, d: Derived) => ({
   soundsOn: s.soundsOn,
   soundVolume: s.soundVolume,
   fullscreen: s.fullscreen,
+  workerLanguagesOn: s.workerLanguagesOn,
   busy: s.busy,
   mayChange: d.managerAccess !== null,
 });
@@ -45,6 +47,7 @@ export const KioskSettingsPanel = memo(function KioskSettingsPanel() {
           <InfoRow label="Dźwięki" value={soundsText(s.soundsOn)} />
           <InfoRow label="Głośność" value={volumeLabel(s.soundVolume)} />
           {fullscreenSupported ? <InfoRow label="Tryb pełnoekranowy" value={fullscreenText(s.fullscreen)} /> : null}
+          <InfoRow label={WORKER_LANGUAGES_LABEL} value={soundsText(s.workerLanguagesOn)} />
         </View>
       )}
       <PrimaryButton
@@ -59,9 +62,13 @@ export const KioskSettingsPanel = memo(function KioskSettingsPanel() {
   );
 });
 
+const WORKER_LANGUAGES_LABEL = 'Języki dla pracowników';
+
 const volumeLabel = (volume: SoundVolume): string => VOLUME_OPTIONS.find((o) => o.value === volume)?.label ?? '';
 
-type SettingsProps = Pick<KioskState, 'soundsOn' | 'soundVolume' | 'fullscreen'> & { fullscreenSupported: boolean };
+type SettingsProps = Pick<KioskState, 'soundsOn' | 'soundVolume' | 'fullscreen' | 'workerLanguagesOn'> & {
+  fullscreenSupported: boolean;
+};
 
 /** The switches themselves, for someone with manager access. */
 function Settings(s: SettingsProps) {
@@ -89,6 +96,12 @@ function Settings(s: SettingsProps) {
           onToggle={() => void toggleFullscreen(app)}
         />
       ) : null}
+      <ToggleRow
+        label={WORKER_LANGUAGES_LABEL}
+        lead="Przełącznik PL · UK · EN na ekranie RCP, także gdy obiekt nie podaje języków."
+        on={s.workerLanguagesOn}
+        onToggle={() => void setWorkerLanguagesOn(app, !s.workerLanguagesOn)}
+      />
     </>
   );
 }

@@ -1,12 +1,12 @@
 import { useMemo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import { SAVED_ON_DEVICE } from '@/offline/offlineClocking';
 import { LinearGradient } from '@/platform/ui/LinearGradient';
 import { SystemBars } from '@/platform/ui/statusBar';
 import { useAnimations } from '@/ui/AppContext';
 import { recordedAtText } from '@/ui/clocking/clockText';
 import { confirmationLook } from '@/ui/shell/confirmationLook';
 import { ScreenFrame } from '@/ui/shell/ScreenFrame';
+import { useWorkerFormats, useWorkerTexts } from '@/ui/useWorkerTexts';
 import { Icon } from '@/ui/widgets/Icon';
 import { palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
@@ -27,7 +27,9 @@ export function ConfirmationScreen({
 }) {
   const layout = useLayoutClass();
   const animations = useAnimations();
-  const look = confirmationLook(action);
+  const t = useWorkerTexts();
+  const formats = useWorkerFormats();
+  const look = confirmationLook(action, t);
   const [first, second] = look.gradient;
 
   const motion = useMemo(() => {
@@ -44,7 +46,7 @@ export function ConfirmationScreen({
   }, [animations]);
 
   const disc = layout.phoneLandscape ? 82 : 104;
-  const time = recordedAtText(recordedAt);
+  const time = recordedAtText(recordedAt, t, formats);
   return (
     <ScreenFrame zoneColor={first} color={palette.bg}>
       <SystemBars color={first} content="light" />
@@ -68,14 +70,16 @@ export function ConfirmationScreen({
                 <Icon name={look.icon} size={layout.pick(46, 58, 42)} strokeWidth={2.7} color={look.iconColor} />
               </View>
             </View>
-            <Text style={[styles.eyebrow, { fontSize: layout.pick(12, 14, 11) }]}>ODBICIE ZAPISANE</Text>
+            <Text style={[styles.eyebrow, { fontSize: layout.pick(12, 14, 11) }]}>{t.confirmation.eyebrow}</Text>
             <Text {...headingProps(1)} style={[styles.title, { fontSize: layout.pick(34, 46, 28, 52) }]}>
               {look.title}
             </Text>
             <Text style={[styles.name, { fontSize: layout.pick(20, 26, 17, 30) }]}>{employeeName}</Text>
             {time !== '' ? <Text style={[styles.time, { fontSize: layout.pick(16, 20, 14, 22) }]}>{time}</Text> : null}
             {savedOnDevice ? (
-              <Text style={[styles.offline, { fontSize: layout.pick(15, 18, 13) }]}>{SAVED_ON_DEVICE}</Text>
+              <Text style={[styles.offline, { fontSize: layout.pick(15, 18, 13) }]}>
+                {t.confirmation.savedOnDevice}
+              </Text>
             ) : null}
           </Animated.View>
         </LinearGradient>

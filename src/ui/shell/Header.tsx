@@ -3,13 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { KioskState } from '@/app/state';
 import { LogoDark } from '@/assets/logo-dark';
 import { GEAR_HOLD_MS, holdGear, pressGear } from '@/display/fullscreen';
-import { OFFLINE_BADGE, waitingText } from '@/offline/offlineTexts';
 import { useApp, useKiosk } from '@/ui/AppContext';
 import { Download, Settings } from '@/ui/widgets/icons';
 import { extraColors, palette } from '@/ui/widgets/palette';
 import { currentProps } from '@/ui/widgets/a11y';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 import { openAvailableUpdate, updateButtonLabel } from '@/updates/releaseCheck';
+import { useWorkerTexts } from '@/ui/useWorkerTexts';
 
 const SLOP = 8;
 const HIT_SLOP = { top: SLOP, right: SLOP, bottom: SLOP, left: SLOP };
@@ -30,10 +30,11 @@ const selectHeader = (s: KioskState) => ({
 
 /** "Tryb offline" and how many actions wait to be sent. */
 function OfflineBadge({ waiting, compact }: { waiting: number; compact: boolean }) {
+  const t = useWorkerTexts();
   return (
     <View role="status" style={[styles.offline, compact && styles.offlineCompact]}>
-      <Text style={styles.offlineTitle}>{OFFLINE_BADGE}</Text>
-      {waiting > 0 ? <Text style={styles.offlineCount}>{waitingText(waiting)}</Text> : null}
+      <Text style={styles.offlineTitle}>{t.offline.badge}</Text>
+      {waiting > 0 ? <Text style={styles.offlineCount}>{t.offline.waiting(waiting)}</Text> : null}
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { messageKind, type MessageKind } from '@/core/messageKind';
 import { CircleAlert, CircleCheck, Info, type IconComponent } from '@/ui/widgets/icons';
 import { palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+import { useShownMessage } from '@/ui/useWorkerTexts';
 
 const looks: Record<
   MessageKind,
@@ -48,7 +49,9 @@ export const MessageBanner = memo(function MessageBanner({ text }: { text: strin
 
 function Banner({ text }: { text: string }) {
   const layout = useLayoutClass();
+  // The kind is read from the message as the state keeps it; the worker reads it in their language.
   const kind = messageKind(text);
+  const shown = useShownMessage(text);
   const look = looks[kind];
   const IconDrawing = look.icon;
   return (
@@ -60,7 +63,7 @@ function Banner({ text }: { text: string }) {
       ]}
     >
       <IconDrawing size={20} color={look.iconColor} />
-      <Text style={[styles.text, { color: look.text, fontSize: layout.pick(15, 18, 13) }]}>{text}</Text>
+      <Text style={[styles.text, { color: look.text, fontSize: layout.pick(15, 18, 13) }]}>{shown}</Text>
     </View>
   );
 }

@@ -1,5 +1,6 @@
-import { successLabel } from '@/domain/actions';
 import { ownEntry } from '@/domain/ownEntry';
+import type { Catalogue } from '@/i18n/catalogue';
+import { pl } from '@/i18n/pl';
 import { iconFor } from '@/ui/widgets/actionIcons';
 import type { IconName } from '@/ui/widgets/Icon';
 import { extraColors } from '@/ui/widgets/palette';
@@ -27,7 +28,7 @@ export const confirmationGradients: Record<string, GradientPair | undefined> = {
 };
 
 /** Colours, icon and title of the confirmation for an action; unknown actions take the start-of-work colours. */
-export function confirmationLook(action: string): ConfirmationLook {
+export function confirmationLook(action: string, t: Catalogue = pl): ConfirmationLook {
   const gradient = ownEntry(confirmationGradients, action) ?? (confirmationGradients.clock_in as GradientPair);
   const warm = action === 'break_start';
   return {
@@ -35,6 +36,6 @@ export function confirmationLook(action: string): ConfirmationLook {
     icon: iconFor(action),
     tile: warm ? '#FFFBEB' : '#FFFFFF',
     iconColor: warm ? extraColors.breakBrown : gradient[1],
-    title: successLabel(action) ?? 'Operacja zapisana',
+    title: ownEntry<string>(t.success, action) ?? t.confirmation.fallbackTitle,
   };
 }

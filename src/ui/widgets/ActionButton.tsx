@@ -16,6 +16,8 @@ export interface ActionButtonProps {
   prominent?: boolean;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<View>;
+  /** The actions' labels in the worker's language; Polish where left out. */
+  labels?: Readonly<Record<string, string>>;
 }
 
 /** The button for one clock action, in that action's colours. */
@@ -27,10 +29,11 @@ export function ActionButton({
   prominent = false,
   style,
   ref,
+  labels,
 }: ActionButtonProps) {
   const layout = useLayoutClass();
   const look = actionButtonLook(action, prominent);
-  const { icon, label } = actionButtonContent(action);
+  const { icon, label } = actionButtonContent(action, labels);
   const iconSize = compact ? 20 : layout.pick(24, 28, 20);
   const arrowSize = compact ? 18 : layout.pick(21, 25, 18);
 

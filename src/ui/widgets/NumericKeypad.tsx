@@ -14,6 +14,8 @@ import {
 } from '@/clocking/keypad';
 import { palette } from '@/ui/widgets/palette';
 import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
+import type { Catalogue } from '@/i18n/catalogue';
+import { pl } from '@/i18n/pl';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
 export interface NumericKeypadProps {
@@ -25,6 +27,8 @@ export interface NumericKeypadProps {
   /** What is typed: the employee number unless told otherwise (the manager PIN). */
   caption?: string;
   placeholder?: string;
+  /** The keypad's own words: Polish unless the worker chose another language. */
+  texts?: Catalogue['keypad'];
 }
 
 // A bold digit or dot with its letter spacing takes about this share of the font size.
@@ -36,8 +40,9 @@ export function NumericKeypad({
   onChange,
   onSubmit,
   busy,
-  caption = 'Numer pracownika',
-  placeholder,
+  texts = pl.keypad,
+  caption = texts.caption,
+  placeholder = texts.placeholder,
 }: NumericKeypadProps) {
   const layout = useLayoutClass();
   // Starts hidden each time a keypad appears; the caller replacing the value leaves it alone.
@@ -107,7 +112,7 @@ export function NumericKeypad({
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={revealAccessibilityLabel(revealed)}
+          accessibilityLabel={revealAccessibilityLabel(revealed, texts)}
           accessibilityState={{ disabled: !enabled.reveal }}
           disabled={!enabled.reveal}
           onPress={() => setRevealed((shown) => !shown)}
@@ -129,7 +134,7 @@ export function NumericKeypad({
       {keypadRows.map((row) => (
         <View key={row.join('')} style={[styles.row, { gap: layout.pick(10, 14, 6) }]}>
           {row.map((key) => (
-            <Key key={key} name={key} disabled={!keyEnabled(key)} onKey={onKey} {...keyLook} />
+            <Key key={key} name={key} disabled={!keyEnabled(key)} onKey={onKey} texts={texts} {...keyLook} />
           ))}
         </View>
       ))}
@@ -138,7 +143,7 @@ export function NumericKeypad({
         <PrimaryButton
           icon={ArrowRight}
           iconPosition="right"
-          label="Przejdź dalej"
+          label={texts.submit}
           tone="primary"
           disabled={!enabled.submit}
           showSpinnerWhenDisabled={false}
@@ -153,6 +158,7 @@ interface KeyProps {
   name: KeypadKey;
   disabled: boolean;
   onKey: (key: KeypadPress) => void;
+  texts: Catalogue['keypad'];
   height: number;
   radius: number;
   clearIcon: number;
@@ -165,6 +171,7 @@ const Key = memo(function Key({
   name,
   disabled,
   onKey,
+  texts,
   height,
   radius,
   clearIcon,
@@ -176,7 +183,7 @@ const Key = memo(function Key({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={keyAccessibilityLabel(name)}
+      accessibilityLabel={keyAccessibilityLabel(name, texts)}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={() => onKey(name)}
@@ -192,7 +199,7 @@ const Key = memo(function Key({
       {name === 'clear' ? (
         <View style={styles.clear}>
           <Trash2 size={clearIcon} color={palette.danger} />
-          <Text style={[styles.clearText, { fontSize: clearFont }]}>Wyczyść</Text>
+          <Text style={[styles.clearText, { fontSize: clearFont }]}>{texts.clear}</Text>
         </View>
       ) : name === 'backspace' ? (
         <Delete size={backspaceIcon} color={palette.primaryDark} />

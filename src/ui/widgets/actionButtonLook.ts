@@ -51,7 +51,10 @@ export interface ActionButtonContent {
 }
 
 /** The action's icon and label, or a check mark and the action text itself for an action the tables lack. */
-export const actionButtonContent = (action: string): ActionButtonContent => ({
+export const actionButtonContent = (
+  action: string,
+  labels: Readonly<Record<string, string>> = ACTION_LABELS,
+): ActionButtonContent => ({
   icon: iconFor(action),
-  label: ownEntry(ACTION_LABELS, action) ?? action,
+  label: ownEntry(labels, action) ?? action,
 });
