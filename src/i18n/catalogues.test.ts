@@ -223,9 +223,9 @@ describe('loading a language', () => {
     const catalogues = createCatalogues({
       uk: async () => {
         fetched += 1;
-        return uk;
+        return { catalogue: uk, show: showMessage };
       },
-      en: async () => en,
+      en: async () => ({ catalogue: en, show: showMessage }),
     });
     expect(catalogues.now('uk')).toBe(pl);
     const [first, second] = await Promise.all([catalogues.load('uk'), catalogues.load('uk')]);
@@ -237,16 +237,20 @@ describe('loading a language', () => {
   it('leaves the worker with Polish when a language cannot be fetched, and tries again the next time', async () => {
     let online = false;
     const catalogues = createCatalogues({
-      uk: async () => uk,
+      uk: async () => ({ catalogue: uk, show: showMessage }),
       en: async () => {
         if (!online) throw new TypeError('Failed to fetch dynamically imported module');
-        return en;
+        return { catalogue: en, show: showMessage };
       },
     });
     expect(await catalogues.load('en')).toBeNull();
-    expect(catalogues.now('en')).toBe(pl);
+    expect([catalogues.now('en'), catalogues.show(pl.messages.sameCardAgain, 'en')]).toEqual([
+      pl,
+      pl.messages.sameCardAgain,
+    ]);
     online = true;
     expect(await catalogues.load('en')).toBe(en);
+    expect(catalogues.show(pl.messages.sameCardAgain, 'en')).toBe(en.messages.sameCardAgain);
   });
 
   it('loads the real chunks', async () => {

@@ -3,7 +3,6 @@ import type { Catalogue } from '@/i18n/catalogue';
 import { catalogues } from '@/i18n/catalogues';
 import { formatsFor, type Formats } from '@/i18n/formats';
 import type { Language } from '@/i18n/languages';
-import { showMessage } from '@/i18n/shown';
 import { useKiosk } from '@/ui/AppContext';
 
 const selectLanguage = (s: KioskState) => s.workerLanguage;
@@ -19,5 +18,5 @@ export const useWorkerFormats = (): Formats => formatsFor(useWorkerLanguage());
 
 /** A message of the state (kept in Polish) as the worker reads it; the backend's own texts as they came. */
 export function useShownMessage(text: string): string {
-  return showMessage(text, useWorkerTexts());
+  return catalogues.show(text, useWorkerLanguage());
 }

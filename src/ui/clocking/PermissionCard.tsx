@@ -3,9 +3,8 @@ import type { KioskState } from '@/app/state';
 import { openCameraSettings, requestCameraPermission } from '@/clocking/numberAndQr';
 import { IconTile } from '@/ui/clocking/PanelIntro';
 import { leadSize, panelStyles, titleSize } from '@/ui/clocking/panelStyles';
-import { showMessage } from '@/i18n/shown';
 import { useApp, useKiosk } from '@/ui/AppContext';
-import { useWorkerTexts } from '@/ui/useWorkerTexts';
+import { useShownMessage, useWorkerTexts } from '@/ui/useWorkerTexts';
 import { Camera } from '@/ui/widgets/icons';
 import { palette } from '@/ui/widgets/palette';
 import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
@@ -21,6 +20,7 @@ export function PermissionCard({ canAskAgain }: { canAskAgain: boolean }) {
   const t = useWorkerTexts();
   const layout = useLayoutClass();
   const { settingsHelp } = app.platform.camera;
+  const settingsHelpText = useShownMessage(settingsHelp ?? '');
   return (
     <View style={[styles.card, layout.landscape ? styles.landscape : styles.portrait]}>
       <IconTile icon={Camera} size={30} tile={62} />
@@ -30,9 +30,7 @@ export function PermissionCard({ canAskAgain }: { canAskAgain: boolean }) {
       <Text style={[panelStyles.lead, styles.centred, { fontSize: leadSize(layout) }]}>{t.qr.permissionLead}</Text>
       {!canAskAgain && settingsHelp !== null ? (
         // Nothing can open the settings from here: the card says where the camera is allowed.
-        <Text style={[styles.help, styles.centred, { fontSize: leadSize(layout) }]}>
-          {showMessage(settingsHelp, t)}
-        </Text>
+        <Text style={[styles.help, styles.centred, { fontSize: leadSize(layout) }]}>{settingsHelpText}</Text>
       ) : (
         <PrimaryButton
           icon={Camera}

@@ -1,9 +1,13 @@
-import { memo } from 'react';
+import { lazy, memo, Suspense } from 'react';
 import type { Derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
 import { chooseWorkerLanguage } from '@/language/workerLanguage';
 import { useApp, useKiosk } from '@/ui/AppContext';
-import { LanguageSwitch } from '@/ui/widgets/LanguageSwitch';
+
+// Only a terminal that offers languages draws the switch: a Polish one never fetches it.
+const LanguageSwitch = lazy(() =>
+  import('@/ui/widgets/LanguageSwitch').then((module) => ({ default: module.LanguageSwitch })),
+);
 
 const selectSwitch = (s: KioskState, d: Derived) => ({
   languages: d.workerLanguages,
@@ -17,11 +21,13 @@ export const WorkerLanguageSwitch = memo(function WorkerLanguageSwitch() {
   const { languages, current, busy } = useKiosk(selectSwitch);
   if (languages.length === 0) return null;
   return (
-    <LanguageSwitch
-      languages={languages}
-      current={current}
-      disabled={busy}
-      onChoose={(language) => void chooseWorkerLanguage(app, language)}
-    />
+    <Suspense fallback={null}>
+      <LanguageSwitch
+        languages={languages}
+        current={current}
+        disabled={busy}
+        onChoose={(language) => void chooseWorkerLanguage(app, language)}
+      />
+    </Suspense>
   );
 });
