@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { installCamera } from './support/camera';
+import { offerLanguages, type LanguageOffer } from './support/languages';
 import { installNfc } from './support/nfc';
 import { button, connectDemo, enterEmployeeNumber, screens, swipeUsbCard, unlockByPin } from './support/terminal';
 
@@ -13,33 +14,6 @@ const SIZES = [
   { width: 800, height: 1280 },
   { width: 1280, height: 800 },
 ];
-
-interface Offer {
-  /** What the location's configuration lists as `worker_languages`; left out where undefined. */
-  languages?: string[];
-  /** An employee's own `language` in the identification answer, by employee number. */
-  own?: Record<string, string>;
-}
-
-/**
- * The demo backend as a location that opts in would answer: its configuration lists languages,
- * and identification answers carry an employee's language.
- */
-async function offer(page: Page, { languages, own = {} }: Offer): Promise<void> {
-  await page.route(/\/api\/v1\/kiosk\/(bootstrap|location-config)$/, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { location?: Record<string, unknown> };
-    if (body.location && languages) body.location.worker_languages = languages;
-    await route.fulfill({ response, json: body });
-  });
-  await page.route(/\/api\/v1\/kiosk\/(rfid-status|login-employee|qr-status)$/, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { employee?: Record<string, unknown> };
-    const language = own[String(body.employee?.employee_number)];
-    if (body.employee && language) body.employee.language = language;
-    await route.fulfill({ response, json: body });
-  });
-}
 
 /** The Accept-Language each identification and recording went out with, in order. */
 function workerRequests(page: Page): Promise<string[]>[] {
@@ -54,10 +28,10 @@ function workerRequests(page: Page): Promise<string[]>[] {
   return seen;
 }
 
-async function open(page: Page, what: Offer = {}): Promise<void> {
+async function open(page: Page, what: LanguageOffer = {}): Promise<void> {
   await installNfc(page);
   await installCamera(page);
-  await offer(page, what);
+  await offerLanguages(page, what);
   await connectDemo(page);
 }
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumLaunchOptions } from '../e2e/chromium';
 import { installCamera } from '../e2e/support/camera';
+import { offerLanguages } from '../e2e/support/languages';
 import { installNfc } from '../e2e/support/nfc';
 import { startStage, type Stage } from '../e2e/support/stage';
 import { button, connectDemo, screens, swipeUsbCard } from '../e2e/support/terminal';
@@ -122,13 +123,72 @@ async function shootDevice(browser: Browser, stage: Stage, device: (typeof DEVIC
   await context.close();
 }
 
+/** The worker's side in Ukrainian and English, at a location that offers both. */
+async function shootLanguages(browser: Browser, stage: Stage, device: (typeof DEVICES)[number]): Promise<void> {
+  await stage.reset();
+  const context = await browser.newContext({
+    baseURL: stage.url,
+    viewport: device.viewport,
+    locale: 'pl-PL',
+    timezoneId: 'Europe/Warsaw',
+  });
+  const page = await context.newPage();
+  await page.clock.install({ time: SHOT_TIME });
+  await installNfc(page);
+  await installCamera(page);
+  await offerLanguages(page, { languages: ['pl', 'uk', 'en'] });
+  const s = screens(page);
+  await connectDemo(page);
+  const visits = [
+    {
+      language: 'uk',
+      name: 'UK – Українська',
+      useNumber: 'Використати номер',
+      number: '1002',
+      go: 'Далі',
+      action: 'Почати перерву',
+    },
+    {
+      language: 'en',
+      name: 'EN – English',
+      useNumber: 'Use number',
+      number: '1004',
+      go: 'Continue',
+      action: 'Clock in',
+    },
+  ];
+  for (const visit of visits) {
+    await button(page, visit.name).click();
+    await button(page, visit.useNumber).click();
+    await settle(page);
+    await shoot(page, device.name, `number-${visit.language}`);
+    for (const digit of visit.number)
+      await page.getByRole('button', { name: new RegExp(`^(Цифра|Digit) ${digit}$`) }).click();
+    await button(page, visit.go).click();
+    await button(page, visit.action).waitFor();
+    await settle(page);
+    await shoot(page, device.name, `worker-${visit.language}`);
+    await button(page, visit.action).click();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: /ВІДМІТКУ ЗБЕРЕЖЕНО|RECORD SAVED/ })
+      .waitFor();
+    await settle(page, 600);
+    await shoot(page, device.name, `confirmation-${visit.language}`);
+    await s.waiting.waitFor();
+  }
+  await context.close();
+}
+
 const stage = await startStage();
 const browser = await chromium.launch(await chromiumLaunchOptions());
 try {
   mkdirSync(OUT_DIR, { recursive: true });
   for (const device of DEVICES) {
     console.log(`${device.name} ${device.viewport.width}×${device.viewport.height}`);
-    await shootDevice(browser, stage, device);
+    // `-- --languages` takes only the pictures of the worker's side in Ukrainian and English.
+    if (!process.argv.includes('--languages')) await shootDevice(browser, stage, device);
+    await shootLanguages(browser, stage, device);
   }
 } finally {
   await browser.close();
