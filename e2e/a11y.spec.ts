@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import type { AxeResults, Result } from 'axe-core';
 import { expect, test } from './fixtures';
 import { camera, installCamera, type CameraOptions } from './support/camera';
+import { offerLanguages } from './support/languages';
 import { installNfc } from './support/nfc';
 import { button, connectDemo, enterEmployeeNumber, screens, WAITING_TITLE } from './support/terminal';
 
@@ -67,6 +68,26 @@ for (const size of SIZES) {
       await button(page, 'Połącz i uruchom RCP').click();
       await expect(page.getByText('Nieprawidłowy kod obiektu lub hasło RCP.')).toBeVisible();
       await expectNoViolations(page, 'setup, refused');
+    });
+
+    test('the worker’s side in Ukrainian and English, with the language switch', async ({ page, backend }) => {
+      void backend;
+      await installNfc(page);
+      await installCamera(page);
+      await offerLanguages(page, { languages: ['pl', 'uk', 'en'] });
+      await connectDemo(page);
+      await expectNoViolations(page, 'waiting with the switch');
+      await button(page, 'UK – Українська').click();
+      await page.getByText('Прикладіть картку до пристрою', { exact: true }).waitFor();
+      await expectNoViolations(page, 'waiting in Ukrainian');
+      await button(page, 'Використати номер').click();
+      await page.getByText('Введіть свій номер', { exact: true }).waitFor();
+      await expectNoViolations(page, 'number in Ukrainian');
+      await button(page, 'EN – English').click();
+      for (const digit of '1002') await button(page, `Digit ${digit}`).click();
+      await button(page, 'Continue').click();
+      await page.getByText('CONFIRM YOUR ACTION', { exact: true }).waitFor();
+      await expectNoViolations(page, 'worker panel in English');
     });
 
     test('waiting, number and QR panels', async ({ page }) => {
