@@ -15,7 +15,7 @@ const WORKER_PATHS = new Set([
 
 export interface WorkerLanguagesOptions {
   /** The languages a location offers its workers; Polish alone where it lists none or is unknown. */
-  languagesOf(locationId: unknown): readonly Language[];
+  languagesOf(locationId: unknown): readonly Language[] | Promise<readonly Language[]>;
 }
 
 const locationIdOf = (request: FastifyRequest): unknown =>
@@ -50,10 +50,9 @@ export function answerWorkersInTheirLanguage(app: FastifyInstance, { languagesOf
     const path = request.url.split('?')[0] ?? '';
     if (!WORKER_PATHS.has(path)) return payload;
     const header = request.headers['accept-language'];
-    const language = requestedLanguage(
-      typeof header === 'string' ? header : undefined,
-      languagesOf(locationIdOf(request)),
-    );
+    // Without a header there is nothing to look up: the answer is Polish.
+    if (typeof header !== 'string' || header === '') return payload;
+    const language = requestedLanguage(header, await languagesOf(locationIdOf(request)));
     return language === 'pl' ? payload : translated(payload, language);
   });
 }
