@@ -234,7 +234,10 @@ export async function loadDemoIfEmpty(store: Store, now: number): Promise<boolea
 export async function recordsNotOfTheDemo(db: Tx): Promise<number> {
   const mark = await db.selectFrom('settings').select('value').where('key', '=', DEMO_MARK).executeTakeFirst();
   if (mark) return 0;
-  const row = await db.selectFrom('clock_records').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  const row = await db
+    .selectFrom('clock_records')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirst();
   return Number(row?.n ?? 0);
 }
 
