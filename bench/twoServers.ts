@@ -87,7 +87,17 @@ export async function provePair(postgresServer: string, actions: number, workers
       email: 'kierownik@zlotyklos.test',
       password: 'Kierownik#2024',
     });
-    const bearer = { Authorization: `Bearer ${String(login.body.access_token)}` };
+    // A terminal connected at location B: its requests are the site's own, not counted per address.
+    const atB = await post(one.url, '/api/v1/kiosk/bootstrap', {
+      kiosk_code: '715064',
+      kiosk_password: 'rynek-rcp',
+      device_uuid: 'pair-terminal-b',
+    });
+    const bearer = {
+      Authorization: `Bearer ${String(login.body.access_token)}`,
+      'X-RCP-Device-UUID': 'pair-terminal-b',
+      'X-RCP-Device-Token': String((atB.body.device as { token: string }).token),
+    };
     const store = await createStore(databaseUrl);
     const recordsOf = async (employees: number[]) =>
       store.db
