@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { openStore, startServer, type RunningServer, type ServerOptions } from './app.js';
 import { systemClock } from './clock.js';
+import { employeeStatuses } from './repositories/employees.js';
 import { resetDemo, recordsNotOfTheDemo } from './seed.js';
-import type { Store } from './store.js';
 import {
   REPO_ROOT,
   databaseName,
@@ -78,16 +78,6 @@ export function holdPort(port: number, host: string): Promise<{ release(): Promi
 /** The console's QR code of an address, in colours that read on light and dark terminals alike. */
 function terminalQr(text: string): Promise<string> {
   return QRCode.toString(text, { type: 'terminal', small: true, errorCorrectionLevel: 'M' });
-}
-
-/** Each employee's status as the database holds it now, which clocking changes; the seed holds only the start. */
-async function statusesIn(store: Store): Promise<ReadonlyMap<number, string> | undefined> {
-  try {
-    const rows = await store.db.selectFrom('employees').select(['id', 'status']).execute();
-    return new Map(rows.map((row) => [row.id, row.status]));
-  } catch {
-    return undefined;
-  }
 }
 
 /** Why a demo reset would throw away records the demo did not make, or nothing when it would not. */
@@ -166,7 +156,8 @@ export async function launchTerminal(settings: LaunchSettings): Promise<Launched
 
     const migrated = describeMigration(server.migration);
     if (migrated) print(migrated);
-    if (options.demo !== false) print(`\n${demoCredentials(await statusesIn(server.store))}`);
+    // The seed holds only the statuses the demo starts from; clocking has changed them since.
+    if (options.demo !== false) print(`\n${demoCredentials(await employeeStatuses(server.store.db))}`);
     print(
       reset
         ? '\nStatuses as in the database, just put back.'
