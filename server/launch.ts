@@ -158,11 +158,13 @@ export async function launchTerminal(settings: LaunchSettings): Promise<Launched
     if (migrated) print(migrated);
     // The seed holds only the statuses the demo starts from; clocking has changed them since.
     if (options.demo !== false) print(`\n${demoCredentials(await employeeStatuses(server.store.db))}`);
-    print(
-      reset
-        ? '\nStatuses as in the database, just put back.'
-        : '\nStatuses as in the database. Put the demo data back: npm run demo:reset (or npm start -- --reset).',
-    );
+    if (options.demo !== false) {
+      print(
+        reset
+          ? '\nStatuses as in the database, just put back.'
+          : '\nStatuses as in the database. Put the demo data back: npm run demo:reset (or npm start -- --reset).',
+      );
+    }
     const faults = describeFaults(options);
     if (faults) print(`\n${faults}`);
   } catch (err) {
