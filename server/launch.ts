@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { openStore, startServer, type RunningServer, type ServerOptions } from './app.js';
 import { systemClock } from './clock.js';
 import { employeeStatuses } from './repositories/employees.js';
-import { resetDemo, recordsNotOfTheDemo } from './seed.js';
+import { dataNotOfTheDemo, resetDemo } from './seed.js';
 import {
   REPO_ROOT,
   databaseName,
@@ -80,11 +80,21 @@ function terminalQr(text: string): Promise<string> {
   return QRCode.toString(text, { type: 'terminal', small: true, errorCorrectionLevel: 'M' });
 }
 
-/** Why a demo reset would throw away records the demo did not make, or nothing when it would not. */
-export function resetRefusal(records: number, where: string): string | undefined {
-  if (records === 0) return undefined;
+/** Why a demo reset would throw away data the demo did not make, or nothing when it would not. */
+export function resetRefusal(
+  found: { records: number; accounts: number; locations: number },
+  where: string,
+): string | undefined {
+  const held = [
+    [found.records, 'clock records'],
+    [found.accounts, 'accounts'],
+    [found.locations, 'locations'],
+  ]
+    .filter(([n]) => Number(n) > 0)
+    .map(([n, what]) => `${n} ${what}`);
+  if (held.length === 0) return undefined;
   return (
-    `The database ${where} holds ${records} clock records not made by the demo: the demo reset would delete them. ` +
+    `The database ${where} holds data not made by the demo (${held.join(', ')}): the demo reset would delete it. ` +
     'Nothing was changed. Add --yes to reset it anyway, after making a backup (docs/deploying.md).'
   );
 }
@@ -96,7 +106,7 @@ export async function resetDemoData(
 ): Promise<void> {
   const { store } = await openStore({ ...options, demo: false });
   try {
-    const refusal = resetRefusal(await recordsNotOfTheDemo(store.db), databaseName(options));
+    const refusal = resetRefusal(await dataNotOfTheDemo(store.db), databaseName(options));
     if (refusal && !yes) throw new Error(refusal);
     await resetDemo(store, systemClock.now());
   } finally {

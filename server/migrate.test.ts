@@ -208,7 +208,9 @@ describe.each(ENGINES)('starting on %s', (engine) => {
     await real.post('/api/v1/kiosk/clock-in', { location_id: A, employee_id: 1 });
     await real.server.store.db.deleteFrom('settings').where('key', '=', 'demo_data').execute();
     await real.close();
-    await expect(resetDemoData(at, false)).rejects.toThrow(/holds 1 clock records not made by the demo.*--yes/);
+    await expect(resetDemoData(at, false)).rejects.toThrow(
+      /holds data not made by the demo \(1 clock records, 1 accounts, 3 locations\).*--yes/,
+    );
     const kept = await startClient({ engine, ...at, testControl: false });
     expect(await kept.server.store.db.selectFrom('clock_records').select('id').execute()).toHaveLength(1);
     await kept.close();
@@ -219,6 +221,17 @@ describe.each(ENGINES)('starting on %s', (engine) => {
     await demo.close();
     // Records made in the demo are the demo's to throw away.
     await resetDemoData(at, false);
+  });
+
+  it('leaves a database made without the demo alone, even with no clock record in it yet', async () => {
+    const at = await place();
+    const real = await startClient({ engine, ...at, demo: false });
+    await real.server.store.db
+      .insertInto('manager_users')
+      .values({ email: 'szef@example.com', name: 'Szef', password_hash: 'x', global_role: 'admin' })
+      .execute();
+    await real.close();
+    await expect(resetDemoData(at, false)).rejects.toThrow(/\(1 accounts\)/);
   });
 });
 
