@@ -17,7 +17,10 @@ describe.each(ENGINES)('creating an account from the console on %s', (engine) =>
   afterEach(() => store.close());
 
   const login = async (email: string, password: string) => {
-    const app = await buildApp(store, clockAt(() => NOW));
+    const app = await buildApp(
+      store,
+      clockAt(() => NOW),
+    );
     try {
       const answer = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email, password } });
       return { status: answer.statusCode, body: answer.json() as { user?: { global_role: string } } };

@@ -12,8 +12,8 @@ it(
     expect(figures.wrongPins.compared + figures.wrongPins.locked).toBe(figures.wrongPins.sent);
     const { burst } = figures;
     expect(burst.killedAfter).toBeGreaterThan(0);
-  // Half the chains were waiting on the killed server: their actions were sent again to the other.
-  expect(burst.retried).toBeGreaterThan(0);
+    // Half the chains were waiting on the killed server: their actions were sent again to the other.
+    expect(burst.retried).toBeGreaterThan(0);
     expect(burst.acknowledged).toBe(burst.sent);
     expect([burst.stored, burst.storedTwice, burst.lost]).toEqual([burst.acknowledged, 0, 0]);
   },
