@@ -7,7 +7,8 @@ import { insertClockRecord } from './repositories/clockRecords.js';
 import * as locations from './repositories/locations.js';
 import type { LocationRow } from './repositories/locations.js';
 import type { LoginMethods, OfflineOffer } from './seed.js';
-import type { Tx } from './store.js';
+import type { Clock } from './clock.js';
+import type { Store, Tx } from './store.js';
 
 export const CLOCK_ACTIONS = ['clock_in', 'break_start', 'break_end', 'clock_out'] as const;
 export type ClockAction = (typeof CLOCK_ACTIONS)[number];
@@ -237,6 +238,12 @@ export async function recordClock(tx: Tx, input: ClockInput): Promise<ClockAnswe
   };
   if (input.claim) await keepAnswer(tx, input.claim, 200, answer);
   return answer;
+}
+
+/** Records one clock action in a transaction of its own, at the clock's time once the checks before it are done. */
+export function recordAction(store: Store, clock: Clock, input: Omit<ClockInput, 'at'>): Promise<ClockAnswer> {
+  const at = clock.now();
+  return store.transaction((tx) => recordClock(tx, { ...input, at }));
 }
 
 /**

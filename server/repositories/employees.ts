@@ -1,17 +1,7 @@
-import type { Tx } from '../store.js';
+import type { Selectable } from 'kysely';
+import type { Schema, Tx } from '../store.js';
 
-export interface EmployeeRow {
-  id: number;
-  location_id: number;
-  name: string;
-  employee_number: string;
-  status: string;
-  can_manage: number;
-  manager_pin_hash: string | null;
-  qr_code: string | null;
-  login_methods: string;
-  card_uid: string | null;
-}
+export type EmployeeRow = Selectable<Schema['employees']> & { card_uid: string | null };
 
 const employees = (db: Tx) =>
   db
