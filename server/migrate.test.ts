@@ -236,6 +236,12 @@ describe.each(ENGINES)('starting on %s', (engine) => {
 });
 
 describe('two servers starting on one PostgreSQL database', () => {
+  it('names a server that does not answer, without its password', async () => {
+    const start = startClient({ engine: 'postgres', databaseUrl: 'postgres://rcp:tajne@127.0.0.1:1/rcp' });
+    await expect(start).rejects.toThrow('Cannot reach PostgreSQL at postgres://rcp:***@127.0.0.1:1/rcp');
+    await expect(start).rejects.not.toThrow(/tajne/);
+  });
+
   it('refuses to migrate while another holds the migration lock, and migrates once it is free', async () => {
     const databaseUrl = await freshPostgresDatabase();
     const other = new pg.Client({ connectionString: databaseUrl });

@@ -99,6 +99,11 @@ async function postgresStore(url: string, options: StoreOptions): Promise<Store>
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolSize ?? 10,
+    application_name: 'rcp-backend',
+    // A database out of reach, or a row held too long, fails the request instead of freezing it.
+    connectionTimeoutMillis: 5000,
+    statement_timeout: 15_000,
+    idle_in_transaction_session_timeout: 30_000,
     // Counts and milliseconds are bigint in PostgreSQL; as numbers they read as on SQLite.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
