@@ -1,13 +1,13 @@
 import { createHmac } from 'node:crypto';
+import type { Clock } from './clock.js';
 import { ApiError } from './errors.js';
 import { earlierAnswer, keepAnswer, KeyTakenMeanwhile, type Claim } from './idempotency.js';
+import { insertClockRecord } from './repositories/clockRecords.js';
 import * as employees from './repositories/employees.js';
 import type { EmployeeRow } from './repositories/employees.js';
-import { insertClockRecord } from './repositories/clockRecords.js';
 import * as locations from './repositories/locations.js';
 import type { LocationRow } from './repositories/locations.js';
 import type { LoginMethods, OfflineOffer } from './seed.js';
-import type { Clock } from './clock.js';
 import type { Store, Tx } from './store.js';
 
 export const CLOCK_ACTIONS = ['clock_in', 'break_start', 'break_end', 'clock_out'] as const;
