@@ -16,16 +16,19 @@ import { isApiPath, staticRoutes } from './routes/static.js';
 import { body, requiredText } from './schemas.js';
 import { installSecurity, installServerTiming, originOf } from './security.js';
 import {
+  DEFAULT_HEADERS_TIMEOUT_MS,
   DEFAULT_IP_LIMITS,
   DEFAULT_MAX_CONNECTIONS,
-  installConnectionCap,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  installConnectionCaps,
   installIpLimits,
   type IpLimits,
+  type TrafficOptions,
 } from './traffic.js';
 
 export type { FaultSettings } from './faults.js';
 
-export interface ServerOptions {
+export interface ServerOptions extends TrafficOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
@@ -179,9 +182,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let faults: FaultSettings = opts.faults ?? {};
   let ownOrigin = '';
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const headersTimeout = Math.min(opts.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS, requestTimeout);
 
   // Node checks the request limits only this often; the default of 30 s would double them.
-  const nodeServer = { connectionsCheckingInterval: Math.min(1000, requestTimeout) };
+  const nodeServer = { connectionsCheckingInterval: Math.min(1000, headersTimeout) };
   const app = Fastify({
     logger: log ? { redact: ['req.headers.authorization', 'req.headers["x-rcp-device-token"]'] } : false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -190,12 +194,19 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     requestTimeout,
     connectionTimeout: requestTimeout,
     keepAliveTimeout: Math.min(10_000, requestTimeout),
-    ...(opts.https ? { https: { ...opts.https, ...nodeServer } } : { http: nodeServer }),
+    trustProxy: opts.trustProxy ?? false,
+    ...(opts.https
+      ? { https: { ...opts.https, ...nodeServer, handshakeTimeout: headersTimeout } }
+      : { http: nodeServer }),
   });
-  // Node's own limit for the headers (60 s) would outlast the whole request's.
-  app.server.headersTimeout = requestTimeout;
+  // Node's own limit for the headers (60 s) would let idle sockets hold their places for a minute.
+  app.server.headersTimeout = headersTimeout;
   try {
-    installConnectionCap(app, opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
+    installConnectionCaps(app, {
+      cap: opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+      perAddress: opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+      trustProxy: opts.trustProxy,
+    });
     installServerTiming(app, isApiPath);
     installJsonParser(app);
     installErrorHandling(app, log);
