@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { get } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { idleFrom, requestFrom } from './fromAddress.js';
 import { optionsFromEnv } from './runtime.js';
 import { addressKey } from './traffic.js';
 import { B, bootstrapA, bootstrapB, manager, startClient, type Client } from './testClient.js';
@@ -119,34 +119,11 @@ describe('behind a proxy', () => {
   );
 });
 
-/** One request from the given local address, over a connection of its own. */
-function getFrom(port: number, localAddress: string): Promise<{ status: number; body: unknown }> {
-  return new Promise((resolve, reject) => {
-    const request = get(
-      { host: '127.0.0.1', port, path: '/api/v1/app/android/release', localAddress, agent: false },
-      (response) => {
-        let text = '';
-        response.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) as unknown }));
-      },
-    );
-    request.on('error', reject);
-  });
-}
-
-/** An open connection from the given local address that has sent nothing yet. */
-async function idleFrom(port: number, localAddress: string): Promise<Socket> {
-  const socket = connect({ port, host: '127.0.0.1', localAddress });
-  await new Promise((resolve, reject) => socket.once('connect', resolve).once('error', reject));
-  // Read whatever comes, so that the server's closing is seen.
-  socket.resume();
-  return socket;
-}
-
 const closed = (socket: Socket) =>
   new Promise<void>((resolve) => (socket.closed ? resolve() : socket.once('close', () => resolve())));
 
-// The whole of 127.0.0.0/8 reaches this machine, so 127.0.0.2 is another host to the server.
+const RELEASE = { path: '/api/v1/app/android/release' };
+
 describe('connections of one address', () => {
   it.each([
     ['refuses the next connection of an address at its cap, and serves every other address', undefined, 503],
@@ -156,13 +133,13 @@ describe('connections of one address', () => {
     const idle: Socket[] = [];
     try {
       for (let i = 0; i < 3; i++) idle.push(await idleFrom(api.server.port, '127.0.0.2'));
-      const fromTheSame = await getFrom(api.server.port, '127.0.0.2');
+      const fromTheSame = await requestFrom(api.server.port, '127.0.0.2', RELEASE);
       expect(fromTheSame.status).toBe(status);
       if (status === 503)
         expect(fromTheSame.body).toEqual({
           message: 'Serwer RCP obsługuje teraz zbyt wiele połączeń. Spróbuj ponownie za chwilę.',
         });
-      expect((await getFrom(api.server.port, '127.0.0.1')).status).toBe(200);
+      expect((await requestFrom(api.server.port, '127.0.0.1', RELEASE)).status).toBe(200);
     } finally {
       for (const socket of idle) socket.destroy();
       await api.close();
@@ -183,7 +160,7 @@ describe('connections of one address', () => {
       expect(elapsed).toBeGreaterThanOrEqual(limit - 50);
       // Node looks at its connections once per limit, so a socket lasts at most about twice as long.
       expect(elapsed).toBeLessThan(limit * 6);
-      expect((await getFrom(api.server.port, '127.0.0.2')).status).toBe(200);
+      expect((await requestFrom(api.server.port, '127.0.0.2', RELEASE)).status).toBe(200);
     } finally {
       clearInterval(drip);
       dribbling.destroy();
