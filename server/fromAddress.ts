@@ -1,4 +1,5 @@
 import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { connect, type Socket } from 'node:net';
 
 // The whole of 127.0.0.0/8 reaches this machine, so a test can be another host to the server by
@@ -8,12 +9,14 @@ import { connect, type Socket } from 'node:net';
 export function requestFrom(
   port: number,
   localAddress: string,
-  { method = 'GET', path, body }: { method?: string; path: string; body?: unknown },
+  { method = 'GET', path, body, tls = false }: { method?: string; path: string; body?: unknown; tls?: boolean },
 ): Promise<{ status: number; body: unknown }> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
-    const sent = httpRequest(
+    // Over TLS the server's certificate is the test's own, made for the moment.
+    const sent = (tls ? httpsRequest : httpRequest)(
       {
+        ...(tls ? { rejectUnauthorized: false } : {}),
         host: '127.0.0.1',
         port,
         path,

@@ -16,7 +16,13 @@ const clock = { now: () => time };
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'rcp-limits-'));
   // The guessing limits are under test here, not the per-address ones.
-  api = await startClient({ dbPath: join(dir, 'rcp.sqlite'), ...clock, ipLimits: { secretsPerMinute: 100_000 } });
+  api = await startClient({
+    dbPath: join(dir, 'rcp.sqlite'),
+    ...clock,
+    ipLimits: { secretsPerMinute: 100_000 },
+    // A hundred tries at once come from one address here, as they would from many.
+    maxConnectionsPerAddress: 1000,
+  });
 });
 afterAll(async () => {
   await api.close();

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { idleFrom, requestFrom } from './fromAddress.js';
+import { startServer } from './app.js';
 import { optionsFromEnv } from './runtime.js';
+import { keptCertificate } from './tls.js';
 import { addressKey } from './traffic.js';
 import { B, bootstrapA, bootstrapB, manager, startClient, type Client } from './testClient.js';
 
@@ -166,6 +168,25 @@ describe('connections of one address', () => {
       dribbling.destroy();
       silent.destroy();
       await api.close();
+    }
+  });
+
+  it('over HTTPS counts the connection before its handshake, refuses it after, and closes one that never shakes hands', async () => {
+    const certDir = mkdtempSync(join(tmpdir(), 'rcp-tls-'));
+    const { key, cert } = await keptCertificate(certDir, ['127.0.0.1']);
+    const api = await startServer({ https: { key, cert }, maxConnectionsPerAddress: 1, headersTimeoutMs: 300 });
+    const over = { ...RELEASE, tls: true };
+    try {
+      const silent = await idleFrom(api.port, '127.0.0.2');
+      expect(await requestFrom(api.port, '127.0.0.2', over)).toEqual({
+        status: 503,
+        body: { message: 'Serwer RCP obsługuje teraz zbyt wiele połączeń. Spróbuj ponownie za chwilę.' },
+      });
+      await closed(silent);
+      expect((await requestFrom(api.port, '127.0.0.2', over)).status).toBe(200);
+    } finally {
+      await api.close();
+      rmSync(certDir, { recursive: true, force: true });
     }
   });
 
