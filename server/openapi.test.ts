@@ -129,6 +129,24 @@ const post = (path: string, body: Record<string, unknown>, headers?: Record<stri
 });
 const byNumber = { location_id: A, employee_id: 1, source: 'android_number' };
 
+// Each way of identifying: its field, a code a worker has, and one nobody has.
+const CARD = ['card_uid', '0411223344', 'FFFF0000'] as const;
+const NUMBER = ['employee_number', '1001', '9999'] as const;
+const QR = ['qr_code', 'RCP-EMP-1001-K7M2Q9', 'RCP-NOBODY'] as const;
+
+/** A worker found, a code nobody there has, and a location where this way is off or that is not operational. */
+const identifying = (
+  path: string,
+  [field, known, unknown]: readonly [string, string, string],
+  location: number,
+  off: number,
+  rest: Record<string, unknown> = {},
+): Call[] => [
+  post(path, { location_id: location, [field]: known, ...rest }),
+  post(path, { location_id: location, [field]: unknown, ...rest }),
+  post(path, { location_id: off, [field]: known, ...rest }),
+];
+
 /**
  * Per operation of the document, requests that are right and requests that each break one of its
  * rules. `token` stands for a manager account's bearer token, put in when the call is made.
@@ -139,41 +157,20 @@ const PROBES: Record<string, Call[]> = {
   'POST /api/v1/kiosk/activate-device-security': [
     post('/api/v1/kiosk/activate-device-security', { location_id: A }, { 'X-RCP-Device-UUID': '' }),
   ],
-  'POST /api/v1/kiosk/rfid-status': [
-    post('/api/v1/kiosk/rfid-status', { location_id: B, card_uid: '0411223344' }),
-    post('/api/v1/kiosk/rfid-status', { location_id: B, card_uid: 'FFFF0000' }),
-    post('/api/v1/kiosk/rfid-status', { location_id: C, card_uid: '0411223344' }),
-  ],
-  'POST /api/v1/kiosk/login-employee': [
-    post('/api/v1/kiosk/login-employee', { location_id: A, employee_number: '1001' }),
-    post('/api/v1/kiosk/login-employee', { location_id: A, employee_number: '9999' }),
-    post('/api/v1/kiosk/login-employee', { location_id: B, employee_number: '2001' }),
-  ],
-  'POST /api/v1/kiosk/qr-status': [
-    post('/api/v1/kiosk/qr-status', { location_id: A, qr_code: 'RCP-EMP-1001-K7M2Q9' }),
-    post('/api/v1/kiosk/qr-status', { location_id: A, qr_code: 'RCP-NOBODY' }),
-    post('/api/v1/kiosk/qr-status', { location_id: B, qr_code: 'RCP-EMP-1001-K7M2Q9' }),
-  ],
-  'POST /api/v1/kiosk/rfid-clock': [
-    post('/api/v1/kiosk/rfid-clock', {
-      location_id: B,
-      card_uid: '0411223344',
-      type: 'clock_in',
-      source: 'android_nfc',
-    }),
-    post('/api/v1/kiosk/rfid-clock', { location_id: B, card_uid: 'FFFF0000', type: 'clock_in' }),
-    post('/api/v1/kiosk/rfid-clock', { location_id: C, card_uid: '0411223344', type: 'clock_in' }),
-  ],
-  'POST /api/v1/kiosk/qr-clock': [
-    post('/api/v1/kiosk/qr-clock', {
-      location_id: A,
-      qr_code: 'RCP-EMP-1001-K7M2Q9',
-      type: 'clock_in',
-      source: 'android_qr',
-    }),
-    post('/api/v1/kiosk/qr-clock', { location_id: A, qr_code: 'RCP-NOBODY', type: 'clock_in' }),
-    post('/api/v1/kiosk/qr-clock', { location_id: B, qr_code: 'RCP-EMP-1001-K7M2Q9', type: 'clock_in' }),
-  ],
+  ...Object.fromEntries(
+    (
+      [
+        ['rfid-status', CARD, B, C, {}],
+        ['login-employee', NUMBER, A, B, {}],
+        ['qr-status', QR, A, B, {}],
+        ['rfid-clock', CARD, B, C, { type: 'clock_in', source: 'android_nfc' }],
+        ['qr-clock', QR, A, B, { type: 'clock_in', source: 'android_qr' }],
+      ] as const
+    ).map(([name, way, at, off, rest]) => [
+      `POST /api/v1/kiosk/${name}`,
+      identifying(`/api/v1/kiosk/${name}`, way, at, off, rest),
+    ]),
+  ),
   ...Object.fromEntries(
     ['clock-in', 'break-start', 'break-end', 'clock-out'].map((action) => {
       const path = `/api/v1/kiosk/${action}`;
@@ -234,28 +231,15 @@ const PROBES: Record<string, Call[]> = {
     { method: 'GET', path: `/api/v1/locations/${C}/employees`, headers: { Authorization: 'token' } },
     { method: 'GET', path: '/api/v1/locations/999/employees', headers: { Authorization: 'token' } },
   ],
+  // Free, held by another employee of the location, held at another location; a location not managed.
   'POST /api/v1/rfid-cards/assign': [
-    post(
-      '/api/v1/rfid-cards/assign',
-      { location_id: A, employee_id: 3, card_uid: '04ABCDEF12' },
-      { Authorization: 'token' },
-    ),
-    post(
-      '/api/v1/rfid-cards/assign',
-      { location_id: A, employee_id: 3, card_uid: '04B5C6D7E8' },
-      { Authorization: 'token' },
-    ),
-    post(
-      '/api/v1/rfid-cards/assign',
-      { location_id: A, employee_id: 3, card_uid: '0411223344' },
-      { Authorization: 'token' },
-    ),
-    post(
-      '/api/v1/rfid-cards/assign',
-      { location_id: C, employee_id: 7, card_uid: '04ABCDEF12' },
-      { Authorization: 'token' },
-    ),
-  ],
+    [A, 3, '04ABCDEF12'],
+    [A, 3, '04B5C6D7E8'],
+    [A, 3, '0411223344'],
+    [C, 7, '04ABCDEF12'],
+  ].map(([location_id, employee_id, card_uid]) =>
+    post('/api/v1/rfid-cards/assign', { location_id, employee_id, card_uid }, { Authorization: 'token' }),
+  ),
   'GET /api/v1/app/android/release': [
     { method: 'GET', path: '/api/v1/app/android/release?current_version=0.1.0' },
     { method: 'GET', path: `/api/v1/app/android/release?current_version=${'9'.repeat(51)}` },
