@@ -291,6 +291,8 @@ async function database(env: NodeJS.ProcessEnv): Promise<BenchDatabase> {
       password: 'bench',
       port,
       persistent: false,
+      // Its start-up talk would bury the figures; errors still reach the console.
+      onLog: () => {},
     });
     await server.initialise();
     await server.start();
