@@ -237,6 +237,8 @@ describe('traffic settings from the environment', () => {
     ['RCP_TRUST_PROXY', 'true'],
     ['RCP_TRUST_PROXY', '*'],
     ['RCP_TRUST_PROXY', '10.0.0.0/33'],
+    ['RCP_TRUST_PROXY', '0.0.0.0/0'],
+    ['RCP_TRUST_PROXY', '::/0'],
     ['RCP_TRUST_PROXY', '10.0.0.300'],
     ['RCP_TRUST_PROXY', 'proxy.example.com'],
   ])('stops at %s=%s rather than start with a setting nobody meant', (name, value) => {

@@ -95,7 +95,8 @@ function proxyRange(entry: string): string[] | undefined {
   if (family === 0 || rest.length > 0) return undefined;
   if (prefix === undefined) return [address];
   const bits = /^\d{1,3}$/.test(prefix) ? Number(prefix) : Number.NaN;
-  return bits <= (family === 4 ? 32 : 128) ? [entry] : undefined;
+  // A /0 trusts every peer, as "*" would.
+  return bits >= 1 && bits <= (family === 4 ? 32 : 128) ? [entry] : undefined;
 }
 
 const whole = (name: string, value: string | undefined): number | undefined => {
@@ -118,7 +119,7 @@ export function trafficFromEnv(env: NodeJS.ProcessEnv): TrafficOptions & { maxCo
     .split(',')
     .map((entry) => entry.trim())
     .filter(Boolean);
-  // "true" or "*" would let any client name any address and walk past every per-address rule.
+  // "true", "*" or a /0 would let any client name any address and walk past every per-address rule.
   const wrong = entries.find((entry) => proxyRange(entry) === undefined);
   if (wrong !== undefined)
     throw new Error(
