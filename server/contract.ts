@@ -126,6 +126,8 @@ export interface OperationContract {
   refusals?: Partial<Record<RefusalCode, string>>;
   /** Reads nothing of its body, so nothing in it is refused as a wrong field. */
   readsNoBody?: boolean;
+  /** What each entry of the body's `actions` holds, where the body is a batch. */
+  batchEntry?: Schema;
   /** The `source` values the terminal sends in the body, with what each says. */
   sources?: { values: string[]; description: string };
   /** The answer the terminal reads on success. */
@@ -292,6 +294,30 @@ const CONTRACT: Record<string, OperationContract> = {
   },
   'POST /api/v1/kiosk/offline-actions': {
     summary: 'Actions recorded while the terminal had no connection, sent once it has one',
+    batchEntry: {
+      description:
+        'One action as the terminal recorded it. Each entry is checked on its own: one that is wrong or not open is answered `refused` in its result, and the others still count.',
+      properties: {
+        idempotency_key: {
+          type: 'string',
+          description: 'The key of the action, the same as its online tries had; its result is answered under it.',
+        },
+        occurred_at: {
+          type: 'string',
+          format: 'date-time',
+          description: "When it happened, the device's clock corrected by its offset to the server's.",
+        },
+        device_time: { type: 'string', format: 'date-time', description: "The device's own clock at the time." },
+        employee_id: id,
+        type: { type: 'string', enum: ['clock_in', 'break_start', 'break_end', 'clock_out'] },
+        identified_by: {
+          type: 'string',
+          enum: ['rfid', 'qr', 'number'],
+          description:
+            'How the worker identified: `rfid` (NFC or the USB card reader), `qr` or `number`; recorded with the source `android_nfc`, `android_qr` or `android_number`.',
+        },
+      },
+    },
     refusals: {
       401: 'The headers name no device connected to the location.',
       403: 'The location is not operational.',

@@ -61,7 +61,16 @@ const CALLS: Array<[string, (api: KioskApi, http: FakeHttp) => Promise<unknown>]
         authToken: null,
         body: {
           location_id: 7,
-          actions: [{ idempotency_key: 'k', occurred_at: '2026-12-22T08:00:00Z', employee_id: 3, type: 'clock_in' }],
+          actions: [
+            {
+              idempotency_key: 'k',
+              occurred_at: '2026-12-22T09:00:00.000+01:00',
+              device_time: '2026-12-22T08:59:58.000+01:00',
+              employee_id: 3,
+              type: 'clock_in',
+              identified_by: 'rfid',
+            },
+          ],
         },
       }),
   ],

@@ -23,7 +23,12 @@ const IDEMPOTENCY_HEADER = {
 
 interface OpenApiOperation {
   responses?: object;
-  requestBody?: { content?: Record<string, { schema?: { properties?: Record<string, object> } } | undefined> };
+  requestBody?: {
+    content?: Record<
+      string,
+      { schema?: { properties?: Record<string, { items?: object; [member: string]: unknown }> } } | undefined
+    >;
+  };
 }
 
 interface OpenApiDocument {
@@ -34,8 +39,11 @@ interface OpenApiDocument {
 const REFUSED = { $ref: '#/components/responses/Refusal' };
 const REFUSAL_BODY = { 'application/json': { schema: { $ref: '#/components/schemas/Refusal' } } };
 
-/** Each refusal code the endpoint answers with, what it means there, and the other codes as any refusal. */
-function describeRefusals(path: string, method: string, operation: OpenApiOperation): void {
+/**
+ * Each refusal code the endpoint answers with, what it means there, and the other codes as any
+ * refusal; the source values and batch entries the terminal sends.
+ */
+function describeOperation(path: string, method: string, operation: OpenApiOperation): void {
   // The document spells parameters as {id}, the routes as :id.
   const url = path.replace(/\{(\w+)\}/g, ':$1');
   const codes = Object.entries(refusalsFor(method.toUpperCase(), url)).map(([code, description]) => [
@@ -43,10 +51,15 @@ function describeRefusals(path: string, method: string, operation: OpenApiOperat
     { description, content: REFUSAL_BODY },
   ]);
   operation.responses = { ...operation.responses, ...Object.fromEntries(codes), '4XX': REFUSED, '5XX': REFUSED };
-  const sources = contractFor(method.toUpperCase(), url)?.sources;
+  // The routes' schemas let these through as text and objects; the routes check them one by one.
+  const contract = contractFor(method.toUpperCase(), url);
   const properties = operation.requestBody?.content?.['application/json']?.schema?.properties;
+  const sources = contract?.sources;
   if (sources && properties?.source) {
     properties.source = { ...properties.source, enum: sources.values, description: sources.description };
+  }
+  if (contract?.batchEntry && properties?.actions) {
+    properties.actions = { ...properties.actions, items: { ...properties.actions.items, ...contract.batchEntry } };
   }
 }
 
@@ -127,7 +140,7 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
       if (!('openapiObject' in documentObject)) return documentObject.swaggerObject;
       const document = documentObject.openapiObject as OpenApiDocument;
       for (const [path, item] of Object.entries(document.paths ?? {})) {
-        for (const [method, operation] of Object.entries(item ?? {})) describeRefusals(path, method, operation);
+        for (const [method, operation] of Object.entries(item ?? {})) describeOperation(path, method, operation);
       }
       document.components = {
         ...document.components,
