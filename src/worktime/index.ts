@@ -1,0 +1,5 @@
+export * from './format';
+export * from './holidays';
+export * from './settings';
+export * from './worktime';
+export * from './zone';
