@@ -1,0 +1,174 @@
+import type { MonthTotals, SettingsPeriod, WorkDay } from '../../src/worktime';
+
+/** The account logged in to the back office and the locations it sees. */
+export interface AdminUser {
+  id: number;
+  name: string;
+  email: string;
+  global_role: string;
+}
+export interface AdminLocation {
+  id: number;
+  name: string;
+}
+export interface SessionAnswer {
+  user: AdminUser;
+  locations: AdminLocation[];
+  access_token?: string;
+}
+
+/** A clock record as the back office shows it, with where it came from and what became of it. */
+export interface AdminRecord {
+  id: number;
+  type: string;
+  at: string;
+  source: string;
+  /** Polish words for the source: "Karta", "Numer", "QR", "Offline", "Kierownik", "Korekta". */
+  source_label: string;
+  device_name: string | null;
+  state: 'active' | 'voided' | 'replaced';
+  corrected: boolean;
+  /** For a correction: the record it stands in for. */
+  corrects_id: number | null;
+}
+
+export type AuditKind = 'add' | 'change_time' | 'void' | 'worker_undo' | 'resolve' | 'settings';
+export interface RecordSide {
+  type: string;
+  at: string;
+}
+export interface AuditEntry {
+  id: number;
+  at: string;
+  actor: string;
+  kind: AuditKind;
+  before: RecordSide | null;
+  after: RecordSide | null;
+  reason: string | null;
+}
+
+export interface TimesheetDay extends WorkDay<AdminRecord> {
+  audit: AuditEntry[];
+  /** Changes whenever the day's records change; a correction sends the one it saw. */
+  version: string;
+}
+export interface TimesheetEmployee {
+  employee: { id: number; name: string; employee_number: string; location_id: number; location_name: string };
+  days: TimesheetDay[];
+  totals: MonthTotals;
+}
+export interface Timesheet {
+  month: string;
+  employees: TimesheetEmployee[];
+}
+
+export interface PresenceRow {
+  employee_id: number;
+  name: string;
+  employee_number: string;
+  status: string;
+  since: string | null;
+  device_name: string | null;
+  source_label: string | null;
+}
+export interface Presence {
+  locations: (AdminLocation & { employees: PresenceRow[] })[];
+}
+
+export interface PendingItem {
+  id: string;
+  kind: 'pending_correction' | 'refused_offline';
+  employee_id: number | null;
+  employee_name: string;
+  location_id: number;
+  location_name: string;
+  at: string;
+  message: string;
+}
+
+export interface SettingsAudit {
+  id: number;
+  at: string;
+  actor: string;
+  before: SettingsPeriod | null;
+  after: SettingsPeriod;
+  reason: string;
+}
+export interface SettingsAnswer {
+  periods: SettingsPeriod[];
+  audit: SettingsAudit[];
+}
+
+export type CorrectionBody =
+  | { kind: 'add'; employee_id: number; type: string; at: string; reason: string; day_version: string }
+  | { kind: 'change_time'; employee_id: number; record_id: number; at: string; reason: string; day_version: string }
+  | { kind: 'void'; employee_id: number; record_id: number; reason: string; day_version: string };
+
+/** A refusal from the back office: its Polish message and, for a form, a message per field. */
+export class ApiFailure extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly fields: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+const BASE = '/api/admin/v1';
+/** Polling asks with this header, so an open page alone does not keep the session alive. */
+export const REFRESH_HEADER = 'X-RCP-Refresh';
+
+async function call<T>(method: string, path: string, body?: unknown, background = false): Promise<T> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (background) headers[REFRESH_HEADER] = '1';
+  let response: Response;
+  try {
+    response = await fetch(BASE + path, {
+      method,
+      headers,
+      credentials: 'same-origin',
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch {
+    throw new ApiFailure('Brak połączenia z serwerem. Spróbuj ponownie.', 0);
+  }
+  const answer: unknown = response.status === 204 ? null : await response.json().catch(() => undefined);
+  if (!response.ok) {
+    const a = (answer ?? {}) as { message?: unknown; errors?: unknown };
+    const message = typeof a.message === 'string' ? a.message : `Serwer odpowiedział błędem ${response.status}.`;
+    const fields =
+      a.errors && typeof a.errors === 'object'
+        ? Object.fromEntries(Object.entries(a.errors).filter(([, v]) => typeof v === 'string'))
+        : {};
+    throw new ApiFailure(message, response.status, fields);
+  }
+  if (answer === undefined) throw new ApiFailure('Serwer odpowiedział w nieoczekiwany sposób.', response.status);
+  return answer as T;
+}
+
+const query = (params: Record<string, string | number | undefined>) => {
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== '') q.set(k, String(v));
+  const s = q.toString();
+  return s ? `?${s}` : '';
+};
+
+export const api = {
+  session: () => call<SessionAnswer>('GET', '/session', undefined, true),
+  login: (email: string, password: string) => call<SessionAnswer>('POST', '/session', { email, password }),
+  logout: () => call<null>('DELETE', '/session'),
+  presence: (locationId?: number) =>
+    call<Presence>('GET', `/presence${query({ location_id: locationId })}`, undefined, true),
+  timesheet: (month: string, locationId?: number) =>
+    call<Timesheet>('GET', `/timesheet${query({ month, location_id: locationId })}`),
+  csvUrl: (month: string, locationId?: number) => `${BASE}/timesheet.csv${query({ month, location_id: locationId })}`,
+  correct: (body: CorrectionBody) => call<{ ok: true }>('POST', '/corrections', body),
+  pending: (locationId?: number) =>
+    call<{ items: PendingItem[] }>('GET', `/pending${query({ location_id: locationId })}`),
+  resolve: (id: string, reason: string) =>
+    call<{ status: string }>('POST', `/pending/${encodeURIComponent(id)}/resolve`, { reason }),
+  settings: () => call<SettingsAnswer>('GET', '/settings'),
+  saveSettings: (body: SettingsPeriod & { reason: string }) => call<SettingsAnswer>('POST', '/settings', body),
+};
