@@ -47,7 +47,7 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
         device_id: null,
         manager_user_id: null,
         manager_employee_id: null,
-        recorded_at: at,
+        recorded_at: new Date(at).toISOString(),
       })
       .returning('id')
       .executeTakeFirstOrThrow()
@@ -488,7 +488,7 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
       expect(presence.locations.map((l) => l.id)).toEqual([1]);
       expect(presence.locations[0]!.employees.find((e) => e.employee_id === 2)).toMatchObject({
         status: 'working',
-        since: '2026-01-20T06:30:00Z',
+        since: '2026-01-20T06:30:00.000Z',
         source_label: 'QR',
       });
       expect(presence.locations[0]!.employees.find((e) => e.employee_id === 1)).toMatchObject({ since: null });
