@@ -41,8 +41,27 @@ export interface CorrectionInput {
 type Counted = Pick<MarkedRecord, 'id' | 'type' | 'at'>;
 const byTime = (a: Counted, b: Counted) => Date.parse(a.at) - Date.parse(b.at) || Number(a.id) - Number(b.id);
 
-/** Why putting `changed` into the worker's sequence does not fit, or undefined when it does. */
+/**
+ * Why putting `changed` into the worker's sequence does not fit, or undefined when it does. A moved
+ * record keeps its partner: an end stays after the start it closes, a start before the end that closes it.
+ */
 function sequenceProblem(counted: Counted[], changed: Counted, original?: Counted): string | undefined {
+  const started = STARTED_BY[changed.type];
+  const ended = ENDED_BY[changed.type];
+  const when = Date.parse(changed.at);
+  if (original) {
+    const before = [...counted].sort(byTime);
+    const at = before.findIndex((r) => r.id === original.id);
+    const opener = started
+      ? before
+          .slice(0, at)
+          .reverse()
+          .find((r) => r.type === started)
+      : undefined;
+    if (opener && when <= Date.parse(opener.at)) return END_BEFORE_START;
+    const closer = ended ? before.slice(at + 1).find((r) => r.type === ended) : undefined;
+    if (closer && when >= Date.parse(closer.at)) return START_AFTER_END;
+  }
   const ordered = [...counted.filter((r) => r.id !== changed.id), changed].sort(byTime);
   const i = ordered.indexOf(changed);
   const prev = ordered[i - 1];
@@ -51,25 +70,8 @@ function sequenceProblem(counted: Counted[], changed: Counted, original?: Counte
     (NEXT[prev?.type ?? 'none'] ?? []).includes(changed.type) &&
     (!next || (NEXT[changed.type] ?? []).includes(next.type));
   if (fits) return undefined;
-  const before = original ? [...counted].sort(byTime) : [];
-  const at = before.findIndex((r) => r.id === original?.id);
-  const started = STARTED_BY[changed.type];
-  const ended = ENDED_BY[changed.type];
-  if (started) {
-    const partner = original
-      ? before
-          .slice(0, at)
-          .reverse()
-          .find((r) => r.type === started)
-      : next?.type === started
-        ? next
-        : undefined;
-    if (partner && Date.parse(changed.at) <= Date.parse(partner.at)) return END_BEFORE_START;
-  }
-  if (ended && original) {
-    const partner = before.slice(at + 1).find((r) => r.type === ended);
-    if (partner && Date.parse(changed.at) >= Date.parse(partner.at)) return START_AFTER_END;
-  }
+  // An end added just before the start it should follow.
+  if (!original && started && next?.type === started) return END_BEFORE_START;
   return OVERLAP;
 }
 
