@@ -2,7 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useId, useState, type FormEvent } from 'react';
 import { localDate, localTime, zonedInstant } from '../../src/worktime';
 import { api, ApiFailure, type AdminRecord, type CorrectionBody } from './api';
-import { ReasonField } from './ReasonField';
+import { FormButtons, ReasonField } from './ReasonField';
 import { ACTION_TEXTS } from './texts';
 
 export type CorrectionMode =
@@ -133,14 +133,7 @@ export function CorrectionForm({
           {message}
         </p>
       )}
-      <div className="buttons">
-        <button type="submit" disabled={save.isPending}>
-          Zapisz korektę
-        </button>
-        <button type="button" onClick={onDone}>
-          Anuluj
-        </button>
-      </div>
+      <FormButtons label="Zapisz korektę" busy={save.isPending} onCancel={onDone} />
     </form>
   );
 }

@@ -3,7 +3,7 @@ import { useId, useState, type FormEvent } from 'react';
 import { api, ApiFailure, type AdminLocation, type PendingItem } from './api';
 import { dateTime } from './format';
 import { LocationPicker } from './LocationPicker';
-import { ReasonField } from './ReasonField';
+import { FormButtons, ReasonField } from './ReasonField';
 
 const KIND_TEXTS: Record<PendingItem['kind'], string> = {
   pending_correction: 'Czeka na korektę',
@@ -37,14 +37,7 @@ function ResolveForm({ item, onDone }: { item: PendingItem; onDone: () => void }
   return (
     <form className="correction" onSubmit={submit} noValidate aria-label={`Wyjaśnij: ${item.employee_name}`}>
       <ReasonField id={`${id}-reason`} value={reason} onChange={setReason} error={error || undefined} announce />
-      <div className="buttons">
-        <button type="submit" disabled={resolve.isPending}>
-          Oznacz jako wyjaśnione
-        </button>
-        <button type="button" onClick={onDone}>
-          Anuluj
-        </button>
-      </div>
+      <FormButtons label="Oznacz jako wyjaśnione" busy={resolve.isPending} onCancel={onDone} />
     </form>
   );
 }

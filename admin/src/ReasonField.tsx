@@ -33,3 +33,17 @@ export function ReasonField({
     </div>
   );
 }
+
+/** A change's form ends with its own saving button and a way out. */
+export function FormButtons({ label, busy, onCancel }: { label: string; busy: boolean; onCancel: () => void }) {
+  return (
+    <div className="buttons">
+      <button type="submit" disabled={busy}>
+        {label}
+      </button>
+      <button type="button" onClick={onCancel}>
+        Anuluj
+      </button>
+    </div>
+  );
+}
