@@ -1,18 +1,11 @@
 import { sql } from 'kysely';
 import { localDate, RECORD_TYPE_TEXTS } from '../../src/worktime/index.js';
-import { STATUS_AFTER, type ClockAction } from '../domain.js';
 import type { AdminAccount } from './access.js';
 import { addAudit } from './audit.js';
 import type { PendingItem } from './contract.js';
-import { latestCounted } from './records.js';
+import { latestCounted, statusFromRecords } from './records.js';
 import { reasonProblem, refuseForm, Refusal } from './refusal.js';
 import type { AdminTx } from './schema.js';
-
-/** The status the worker's records leave them in: after their latest record that still counts. */
-export async function statusFromRecords(db: AdminTx, employeeId: number): Promise<string> {
-  const latest = (await latestCounted(db, [employeeId])).get(employeeId);
-  return latest ? (STATUS_AFTER[latest.type as ClockAction] ?? 'off_work') : 'off_work';
-}
 
 /** Workers waiting for a correction and refused offline actions not yet resolved, in the given locations. */
 export async function pendingItems(db: AdminTx, locationIds: number[]): Promise<PendingItem[]> {

@@ -1,3 +1,4 @@
+import { STATUS_AFTER, type ClockAction } from '../domain.js';
 import type { MarkedRecord } from './contract.js';
 import type { AdminTx } from './schema.js';
 
@@ -100,6 +101,12 @@ export async function latestCounted(db: AdminTx, employeeIds: number[]): Promise
   // Two records at the same instant: the later one written wins.
   for (const r of rows) latest.set(r.employee_id, marked(r));
   return latest;
+}
+
+/** The status the worker's records leave them in: after their latest record that still counts. */
+export async function statusFromRecords(db: AdminTx, employeeId: number): Promise<string> {
+  const latest = (await latestCounted(db, [employeeId])).get(employeeId);
+  return latest ? (STATUS_AFTER[latest.type as ClockAction] ?? 'off_work') : 'off_work';
 }
 
 /** Records a clock record made by a manager's correction, marked as one; its id. */
