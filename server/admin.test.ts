@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { withBackOffice } from './admin/schema.js';
+import { withBackOffice, type AdminTx } from './admin/schema.js';
+import { recordWorkerUndo } from './admin/workerUndo.js';
 import { buildApp } from './app.js';
 import { clockAt } from './clock.js';
 import { resetDemo } from './seed.js';
@@ -37,6 +38,7 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
     await resetDemo(store, now);
   });
 
+  const inBackOffice = <T>(work: (tx: AdminTx) => Promise<T>) => store.transaction((tx) => work(withBackOffice(tx)));
   const record = (employee_id: number, type: string, at: string, extra: { source?: string; metadata?: object } = {}) =>
     store.db
       .insertInto('clock_records')
@@ -487,6 +489,21 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
         reason: 'x',
       });
       expect(res.statusCode).toBe(404);
+    });
+  });
+
+  describe('a worker’s own undo', () => {
+    it('voids the record and leaves an entry by the worker, with no reason, under the day the shift began', async () => {
+      await record(2, 'clock_in', '2026-01-13T21:00:00Z');
+      const out = await record(2, 'clock_out', '2026-01-14T05:00:00Z');
+      await inBackOffice((tx) => recordWorkerUndo(tx, out, NOON));
+      expect(await inBackOffice((tx) => recordWorkerUndo(tx, out, NOON))).toBe(false);
+      const day = await dayOf((await login()).cookie, 2, '2026-01-13');
+      expect(day).toMatchObject({ open: true, worked_minutes: 0 });
+      expect(day.records.map((r) => r.state)).toEqual(['active', 'voided']);
+      expect(day.audit).toEqual([
+        expect.objectContaining({ kind: 'worker_undo', actor: 'Piotr Nowak', reason: null, after: null }),
+      ]);
     });
   });
 
