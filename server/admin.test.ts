@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { withBackOffice, type AdminTx } from './admin/schema.js';
 import { recordWorkerUndo } from './admin/workerUndo.js';
+import { workerOwnTime } from './admin/ownTime.js';
 import { buildApp } from './app.js';
 import { clockAt } from './clock.js';
 import { resetDemo } from './seed.js';
@@ -504,6 +505,25 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
       expect(day.audit).toEqual([
         expect.objectContaining({ kind: 'worker_undo', actor: 'Piotr Nowak', reason: null, after: null }),
       ]);
+    });
+  });
+
+  describe('a worker’s own time', () => {
+    it('counts today’s shift up to now and the week from Monday, without voided records', async () => {
+      await record(1, 'clock_in', '2026-01-19T07:00:00Z');
+      await record(1, 'clock_out', '2026-01-19T15:00:00Z');
+      const wrong = await record(1, 'clock_in', '2026-01-20T06:00:00Z');
+      await record(1, 'clock_in', '2026-01-20T07:00:00Z');
+      await inBackOffice((tx) => recordWorkerUndo(tx, wrong, NOON));
+      const own = await workerOwnTime(withBackOffice(store.db), 1, NOON);
+      expect(own).toMatchObject({
+        date: '2026-01-20',
+        today_minutes: 300,
+        week_minutes: 780,
+        open_since: '2026-01-20T07:00:00.000Z',
+      });
+      expect(own?.today_records.map((r) => r.state)).toEqual(['voided', 'active']);
+      expect(await workerOwnTime(withBackOffice(store.db), 999, NOON)).toBeUndefined();
     });
   });
 
