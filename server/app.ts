@@ -9,6 +9,8 @@ import { installHousekeeping } from './housekeeping.js';
 import { migrate, type MigrationOutcome } from './migrate.js';
 import { installOpenApi } from './openapi.js';
 import { accountRoutes } from './routes/accounts.js';
+import { adminRoutes } from './routes/admin.js';
+import { adminTestControlRoutes } from './routes/adminTestControl.js';
 import type { RouteContext } from './routes/context.js';
 import { kioskRoutes } from './routes/kiosk.js';
 import { managerRoutes } from './routes/manager.js';
@@ -182,7 +184,9 @@ export async function buildApp(store: Store, clock: Clock, opts: AppOptions = {}
     for (const routes of [kioskRoutes, managerRoutes, accountRoutes, offlineRoutes, releaseRoutes]) {
       await app.register(routes, context);
     }
+    await app.register(adminRoutes, context);
     if (opts.testControl) {
+      await app.register(adminTestControlRoutes, context);
       await app.register(testControlRoutes, {
         ...context,
         setFaults: (next) => (faults = next),

@@ -239,7 +239,7 @@ describe.each(ENGINES)('starting on %s', (engine) => {
     await real.server.store.db.deleteFrom('settings').where('key', '=', 'demo_data').execute();
     await real.close();
     await expect(resetDemoData(at, false)).rejects.toThrow(
-      /holds data not made by the demo \(1 clock records, 1 accounts, 3 locations\).*--yes/,
+      /holds data not made by the demo \(1 clock records, 2 accounts, 3 locations\).*--yes/,
     );
     const kept = await startClient({ engine, ...at, testControl: false });
     expect(await kept.server.store.db.selectFrom('clock_records').select('id').execute()).toHaveLength(1);
