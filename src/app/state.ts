@@ -36,8 +36,6 @@ export interface KioskState {
   /** `recordedAt`: the clock's time when the record was confirmed, shown on the confirmation. */
   confirmation: { action: ClockAction; employeeName: string; savedOnDevice?: boolean; recordedAt?: number } | null;
   workerStatus: WorkerStatus | null;
-  /** The worker on the panel was found in the offline roster: recording goes straight to the queue. */
-  identifiedOffline: boolean;
   cardUid: string | null;
   qrCode: string | null;
   identifiedBy: IdentificationMethod | null;
@@ -90,7 +88,6 @@ export function initialStoreState(now: number) {
     message: '',
     confirmation: null,
     workerStatus: null,
-    identifiedOffline: false,
     cardUid: null,
     qrCode: null,
     identifiedBy: null,
