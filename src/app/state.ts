@@ -55,8 +55,6 @@ export interface KioskState {
   /** A session the terminal ended for lack of activity, told politely to screen readers. */
   idleNotice: string;
   readerTestOpen: boolean;
-  /** The backend did not answer the latest lookup, recording or probe. */
-  offline: boolean;
   /** A refused identification, shown large in the worker panel's place for a moment. */
   refusal: { text: string; at: number } | null;
 }
@@ -104,7 +102,6 @@ export function initialStoreState(now: number) {
     managerActivityAt: now,
     idleNotice: '',
     readerTestOpen: false,
-    offline: false,
     refusal: null,
   } satisfies Partial<KioskState>;
 }

@@ -18,6 +18,8 @@ export interface RefusedAction {
 
 declare module '@/app/state' {
   interface KioskState {
+    /** The backend did not answer the latest lookup, recording or probe. */
+    offline: boolean;
     /** Actions recorded without a connection and not yet answered for by the backend. */
     offlineQueueSize: number;
     /** Actions the backend refused once they were sent, until a manager dismisses them. */
@@ -26,5 +28,5 @@ declare module '@/app/state' {
 }
 
 export function initialOfflineState() {
-  return { offlineQueueSize: 0, offlineRefused: [] } satisfies Partial<KioskState>;
+  return { offline: false, offlineQueueSize: 0, offlineRefused: [] } satisfies Partial<KioskState>;
 }
