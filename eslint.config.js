@@ -29,7 +29,7 @@ const features = [
   'display',
   'diagnostics',
 ];
-const mayImport = {
+export const mayImport = {
   lib: [],
   domain: ['lib'],
   i18n: ['lib', 'domain'],
@@ -157,6 +157,22 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     plugins: { rooms: { rules: { layers: layersRule } } },
     rules: { 'rooms/layers': 'error' },
+  },
+  {
+    files: ['admin/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|\\.\\./\\.\\./src/(?!worktime))',
+              message: 'The back office page shares only the time computation with the terminal.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
