@@ -18,6 +18,8 @@ import { offlineRoutes } from './routes/offline.js';
 import { releaseRoutes } from './routes/releases.js';
 import { isApiPath, staticRoutes } from './routes/static.js';
 import { testControlRoutes } from './routes/testControl.js';
+import { employeeLanguage, locationLanguages } from './repositories/workerLanguages.js';
+import { installWorkerLanguages } from './workerLanguages.js';
 import { installSecurity, installServerTiming, originOf } from './security.js';
 import { loadDemoIfEmpty } from './seed.js';
 import { createStore, type Store, type StoreOptions } from './store.js';
@@ -177,6 +179,17 @@ export async function buildApp(store: Store, clock: Clock, opts: AppOptions = {}
     await installOpenApi(app);
     installDeviceLookup(app, store);
     installHousekeeping(app, store, clock);
+    installWorkerLanguages(app, {
+      locationLanguages: async (id) => {
+        const stored = await locationLanguages(store.db, id);
+        try {
+          return stored === undefined ? undefined : (JSON.parse(stored) as unknown);
+        } catch {
+          return undefined;
+        }
+      },
+      employeeLanguage: (id) => employeeLanguage(store.db, id),
+    });
 
     const ipLimits = await installIpLimits(app, store, { ...DEFAULT_IP_LIMITS, ...opts.ipLimits });
     await app.register(staticRoutes, { staticDir: opts.staticDir });

@@ -99,4 +99,8 @@ export interface Schema {
     received_at: string;
   };
   schema_migrations: { version: number; name: string; applied_at: string };
+  // The workers' languages.
+  /** JSON list of the language codes a location offers its workers. */
+  location_worker_languages: { location_id: number; languages: string };
+  employee_languages: { employee_id: number; language: string };
 }

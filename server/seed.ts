@@ -108,6 +108,8 @@ async function hashSeed(seed: SeedData): Promise<HashedSeed> {
 
 // Children first, so that deleting never trips a foreign key.
 const TABLES = [
+  'location_worker_languages',
+  'employee_languages',
   'offline_actions',
   'offline_locations',
   'idempotency_keys',

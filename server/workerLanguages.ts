@@ -1,34 +1,41 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ACTION_PATHS } from '../src/domain/actions.js';
-import type { Language } from '../src/i18n/languages.js';
+import { readLanguageList } from '../src/i18n/languages.js';
 import { requestedLanguage, workerText } from './texts.js';
 
-/** The requests of a worker at the terminal: identification and recording. */
+const KIOSK = '/api/v1/kiosk';
+/** Answers that carry the location's configuration. */
+const LOCATION_PATHS = new Set([`${KIOSK}/bootstrap`, `${KIOSK}/location-config`, `${KIOSK}/activate-device-security`]);
+/** A worker's identification: its answer carries the employee. */
+const IDENTIFICATION_PATHS = new Set([`${KIOSK}/rfid-status`, `${KIOSK}/login-employee`, `${KIOSK}/qr-status`]);
+/** A worker's identification and recording: answered in the worker's language. */
 const WORKER_PATHS = new Set([
-  '/api/v1/kiosk/rfid-status',
-  '/api/v1/kiosk/login-employee',
-  '/api/v1/kiosk/qr-status',
-  '/api/v1/kiosk/rfid-clock',
-  '/api/v1/kiosk/qr-clock',
+  ...IDENTIFICATION_PATHS,
+  `${KIOSK}/rfid-clock`,
+  `${KIOSK}/qr-clock`,
   ...Object.values(ACTION_PATHS),
 ]);
 
-export interface WorkerLanguagesOptions {
-  /** The languages a location offers its workers; Polish alone where it lists none or is unknown. */
-  languagesOf(locationId: unknown): readonly Language[] | Promise<readonly Language[]>;
+/** Where the server keeps the workers' languages. */
+export interface WorkerLanguageSource {
+  /** The list of language codes a location offers its workers; undefined where it lists none. */
+  locationLanguages(locationId: number): Promise<unknown>;
+  /** An employee's own language code; undefined where none is set. */
+  employeeLanguage(employeeId: number): Promise<string | undefined>;
 }
 
-const locationIdOf = (request: FastifyRequest): unknown =>
-  typeof request.body === 'object' && request.body !== null
-    ? (request.body as { location_id?: unknown }).location_id
-    : undefined;
+type Body = Record<string, unknown>;
+const isRecord = (value: unknown): value is Body =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const idOf = (value: unknown): number | undefined => {
+  const id = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
+};
 
-function translated(payload: unknown, language: Language): unknown {
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return payload;
-  const body = payload as { message?: unknown; errors?: unknown };
-  const out: Record<string, unknown> = { ...body };
+function translated(body: Body, language: 'uk' | 'en'): Body {
+  const out: Body = { ...body };
   if (typeof body.message === 'string') out.message = workerText(body.message, language);
-  if (typeof body.errors === 'object' && body.errors !== null) {
+  if (isRecord(body.errors)) {
     out.errors = Object.fromEntries(
       Object.entries(body.errors).map(([field, texts]) => [
         field,
@@ -42,17 +49,37 @@ function translated(payload: unknown, language: Language): unknown {
 }
 
 /**
- * Answers a worker's identification and recording in the language its `Accept-Language` asks
- * for, where the location offers that language to its workers; everything else stays Polish.
+ * The workers' languages at the reference backend: a location's list goes into its configuration,
+ * an employee's own language into the identification answer, and a worker's identification and
+ * recording are answered in the language `Accept-Language` asks for, where the location offers it.
+ * A location or employee without languages is answered exactly as before.
  */
-export function answerWorkersInTheirLanguage(app: FastifyInstance, { languagesOf }: WorkerLanguagesOptions): void {
-  app.addHook('preSerialization', async (request, _reply, payload) => {
+export function installWorkerLanguages(app: FastifyInstance, source: WorkerLanguageSource): void {
+  const listed = async (locationId: number | undefined): Promise<unknown[] | undefined> => {
+    if (locationId === undefined) return undefined;
+    const list = await source.locationLanguages(locationId);
+    return Array.isArray(list) ? list : undefined;
+  };
+
+  app.addHook('preSerialization', async (request: FastifyRequest, _reply, payload) => {
     const path = request.url.split('?')[0] ?? '';
-    if (!WORKER_PATHS.has(path)) return payload;
+    if (!isRecord(payload)) return payload;
+    let body: Body = payload;
+    if (LOCATION_PATHS.has(path) && isRecord(body.location)) {
+      const languages = await listed(idOf(body.location.id));
+      if (languages) body = { ...body, location: { ...body.location, worker_languages: languages } };
+    }
+    if (IDENTIFICATION_PATHS.has(path) && isRecord(body.employee)) {
+      const employeeId = idOf(body.employee.id);
+      const own = employeeId === undefined ? undefined : await source.employeeLanguage(employeeId);
+      if (own !== undefined) body = { ...body, employee: { ...body.employee, language: own } };
+    }
     const header = request.headers['accept-language'];
-    // Without a header there is nothing to look up: the answer is Polish.
-    if (typeof header !== 'string' || header === '') return payload;
-    const language = requestedLanguage(header, await languagesOf(locationIdOf(request)));
-    return language === 'pl' ? payload : translated(payload, language);
+    if (WORKER_PATHS.has(path) && typeof header === 'string' && header !== '') {
+      const locationId = isRecord(request.body) ? idOf(request.body.location_id) : undefined;
+      const language = requestedLanguage(header, readLanguageList(await listed(locationId)));
+      if (language !== 'pl') body = translated(body, language);
+    }
+    return body;
   });
 }

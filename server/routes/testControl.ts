@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { FaultSettings } from '../faults.js';
 import { allClockRecords } from '../repositories/clockRecords.js';
 import { locationById, setOfflineOffer } from '../repositories/locations.js';
+import { setEmployeeLanguage, setLocationLanguages } from '../repositories/workerLanguages.js';
 import { writeSetting } from '../repositories/settings.js';
 import { body, requiredText } from '../schemas.js';
 import { resetDemo } from '../seed.js';
@@ -89,6 +90,21 @@ export const testControlRoutes: FastifyPluginAsync<TestControlOptions> = async (
         const next = JSON.stringify({ ...offer, enabled: request.body.enabled });
         await setOfflineOffer(store.db, request.body.location_id, next);
       }
+      return { ok: true };
+    },
+  );
+
+  // A location that lists languages for its workers, and employees with their own language.
+  app.post<{ Body: { location_id: number; languages: string[] | null; employees?: Record<string, string> } }>(
+    '/__test/worker-languages',
+    async (request) => {
+      const { location_id, languages, employees = {} } = request.body;
+      await store.transaction(async (tx) => {
+        await setLocationLanguages(tx, location_id, languages === null ? null : JSON.stringify(languages));
+        for (const [employeeId, language] of Object.entries(employees)) {
+          await setEmployeeLanguage(tx, Number(employeeId), language);
+        }
+      });
       return { ok: true };
     },
   );
