@@ -45,10 +45,9 @@ for (const size of SIZES) {
     });
 
     test('the worker’s side in Ukrainian and English, with the language switch', async ({ page, backend }) => {
-      void backend;
       await installNfc(page);
       await installCamera(page);
-      await offerLanguages(page, { languages: ['pl', 'uk', 'en'] });
+      await offerLanguages(backend.url, { languages: ['pl', 'uk', 'en'] });
       await connectDemo(page);
       await expectNoViolations(page, 'waiting with the switch');
       await button(page, 'UK – Українська').click();

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, type Backend } from './fixtures';
 import { installCamera } from './support/camera';
 import { offerLanguages, type LanguageOffer } from './support/languages';
 import { installNfc } from './support/nfc';
@@ -28,10 +28,10 @@ function workerRequests(page: Page): Promise<string[]>[] {
   return seen;
 }
 
-async function open(page: Page, what: LanguageOffer = {}): Promise<void> {
+async function open(page: Page, backend: Backend, what: LanguageOffer = {}): Promise<void> {
   await installNfc(page);
   await installCamera(page);
-  await offerLanguages(page, what);
+  await offerLanguages(backend.url, what);
   await connectDemo(page);
 }
 
@@ -42,9 +42,8 @@ test.describe('languages for workers', () => {
     page,
     backend,
   }) => {
-    void backend;
     const requests = workerRequests(page);
-    await open(page);
+    await open(page, backend);
     await expect(page.getByRole('group', { name: /Język/ })).toHaveCount(0);
     await swipeUsbCard(page, ANNA_CARD);
     await button(page, 'Rozpocznij pracę').click();
@@ -55,12 +54,16 @@ test.describe('languages for workers', () => {
   });
 
   test('a worker clocks in Ukrainian; the next one finds Polish', async ({ page, backend }) => {
-    void backend;
     const requests = workerRequests(page);
-    await open(page, { languages: ['pl', 'uk', 'en'] });
+    await open(page, backend, { languages: ['pl', 'uk', 'en'] });
     await button(page, 'UK – Українська').click();
     await expect(page.getByText('Прикладіть картку до пристрою', { exact: true })).toBeVisible();
     expect(await pageLanguage(page)).toBe('uk');
+
+    // The backend's own refusal, asked for in Ukrainian, shown as a refusal.
+    await swipeUsbCard(page, '04DEADBEEF01');
+    await expect(page.getByTestId('refusal-panel').getByText('Картку на цьому об’єкті не розпізнано.')).toBeVisible();
+    await expect(page.getByTestId('message-error')).toHaveText('Картку на цьому об’єкті не розпізнано.');
 
     await swipeUsbCard(page, ANNA_CARD);
     await expect(page.getByText('ПІДТВЕРДІТЬ ДІЮ', { exact: true })).toBeVisible();
@@ -79,6 +82,7 @@ test.describe('languages for workers', () => {
     const headers = await Promise.all(requests);
     expect(headers.map(([path, language]) => `${path} ${language}`)).toEqual([
       '/api/v1/kiosk/rfid-status uk',
+      '/api/v1/kiosk/rfid-status uk',
       '/api/v1/kiosk/rfid-clock uk',
       '/api/v1/kiosk/login-employee pl',
     ]);
@@ -88,8 +92,7 @@ test.describe('languages for workers', () => {
     page,
     backend,
   }) => {
-    void backend;
-    await open(page, { languages: ['pl', 'uk', 'en'], own: { '1002': 'en', '1001': 'de' } });
+    await open(page, backend, { languages: ['pl', 'uk', 'en'], own: { 2: 'en', 1: 'de' } });
     await button(page, 'Użyj numeru').click();
     await enterEmployeeNumber(page, '1002');
     await expect(page.getByText('CONFIRM YOUR ACTION', { exact: true })).toBeVisible();
@@ -106,9 +109,8 @@ test.describe('languages for workers', () => {
   });
 
   test('a manager’s switch in settings changes the texts, and no request', async ({ page, backend }) => {
-    void backend;
     const requests = workerRequests(page);
-    await open(page);
+    await open(page, backend);
     await unlockByPin(page);
     await button(page, 'Ustawienia').click();
     await page.getByRole('switch', { name: /Języki dla pracowników/ }).click();
@@ -177,9 +179,8 @@ const LANGUAGES = [
 
 for (const size of SIZES) {
   test(`every language fits at ${size.width}×${size.height}`, async ({ page, backend }) => {
-    void backend;
     await page.setViewportSize(size);
-    await open(page, { languages: ['pl', 'uk', 'en'] });
+    await open(page, backend, { languages: ['pl', 'uk', 'en'] });
     const seen: string[] = [];
     const look = async (where: string) => {
       for (const problem of await misfits(page)) seen.push(`${where}: ${problem}`);

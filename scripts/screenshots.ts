@@ -136,7 +136,7 @@ async function shootLanguages(browser: Browser, stage: Stage, device: (typeof DE
   await page.clock.install({ time: SHOT_TIME });
   await installNfc(page);
   await installCamera(page);
-  await offerLanguages(page, { languages: ['pl', 'uk', 'en'] });
+  await offerLanguages(stage.url, { languages: ['pl', 'uk', 'en'] });
   const s = screens(page);
   await connectDemo(page);
   const visits = [

@@ -1,31 +1,16 @@
-import type { Page } from '@playwright/test';
-
 export interface LanguageOffer {
-  /** What the location's configuration lists as `worker_languages`; left out where undefined. */
+  /** What location A's configuration lists as `worker_languages`; none where left out. */
   languages?: string[];
-  /** An employee's own `language` in the identification answer, by employee number. */
-  own?: Record<string, string>;
+  /** An employee's own `language`, by employee id. */
+  own?: Record<number, string>;
 }
 
-export const LOCATION_ANSWERS = /\/api\/v1\/kiosk\/(bootstrap|location-config)$/;
-const IDENTIFICATION_ANSWERS = /\/api\/v1\/kiosk\/(rfid-status|login-employee|qr-status)$/;
-
-/**
- * The demo backend as a location that opts in would answer it: its configuration lists languages
- * for its workers, and an identification answer carries the employee's own language.
- */
-export async function offerLanguages(page: Page, { languages, own = {} }: LanguageOffer): Promise<void> {
-  await page.route(LOCATION_ANSWERS, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { location?: Record<string, unknown> };
-    if (body.location && languages) body.location.worker_languages = languages;
-    await route.fulfill({ response, json: body });
+/** Location A of the demo data as a location that offers its workers languages (the backend's test control). */
+export async function offerLanguages(backendUrl: string, { languages, own = {} }: LanguageOffer): Promise<void> {
+  const response = await fetch(`${backendUrl}/__test/worker-languages`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ location_id: 1, languages: languages ?? null, employees: own }),
   });
-  await page.route(IDENTIFICATION_ANSWERS, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { employee?: Record<string, unknown> };
-    const language = own[String(body.employee?.employee_number)];
-    if (body.employee && language) body.employee.language = language;
-    await route.fulfill({ response, json: body });
-  });
+  if (!response.ok) throw new Error(`/__test/worker-languages answered ${response.status}`);
 }
