@@ -31,7 +31,8 @@ async function shoot(page: Page, device: string, screen: string): Promise<void> 
   console.log(`  ${path.relative(process.cwd(), file)}`);
 }
 
-async function shootDevice(browser: Browser, stage: Stage, device: (typeof DEVICES)[number]): Promise<void> {
+/** A fresh demo and a fresh browser at the device's size, with its NFC reader and camera. */
+async function freshPage(browser: Browser, stage: Stage, device: (typeof DEVICES)[number]) {
   await stage.reset();
   const context = await browser.newContext({
     baseURL: stage.url,
@@ -44,6 +45,11 @@ async function shootDevice(browser: Browser, stage: Stage, device: (typeof DEVIC
   await page.clock.install({ time: SHOT_TIME });
   await installNfc(page);
   await installCamera(page);
+  return { context, page };
+}
+
+async function shootDevice(browser: Browser, stage: Stage, device: (typeof DEVICES)[number]): Promise<void> {
+  const { context, page } = await freshPage(browser, stage, device);
   const s = screens(page);
 
   await page.goto('/');
@@ -125,17 +131,7 @@ async function shootDevice(browser: Browser, stage: Stage, device: (typeof DEVIC
 
 /** The worker's side in Ukrainian and English, at a location that offers both. */
 async function shootLanguages(browser: Browser, stage: Stage, device: (typeof DEVICES)[number]): Promise<void> {
-  await stage.reset();
-  const context = await browser.newContext({
-    baseURL: stage.url,
-    viewport: device.viewport,
-    locale: 'pl-PL',
-    timezoneId: 'Europe/Warsaw',
-  });
-  const page = await context.newPage();
-  await page.clock.install({ time: SHOT_TIME });
-  await installNfc(page);
-  await installCamera(page);
+  const { context, page } = await freshPage(browser, stage, device);
   await offerLanguages(stage.url, { languages: ['pl', 'uk', 'en'] });
   const s = screens(page);
   await connectDemo(page);
