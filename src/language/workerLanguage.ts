@@ -38,8 +38,8 @@ async function showIn(app: App, language: Language): Promise<boolean> {
 /** A tap on "PL · UK · EN": the worker's side in that language until this worker's visit ends. */
 export async function chooseWorkerLanguage(app: App, language: Language): Promise<void> {
   if (!app.derived().workerLanguages.includes(language)) return;
-  languageLive(app).tapped = language !== POLISH;
-  await showIn(app, language);
+  // A language that could not be had was not chosen: an employee's own may still apply.
+  if (await showIn(app, language)) languageLive(app).tapped = language !== POLISH;
 }
 
 /** The visit is over: the next worker finds the terminal in Polish. */
