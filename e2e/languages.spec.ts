@@ -127,6 +127,22 @@ test.describe('languages for workers', () => {
   });
 });
 
+test('offline, a language chosen once before is still there after a reload', async ({ page, context, backend }) => {
+  await open(page, backend, { languages: ['pl', 'uk', 'en'] });
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await button(page, 'UK – Українська').click();
+  await expect(page.getByText('Прикладіть картку до пристрою', { exact: true })).toBeVisible();
+  await context.setOffline(true);
+  await page.reload();
+  await expect(screens(page).waiting).toBeVisible();
+  await button(page, 'UK – Українська').click();
+  await expect(page.getByText('Прикладіть картку до пристрою', { exact: true })).toBeVisible();
+  expect(await pageLanguage(page)).toBe('uk');
+  await context.setOffline(false);
+});
+
 /** Texts cut off, outside the window, or under the language switch. */
 function misfits(page: Page): Promise<string[]> {
   return page.evaluate(() => {
