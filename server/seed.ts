@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { sql } from 'kysely';
 import type { Store, Tx } from './store.js';
 import { hashSecret } from './secrets.js';
+import { forgetBackOffice } from './admin/reset.js';
 
 export interface ClockingMethods {
   pin: boolean;
@@ -245,6 +246,7 @@ export async function recordsNotOfTheDemo(db: Tx): Promise<number> {
 export async function resetDemo(store: Store, now: number): Promise<void> {
   const hashed = await hashSeed(readSeed());
   await store.transaction(async (tx) => {
+    await forgetBackOffice(tx, store.engine);
     if (store.engine === 'postgres') {
       await sql`TRUNCATE ${sql.join(TABLES.map((t) => sql.table(t)))} RESTART IDENTITY CASCADE`.execute(tx);
     } else {

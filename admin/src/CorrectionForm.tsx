@@ -66,7 +66,7 @@ export function CorrectionForm({
     setFields(problems);
     setMessage('');
     if (Object.keys(problems).length > 0) return;
-    const common = { employee_id: employeeId, reason: reason.trim(), day_version: dayVersion };
+    const common = { employee_id: employeeId, date, reason: reason.trim(), day_version: dayVersion };
     if (mode.kind === 'add') save.mutate({ kind: 'add', type, at: instant!, ...common });
     else if (mode.kind === 'change_time')
       save.mutate({ kind: 'change_time', record_id: mode.record.id, at: instant!, ...common });

@@ -100,9 +100,16 @@ export interface SettingsAnswer {
 }
 
 export type CorrectionBody =
-  | { kind: 'add'; employee_id: number; type: string; at: string; reason: string; day_version: string }
-  | { kind: 'change_time'; employee_id: number; record_id: number; at: string; reason: string; day_version: string }
-  | { kind: 'void'; employee_id: number; record_id: number; reason: string; day_version: string };
+  | (DayRef & { kind: 'add'; type: string; at: string })
+  | (DayRef & { kind: 'change_time'; record_id: number; at: string })
+  | (DayRef & { kind: 'void'; record_id: number });
+/** The day a correction was made on, as the manager saw it. */
+interface DayRef {
+  employee_id: number;
+  date: string;
+  day_version: string;
+  reason: string;
+}
 
 /** A refusal from the back office: its Polish message and, for a form, a message per field. */
 export class ApiFailure extends Error {
@@ -140,7 +147,11 @@ async function call<T>(method: string, path: string, body?: unknown, background 
     const message = typeof a.message === 'string' ? a.message : `Serwer odpowiedział błędem ${response.status}.`;
     const fields =
       a.errors && typeof a.errors === 'object'
-        ? Object.fromEntries(Object.entries(a.errors).filter(([, v]) => typeof v === 'string'))
+        ? Object.fromEntries(
+            Object.entries(a.errors as Record<string, unknown>)
+              .map(([k, v]) => [k, Array.isArray(v) ? v[0] : v] as const)
+              .filter((pair): pair is [string, string] => typeof pair[1] === 'string'),
+          )
         : {};
     throw new ApiFailure(message, response.status, fields);
   }
