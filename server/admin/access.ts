@@ -1,4 +1,8 @@
+import { sql } from 'kysely';
 import type { AdminTx } from './schema.js';
+
+// A deactivated account neither logs in nor keeps a session.
+const active = sql<boolean>`manager_users.active = 1`;
 
 /** A back-office account with what it may see: every location for an `admin`, otherwise those it manages. */
 export interface AdminAccount {
@@ -14,7 +18,7 @@ export const isAdmin = (account: Pick<AdminAccount, 'global_role'>) => account.g
 
 /** The account behind an e-mail (compared in lower case), with its password hash. */
 export const accountByEmail = (db: AdminTx, email: string) =>
-  db.selectFrom('manager_users').selectAll().where('email', '=', email).executeTakeFirst();
+  db.selectFrom('manager_users').selectAll().where('email', '=', email).where(active).executeTakeFirst();
 
 /** The account with its rights, or undefined when it no longer exists. */
 export async function accountWithRights(db: AdminTx, userId: number): Promise<AdminAccount | undefined> {
@@ -22,6 +26,7 @@ export async function accountWithRights(db: AdminTx, userId: number): Promise<Ad
     .selectFrom('manager_users')
     .select(['id', 'email', 'name', 'global_role'])
     .where('id', '=', userId)
+    .where(active)
     .executeTakeFirst();
   if (!user) return undefined;
   const locations = isAdmin(user)

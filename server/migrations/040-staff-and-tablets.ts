@@ -8,9 +8,15 @@ import type { MigrationContext } from '../migrate.js';
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export async function up(db: Kysely<any>, _context: MigrationContext): Promise<void> {
-  await db.schema.alterTable('employees').addColumn('active', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+  await db.schema
+    .alterTable('employees')
+    .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
   await db.schema.alterTable('employees').addColumn('deactivated_at', 'text').execute();
-  await db.schema.alterTable('manager_users').addColumn('active', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+  await db.schema
+    .alterTable('manager_users')
+    .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
   await db.schema.alterTable('locations').addColumn('heartbeat_seconds', 'integer').execute();
   await db.schema.alterTable('devices').addColumn('revoked_at', 'text').execute();
   // Set when a revoked device's queue has been taken in; from then on it is refused outright.

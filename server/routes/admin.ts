@@ -15,6 +15,7 @@ import { saveSettingsPeriod, settingsPeriods } from '../admin/worktimeSettings.j
 import type { Clock } from '../clock.js';
 import { newToken, tokenDigest } from '../secrets.js';
 import type { Store } from '../store.js';
+import { staffRoutes } from './adminStaff.js';
 
 export const ADMIN_PREFIX = '/api/admin/v1';
 export const ADMIN_COOKIE = 'rcp_admin';
@@ -286,6 +287,8 @@ export async function adminRoutes(app: FastifyInstance, { store, clock }: AdminC
       return settingsAnswer(tx, a);
     });
   });
+
+  await app.register(staffRoutes, { store, clock });
 }
 
 export type { FastifyReply };

@@ -1,6 +1,13 @@
 import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
-import { normalizeCard, personProblems, QR_LIMIT, CARD_LIMIT, type EmployeeInput, type Methods } from './employeeInput.js';
+import {
+  normalizeCard,
+  personProblems,
+  QR_LIMIT,
+  CARD_LIMIT,
+  type EmployeeInput,
+  type Methods,
+} from './employeeInput.js';
 
 /** The import's columns, in the template's order; the first three must be there. */
 export const IMPORT_COLUMNS = {
@@ -22,7 +29,10 @@ export function importTemplate(example: { location: string }): string {
   return (
     '\uFEFF' +
     stringify(
-      [Object.values(IMPORT_COLUMNS), ['1001', 'Jan Przykładowy', example.location, '04A1B2C3D4', '', 'numer, karta, qr', 'nie']],
+      [
+        Object.values(IMPORT_COLUMNS),
+        ['1001', 'Jan Przykładowy', example.location, '04A1B2C3D4', '', 'numer, karta, qr', 'nie'],
+      ],
       { delimiter: ';', record_delimiter: '\r\n' },
     )
   );
@@ -61,15 +71,11 @@ export function decodeCsv(bytes: Uint8Array): { text: string } | { problem: Impo
 }
 
 const simplified = (header: string) =>
-  header
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .replace(/[łŁ]/g, 'l')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+  header.normalize('NFD').replace(/\p{M}/gu, '').replace(/[łŁ]/g, 'l').toLowerCase().replace(/\s+/g, ' ').trim();
 
-const COLUMN_BY_HEADER = new Map(Object.entries(IMPORT_COLUMNS).map(([key, label]) => [simplified(label), key as Column]));
+const COLUMN_BY_HEADER = new Map(
+  Object.entries(IMPORT_COLUMNS).map(([key, label]) => [simplified(label), key as Column]),
+);
 
 /** The separator a spreadsheet used: the one of `;`, `,` and tab found most often in the header, outside quotes. */
 export function delimiterOf(text: string): string {
@@ -104,7 +110,13 @@ export function readCsv(text: string): { rows: CsvRow[] } | { problem: ImportPro
   const delimiter = delimiterOf(text);
   let records: Array<{ record: string[]; info: { lines: number } }>;
   try {
-    records = parse(text, { delimiter, bom: true, info: true, skip_empty_lines: true, trim: true }) as typeof records;
+    records = parse(text, {
+      delimiter,
+      bom: true,
+      info: true,
+      skip_empty_lines: true,
+      trim: true,
+    }) as unknown as typeof records;
   } catch (err) {
     const { code, lines } = err as { code?: string; lines?: number };
     const what = (code && PARSE_FAULTS[code]) ?? 'nie da się odczytać wiersza';
@@ -190,7 +202,10 @@ const METHOD_WORDS: Record<string, keyof Methods> = { numer: 'pin', karta: 'rfid
 function methodsFrom(text: string, location: ImportLocation): Methods | string {
   if (text === '') return { ...location.methods };
   const methods: Methods = { pin: false, rfid: false, qr: false };
-  for (const word of text.split(/[,+/|]/).map((w) => simplified(w)).filter(Boolean)) {
+  for (const word of text
+    .split(/[,+/|]/)
+    .map((w) => simplified(w))
+    .filter(Boolean)) {
     const method = METHOD_WORDS[word];
     if (!method) return `Nieznany sposób „${word}”: wpisz numer, karta lub qr.`;
     methods[method] = true;
@@ -223,13 +238,20 @@ export function planImport(rows: CsvRow[], world: ImportWorld): ImportPlan {
   const seenQr = new Map<string, number>();
   for (const { row, cells } of rows) {
     const refuse = (column: Column, message: string) => {
-      problems.push({ row, column: IMPORT_COLUMNS[column], message: `Wiersz ${row}, kolumna „${IMPORT_COLUMNS[column]}”: ${message}` });
+      problems.push({
+        row,
+        column: IMPORT_COLUMNS[column],
+        message: `Wiersz ${row}, kolumna „${IMPORT_COLUMNS[column]}”: ${message}`,
+      });
     };
     const before = problems.length;
     const locationText = cells.location ?? '';
     const location = locationById.get(locationText) ?? locationByName.get(locationText.toLocaleLowerCase('pl'));
     if (!location) {
-      refuse('location', locationText === '' ? 'podaj obiekt.' : `nie ma obiektu „${locationText}” wśród obiektów tego konta.`);
+      refuse(
+        'location',
+        locationText === '' ? 'podaj obiekt.' : `nie ma obiektu „${locationText}” wśród obiektów tego konta.`,
+      );
       continue;
     }
     const name = cells.name ?? '';
@@ -249,7 +271,8 @@ export function planImport(rows: CsvRow[], world: ImportWorld): ImportPlan {
     if (card) {
       const holder = world.cards.get(card);
       const earlier = seenCards.get(card);
-      if (holder && holder.employee_id !== existing?.id) refuse('card', `karta jest już przypisana do: ${holder.name}.`);
+      if (holder && holder.employee_id !== existing?.id)
+        refuse('card', `karta jest już przypisana do: ${holder.name}.`);
       else if (earlier !== undefined) refuse('card', `ta karta jest już w wierszu ${earlier}.`);
       seenCards.set(card, row);
     }

@@ -50,7 +50,11 @@ export function cardProblem(card: string): string | undefined {
 }
 
 /** The employee's own methods as the terminal reads them; card and QR readiness follow what is assigned. */
-export function loginMethodsJson(methods: Methods, hasQr: boolean, account: unknown = { enabled: false, ready: false }) {
+export function loginMethodsJson(
+  methods: Methods,
+  hasQr: boolean,
+  account: unknown = { enabled: false, ready: false },
+) {
   return JSON.stringify({
     pin: { enabled: methods.pin, ready: methods.pin },
     rfid: { enabled: methods.rfid, ready: false },
