@@ -1,8 +1,8 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { withBackOffice } from './admin/schema.js';
+import { buildApp } from './app.js';
 import { clockAt } from './clock.js';
-import { adminRoutes } from './routes/admin.js';
 import { resetDemo } from './seed.js';
 import type { Store } from './store.js';
 import { tokenDigest } from './secrets.js';
@@ -22,8 +22,10 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
 
   beforeAll(async () => {
     store = await testStore(engine);
-    app = Fastify();
-    await app.register(adminRoutes, { store, clock: clockAt(() => now) });
+    app = await buildApp(
+      store,
+      clockAt(() => now),
+    );
     await app.ready();
   });
   afterAll(async () => {
@@ -131,6 +133,35 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
       expect((await get('/api/admin/v1/presence', second.cookie)).statusCode).toBe(200);
       now += 20 * 60_000;
       expect((await get('/api/admin/v1/presence', second.cookie)).statusCode).toBe(200);
+    });
+
+    it('answers with the security headers of the terminal’s page', async () => {
+      const { cookie } = await login();
+      const res = await get('/api/admin/v1/session', cookie);
+      expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    });
+
+    it('locks the account after the same guesses as the terminal’s manager login', async () => {
+      let last = 0;
+      for (let i = 0; i < 6; i += 1) {
+        last = (
+          await app.inject({
+            method: 'POST',
+            url: '/api/admin/v1/session',
+            payload: { ...MANAGER, password: 'zle' },
+            headers: { host: HOST },
+          })
+        ).statusCode;
+      }
+      expect(last).toBe(429);
+      const right = await app.inject({
+        method: 'POST',
+        url: '/api/admin/v1/session',
+        payload: MANAGER,
+        headers: { host: HOST },
+      });
+      expect(right.statusCode).toBe(429);
     });
 
     it('ends on logout', async () => {

@@ -16,10 +16,6 @@ export interface AdminAccount {
 
 export const isAdmin = (account: Pick<AdminAccount, 'global_role'>) => account.global_role === 'admin';
 
-/** The account behind an e-mail (compared in lower case), with its password hash. */
-export const accountByEmail = (db: AdminTx, email: string) =>
-  db.selectFrom('manager_users').selectAll().where('email', '=', email).where(active).executeTakeFirst();
-
 /** The account with its rights, or undefined when it no longer exists. */
 export async function accountWithRights(db: AdminTx, userId: number): Promise<AdminAccount | undefined> {
   const user = await db
