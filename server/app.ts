@@ -10,6 +10,7 @@ import { installOpenApi } from './openapi.js';
 import { accountRoutes } from './routes/accounts.js';
 import { adminRoutes } from './routes/admin.js';
 import type { RouteContext } from './routes/context.js';
+import { heartbeatRoutes } from './routes/heartbeat.js';
 import { kioskRoutes } from './routes/kiosk.js';
 import { managerRoutes } from './routes/manager.js';
 import { offlineRoutes } from './routes/offline.js';
@@ -167,10 +168,10 @@ export async function buildApp(store: Store, clock: Clock, opts: AppOptions = {}
     const ipLimits = await installIpLimits(app, store, { ...DEFAULT_IP_LIMITS, ...opts.ipLimits });
     await app.register(staticRoutes, { staticDir: opts.staticDir });
     const context: RouteContext = { store, clock };
-    for (const routes of [kioskRoutes, managerRoutes, accountRoutes, offlineRoutes, releaseRoutes]) {
+    for (const routes of [kioskRoutes, managerRoutes, accountRoutes, offlineRoutes, releaseRoutes, heartbeatRoutes]) {
       await app.register(routes, context);
     }
-    await app.register(adminRoutes, context);
+    await app.register(adminRoutes, { ...context, serverUrl: opts.defaultServerUrl });
     if (opts.testControl) {
       await app.register(testControlRoutes, {
         ...context,

@@ -11,6 +11,8 @@ export interface EmployeeRow {
   qr_code: string | null;
   login_methods: string;
   card_uid: string | null;
+  /** 0 once deactivated in the back office. */
+  active?: number;
 }
 
 const employees = (db: Tx) =>

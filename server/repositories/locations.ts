@@ -14,6 +14,8 @@ export interface LocationRow {
   /** JSON of the offline offer, null where the location makes none. */
   offline_offer: string | null;
   offline_hash_key: string | null;
+  /** Set where the location asks its terminals for a heartbeat. */
+  heartbeat_seconds?: number | null;
 }
 
 const locations = (db: Tx) =>

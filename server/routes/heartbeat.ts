@@ -5,13 +5,15 @@ import { deviceAt, saveHeartbeat } from '../repositories/tablets.js';
 import { id, text } from '../schemas.js';
 import { digestMatches } from '../secrets.js';
 import type { Heartbeat } from '../staff/health.js';
+import { REVOKED_DEVICE } from '../staff/revocation.js';
 import { withStaff } from '../staff/schema.js';
+
+export { REVOKED_DEVICE };
 import type { Store } from '../store.js';
 
 /** A heartbeat is a handful of small members; anything bigger is not one. */
 export const HEARTBEAT_LIMIT_BYTES = 2048;
 
-export const REVOKED_DEVICE = 'To urządzenie zostało odłączone w panelu. Połącz je ponownie kodem i hasłem RCP.';
 export const FOREIGN_DEVICE = 'Urządzenie nie jest połączone z tym obiektem. Połącz je ponownie kodem i hasłem RCP.';
 
 const maybe = <T extends object>(schema: T) => ({ anyOf: [schema, { type: 'null' }] });

@@ -30,6 +30,7 @@ import { ApiError } from '../errors.js';
 import { deviceOf } from '../guards.js';
 import { KEPT_MS, KEY_REUSED, sameAction } from '../idempotency.js';
 import { assertMetadataSize, body, id } from '../schemas.js';
+import { takeRevokedQueue } from '../staff/revokedQueue.js';
 import type { RouteContext } from './context.js';
 
 type Outcome = 'accepted' | 'refused' | 'pending_correction';
@@ -216,6 +217,9 @@ export const offlineRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
     },
     async (request) => {
       const { location, device, offer } = await scopedOffer(request);
+      if (device.revoked) {
+        return { results: await takeRevokedQueue(store, clock, location, device, request.body.actions) };
+      }
 
       /** Recorded at its own time, not at the time it arrived; refused or held for correction otherwise. */
       const settle = async (tx: Tx, key: string, action: OfflineAction): Promise<Result> => {
