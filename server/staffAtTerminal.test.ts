@@ -30,7 +30,7 @@ describe.each(ENGINES)('what the back office changes at the terminal, on %s', (e
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     expect(answer.status, JSON.stringify(answer.body)).toBeLessThan(300);
-    return answer.body as Record<string, never>;
+    return answer.body as Record<string, unknown>;
   };
 
   it('refuses a deactivated employee with the backend’s text and drops them from the roster and the team', async () => {
@@ -71,8 +71,20 @@ describe.each(ENGINES)('what the back office changes at the terminal, on %s', (e
     const queue = {
       location_id: A,
       actions: [
-        { idempotency_key: 'k-before', employee_id: 2, type: 'work_start', occurred_at: new Date(NOW).toISOString(), identified_by: 'number' },
-        { idempotency_key: 'k-after', employee_id: 2, type: 'work_end', occurred_at: new Date(NOW + 120_000).toISOString(), identified_by: 'number' },
+        {
+          idempotency_key: 'k-before',
+          employee_id: 2,
+          type: 'work_start',
+          occurred_at: new Date(NOW).toISOString(),
+          identified_by: 'number',
+        },
+        {
+          idempotency_key: 'k-after',
+          employee_id: 2,
+          type: 'work_end',
+          occurred_at: new Date(NOW + 120_000).toISOString(),
+          identified_by: 'number',
+        },
       ],
     };
     const taken = await api.post('/api/v1/kiosk/offline-actions', queue, headers);
@@ -105,9 +117,15 @@ describe.each(ENGINES)('what the back office changes at the terminal, on %s', (e
     const second = await connect('scanned-2');
     expect(shownText(second.body)).toBe(PAIRING_USED);
 
-    const late = JSON.parse(((await office('POST', '/locations/1/pairing')) as { payload: string }).payload) as { secret: string };
+    const late = JSON.parse(((await office('POST', '/locations/1/pairing')) as { payload: string }).payload) as {
+      secret: string;
+    };
     time = NOW + 10 * 60_000 + 1;
-    const expired = await api.post('/api/v1/kiosk/bootstrap', { ...bootstrapA, kiosk_password: late.secret, device_uuid: 'scanned-3' });
+    const expired = await api.post('/api/v1/kiosk/bootstrap', {
+      ...bootstrapA,
+      kiosk_password: late.secret,
+      device_uuid: 'scanned-3',
+    });
     expect(shownText(expired.body)).toBe(PAIRING_EXPIRED);
   });
 });

@@ -47,7 +47,11 @@ export async function takeRevokedQueue(
       }
       const earlier = await offlineResult(tx, key);
       if (earlier) {
-        results.push({ idempotency_key: key, result: earlier.result as QueueResult['result'], message: earlier.message });
+        results.push({
+          idempotency_key: key,
+          result: earlier.result as QueueResult['result'],
+          message: earlier.message,
+        });
         continue;
       }
       const occurredAt = textOf(action.occurred_at, 64);
