@@ -9,6 +9,7 @@ import { migrate, type MigrationOutcome } from './migrate.js';
 import { installOpenApi } from './openapi.js';
 import { accountRoutes } from './routes/accounts.js';
 import { adminRoutes } from './routes/admin.js';
+import { adminTestControlRoutes } from './routes/adminTestControl.js';
 import type { RouteContext } from './routes/context.js';
 import { heartbeatRoutes } from './routes/heartbeat.js';
 import { kioskRoutes } from './routes/kiosk.js';
@@ -173,6 +174,7 @@ export async function buildApp(store: Store, clock: Clock, opts: AppOptions = {}
     }
     await app.register(adminRoutes, { ...context, serverUrl: opts.defaultServerUrl });
     if (opts.testControl) {
+      await app.register(adminTestControlRoutes, context);
       await app.register(testControlRoutes, {
         ...context,
         setFaults: (next) => (faults = next),

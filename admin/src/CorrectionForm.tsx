@@ -83,7 +83,7 @@ export function CorrectionForm({
 
   return (
     <form className="correction" onSubmit={submit} noValidate aria-labelledby={`${id}-title`}>
-      <h4 id={`${id}-title`}>{TITLES[mode.kind]}</h4>
+      <h3 id={`${id}-title`}>{TITLES[mode.kind]}</h3>
       {mode.kind !== 'add' && (
         <p>
           Odbicie: {ACTION_TEXTS[mode.record.type] ?? mode.record.type}, {wallOf(mode.record.at).replace('T', ' ')}

@@ -105,6 +105,11 @@ export function PendingPage({ locations }: { locations: AdminLocation[] }) {
               </tr>
             </thead>
             <tbody>
+              {items.length === 0 && (
+                <tr>
+                  <td colSpan={5}>Brak spraw.</td>
+                </tr>
+              )}
               {items.map((item) => (
                 <tr key={item.id}>
                   <th scope="row">{item.employee_name}</th>

@@ -82,7 +82,7 @@ export interface PendingItem {
   employee_name: string;
   location_id: number;
   location_name: string;
-  at: string;
+  at: string | null;
   message: string;
 }
 

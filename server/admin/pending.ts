@@ -14,7 +14,8 @@ export interface PendingItem {
   employee_name: string;
   location_id: number;
   location_name: string;
-  at: string;
+  /** When it happened, where the records tell. */
+  at: string | null;
   message: string;
 }
 
@@ -32,7 +33,7 @@ export async function statusFromRecords(db: AdminTx, employeeId: number): Promis
 }
 
 /** Workers waiting for a correction and refused offline actions not yet resolved, in the given locations. */
-export async function pendingItems(db: AdminTx, locationIds: number[], now: number): Promise<PendingItem[]> {
+export async function pendingItems(db: AdminTx, locationIds: number[]): Promise<PendingItem[]> {
   if (locationIds.length === 0) return [];
   const waiting = await db
     .selectFrom('employees')
@@ -78,7 +79,7 @@ export async function pendingItems(db: AdminTx, locationIds: number[], now: numb
       employee_name: w.name,
       location_id: w.location_id,
       location_name: w.location_name,
-      at: latest.get(w.id)?.at ?? new Date(now).toISOString(),
+      at: latest.get(w.id)?.at ?? null,
       message: 'Status pracownika czeka na korektę: terminal nie przyjmuje jego odbić, dopóki ktoś tego nie wyjaśni.',
     })),
     ...refused.map((r): PendingItem => ({
@@ -107,7 +108,7 @@ export async function resolveItem(
 ): Promise<{ status: string | null }> {
   const problem = reasonProblem(reason);
   refuseForm(problem ? { reason: problem } : {});
-  const item = (await pendingItems(tx, account.location_ids, now)).find((i) => i.id === itemId);
+  const item = (await pendingItems(tx, account.location_ids)).find((i) => i.id === itemId);
   if (!item) throw new Refusal(404, 'Tej sprawy nie ma już na liście do wyjaśnienia.');
   if (item.kind === 'refused_offline') {
     await tx.insertInto('resolved_items').values({ item_id: item.id, user_id: account.id, resolved_ms: now }).execute();
@@ -132,7 +133,7 @@ export async function resolveItem(
   await addAudit(tx, {
     organization_id: account.organization_id,
     employee_id: item.employee_id,
-    work_date: localDate(Date.parse(item.at)),
+    work_date: localDate(item.at === null ? now : Date.parse(item.at)),
     kind: 'resolve',
     actor_user_id: account.id,
     actor_name: account.name,

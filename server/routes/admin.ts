@@ -239,7 +239,7 @@ export async function adminRoutes(app: FastifyInstance, { store, clock, serverUr
 
   app.get<{ Querystring: { location_id?: string } }>(`${ADMIN_PREFIX}/pending`, async (request) => {
     const a = account(request);
-    return { items: await pendingItems(db, requestedLocations(a, request.query.location_id), clock.now()) };
+    return { items: await pendingItems(db, requestedLocations(a, request.query.location_id)) };
   });
 
   app.post<{ Params: { id: string }; Body: { reason?: unknown } }>(
