@@ -126,7 +126,7 @@ const BASE = '/api/admin/v1';
 /** Polling asks with this header, so an open page alone does not keep the session alive. */
 export const REFRESH_HEADER = 'X-RCP-Refresh';
 
-async function call<T>(method: string, path: string, body?: unknown, background = false): Promise<T> {
+export async function call<T>(method: string, path: string, body?: unknown, background = false): Promise<T> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (background) headers[REFRESH_HEADER] = '1';
@@ -159,7 +159,7 @@ async function call<T>(method: string, path: string, body?: unknown, background 
   return answer as T;
 }
 
-const query = (params: Record<string, string | number | undefined>) => {
+export const query = (params: Record<string, string | number | undefined>) => {
   const q = new URLSearchParams();
   for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== '') q.set(k, String(v));
   const s = q.toString();

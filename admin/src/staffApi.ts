@@ -1,0 +1,165 @@
+import { ApiFailure, call, query } from './api';
+
+export interface Methods {
+  pin: boolean;
+  rfid: boolean;
+  qr: boolean;
+}
+export interface StaffEmployee {
+  id: number;
+  location_id: number;
+  location_name: string;
+  name: string;
+  employee_number: string;
+  active: boolean;
+  deactivated_at: string | null;
+  can_manage: boolean;
+  has_manager_pin: boolean;
+  methods: Methods;
+  card_uid: string | null;
+  qr_code: string | null;
+}
+export interface EmployeeForm {
+  name: string;
+  employee_number: string;
+  location_id: number;
+  methods: Methods;
+  can_manage: boolean;
+  card_uid?: string;
+  manager_pin?: string;
+}
+export interface OfflineOffer {
+  enabled: boolean;
+  max_age_hours: number;
+  max_actions: number;
+}
+export interface LocationSettings {
+  id: number;
+  name: string;
+  kiosk_code: string;
+  methods: Methods;
+  operational: boolean;
+  device_security: 'active' | 'inactive';
+  offline: OfflineOffer;
+  heartbeat_seconds: number | null;
+  devices: number;
+}
+export interface Heartbeat {
+  app_version: string;
+  platform: string;
+  screen_class?: string | null;
+  nfc_ok?: boolean | null;
+  usb_reader_ok?: boolean | null;
+  camera_ok?: boolean | null;
+  queue_length: number;
+  oldest_queued_age_seconds?: number | null;
+  last_success_at?: string | null;
+  battery_percent?: number | null;
+  charging?: boolean | null;
+}
+export interface Tablet {
+  id: number;
+  location_id: number;
+  location_name: string;
+  name: string | null;
+  platform: string | null;
+  app_version: string | null;
+  first_contact_at: string;
+  last_contact_at: string;
+  revoked_at: string | null;
+  heartbeat: Heartbeat | null;
+  heartbeat_at: string | null;
+  health: { silent: boolean; reason: string | null };
+}
+export interface SilentDevices {
+  count: number;
+  devices: { id: number; name: string | null; location_name: string; reason: string | null }[];
+}
+export interface ManagerAccount {
+  id: number;
+  email: string;
+  name: string;
+  global_role: string;
+  active: boolean;
+  location_ids: number[];
+}
+export interface ImportReport {
+  applied: boolean;
+  add: number;
+  update: number;
+  unchanged: number;
+  problems: { row: number; column: string | null; message: string }[];
+  rows: { row: number; action: 'add' | 'update'; name: string; employee_number: string; changes: string[] }[];
+}
+export interface Pairing {
+  payload: string;
+  server_url: string;
+  kiosk_code: string;
+  expires_at: string;
+}
+
+type One = { employee: StaffEmployee };
+const BASE = '/api/admin/v1';
+
+/** Sends the file as it is: the server reads its encoding and separator itself. */
+async function upload(file: Blob, apply: boolean): Promise<ImportReport> {
+  let response: Response;
+  try {
+    response = await fetch(`${BASE}/employees/import${apply ? '?apply=1' : ''}`, {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'text/csv' },
+      credentials: 'same-origin',
+      body: file,
+    });
+  } catch {
+    throw new ApiFailure('Brak połączenia z serwerem. Spróbuj ponownie.', 0);
+  }
+  const answer = (await response.json().catch(() => undefined)) as
+    (Partial<ImportReport> & { message?: string }) | undefined;
+  if (answer && Array.isArray(answer.problems)) return answer as ImportReport;
+  throw new ApiFailure(answer?.message ?? `Serwer odpowiedział błędem ${response.status}.`, response.status);
+}
+
+export const staffApi = {
+  employees: (locationId?: number) =>
+    call<{ employees: StaffEmployee[]; locations: LocationSettings[] }>(
+      'GET',
+      `/employees${query({ location_id: locationId })}`,
+    ),
+  addEmployee: (form: EmployeeForm) => call<One>('POST', '/employees', form),
+  saveEmployee: (id: number, form: EmployeeForm) => call<One>('PUT', `/employees/${id}`, form),
+  setActive: (id: number, active: boolean) =>
+    call<One>('POST', `/employees/${id}/${active ? 'activate' : 'deactivate'}`, {}),
+  assignCard: (id: number, card_uid: string) => call<One>('PUT', `/employees/${id}/card`, { card_uid }),
+  removeCard: (id: number) => call<One>('DELETE', `/employees/${id}/card`),
+  regenerateQr: (id: number) => call<One>('POST', `/employees/${id}/qr`, {}),
+  setPin: (id: number, manager_pin: string) => call<One>('PUT', `/employees/${id}/manager-pin`, { manager_pin }),
+  removePin: (id: number) => call<One>('DELETE', `/employees/${id}/manager-pin`),
+  templateUrl: `${BASE}/employees/import-template.csv`,
+  importCsv: upload,
+  locations: () => call<{ locations: LocationSettings[] }>('GET', '/locations'),
+  saveLocation: (l: LocationSettings) => call<{ location: LocationSettings }>('PUT', `/locations/${l.id}`, l),
+  newKioskPassword: (id: number) => call<{ kiosk_password: string }>('POST', `/locations/${id}/kiosk-password`, {}),
+  pairing: (id: number) => call<Pairing>('POST', `/locations/${id}/pairing`, {}),
+  tablets: (locationId?: number) =>
+    call<{ tablets: Tablet[] }>('GET', `/tablets${query({ location_id: locationId })}`, undefined, true),
+  silent: () => call<SilentDevices>('GET', '/tablets/silent', undefined, true),
+  revoke: (id: number) => call<{ tablet: Tablet }>('POST', `/tablets/${id}/revoke`, {}),
+  accounts: () => call<{ accounts: ManagerAccount[]; locations: LocationSettings[] }>('GET', '/accounts'),
+  addAccount: (body: { email: string; name: string; global_role: string; location_ids: number[] }) =>
+    call<{ account: ManagerAccount; password: string }>('POST', '/accounts', body),
+  setAccountLocations: (id: number, location_ids: number[]) =>
+    call<{ account: ManagerAccount }>('PUT', `/accounts/${id}/locations`, { location_ids }),
+  setAccountActive: (id: number, active: boolean) =>
+    call<{ account: ManagerAccount }>('POST', `/accounts/${id}/${active ? 'activate' : 'deactivate'}`, {}),
+  resetPassword: (id: number) => call<{ password: string }>('POST', `/accounts/${id}/password`, {}),
+};
+
+export const METHOD_TEXTS: Record<keyof Methods, string> = { pin: 'Numer', rfid: 'Karta', qr: 'Kod QR' };
+export const methodList = (m: Methods) =>
+  (Object.keys(METHOD_TEXTS) as (keyof Methods)[])
+    .filter((k) => m[k])
+    .map((k) => METHOD_TEXTS[k])
+    .join(', ') || '—';
+export const failureText = (e: unknown) => (e instanceof Error ? e.message : 'Nie udało się.');
+export const fieldErrors = (e: unknown): Record<string, string> => (e instanceof ApiFailure ? e.fields : {});
