@@ -5,6 +5,7 @@ import { systemClock, type Clock } from './clock.js';
 import { ApiError, validationError } from './errors.js';
 import { installFaults, type FaultSettings } from './faults.js';
 import { installDeviceLookup } from './guards.js';
+import { installHousekeeping } from './housekeeping.js';
 import { migrate, type MigrationOutcome } from './migrate.js';
 import { installOpenApi } from './openapi.js';
 import { accountRoutes } from './routes/accounts.js';
@@ -165,6 +166,7 @@ export async function buildApp(store: Store, clock: Clock, opts: AppOptions = {}
     installFaults(app, () => faults);
     await installOpenApi(app);
     installDeviceLookup(app, store);
+    installHousekeeping(app, store, clock);
 
     const ipLimits = await installIpLimits(app, store, { ...DEFAULT_IP_LIMITS, ...opts.ipLimits });
     await app.register(staticRoutes, { staticDir: opts.staticDir });

@@ -256,7 +256,13 @@ export async function recordClock(tx: Tx, input: ClockInput): Promise<ClockAnswe
  * to touch, at this one the manager must take it from its holder first. The employee's previous
  * card is retired.
  */
-export async function assignCard(tx: Tx, employee: EmployeeRow, cardUid: string, label: string | undefined, at: number) {
+export async function assignCard(
+  tx: Tx,
+  employee: EmployeeRow,
+  cardUid: string,
+  label: string | undefined,
+  at: number,
+) {
   const holder = await employees.cardHolder(tx, cardUid);
   if (holder?.id === employee.id) return { employee: employeeRecord({ ...employee, card_uid: cardUid }) };
   if (holder && holder.location_id !== employee.location_id) {

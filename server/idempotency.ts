@@ -18,8 +18,7 @@ export interface StoredAnswer {
 }
 
 const BAD_KEY = 'Nieprawidłowy nagłówek Idempotency-Key.';
-export const KEY_REUSED =
-  'Ten klucz Idempotency-Key został już użyty z innymi danymi. Wyślij odbicie z nowym kluczem.';
+export const KEY_REUSED = 'Ten klucz Idempotency-Key został już użyty z innymi danymi. Wyślij odbicie z nowym kluczem.';
 
 // A structured-field string ("…", with \" and \\ escapes) or a bare token, as clients send either.
 const QUOTED = /^"((?:[\x20\x21\x23-\x5b\x5d-\x7e]|\\["\\])*)"$/;
@@ -43,8 +42,10 @@ export function claimOf(request: FastifyRequest): Claim | undefined {
   return key === undefined ? undefined : { key };
 }
 
-export const sameAction = (row: { location_id: number; employee_id: number | null; type: string | null }, a: KeyedAction) =>
-  row.location_id === a.locationId && row.employee_id === a.employeeId && row.type === a.type;
+export const sameAction = (
+  row: { location_id: number; employee_id: number | null; type: string | null },
+  a: KeyedAction,
+) => row.location_id === a.locationId && row.employee_id === a.employeeId && row.type === a.type;
 
 /**
  * Claims the key for the action in the caller's transaction. Undefined when this transaction

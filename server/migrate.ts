@@ -87,10 +87,12 @@ async function hasTable(db: AnyDb, engine: Engine, name: string): Promise<boolea
 async function tableCount(db: AnyDb, engine: Engine): Promise<number> {
   const { rows } =
     engine === 'postgres'
-      ? await sql<{ n: number }>`SELECT COUNT(*)::int AS n FROM pg_tables WHERE schemaname = current_schema()`.execute(db)
-      : await sql<{ n: number }>`SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(
+      ? await sql<{ n: number }>`SELECT COUNT(*)::int AS n FROM pg_tables WHERE schemaname = current_schema()`.execute(
           db,
-        );
+        )
+      : await sql<{
+          n: number;
+        }>`SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(db);
   return Number(rows[0]?.n ?? 0);
 }
 

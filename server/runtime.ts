@@ -134,6 +134,9 @@ export function explainStartFailure(err: unknown, port: number): string {
 /** One line on what the start did to the schema, or nothing when it was up to date. */
 export function describeMigration(outcome: MigrationOutcome): string | undefined {
   if (outcome.applied.length === 0) return undefined;
-  const what = outcome.from === 0 ? `Database created (schema version ${outcome.to})` : `Database migrated from schema version ${outcome.from} to ${outcome.to}`;
+  const what =
+    outcome.from === 0
+      ? `Database created (schema version ${outcome.to})`
+      : `Database migrated from schema version ${outcome.from} to ${outcome.to}`;
   return outcome.backup ? `${what}; the copy from before is ${outcome.backup}.` : `${what}.`;
 }

@@ -62,3 +62,7 @@ export async function replaceCard(db: Tx, employeeId: number, uid: string, label
   await db.deleteFrom('rfid_cards').where('employee_id', '=', employeeId).execute();
   await db.insertInto('rfid_cards').values({ uid, employee_id: employeeId, label, assigned_at: assignedAt }).execute();
 }
+
+/** Every employee's status as stored now, by id. */
+export const employeeStatuses = async (db: Tx): Promise<ReadonlyMap<number, string>> =>
+  new Map((await db.selectFrom('employees').select(['id', 'status']).execute()).map((row) => [row.id, row.status]));

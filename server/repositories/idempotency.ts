@@ -29,7 +29,12 @@ export const keptAnswer = (db: Tx, key: string, after: number): Promise<KeptAnsw
  * True when this transaction holds the claim.
  */
 export async function claimKey(db: Tx, key: string, action: KeyedAction, at: number, keptMs: number) {
-  await db.deleteFrom('idempotency_keys').where('key', '=', key).where('created_ms', '<=', at - keptMs).execute();
+  // A key past its day is free again, even before the sweep forgets it.
+  await db
+    .deleteFrom('idempotency_keys')
+    .where('key', '=', key)
+    .where('created_ms', '<=', at - keptMs)
+    .execute();
   const inserted = await db
     .insertInto('idempotency_keys')
     .values({
