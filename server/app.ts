@@ -18,6 +18,7 @@ import { managerRoutes } from './routes/manager.js';
 import { offlineRoutes } from './routes/offline.js';
 import { releaseRoutes } from './routes/releases.js';
 import { isApiPath, staticRoutes } from './routes/static.js';
+import { shiftableClock, testClockRoutes } from './routes/testClock.js';
 import { testControlRoutes } from './routes/testControl.js';
 import { installSecurity, installServerTiming, originOf } from './security.js';
 import { loadDemoIfEmpty } from './seed.js';
@@ -128,7 +129,9 @@ export async function openStore(
 }
 
 /** The server's app on a store that is already migrated, ready for `inject` or `listen`. */
-export async function buildApp(store: Store, clock: Clock, opts: AppOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(store: Store, baseClock: Clock, opts: AppOptions = {}): Promise<FastifyInstance> {
+  const shiftable = opts.testControl ? shiftableClock(baseClock) : undefined;
+  const clock = shiftable ?? baseClock;
   const log = opts.log ?? false;
   let faults: FaultSettings = opts.faults ?? {};
   let ownOrigin = '';
@@ -175,6 +178,7 @@ export async function buildApp(store: Store, clock: Clock, opts: AppOptions = {}
       await app.register(routes, context);
     }
     await app.register(adminRoutes, { ...context, serverUrl: opts.defaultServerUrl });
+    if (shiftable) await testClockRoutes(app, { clock: shiftable });
     if (opts.testControl) {
       await app.register(adminTestControlRoutes, context);
       await app.register(testControlRoutes, {

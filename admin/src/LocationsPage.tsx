@@ -150,7 +150,7 @@ export function LocationsPage() {
         </p>
       )}
       {(locations.data?.locations ?? []).map((l) => (
-        <LocationForm key={`${l.id}-${l.name}-${l.heartbeat_seconds}`} location={l} />
+        <LocationForm key={l.id} location={l} />
       ))}
     </>
   );
