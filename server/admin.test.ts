@@ -319,6 +319,10 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
       expect(res.statusCode).toBe(201);
       const day = await dayOf(cookie, 1, '2026-01-13');
       expect(day).toMatchObject({ open: false, worked_minutes: 480, corrected: true });
+      // The 13th's end is not the worker's latest record: the status stays as the 14th left it.
+      const status = async () =>
+        (await store.db.selectFrom('employees').select('status').where('id', '=', 1).executeTakeFirstOrThrow()).status;
+      expect(await status()).toBe('off_work');
       expect(day.records.map((r) => [r.type, r.state])).toEqual([
         ['clock_in', 'active'],
         ['clock_out', 'active'],
@@ -332,6 +336,27 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
           after: { type: 'clock_out', at: '2026-01-13T15:00:00.000Z' },
         }),
       ]);
+    });
+
+    it('sets the status from the records when the correction changes the worker’s latest record', async () => {
+      await record(2, 'clock_in', '2026-01-20T06:00:00Z');
+      const day = await dayOf(cookie, 2, '2026-01-20');
+      const body = { employee_id: 2, date: '2026-01-20', day_version: day.version, kind: 'add', type: 'clock_out' };
+      expect(
+        (
+          await post('/api/admin/v1/corrections', cookie, {
+            ...body,
+            at: '2026-01-20T11:00:00Z',
+            reason: 'Wyszedł bez odbicia',
+          })
+        ).statusCode,
+      ).toBe(201);
+      const piotr = await store.db
+        .selectFrom('employees')
+        .select('status')
+        .where('id', '=', 2)
+        .executeTakeFirstOrThrow();
+      expect(piotr.status).toBe('shift_finished');
     });
 
     it('changes a time by keeping the original, marked, beside the correction; a void keeps the record too', async () => {

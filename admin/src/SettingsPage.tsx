@@ -10,6 +10,7 @@ import {
 } from '../../src/worktime';
 import { api, ApiFailure } from './api';
 import { dateTime } from './format';
+import { ReasonField } from './ReasonField';
 
 const clock = (minutes: number) => hoursClock(minutes).padStart(5, '0');
 const nightText = (start: number) => `${clock(start)}–${clock((start + 8 * 60) % (24 * 60))}`;
@@ -154,18 +155,7 @@ export function SettingsPage() {
           />
           {error('paid_break_minutes')}
         </div>
-        <div className="field">
-          <label htmlFor="settings-reason">Powód</label>
-          <textarea
-            id="settings-reason"
-            rows={2}
-            maxLength={500}
-            value={reason}
-            onChange={(e) => setReason(e.target.value)}
-            aria-describedby={describe('reason')}
-          />
-          {error('reason')}
-        </div>
+        <ReasonField id="settings-reason" value={reason} onChange={setReason} error={fields.reason} />
         {message && <p role="status">{message}</p>}
         <button type="submit" disabled={save.isPending}>
           Zapisz ustawienia

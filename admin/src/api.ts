@@ -1,103 +1,27 @@
-import type { MonthTotals, SettingsPeriod, WorkDay } from '../../src/worktime';
+import type { SettingsPeriod } from '../../src/worktime';
+import type {
+  MarkedRecord,
+  PendingItem,
+  Presence,
+  SessionAnswer,
+  SettingsAnswer,
+  Timesheet,
+} from '../../server/admin/contract';
 
-/** The account logged in to the back office and the locations it sees. */
-export interface AdminUser {
-  id: number;
-  name: string;
-  email: string;
-  global_role: string;
-}
-export interface AdminLocation {
-  id: number;
-  name: string;
-}
-export interface SessionAnswer {
-  user: AdminUser;
-  locations: AdminLocation[];
-  access_token?: string;
-}
-
-/** A clock record as the back office shows it, with where it came from and what became of it. */
-export interface AdminRecord {
-  id: number;
-  type: string;
-  at: string;
-  source: string;
-  /** Polish words for the source: "Karta", "Numer", "QR", "Offline", "Kierownik", "Korekta". */
-  source_label: string;
-  device_name: string | null;
-  state: 'active' | 'voided' | 'replaced';
-  corrected: boolean;
-  /** For a correction: the record it stands in for. */
-  corrects_id: number | null;
-}
-
-export type AuditKind = 'add' | 'change_time' | 'void' | 'worker_undo' | 'resolve' | 'settings';
-export interface RecordSide {
-  type: string;
-  at: string;
-}
-export interface AuditEntry {
-  id: number;
-  at: string;
-  actor: string;
-  kind: AuditKind;
-  before: RecordSide | null;
-  after: RecordSide | null;
-  reason: string | null;
-}
-
-export interface TimesheetDay extends WorkDay<AdminRecord> {
-  audit: AuditEntry[];
-  /** Changes whenever the day's records change; a correction sends the one it saw. */
-  version: string;
-}
-export interface TimesheetEmployee {
-  employee: { id: number; name: string; employee_number: string; location_id: number; location_name: string };
-  days: TimesheetDay[];
-  totals: MonthTotals;
-}
-export interface Timesheet {
-  month: string;
-  employees: TimesheetEmployee[];
-}
-
-export interface PresenceRow {
-  employee_id: number;
-  name: string;
-  employee_number: string;
-  status: string;
-  since: string | null;
-  device_name: string | null;
-  source_label: string | null;
-}
-export interface Presence {
-  locations: (AdminLocation & { employees: PresenceRow[] })[];
-}
-
-export interface PendingItem {
-  id: string;
-  kind: 'pending_correction' | 'refused_offline';
-  employee_id: number | null;
-  employee_name: string;
-  location_id: number;
-  location_name: string;
-  at: string | null;
-  message: string;
-}
-
-export interface SettingsAudit {
-  id: number;
-  at: string;
-  actor: string;
-  before: SettingsPeriod | null;
-  after: SettingsPeriod;
-  reason: string;
-}
-export interface SettingsAnswer {
-  periods: SettingsPeriod[];
-  audit: SettingsAudit[];
-}
+export type {
+  AdminLocation,
+  AdminUser,
+  AuditKind,
+  AuditView,
+  PendingItem,
+  Presence,
+  SessionAnswer,
+  SettingsAnswer,
+  Timesheet,
+  TimesheetDay,
+  TimesheetEmployee,
+} from '../../server/admin/contract';
+export type AdminRecord = MarkedRecord;
 
 export type CorrectionBody =
   | (DayRef & { kind: 'add'; type: string; at: string })

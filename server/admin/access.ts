@@ -47,21 +47,25 @@ export const locationsOf = (db: AdminTx, account: AdminAccount) =>
     ? Promise.resolve([])
     : db.selectFrom('locations').select(['id', 'name']).where('id', 'in', account.location_ids).orderBy('id').execute();
 
+/** Employees with their location's name, for the timesheet, the presence list and the corrections. */
+export const employeesWithLocation = (db: AdminTx) =>
+  db
+    .selectFrom('employees')
+    .innerJoin('locations', 'locations.id', 'employees.location_id')
+    .select([
+      'employees.id',
+      'employees.name',
+      'employees.employee_number',
+      'employees.status',
+      'employees.location_id',
+      'locations.name as location_name',
+    ]);
+
 /** An employee the account may see and change, or undefined. */
 export const visibleEmployee = (db: AdminTx, account: AdminAccount, employeeId: number) =>
   account.location_ids.length === 0
     ? Promise.resolve(undefined)
-    : db
-        .selectFrom('employees')
-        .innerJoin('locations', 'locations.id', 'employees.location_id')
-        .select([
-          'employees.id',
-          'employees.name',
-          'employees.employee_number',
-          'employees.status',
-          'employees.location_id',
-          'locations.name as location_name',
-        ])
+    : employeesWithLocation(db)
         .where('employees.id', '=', employeeId)
         .where('employees.location_id', 'in', account.location_ids)
         .executeTakeFirst();

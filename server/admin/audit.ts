@@ -1,6 +1,5 @@
+import type { AuditKind, AuditView } from './contract.js';
 import type { AdminTx } from './schema.js';
-
-export type AuditKind = 'add' | 'change_time' | 'void' | 'worker_undo' | 'resolve' | 'settings';
 
 export interface AuditInput {
   organization_id: number;
@@ -57,18 +56,6 @@ export const auditWorkerUndo = (
     after: null,
     reason: null,
   });
-
-export interface AuditView {
-  id: number;
-  employee_id: number | null;
-  work_date: string | null;
-  at: string;
-  actor: string;
-  kind: string;
-  before: unknown;
-  after: unknown;
-  reason: string | null;
-}
 
 const parse = (text: string | null): unknown => {
   if (text === null) return null;

@@ -2,7 +2,14 @@ import { addDays, isDate, workDays, zonedInstant } from '../../src/worktime/inde
 import type { AdminAccount } from './access.js';
 import { visibleEmployee } from './access.js';
 import { addAudit } from './audit.js';
-import { insertCorrectionRecord, markedRecords, markRecord, type MarkedRecord } from './records.js';
+import {
+  insertCorrectionRecord,
+  latestCounted,
+  markedRecords,
+  markRecord,
+  statusFromRecords,
+  type MarkedRecord,
+} from './records.js';
 import { reasonProblem, refuseForm, Refusal } from './refusal.js';
 import type { AdminTx } from './schema.js';
 import { dayVersion } from './timesheet.js';
@@ -86,6 +93,25 @@ export async function applyCorrection(
   input: CorrectionInput,
   now: number,
 ): Promise<void> {
+  const employee = await changeRecords(tx, account, input, now);
+  // A correction of the worker's latest record (a forgotten end of work) frees the terminal's status
+  // too; a worker held for a correction waits for "Do wyjaśnienia" to resolve it.
+  if (employee.status !== 'pending_correction') {
+    const status = await statusFromRecords(tx, employee.id);
+    if (status !== employee.status && employee.latestBefore !== (await latestId(tx, employee.id))) {
+      await tx.updateTable('employees').set({ status }).where('id', '=', employee.id).execute();
+    }
+  }
+}
+
+const latestId = async (tx: AdminTx, employeeId: number) => (await latestCounted(tx, [employeeId])).get(employeeId)?.id;
+
+async function changeRecords(
+  tx: AdminTx,
+  account: AdminAccount,
+  input: CorrectionInput,
+  now: number,
+): Promise<{ id: number; status: string; latestBefore: number | undefined }> {
   const kind = input.kind;
   if (kind !== 'add' && kind !== 'change_time' && kind !== 'void')
     throw new Refusal(422, 'Nieznany rodzaj korekty.', { kind: 'Nieznany rodzaj korekty.' });
@@ -120,6 +146,7 @@ export async function applyCorrection(
   if (dayVersion(day?.records ?? []) !== input.day_version) throw new Refusal(409, CHANGED_MEANWHILE);
 
   const counted = records.filter((r) => r.state === 'active');
+  const changed = { id: employee.id, status: employee.status, latestBefore: await latestId(tx, employee.id) };
   const reasonText = (input.reason as string).trim();
   const audit = {
     organization_id: account.organization_id,
@@ -150,7 +177,7 @@ export async function applyCorrection(
       before: null,
       after: { type: added.type, at: added.at },
     });
-    return;
+    return changed;
   }
 
   const recordId = Number(input.record_id);
@@ -162,7 +189,7 @@ export async function applyCorrection(
   if (kind === 'void') {
     await markRecord(tx, original.id, 'voided');
     await addAudit(tx, { ...audit, kind: 'void', record_id: original.id, before, after: null });
-    return;
+    return changed;
   }
 
   const moved = { id: original.id, type: original.type, at: new Date(Date.parse(input.at as string)).toISOString() };
@@ -186,4 +213,5 @@ export async function applyCorrection(
     before,
     after: { type: moved.type, at: moved.at },
   });
+  return changed;
 }

@@ -1,6 +1,6 @@
 import { stringify } from 'csv-stringify/sync';
 import { hoursClock, hoursDecimal, ISSUE_TEXTS, localTime } from '../../src/worktime/index.js';
-import type { Timesheet } from './timesheet.js';
+import type { Timesheet } from './contract.js';
 
 const time = (iso: string | null) => (iso ? localTime(Date.parse(iso)) : '');
 const both = (minutes: number) => [hoursDecimal(minutes), hoursClock(minutes)];

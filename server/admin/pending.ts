@@ -1,36 +1,11 @@
 import { sql } from 'kysely';
-import { localDate } from '../../src/worktime/index.js';
-import { STATUS_AFTER, type ClockAction } from '../domain.js';
+import { localDate, RECORD_TYPE_TEXTS } from '../../src/worktime/index.js';
 import type { AdminAccount } from './access.js';
 import { addAudit } from './audit.js';
-import { latestCounted } from './records.js';
+import type { PendingItem } from './contract.js';
+import { latestCounted, statusFromRecords } from './records.js';
 import { reasonProblem, refuseForm, Refusal } from './refusal.js';
 import type { AdminTx } from './schema.js';
-
-export interface PendingItem {
-  id: string;
-  kind: 'pending_correction' | 'refused_offline';
-  employee_id: number | null;
-  employee_name: string;
-  location_id: number;
-  location_name: string;
-  /** When it happened, where the records tell. */
-  at: string | null;
-  message: string;
-}
-
-const ACTION_TEXTS: Record<string, string> = {
-  clock_in: 'Rozpoczęcie pracy',
-  break_start: 'Rozpoczęcie przerwy',
-  break_end: 'Zakończenie przerwy',
-  clock_out: 'Zakończenie pracy',
-};
-
-/** The status the worker's records leave them in: after their latest record that still counts. */
-export async function statusFromRecords(db: AdminTx, employeeId: number): Promise<string> {
-  const latest = (await latestCounted(db, [employeeId])).get(employeeId);
-  return latest ? (STATUS_AFTER[latest.type as ClockAction] ?? 'off_work') : 'off_work';
-}
 
 /** Workers waiting for a correction and refused offline actions not yet resolved, in the given locations. */
 export async function pendingItems(db: AdminTx, locationIds: number[]): Promise<PendingItem[]> {
@@ -90,7 +65,7 @@ export async function pendingItems(db: AdminTx, locationIds: number[]): Promise<
       location_id: r.location_id,
       location_name: r.location_name,
       at: r.occurred_at ?? r.received_at,
-      message: `${ACTION_TEXTS[r.type ?? ''] ?? 'Odbicie'} offline: ${r.message}`,
+      message: `${RECORD_TYPE_TEXTS[r.type ?? ''] ?? 'Odbicie'} offline: ${r.message}`,
     })),
   ];
 }
