@@ -4,6 +4,7 @@ import { clockAt } from './clock.js';
 import { ApiError, validationError } from './errors.js';
 import { adminRoutes } from './routes/admin.js';
 import { FOREIGN_DEVICE, heartbeatRoutes, REVOKED_DEVICE } from './routes/heartbeat.js';
+import { organizationFor } from './repositories/locationSettings.js';
 import { spendPairingSecret, PAIRING_VALID_MS } from './repositories/tablets.js';
 import { resetDemo } from './seed.js';
 import { tokenDigest, verifySecret } from './secrets.js';
@@ -351,5 +352,21 @@ describe.each(ENGINES)('staff, cards and tablets on %s', (engine) => {
       });
       expect(again.statusCode).toBe(422);
     });
+  });
+});
+
+describe.each(ENGINES)('a database started without the demo, on %s', (engine) => {
+  it('gets its organisation with its first location', async () => {
+    const store = await testStore(engine);
+    try {
+      const made = await store.transaction((tx) => organizationFor(withStaff(tx), 0));
+      const again = await store.transaction((tx) => organizationFor(withStaff(tx), 0));
+      expect(again).toBe(made);
+      expect(await store.db.selectFrom('organizations').selectAll().execute()).toEqual([
+        { id: made, name: 'Organizacja' },
+      ]);
+    } finally {
+      await store.close();
+    }
   });
 });

@@ -106,6 +106,26 @@ describe.each(ENGINES)('what the back office changes at the terminal, on %s', (e
     expect(back.status).toBe(200);
   });
 
+  it('connects a terminal to a location the admin created, with the password shown once', async () => {
+    const created = (await office('POST', '/locations', {
+      name: 'Piekarnia Wilda',
+      methods: { pin: true, rfid: true, qr: false },
+      operational: true,
+      device_security: 'active',
+      offline: { enabled: false, max_age_hours: 72, max_actions: 5000 },
+      heartbeat_seconds: null,
+    })) as { location: { kiosk_code: string }; kiosk_password: string };
+    expect(created.location.kiosk_code).toMatch(/^\d{6}$/);
+    const answer = await api.post('/api/v1/kiosk/bootstrap', {
+      ...bootstrapA,
+      kiosk_code: created.location.kiosk_code,
+      kiosk_password: created.kiosk_password,
+      device_uuid: 'wilda-1',
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.location).toMatchObject({ name: 'Piekarnia Wilda', operational: true });
+  });
+
   it('connects a terminal with a pairing secret once, within ten minutes', async () => {
     const pairing = (await office('POST', '/locations/1/pairing')) as { payload: string };
     const { kiosk_code, secret } = JSON.parse(pairing.payload) as { kiosk_code: string; secret: string };

@@ -115,7 +115,7 @@ export function App() {
         {page === '#/do-wyjasnienia' && <PendingPage locations={locations} />}
         {page === '#/ustawienia' && isAdmin && <SettingsPage />}
         {page === '#/pracownicy' && <StaffPage locations={locations} />}
-        {page === '#/obiekty' && <LocationsPage />}
+        {page === '#/obiekty' && <LocationsPage isAdmin={isAdmin} />}
         {page === '#/tablety' && <TabletsPage locations={locations} />}
         {page === '#/konta' && isAdmin && <AccountsPage />}
       </main>

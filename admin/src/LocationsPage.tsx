@@ -139,11 +139,82 @@ function LocationForm({ location }: { location: LocationSettings }) {
   );
 }
 
-export function LocationsPage() {
+const NEW_LOCATION: Omit<LocationSettings, 'id' | 'kiosk_code' | 'devices'> = {
+  name: '',
+  methods: { pin: true, rfid: true, qr: true },
+  operational: true,
+  device_security: 'active',
+  offline: { enabled: false, max_age_hours: 72, max_actions: 5000 },
+  heartbeat_seconds: null,
+};
+
+/** A location of its own kiosk code; its password is shown once, and the rest is set on its form below. */
+function AddLocation() {
+  const id = useId();
+  const client = useQueryClient();
+  const [name, setName] = useState('');
+  const [errors, setErrors] = useState<Record<string, string>>({});
+  const [created, setCreated] = useState<{ code: string; password: string } | null>(null);
+  const add = useMutation({
+    mutationFn: () => staffApi.addLocation({ ...NEW_LOCATION, name }),
+    onSuccess: async (answer) => {
+      setErrors({});
+      setName('');
+      setCreated({ code: answer.location.kiosk_code, password: answer.kiosk_password });
+      await client.invalidateQueries({ queryKey: ['locations'] });
+      void client.invalidateQueries({ queryKey: ['session'] });
+    },
+    onError: (e) => {
+      const fields = fieldErrors(e);
+      setErrors(Object.keys(fields).length ? fields : { general: failureText(e) });
+    },
+  });
+  return (
+    <form
+      className="panel"
+      noValidate
+      aria-labelledby={`${id}-title`}
+      onSubmit={(e) => {
+        e.preventDefault();
+        add.mutate();
+      }}
+    >
+      <h2 id={`${id}-title`}>Nowy obiekt</h2>
+      <div className="inline">
+        <Field
+          id={`${id}-name`}
+          label="Nazwa"
+          value={name}
+          maxLength={120}
+          error={errors.name}
+          onChange={(e) => setName(e.target.value)}
+        />
+        <button type="submit" disabled={add.isPending}>
+          Dodaj obiekt
+        </button>
+      </div>
+      {errors.general && (
+        <p className="error" role="alert">
+          {errors.general}
+        </p>
+      )}
+      {created && (
+        <ShownOnce
+          label={`Kod obiektu ${created.code}, hasło RCP`}
+          secret={created.password}
+          onClose={() => setCreated(null)}
+        />
+      )}
+    </form>
+  );
+}
+
+export function LocationsPage({ isAdmin }: { isAdmin: boolean }) {
   const locations = useQuery({ queryKey: ['locations'], queryFn: staffApi.locations });
   return (
     <>
       <h1>Obiekty</h1>
+      {isAdmin && <AddLocation />}
       {locations.isError && (
         <p className="error" role="alert">
           {locations.error.message}

@@ -138,6 +138,8 @@ export const staffApi = {
   templateUrl: `${BASE}/employees/import-template.csv`,
   importCsv: upload,
   locations: () => call<{ locations: LocationSettings[] }>('GET', '/locations'),
+  addLocation: (l: Omit<LocationSettings, 'id' | 'kiosk_code' | 'devices'>) =>
+    call<{ location: LocationSettings; kiosk_password: string }>('POST', '/locations', l),
   saveLocation: (l: LocationSettings) => call<{ location: LocationSettings }>('PUT', `/locations/${l.id}`, l),
   newKioskPassword: (id: number) => call<{ kiosk_password: string }>('POST', `/locations/${id}/kiosk-password`, {}),
   pairing: (id: number) => call<Pairing>('POST', `/locations/${id}/pairing`, {}),

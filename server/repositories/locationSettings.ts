@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Generated, Kysely } from 'kysely';
 import type { Methods } from '../staff/employeeInput.js';
 import type { StaffTx } from '../staff/schema.js';
 
@@ -105,6 +106,24 @@ export async function saveLocation(tx: StaffTx, id: number, input: LocationInput
 export const kioskCodeTaken = async (db: StaffTx, code: string) =>
   (await db.selectFrom('locations').select('id').where('kiosk_code', '=', code).executeTakeFirst()) !== undefined;
 
+/** The organisation new locations belong to; a database started empty gets its first one here. */
+export async function organizationFor(tx: StaffTx, organizationId: number): Promise<number> {
+  const found = await tx.selectFrom('organizations').select('id').where('id', '=', organizationId).executeTakeFirst();
+  if (found) return found.id;
+  const first = await tx.selectFrom('organizations').select('id').orderBy('id').executeTakeFirst();
+  if (first) return first.id;
+  const made = await withOrganizations(tx)
+    .insertInto('organizations')
+    .values({ name: 'Organizacja' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return made.id;
+}
+
+// The organisation's id is given by the seed, but the database hands it out for the first real one.
+const withOrganizations = (tx: StaffTx) =>
+  tx as unknown as Kysely<{ organizations: { id: Generated<number>; name: string } }>;
+
 export async function createLocation(
   tx: StaffTx,
   organizationId: number,
@@ -115,7 +134,7 @@ export async function createLocation(
   const row = await tx
     .insertInto('locations')
     .values({
-      organization_id: organizationId,
+      organization_id: await organizationFor(tx, organizationId),
       name: input.name,
       kiosk_code: kioskCode,
       kiosk_password_hash: passwordHash,
