@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useId, useState, type FormEvent } from 'react';
 import { failureText, fieldErrors, staffApi, type LocationSettings, type ManagerAccount } from './staffApi';
-import { Field, ShownOnce } from './StaffWidgets';
+import { Failure, Field, ShownOnce } from './StaffWidgets';
 
 function LocationChecks({
   legend,
@@ -192,11 +192,7 @@ function AddAccount({
           />
         )}
       </div>
-      {errors.general && (
-        <p className="error" role="alert">
-          {errors.general}
-        </p>
-      )}
+      <Failure text={errors.general} />
       <div className="buttons">
         <button type="submit" disabled={add.isPending}>
           Utwórz konto
@@ -214,11 +210,7 @@ export function AccountsPage() {
   return (
     <>
       <h1>Konta menedżerów</h1>
-      {accounts.isError && (
-        <p className="error" role="alert">
-          {accounts.error.message}
-        </p>
-      )}
+      <Failure text={accounts.error?.message} />
       {secret && <ShownOnce label={secret.label} secret={secret.secret} onClose={() => setSecret(null)} />}
       <AddAccount locations={locations} onSecret={onSecret} />
       <table>

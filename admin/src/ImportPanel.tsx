@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useId, useState } from 'react';
 import { failureText, staffApi, type ImportReport } from './staffApi';
+import { Failure } from './StaffWidgets';
 
 const ACTION_TEXTS = { add: 'Nowy', update: 'Zmiana' } as const;
 
@@ -62,11 +63,7 @@ export function ImportPanel({ onDone }: { onDone: () => void }) {
           Zamknij
         </button>
       </div>
-      {failure && (
-        <p className="error" role="alert">
-          {failure}
-        </p>
-      )}
+      <Failure text={failure} />
       {report && (
         <div role="status">
           {report.problems.length > 0 ? (

@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useId, useState, type FormEvent } from 'react';
 import { PairingPanel } from './PairingPanel';
 import { failureText, fieldErrors, staffApi, type LocationSettings } from './staffApi';
-import { Field, MethodChecks, ShownOnce } from './StaffWidgets';
+import { Failure, Field, MethodChecks, ShownOnce } from './StaffWidgets';
 
 function LocationForm({ location }: { location: LocationSettings }) {
   const id = useId();
@@ -126,11 +126,7 @@ function LocationForm({ location }: { location: LocationSettings }) {
             Nowe hasło RCP
           </button>
         </div>
-        {errors.general && (
-          <p className="error" role="alert">
-            {errors.general}
-          </p>
-        )}
+        <Failure text={errors.general} />
         {saved && <p role="status">{saved}</p>}
       </form>
       {password && <ShownOnce label="Nowe hasło RCP" secret={password} onClose={() => setPassword(null)} />}
@@ -193,11 +189,7 @@ function AddLocation() {
           Dodaj obiekt
         </button>
       </div>
-      {errors.general && (
-        <p className="error" role="alert">
-          {errors.general}
-        </p>
-      )}
+      <Failure text={errors.general} />
       {created && (
         <ShownOnce
           label={`Kod obiektu ${created.code}, hasło RCP`}
@@ -215,11 +207,7 @@ export function LocationsPage({ isAdmin }: { isAdmin: boolean }) {
     <>
       <h1>Obiekty</h1>
       {isAdmin && <AddLocation />}
-      {locations.isError && (
-        <p className="error" role="alert">
-          {locations.error.message}
-        </p>
-      )}
+      <Failure text={locations.error?.message} />
       {(locations.data?.locations ?? []).map((l) => (
         <LocationForm key={l.id} location={l} />
       ))}

@@ -13,7 +13,7 @@ import {
   type LocationSettings,
   type StaffEmployee,
 } from './staffApi';
-import { Field, MethodChecks } from './StaffWidgets';
+import { Failure, Field, MethodChecks } from './StaffWidgets';
 
 // A USB card reader types the number and presses Enter: in a card field that Enter must not send the form.
 const keepReaderEnter = (e: KeyboardEvent<HTMLInputElement>) => {
@@ -167,11 +167,7 @@ function AddEmployee({
           />
         )}
       </div>
-      {failure && (
-        <p className="error" role="alert">
-          {failure}
-        </p>
-      )}
+      <Failure text={failure} />
       <div className="buttons">
         <button type="submit" disabled={add.isPending}>
           Zapisz pracownika
@@ -337,11 +333,7 @@ function EmployeeEditor({
           Zamknij
         </button>
       </div>
-      {errors.general && (
-        <p className="error" role="alert">
-          {errors.general}
-        </p>
-      )}
+      <Failure text={errors.general} />
       {done && <p role="status">{done}</p>}
     </div>
   );
@@ -387,11 +379,7 @@ export function StaffPage({ locations }: { locations: AdminLocation[] }) {
           Drukuj identyfikatory
         </button>
       </div>
-      {staff.isError && (
-        <p className="error" role="alert">
-          {staff.error.message}
-        </p>
-      )}
+      <Failure text={staff.error?.message} />
       <div className="no-print">
         {panel.kind === 'add' && (
           <AddEmployee locations={settings} locationId={locationId} onDone={() => setPanel({ kind: 'none' })} />

@@ -93,3 +93,12 @@ export function ShownOnce({ label, secret, onClose }: { label: string; secret: s
     </div>
   );
 }
+
+/** A refusal not tied to one field. */
+export function Failure({ text }: { text: string | undefined }) {
+  return text ? (
+    <p className="error" role="alert">
+      {text}
+    </p>
+  ) : null;
+}

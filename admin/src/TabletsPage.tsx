@@ -4,6 +4,7 @@ import type { AdminLocation } from './api';
 import { dateTime } from './format';
 import { LocationPicker } from './LocationPicker';
 import { PairingPanel } from './PairingPanel';
+import { Failure } from './StaffWidgets';
 import { failureText, staffApi, type Heartbeat, type Tablet } from './staffApi';
 
 const works = (value: boolean | null | undefined) => (value === true ? 'działa' : value === false ? 'nie działa' : '—');
@@ -107,11 +108,7 @@ export function TabletsPage({ locations }: { locations: AdminLocation[] }) {
       ) : (
         <p className="note">Wybierz obiekt, aby dodać do niego tablet.</p>
       )}
-      {tablets.isError && (
-        <p className="error" role="alert">
-          {tablets.error.message}
-        </p>
-      )}
+      <Failure text={tablets.error?.message} />
       <table className="tablets">
         <caption>Połączone tablety</caption>
         <thead>

@@ -1,24 +1,15 @@
+import type { ManagerAccount } from '../../server/repositories/managerAccounts';
+import type { LocationView } from '../../server/repositories/locationSettings';
+import type { StaffEmployee } from '../../server/repositories/staff';
+import type { Tablet } from '../../server/repositories/tablets';
+import type { Methods } from '../../server/staff/employeeInput';
+import type { Heartbeat } from '../../server/staff/health';
 import { ApiFailure, call, query } from './api';
 
-export interface Methods {
-  pin: boolean;
-  rfid: boolean;
-  qr: boolean;
-}
-export interface StaffEmployee {
-  id: number;
-  location_id: number;
-  location_name: string;
-  name: string;
-  employee_number: string;
-  active: boolean;
-  deactivated_at: string | null;
-  can_manage: boolean;
-  has_manager_pin: boolean;
-  methods: Methods;
-  card_uid: string | null;
-  qr_code: string | null;
-}
+// The shapes the server answers with, as its repositories make them.
+export type { Heartbeat, ManagerAccount, Methods, StaffEmployee, Tablet };
+export type LocationSettings = LocationView;
+
 export interface EmployeeForm {
   name: string;
   employee_number: string;
@@ -28,60 +19,9 @@ export interface EmployeeForm {
   card_uid?: string;
   manager_pin?: string;
 }
-export interface OfflineOffer {
-  enabled: boolean;
-  max_age_hours: number;
-  max_actions: number;
-}
-export interface LocationSettings {
-  id: number;
-  name: string;
-  kiosk_code: string;
-  methods: Methods;
-  operational: boolean;
-  device_security: 'active' | 'inactive';
-  offline: OfflineOffer;
-  heartbeat_seconds: number | null;
-  devices: number;
-}
-export interface Heartbeat {
-  app_version: string;
-  platform: string;
-  screen_class?: string | null;
-  nfc_ok?: boolean | null;
-  usb_reader_ok?: boolean | null;
-  camera_ok?: boolean | null;
-  queue_length: number;
-  oldest_queued_age_seconds?: number | null;
-  last_success_at?: string | null;
-  battery_percent?: number | null;
-  charging?: boolean | null;
-}
-export interface Tablet {
-  id: number;
-  location_id: number;
-  location_name: string;
-  name: string | null;
-  platform: string | null;
-  app_version: string | null;
-  first_contact_at: string;
-  last_contact_at: string;
-  revoked_at: string | null;
-  heartbeat: Heartbeat | null;
-  heartbeat_at: string | null;
-  health: { silent: boolean; reason: string | null };
-}
 export interface SilentDevices {
   count: number;
   devices: { id: number; name: string | null; location_name: string; reason: string | null }[];
-}
-export interface ManagerAccount {
-  id: number;
-  email: string;
-  name: string;
-  global_role: string;
-  active: boolean;
-  location_ids: number[];
 }
 export interface ImportReport {
   applied: boolean;

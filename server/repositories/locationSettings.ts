@@ -80,20 +80,18 @@ export async function locationViews(db: StaffTx, locationIds: number[]): Promise
   }));
 }
 
+const settingsColumns = (input: LocationInput) => ({
+  name: input.name,
+  operational: Number(input.operational),
+  device_security: input.device_security,
+  method_pin: Number(input.methods.pin),
+  method_rfid: Number(input.methods.rfid),
+  method_qr: Number(input.methods.qr),
+  heartbeat_seconds: input.heartbeat_seconds,
+});
+
 export async function saveLocation(tx: StaffTx, id: number, input: LocationInput): Promise<void> {
-  await tx
-    .updateTable('locations')
-    .set({
-      name: input.name,
-      operational: Number(input.operational),
-      device_security: input.device_security,
-      method_pin: Number(input.methods.pin),
-      method_rfid: Number(input.methods.rfid),
-      method_qr: Number(input.methods.qr),
-      heartbeat_seconds: input.heartbeat_seconds,
-    })
-    .where('id', '=', id)
-    .execute();
+  await tx.updateTable('locations').set(settingsColumns(input)).where('id', '=', id).execute();
   const offer = JSON.stringify(input.offline);
   // The roster key stays with the location: terminals keep checking their roster with it.
   await tx
@@ -134,16 +132,10 @@ export async function createLocation(
   const row = await tx
     .insertInto('locations')
     .values({
+      ...settingsColumns(input),
       organization_id: await organizationFor(tx, organizationId),
-      name: input.name,
       kiosk_code: kioskCode,
       kiosk_password_hash: passwordHash,
-      operational: Number(input.operational),
-      device_security: input.device_security,
-      method_pin: Number(input.methods.pin),
-      method_rfid: Number(input.methods.rfid),
-      method_qr: Number(input.methods.qr),
-      heartbeat_seconds: input.heartbeat_seconds,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
