@@ -49,6 +49,29 @@ export default tseslint.config(
     },
   },
   layer('lib', [{ regex: '^@/', message: 'src/lib stands alone: it imports nothing of the terminal.' }]),
+  // The one time computation: the server and the back office import it directly, so it leans on lib and domain only.
+  layer('worktime', [
+    {
+      regex: '^(@/|\\.\\./(?!lib/|domain/))',
+      message: 'src/worktime imports only src/lib and src/domain, by relative paths.',
+    },
+  ]),
+  {
+    files: ['admin/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|\\.\\./\\.\\./src/(?!worktime))',
+              message: 'The back office page shares only the time computation with the terminal.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   layer('platform', [up([...features, ...ui, ...wiring, 'app', 'core', 'test', 'fuzz'], fromBelow)]),
   layer('core', [
     up([...features, ...ui, ...wiring, 'test', 'fuzz'], fromBelow),

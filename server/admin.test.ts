@@ -282,12 +282,15 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
       );
     });
 
-    it('quotes a name holding a semicolon or a quote', async () => {
+    it('quotes a name holding a semicolon or a quote, and keeps one that starts like a formula a text', async () => {
       await store.db.updateTable('employees').set({ name: 'Anna "Ania"; Kowalska' }).where('id', '=', 1).execute();
       await record(1, 'clock_in', '2026-01-13T07:00:00Z');
       const { cookie } = await login();
       const text = (await get('/api/admin/v1/timesheet.csv?month=2026-01&location_id=1', cookie)).body;
       expect(text).toContain('1001;"Anna ""Ania""; Kowalska";');
+      await store.db.updateTable('employees').set({ name: '=HYPERLINK("http://x")' }).where('id', '=', 1).execute();
+      const formula = (await get('/api/admin/v1/timesheet.csv?month=2026-01&location_id=1', cookie)).body;
+      expect(formula).toContain(`1001;"'=HYPERLINK(""http://x"")";`);
     });
 
     it.each(['2026-13', 'styczeń', ''])('refuses the month %j', async (month) => {

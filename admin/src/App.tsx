@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { api, ApiFailure, type SessionAnswer } from './api';
 import { LoginPage } from './LoginPage';
+import { PageError } from './PageError';
 import { PendingPage } from './PendingPage';
 import { PresencePage } from './PresencePage';
 import { SettingsPage } from './SettingsPage';
@@ -110,14 +111,16 @@ export function App() {
       </header>
       <main>
         <SilentDevices />
-        {page === '#/obecni' && <PresencePage locations={locations} />}
-        {page === '#/ewidencja' && <TimesheetPage locations={locations} />}
-        {page === '#/do-wyjasnienia' && <PendingPage locations={locations} />}
-        {page === '#/ustawienia' && isAdmin && <SettingsPage />}
-        {page === '#/pracownicy' && <StaffPage locations={locations} />}
-        {page === '#/obiekty' && <LocationsPage isAdmin={isAdmin} />}
-        {page === '#/tablety' && <TabletsPage locations={locations} />}
-        {page === '#/konta' && isAdmin && <AccountsPage />}
+        <PageError key={page}>
+          {page === '#/obecni' && <PresencePage locations={locations} />}
+          {page === '#/ewidencja' && <TimesheetPage locations={locations} />}
+          {page === '#/do-wyjasnienia' && <PendingPage locations={locations} />}
+          {page === '#/ustawienia' && isAdmin && <SettingsPage />}
+          {page === '#/pracownicy' && <StaffPage locations={locations} />}
+          {page === '#/obiekty' && <LocationsPage isAdmin={isAdmin} />}
+          {page === '#/tablety' && <TabletsPage locations={locations} />}
+          {page === '#/konta' && isAdmin && <AccountsPage />}
+        </PageError>
       </main>
     </>
   );

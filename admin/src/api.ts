@@ -50,7 +50,19 @@ const BASE = '/api/admin/v1';
 /** Polling asks with this header, so an open page alone does not keep the session alive. */
 export const REFRESH_HEADER = 'X-RCP-Refresh';
 
-export async function call<T>(method: string, path: string, body?: unknown, background = false): Promise<T> {
+interface CallOptions {
+  body?: unknown;
+  /** An automatic refresh: it does not keep the session alive. */
+  background?: boolean;
+  /** Members the answer must hold as lists, or it is not the answer asked for. */
+  lists?: string[];
+}
+
+export async function call<T>(
+  method: string,
+  path: string,
+  { body, background = false, lists = [] }: CallOptions = {},
+): Promise<T> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (background) headers[REFRESH_HEADER] = '1';
@@ -79,7 +91,13 @@ export async function call<T>(method: string, path: string, body?: unknown, back
         : {};
     throw new ApiFailure(message, response.status, fields);
   }
-  if (answer === undefined) throw new ApiFailure('Serwer odpowiedział w nieoczekiwany sposób.', response.status);
+  const fits =
+    answer !== undefined &&
+    (lists.length === 0 ||
+      (typeof answer === 'object' &&
+        answer !== null &&
+        lists.every((m) => Array.isArray((answer as Record<string, unknown>)[m]))));
+  if (!fits) throw new ApiFailure('Serwer odpowiedział w nieoczekiwany sposób.', response.status);
   return answer as T;
 }
 
@@ -91,19 +109,21 @@ export const query = (params: Record<string, string | number | undefined>) => {
 };
 
 export const api = {
-  session: () => call<SessionAnswer>('GET', '/session', undefined, true),
-  login: (email: string, password: string) => call<SessionAnswer>('POST', '/session', { email, password }),
+  session: () => call<SessionAnswer>('GET', '/session', { background: true, lists: ['locations'] }),
+  login: (email: string, password: string) =>
+    call<SessionAnswer>('POST', '/session', { body: { email, password }, lists: ['locations'] }),
   logout: () => call<null>('DELETE', '/session'),
   presence: (locationId?: number) =>
-    call<Presence>('GET', `/presence${query({ location_id: locationId })}`, undefined, true),
+    call<Presence>('GET', `/presence${query({ location_id: locationId })}`, { background: true, lists: ['locations'] }),
   timesheet: (month: string, locationId?: number) =>
-    call<Timesheet>('GET', `/timesheet${query({ month, location_id: locationId })}`),
+    call<Timesheet>('GET', `/timesheet${query({ month, location_id: locationId })}`, { lists: ['employees'] }),
   csvUrl: (month: string, locationId?: number) => `${BASE}/timesheet.csv${query({ month, location_id: locationId })}`,
-  correct: (body: CorrectionBody) => call<{ ok: true }>('POST', '/corrections', body),
+  correct: (body: CorrectionBody) => call<{ ok: true }>('POST', '/corrections', { body }),
   pending: (locationId?: number) =>
-    call<{ items: PendingItem[] }>('GET', `/pending${query({ location_id: locationId })}`),
+    call<{ items: PendingItem[] }>('GET', `/pending${query({ location_id: locationId })}`, { lists: ['items'] }),
   resolve: (id: string, reason: string) =>
-    call<{ status: string }>('POST', `/pending/${encodeURIComponent(id)}/resolve`, { reason }),
-  settings: () => call<SettingsAnswer>('GET', '/settings'),
-  saveSettings: (body: SettingsPeriod & { reason: string }) => call<SettingsAnswer>('POST', '/settings', body),
+    call<{ status: string }>('POST', `/pending/${encodeURIComponent(id)}/resolve`, { body: { reason } }),
+  settings: () => call<SettingsAnswer>('GET', '/settings', { lists: ['periods', 'audit'] }),
+  saveSettings: (body: SettingsPeriod & { reason: string }) =>
+    call<SettingsAnswer>('POST', '/settings', { body, lists: ['periods', 'audit'] }),
 };

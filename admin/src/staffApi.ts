@@ -65,36 +65,47 @@ export const staffApi = {
     call<{ employees: StaffEmployee[]; locations: LocationSettings[] }>(
       'GET',
       `/employees${query({ location_id: locationId })}`,
+      {
+        lists: ['employees', 'locations'],
+      },
     ),
-  addEmployee: (form: EmployeeForm) => call<One>('POST', '/employees', form),
-  saveEmployee: (id: number, form: EmployeeForm) => call<One>('PUT', `/employees/${id}`, form),
+  addEmployee: (form: EmployeeForm) => call<One>('POST', '/employees', { body: form }),
+  saveEmployee: (id: number, form: EmployeeForm) => call<One>('PUT', `/employees/${id}`, { body: form }),
   setActive: (id: number, active: boolean) =>
-    call<One>('POST', `/employees/${id}/${active ? 'activate' : 'deactivate'}`, {}),
-  assignCard: (id: number, card_uid: string) => call<One>('PUT', `/employees/${id}/card`, { card_uid }),
+    call<One>('POST', `/employees/${id}/${active ? 'activate' : 'deactivate'}`, { body: {} }),
+  assignCard: (id: number, card_uid: string) => call<One>('PUT', `/employees/${id}/card`, { body: { card_uid } }),
   removeCard: (id: number) => call<One>('DELETE', `/employees/${id}/card`),
-  regenerateQr: (id: number) => call<One>('POST', `/employees/${id}/qr`, {}),
-  setPin: (id: number, manager_pin: string) => call<One>('PUT', `/employees/${id}/manager-pin`, { manager_pin }),
+  regenerateQr: (id: number) => call<One>('POST', `/employees/${id}/qr`, { body: {} }),
+  setPin: (id: number, manager_pin: string) =>
+    call<One>('PUT', `/employees/${id}/manager-pin`, { body: { manager_pin } }),
   removePin: (id: number) => call<One>('DELETE', `/employees/${id}/manager-pin`),
   templateUrl: `${BASE}/employees/import-template.csv`,
   importCsv: upload,
-  locations: () => call<{ locations: LocationSettings[] }>('GET', '/locations'),
+  locations: () => call<{ locations: LocationSettings[] }>('GET', '/locations', { lists: ['locations'] }),
   addLocation: (l: Omit<LocationSettings, 'id' | 'kiosk_code' | 'devices'>) =>
-    call<{ location: LocationSettings; kiosk_password: string }>('POST', '/locations', l),
-  saveLocation: (l: LocationSettings) => call<{ location: LocationSettings }>('PUT', `/locations/${l.id}`, l),
-  newKioskPassword: (id: number) => call<{ kiosk_password: string }>('POST', `/locations/${id}/kiosk-password`, {}),
-  pairing: (id: number) => call<Pairing>('POST', `/locations/${id}/pairing`, {}),
+    call<{ location: LocationSettings; kiosk_password: string }>('POST', '/locations', { body: l }),
+  saveLocation: (l: LocationSettings) => call<{ location: LocationSettings }>('PUT', `/locations/${l.id}`, { body: l }),
+  newKioskPassword: (id: number) =>
+    call<{ kiosk_password: string }>('POST', `/locations/${id}/kiosk-password`, { body: {} }),
+  pairing: (id: number) => call<Pairing>('POST', `/locations/${id}/pairing`, { body: {} }),
   tablets: (locationId?: number) =>
-    call<{ tablets: Tablet[] }>('GET', `/tablets${query({ location_id: locationId })}`, undefined, true),
-  silent: () => call<SilentDevices>('GET', '/tablets/silent', undefined, true),
-  revoke: (id: number) => call<{ tablet: Tablet }>('POST', `/tablets/${id}/revoke`, {}),
-  accounts: () => call<{ accounts: ManagerAccount[]; locations: LocationSettings[] }>('GET', '/accounts'),
+    call<{ tablets: Tablet[] }>('GET', `/tablets${query({ location_id: locationId })}`, {
+      background: true,
+      lists: ['tablets'],
+    }),
+  silent: () => call<SilentDevices>('GET', '/tablets/silent', { background: true, lists: ['devices'] }),
+  revoke: (id: number) => call<{ tablet: Tablet }>('POST', `/tablets/${id}/revoke`, { body: {} }),
+  accounts: () =>
+    call<{ accounts: ManagerAccount[]; locations: LocationSettings[] }>('GET', '/accounts', {
+      lists: ['accounts', 'locations'],
+    }),
   addAccount: (body: { email: string; name: string; global_role: string; location_ids: number[] }) =>
-    call<{ account: ManagerAccount; password: string }>('POST', '/accounts', body),
+    call<{ account: ManagerAccount; password: string }>('POST', '/accounts', { body }),
   setAccountLocations: (id: number, location_ids: number[]) =>
-    call<{ account: ManagerAccount }>('PUT', `/accounts/${id}/locations`, { location_ids }),
+    call<{ account: ManagerAccount }>('PUT', `/accounts/${id}/locations`, { body: { location_ids } }),
   setAccountActive: (id: number, active: boolean) =>
-    call<{ account: ManagerAccount }>('POST', `/accounts/${id}/${active ? 'activate' : 'deactivate'}`, {}),
-  resetPassword: (id: number) => call<{ password: string }>('POST', `/accounts/${id}/password`, {}),
+    call<{ account: ManagerAccount }>('POST', `/accounts/${id}/${active ? 'activate' : 'deactivate'}`, { body: {} }),
+  resetPassword: (id: number) => call<{ password: string }>('POST', `/accounts/${id}/password`, { body: {} }),
 };
 
 export const METHOD_TEXTS: Record<keyof Methods, string> = { pin: 'Numer', rfid: 'Karta', qr: 'Kod QR' };
