@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { heartbeatBody } from '../src/core/heartbeat.js';
 import { clockAt } from './clock.js';
 import { ApiError, validationError } from './errors.js';
 import { adminRoutes } from './routes/admin.js';
@@ -246,7 +247,24 @@ describe.each(ENGINES)('staff, cards and tablets on %s', (engine) => {
         payload: body,
         headers: { 'x-rcp-device-uuid': uuid, 'x-rcp-device-token': token },
       });
-    const healthy = { location_id: 1, app_version: '0.3.0', platform: 'android', queue_length: 0, nfc_ok: true };
+    // What the terminal itself sends, so its body and the server's checks cannot drift apart.
+    const healthy = heartbeatBody(
+      1,
+      {
+        appVersion: '0.3.0',
+        platform: 'android',
+        screenClass: 'tablet',
+        nfcOk: true,
+        usbReaderOk: null,
+        cameraOk: true,
+        queueLength: 0,
+        oldestQueuedAt: null,
+        lastSuccessAt: NOON - 1000,
+        batteryLevel: 0.5,
+        charging: false,
+      },
+      NOON,
+    );
     const withHeartbeat = (seconds: number | null) =>
       withStaff(store.db).updateTable('locations').set({ heartbeat_seconds: seconds }).where('id', '=', 1).execute();
 
