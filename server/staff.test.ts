@@ -135,6 +135,13 @@ describe.each(ENGINES)('staff, cards and tablets on %s', (engine) => {
       expect(first).toMatch(/^RCP-EMP-1001-/);
     });
 
+    it('gives a code to an employee newly allowed QR, for the badge', async () => {
+      const piotr = (await employees()).find((e) => e.id === 2)!;
+      expect(piotr.qr_code).toBeNull();
+      const res = await call('PUT', '/employees/2', { ...piotr, methods: { pin: true, rfid: true, qr: true } });
+      expect(res.json().employee.qr_code).toMatch(/^RCP-EMP-1002-/);
+    });
+
     it('moves a card only after it is removed from its holder', async () => {
       expect((await call('PUT', '/employees/2/card', { card_uid: anna.card })).statusCode).toBe(422);
       expect((await call('DELETE', '/employees/1/card')).statusCode).toBe(200);

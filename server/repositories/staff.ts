@@ -143,6 +143,8 @@ export async function saveEmployee(tx: StaffTx, id: number | null, input: Employ
     .where('id', '=', id)
     .executeTakeFirstOrThrow();
   const account = (JSON.parse(before.login_methods) as { account?: unknown }).account;
+  // Allowed QR now and holding no code yet: the badge needs one to be printed.
+  const qr = before.qr_code ?? (input.methods.qr ? newQrCode(input.employee_number) : null);
   await tx
     .updateTable('employees')
     .set({
@@ -150,7 +152,8 @@ export async function saveEmployee(tx: StaffTx, id: number | null, input: Employ
       name: input.name,
       employee_number: input.employee_number,
       can_manage: Number(input.can_manage),
-      login_methods: loginMethodsJson(input.methods, before.qr_code !== null, account ?? undefined),
+      qr_code: qr,
+      login_methods: loginMethodsJson(input.methods, qr !== null, account ?? undefined),
     })
     .where('id', '=', id)
     .execute();
