@@ -172,7 +172,8 @@ export async function provePair(postgresServer: string, actions: number, workers
             const path = `/api/v1/kiosk/${DAY[step % DAY.length]}`;
             const headers = { ...bearer, 'Idempotency-Key': `burst-${employee_id}-${step}` };
             const body = { location_id: LOCATION_B, employee_id };
-            const first = step % 2 === 0 && !oneDead ? one : two;
+            // Every other request to each server, so about half of those on the wire die with the first.
+            const first = sent % 2 === 0 && !oneDead ? one : two;
             let answer: Awaited<ReturnType<typeof post>>;
             try {
               answer = await post(first.url, path, body, headers);

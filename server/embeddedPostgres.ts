@@ -23,8 +23,10 @@ function freePort(): Promise<number> {
 export async function startPostgres(): Promise<{ url: string; stop(): Promise<void> }> {
   const port = await freePort();
   const password = randomBytes(12).toString('hex');
-  // The package runs the server as the `postgres` user, who must be able to create this folder.
+  // PostgreSQL refuses to run as root: the package then runs it as the `postgres` user, made
+  // where missing (a fresh CI machine has none), and hands it the folder.
   const server = new EmbeddedPostgres({
+    createPostgresUser: process.getuid?.() === 0,
     databaseDir: join(tmpdir(), `rcp-pg-${process.pid}-${port}`),
     port,
     user: 'rcp',

@@ -109,6 +109,10 @@ describe.each(ENGINES)('idempotency keys on %s', (engine) => {
 
     it('lets only one of two workers sent at once under one key record', async () => {
       const key = { 'Idempotency-Key': 'jeden-dla-dwoch' };
+      // Every connection of the pool open first, so the requests' transactions really overlap.
+      await Promise.all(
+        Array.from({ length: 10 }, () => api.server.store.db.selectFrom('employees').select('id').execute()),
+      );
       const answers = await Promise.all([
         api.post('/api/v1/kiosk/clock-in', { location_id: A, employee_id: 1 }, key),
         api.post('/api/v1/kiosk/clock-in', { location_id: A, employee_id: 4 }, key),

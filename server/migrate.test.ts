@@ -48,6 +48,9 @@ describe('a database file made by the previous release', () => {
     const { dir, dbPath } = copyOfMain();
     const before = rowsOf(dbPath, RECORDS);
     expect(before).toHaveLength(2);
+    const [offer] = rowsOf(dbPath, 'SELECT hash_key FROM offline_locations WHERE location_id = 1') as Array<{
+      hash_key: string;
+    }>;
     const api = await startClient({ dbPath });
     try {
       expect(api.server.migration).toMatchObject({ from: 3, to: LATEST });
@@ -60,6 +63,9 @@ describe('a database file made by the previous release', () => {
       const card = { location_id: A, card_uid: '04A1B2C3D4' };
       expect((await api.post('/api/v1/kiosk/rfid-status', card, MAIN_DEVICE)).status).toBe(200);
       expect((await api.post('/api/v1/auth/login', manager)).status).toBe(200);
+      // The roster is hashed under the key the file brought, so terminals' rosters stay valid.
+      const roster = await api.post('/api/v1/kiosk/offline-roster', { location_id: A }, MAIN_DEVICE);
+      expect(roster.body.hash_key).toBe(offer?.hash_key);
       // Its first clock action sent again with its key gets the answer it got then, and adds nothing.
       const again = await api.post(
         '/api/v1/kiosk/rfid-clock',
@@ -236,6 +242,12 @@ describe.each(ENGINES)('starting on %s', (engine) => {
 });
 
 describe('two servers starting on one PostgreSQL database', () => {
+  it('names a server that does not answer, without its password', async () => {
+    const start = startClient({ engine: 'postgres', databaseUrl: 'postgres://rcp:tajne@127.0.0.1:1/rcp' });
+    await expect(start).rejects.toThrow('Cannot reach PostgreSQL at postgres://rcp:***@127.0.0.1:1/rcp');
+    await expect(start).rejects.not.toThrow(/tajne/);
+  });
+
   it('refuses to migrate while another holds the migration lock, and migrates once it is free', async () => {
     const databaseUrl = await freshPostgresDatabase();
     const other = new pg.Client({ connectionString: databaseUrl });

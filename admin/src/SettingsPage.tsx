@@ -5,6 +5,7 @@ import {
   hoursClock,
   localDate,
   NIGHT_STARTS,
+  settingsOn,
   settingsProblems,
   type SettingsPeriod,
 } from '../../src/worktime';
@@ -27,6 +28,15 @@ export function SettingsPage() {
   const [reason, setReason] = useState('');
   const [fields, setFields] = useState<Record<string, string>>({});
   const [message, setMessage] = useState('');
+  // The form starts from the settings in force on its start date, once they are known.
+  const [prefilled, setPrefilled] = useState(false);
+  if (settings.data && !prefilled) {
+    const inForce = settingsOn(settings.data.periods, validFrom);
+    setPrefilled(true);
+    setNight(inForce.night_start_minutes);
+    setHour(String(inForce.holiday_start_hour));
+    setPaid(String(inForce.paid_break_minutes));
+  }
   const save = useMutation({
     mutationFn: api.saveSettings,
     onSuccess: (answer) => {
