@@ -3,7 +3,8 @@
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import { fetchRelease, KioskApi, type RequestDefaults } from '@/core/api';
 import { DEFAULT_SERVER_URL } from '@/core/config';
-import { CLOCK_ACTIONS, type ClockAction, type KioskConfig, type WorkerStatus } from '@/core/records';
+import { type KioskConfig, type WorkerStatus } from '@/core/records';
+import { CLOCK_ACTIONS, type ClockAction } from '@/domain/actions';
 import type { HttpClient, HttpResponse } from '@/platform/http/types';
 import { contractFor, REFUSAL } from '../server/contract';
 
