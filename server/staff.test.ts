@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { heartbeatBody } from '../src/core/heartbeat.js';
+import { heartbeatBody } from '../src/diagnostics/heartbeat.js';
 import { clockAt } from './clock.js';
 import { ApiError, validationError } from './errors.js';
 import { adminRoutes } from './routes/admin.js';

@@ -18,7 +18,7 @@ export function heartbeatIntervalMs(location: Location | undefined): number | un
 export interface HeartbeatFacts {
   appVersion: string;
   platform: string;
-  screenClass: 'phone' | 'tablet' | 'landscape';
+  screenClass: 'phone' | 'tablet' | 'landscape' | null;
   nfcOk: boolean | null;
   usbReaderOk: boolean | null;
   cameraOk: boolean | null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NOT_A_PAIRING_CODE, OTHER_SERVER, readPairingCode } from '@/core/pairingCode';
+import { NOT_A_PAIRING_CODE, OTHER_SERVER, readPairingCode } from '@/connection/pairingCode';
 
 const BUILT_IN = 'https://rcp.example.com/api/';
 const code = (over: Record<string, unknown> = {}) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { heartbeatBody, heartbeatIntervalMs, type HeartbeatFacts } from '@/core/heartbeat';
+import { heartbeatBody, heartbeatIntervalMs, type HeartbeatFacts } from '@/diagnostics/heartbeat';
 
 describe('heartbeatIntervalMs', () => {
   it.each([
