@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test, type Backend } from './fixtures';
 import { expectNoViolations } from './support/axe';
+import { camera, installCamera } from './support/camera';
 import { connectDemo, screens, swipeUsbCard } from './support/terminal';
 
 const ADMIN = { email: 'admin@zlotyklos.test', password: 'Administrator#2024' };
@@ -105,24 +106,11 @@ test('a revoked tablet is refused with the backend’s text', async ({ page, bro
   await terminal.context().close();
 });
 
-async function pairedDevice(backend: Backend): Promise<Record<string, string>> {
-  const answer = await backend.post('/api/v1/kiosk/bootstrap', {
-    kiosk_code: '482913',
-    kiosk_password: 'jezyce-rcp',
-    device_uuid: 'tablet-silent',
-    device_name: 'Tablet przy piecu',
-    platform: 'android',
-    app_version: '0.2.20',
-  });
-  const token = (answer.body as { device: { token: string } }).device.token;
-  return { 'X-RCP-Device-UUID': 'tablet-silent', 'X-RCP-Device-Token': token };
-}
-
 test('a tablet without a heartbeat for three intervals is marked silent, with a count on every page', async ({
   page,
+  browser,
   backend,
 }) => {
-  const headers = await pairedDevice(backend);
   await logIn(page);
   await nav(page, 'Obiekty').click();
   const location = page.getByRole('region', { name: 'Piekarnia Poznań – Jeżyce' });
@@ -134,16 +122,15 @@ test('a tablet without a heartbeat for three intervals is marked silent, with a 
   await expect(location.getByText('Zapisano ustawienia obiektu.')).toBeVisible();
   await expectNoViolations(page, 'locations');
 
-  const beat = await backend.post(
-    '/api/v1/kiosk/heartbeat',
-    { location_id: 1, app_version: '0.3.0', platform: 'android', queue_length: 0, nfc_ok: true, battery_percent: 80 },
-    headers,
-  );
-  expect(beat.status).toBe(204);
+  // The terminal reads the interval from its configuration and reports at once.
+  const terminal = await terminalPage(browser);
   await nav(page, 'Tablety').click();
-  const row = page.getByRole('row', { name: /Tablet przy piecu/ });
+  const row = page.getByRole('row', { name: /Orvela RCP Android/ });
+  await expect(async () => {
+    await page.reload();
+    await expect(row).toContainText('NFC nie działa', { timeout: 1000 });
+  }).toPass();
   await expect(row).toContainText('W porządku');
-  await expect(row).toContainText('bateria 80%');
 
   await backend.post('/__test/clock', { advance_ms: 91_000 });
   await page.reload();
@@ -152,6 +139,7 @@ test('a tablet without a heartbeat for three intervals is marked silent, with a 
   await nav(page, 'Pracownicy').click();
   await expect(page.getByRole('status').filter({ hasText: 'Tablety bez sygnału: 1' })).toBeVisible();
   await expectNoViolations(page, 'silent tablet');
+  await terminal.context().close();
 });
 
 test('a pairing code and the accounts page, axe-clean', async ({ page }) => {
@@ -170,4 +158,42 @@ test('a pairing code and the accounts page, axe-clean', async ({ page }) => {
   await form.getByRole('button', { name: 'Utwórz konto' }).click();
   await expect(page.getByText(/Hasło nowego konta nowy@zlotyklos.test/)).toBeVisible();
   await expectNoViolations(page, 'accounts');
+});
+
+test('a terminal paired by scanning the back office’s code; a used code and another server’s are refused', async ({
+  page,
+  browser,
+}) => {
+  await logIn(page);
+  const newTerminal = async () => {
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: 'pl-PL',
+      timezoneId: 'Europe/Warsaw',
+    });
+    const terminal = await context.newPage();
+    await installCamera(terminal);
+    await terminal.goto('/');
+    await terminal.getByRole('button', { name: 'Zeskanuj kod z panelu' }).click();
+    return terminal;
+  };
+  await nav(page, 'Tablety').click();
+  const issued = page.waitForResponse((r) => r.url().endsWith('/pairing'));
+  await page.getByRole('button', { name: 'Dodaj tablet' }).click();
+  const { payload } = (await (await issued).json()) as { payload: string };
+  await expect(page.getByRole('img', { name: /Kod parowania tabletu/ })).toBeVisible();
+
+  const terminal = await newTerminal();
+  await camera(terminal).show(JSON.stringify({ ...JSON.parse(payload), server_url: 'https://inny.example.com' }));
+  await expect(terminal.getByText(/Ten kod jest dla innego serwera RCP/).first()).toBeVisible();
+  await camera(terminal).show(payload);
+  await screens(terminal).waiting.waitFor();
+
+  const second = await newTerminal();
+  await camera(second).show(payload);
+  await expect(second.getByText(/Ten kod z panelu został już użyty/).first()).toBeVisible();
+  // The typed form stays beside the scanner.
+  await expect(second.getByLabel('Kod obiektu RCP')).toBeVisible();
+  await terminal.context().close();
+  await second.context().close();
 });

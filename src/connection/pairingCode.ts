@@ -1,3 +1,8 @@
+import type { App } from '@/app/App';
+import { liveSlice } from '@/app/slice';
+import { bootstrapLocation } from '@/connection/location';
+import { DEFAULT_SERVER_URL } from '@/core/config';
+
 /** What the back office's "Dodaj tablet" code holds, as the setup form would have it typed. */
 export interface PairingCredentials {
   kiosk_code: string;
@@ -49,4 +54,30 @@ export function readPairingCode(text: string, builtInServer: string): PairingCre
   const ours = comparable(builtInServer);
   if (ours === undefined || comparable(server) !== ours) return { error: OTHER_SERVER };
   return { kiosk_code: code.trim(), kiosk_password: secret };
+}
+
+const pairingSlice = liveSlice('pairing', () => ({ lastRefused: '' }));
+
+/**
+ * "Zeskanuj kod z panelu": connects as if the kiosk code and the one-time secret had been typed,
+ * always to the built-in server. The camera reads the same code many times a second, so a code
+ * already refused is not refused again and again.
+ */
+export async function connectByPairingCode(app: App, text: string): Promise<void> {
+  const live = app.own(pairingSlice);
+  if (app.view().s.busy || text === live.lastRefused) return;
+  const read = readPairingCode(text, DEFAULT_SERVER_URL);
+  if ('error' in read) {
+    live.lastRefused = text;
+    app.set({ message: read.error });
+    return;
+  }
+  // A used or expired secret is refused by the backend; the same code shown again is not sent again.
+  live.lastRefused = text;
+  await bootstrapLocation(app, { baseUrlValue: DEFAULT_SERVER_URL, credentials: read });
+}
+
+/** The scanner opened afresh: a code refused before may be shown again (a network failure, say). */
+export function forgetScannedCodes(app: App): void {
+  app.own(pairingSlice).lastRefused = '';
 }
