@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, test, type Backend } from './fixtures';
+import { expect, test } from './fixtures';
 import { expectNoViolations } from './support/axe';
 import { camera, installCamera } from './support/camera';
 import { connectDemo, screens, swipeUsbCard } from './support/terminal';
