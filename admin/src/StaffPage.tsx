@@ -339,6 +339,8 @@ function EmployeeEditor({
   );
 }
 
+const SHOWN_AT_ONCE = 500;
+
 type Panel =
   { kind: 'none' } | { kind: 'add' } | { kind: 'import' } | { kind: 'edit'; id: number } | { kind: 'badges' };
 
@@ -346,6 +348,7 @@ export function StaffPage({ locations }: { locations: AdminLocation[] }) {
   const [locationId, setLocationId] = useState<number | undefined>(undefined);
   const [panel, setPanel] = useState<Panel>({ kind: 'none' });
   const [chosen, setChosen] = useState<Set<number>>(new Set());
+  const [search, setSearch] = useState('');
   const staff = useQuery({ queryKey: ['staff', locationId], queryFn: () => staffApi.employees(locationId) });
   const employees = staff.data?.employees ?? [];
   const settings = staff.data?.locations ?? [];
@@ -358,6 +361,12 @@ export function StaffPage({ locations }: { locations: AdminLocation[] }) {
       return next;
     });
   const badgeEmployees = employees.filter((e) => chosen.has(e.id));
+  const wanted = search.trim().toLocaleLowerCase('pl');
+  const found = wanted
+    ? employees.filter((e) => e.name.toLocaleLowerCase('pl').includes(wanted) || e.employee_number.includes(wanted))
+    : employees;
+  // Thousands of rows would make the page slow to use; a search narrows them.
+  const shown = found.slice(0, SHOWN_AT_ONCE);
   return (
     <>
       <h1 className="no-print">Pracownicy</h1>
@@ -368,6 +377,13 @@ export function StaffPage({ locations }: { locations: AdminLocation[] }) {
           value={locationId}
           onChange={setLocationId}
           allowAll
+        />
+        <Field
+          id="staff-search"
+          label="Szukaj (nazwisko lub numer)"
+          type="search"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
         />
         <button type="button" onClick={() => setPanel({ kind: 'add' })} disabled={settings.length === 0}>
           Dodaj pracownika
@@ -419,7 +435,7 @@ export function StaffPage({ locations }: { locations: AdminLocation[] }) {
           </tr>
         </thead>
         <tbody>
-          {employees.map((e) => (
+          {shown.map((e) => (
             <tr key={e.id} className={e.active ? undefined : 'inactive'}>
               <td>
                 <input
@@ -451,6 +467,11 @@ export function StaffPage({ locations }: { locations: AdminLocation[] }) {
           ))}
         </tbody>
       </table>
+      {found.length > shown.length && (
+        <p className="note no-print">
+          Pokazano {shown.length} z {found.length} pracowników. Zawęź listę wyszukiwaniem lub obiektem.
+        </p>
+      )}
     </>
   );
 }
