@@ -184,6 +184,7 @@ test('a terminal paired by scanning the back office’s code; a used code and an
   await expect(page.getByRole('img', { name: /Kod parowania tabletu/ })).toBeVisible();
 
   const terminal = await newTerminal();
+  await expectNoViolations(terminal, 'pairing scanner');
   await camera(terminal).show(JSON.stringify({ ...JSON.parse(payload), server_url: 'https://inny.example.com' }));
   await expect(terminal.getByText(/Ten kod jest dla innego serwera RCP/).first()).toBeVisible();
   await camera(terminal).show(payload);
