@@ -111,6 +111,44 @@ for (const viewport of [
       await page.emulateMedia({ media: 'screen' });
     });
 
+    test('two managers on the same day: the second is told, and nothing is overwritten', async ({ page, backend }) => {
+      await record(backend, 1, 'clock_in', at(DAY, 8));
+      await logIn(page);
+      await openMonth(page, 'Anna Kowalska (1001)');
+      await page.getByRole('button', { name: `Szczegóły dnia ${DAY}` }).click();
+      await page.getByRole('button', { name: 'Dodaj odbicie' }).click();
+      await page.getByLabel('Data i godzina').fill(`${DAY}T17:00`);
+      await page.getByLabel('Powód').fill('Druga korekta');
+
+      // Meanwhile the admin, through the API, closes the same day.
+      const session = await backend.post('/api/admin/v1/session', ADMIN);
+      const bearer = { Authorization: `Bearer ${(session.body as { access_token: string }).access_token}` };
+      const sheet = await backend.get(`/api/admin/v1/timesheet?month=${MONTH}&location_id=1`, bearer);
+      type Sheet = { employees: { employee: { id: number }; days: { date: string; version: string }[] }[] };
+      const seen = (sheet.body as Sheet).employees.find((e) => e.employee.id === 1)!.days.find((d) => d.date === DAY)!;
+      const first = await backend.post(
+        '/api/admin/v1/corrections',
+        {
+          kind: 'add',
+          employee_id: 1,
+          date: DAY,
+          day_version: seen.version,
+          type: 'clock_out',
+          at: at(DAY, 16),
+          reason: 'Pierwsza korekta',
+        },
+        bearer,
+      );
+      expect(first.status).toBe(201);
+
+      await page.getByRole('button', { name: 'Zapisz korektę' }).click();
+      await expect(page.getByRole('alert')).toContainText('zmieniony przez kogoś innego');
+      const trail = page.getByRole('table', { name: `Historia zmian dnia ${DAY}` });
+      await expect(trail).toContainText('Pierwsza korekta');
+      await expect(trail).not.toContainText('Druga korekta');
+      await expect(dayRow(page, DAY)).toContainText('16:00');
+    });
+
     test('who is in follows a new record without a reload', async ({ page, backend }) => {
       await logIn(page);
       await nav(page, 'Obecni teraz').click();

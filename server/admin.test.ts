@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { withBackOffice } from './admin/schema.js';
+import { withBackOffice, type AdminTx } from './admin/schema.js';
+import { recordWorkerUndo } from './admin/workerUndo.js';
+import { workerOwnTime } from './admin/ownTime.js';
 import { buildApp } from './app.js';
 import { clockAt } from './clock.js';
 import { resetDemo } from './seed.js';
@@ -37,6 +39,7 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
     await resetDemo(store, now);
   });
 
+  const inBackOffice = <T>(work: (tx: AdminTx) => Promise<T>) => store.transaction((tx) => work(withBackOffice(tx)));
   const record = (employee_id: number, type: string, at: string, extra: { source?: string; metadata?: object } = {}) =>
     store.db
       .insertInto('clock_records')
@@ -487,6 +490,40 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
         reason: 'x',
       });
       expect(res.statusCode).toBe(404);
+    });
+  });
+
+  describe('a worker’s own undo', () => {
+    it('voids the record and leaves an entry by the worker, with no reason, under the day the shift began', async () => {
+      await record(2, 'clock_in', '2026-01-13T21:00:00Z');
+      const out = await record(2, 'clock_out', '2026-01-14T05:00:00Z');
+      await inBackOffice((tx) => recordWorkerUndo(tx, out, NOON));
+      expect(await inBackOffice((tx) => recordWorkerUndo(tx, out, NOON))).toBe(false);
+      const day = await dayOf((await login()).cookie, 2, '2026-01-13');
+      expect(day).toMatchObject({ open: true, worked_minutes: 0 });
+      expect(day.records.map((r) => r.state)).toEqual(['active', 'voided']);
+      expect(day.audit).toEqual([
+        expect.objectContaining({ kind: 'worker_undo', actor: 'Piotr Nowak', reason: null, after: null }),
+      ]);
+    });
+  });
+
+  describe('a worker’s own time', () => {
+    it('counts today’s shift up to now and the week from Monday, without voided records', async () => {
+      await record(1, 'clock_in', '2026-01-19T07:00:00Z');
+      await record(1, 'clock_out', '2026-01-19T15:00:00Z');
+      const wrong = await record(1, 'clock_in', '2026-01-20T06:00:00Z');
+      await record(1, 'clock_in', '2026-01-20T07:00:00Z');
+      await inBackOffice((tx) => recordWorkerUndo(tx, wrong, NOON));
+      const own = await workerOwnTime(withBackOffice(store.db), 1, NOON);
+      expect(own).toMatchObject({
+        date: '2026-01-20',
+        today_minutes: 300,
+        week_minutes: 780,
+        open_since: '2026-01-20T07:00:00.000Z',
+      });
+      expect(own?.today_records.map((r) => r.state)).toEqual(['voided', 'active']);
+      expect(await workerOwnTime(withBackOffice(store.db), 999, NOON)).toBeUndefined();
     });
   });
 

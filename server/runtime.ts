@@ -102,7 +102,7 @@ export function demoCredentials(statuses?: ReadonlyMap<number, string>): string 
       a.email,
       a.password,
       a.global_role,
-      a.location_ids.map((id) => locationName.get(id) ?? id).join(', '),
+      a.global_role === 'admin' ? 'every location' : a.location_ids.map((id) => locationName.get(id) ?? id).join(', '),
     ]),
   );
   return [

@@ -28,35 +28,6 @@ export async function addAudit(db: AdminTx, entry: AuditInput): Promise<void> {
     .execute();
 }
 
-/**
- * A worker's own undo at the terminal, as an entry of the trail: no reason, the worker as the actor.
- * Called by the terminal's undo where it voids the record.
- */
-export const auditWorkerUndo = (
-  db: AdminTx,
-  e: {
-    organization_id: number;
-    employee_id: number;
-    worker_name: string;
-    work_date: string;
-    record: { id: number; type: string; at: string };
-    at_ms: number;
-  },
-) =>
-  addAudit(db, {
-    organization_id: e.organization_id,
-    employee_id: e.employee_id,
-    work_date: e.work_date,
-    kind: 'worker_undo',
-    actor_user_id: null,
-    actor_name: e.worker_name,
-    at_ms: e.at_ms,
-    record_id: e.record.id,
-    before: { type: e.record.type, at: e.record.at },
-    after: null,
-    reason: null,
-  });
-
 const parse = (text: string | null): unknown => {
   if (text === null) return null;
   try {
