@@ -28,7 +28,7 @@ const features = [
   'display',
   'diagnostics',
 ];
-const mayImport = {
+export const mayImport = {
   lib: [],
   domain: ['lib'],
   worktime: ['lib', 'domain'],
@@ -150,6 +150,11 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { rooms: { rules: { layers: layersRule } } },
+    rules: { 'rooms/layers': 'error' },
+  },
+  {
     files: ['admin/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -164,11 +169,6 @@ export default tseslint.config(
         },
       ],
     },
-  },
-  {
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    plugins: { rooms: { rules: { layers: layersRule } } },
-    rules: { 'rooms/layers': 'error' },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

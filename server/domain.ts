@@ -1,4 +1,3 @@
-import { createHmac } from 'node:crypto';
 import type { Clock } from './clock.js';
 import { ApiError } from './errors.js';
 import { earlierAnswer, keepAnswer, KeyTakenMeanwhile, type Claim } from './idempotency.js';
@@ -247,12 +246,4 @@ export async function assignCard(
   if (holder) throw new ApiError(409, `Ta karta jest już przypisana do: ${holder.name}.`);
   await employees.replaceCard(tx, employee.id, cardUid, label ?? `Karta ${employee.name}`, new Date(at).toISOString());
   return { employee: employeeRecord({ ...employee, card_uid: cardUid }) };
-}
-
-/**
- * What the offline roster carries of a card or QR code instead of the code itself: the terminal
- * compares the hash of what it reads, so the roster gives no codes away.
- */
-export function rosterHash(hashKey: string, code: string): string {
-  return createHmac('sha256', Buffer.from(hashKey, 'base64')).update(code, 'utf8').digest('hex');
 }

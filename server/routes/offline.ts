@@ -18,7 +18,6 @@ import {
   findLocation,
   offlineOffer,
   recordClock,
-  rosterHash,
   STATUS_AFTER,
   STATUS_BEFORE,
   unavailableText,
@@ -29,6 +28,7 @@ import {
 import { ApiError } from '../errors.js';
 import { deviceOf } from '../guards.js';
 import { KEPT_MS, KEY_REUSED, KeyTakenMeanwhile, sameAction } from '../idempotency.js';
+import { digestOf } from '../../src/domain/rosterHash.js';
 import { assertMetadataSize, body, id } from '../schemas.js';
 import { takeRevokedQueue } from '../staff/revokedQueue.js';
 import type { RouteContext } from './context.js';
@@ -193,13 +193,14 @@ export const offlineRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
     { schema: { body: body(['location_id'], { location_id: id }) } },
     async (request) => {
       const { location, hashKey } = await scopedOffer(request);
+      const key = Buffer.from(hashKey, 'base64');
       return {
         generated_at: new Date(clock.now()).toISOString(),
         hash_key: hashKey,
         employees: (await employeeRowsAt(db, location)).map((row) => ({
           ...employeeRecord(row),
-          card_hashes: row.card_uid ? [rosterHash(hashKey, row.card_uid)] : [],
-          qr_hashes: row.qr_code ? [rosterHash(hashKey, row.qr_code)] : [],
+          card_hashes: row.card_uid ? [digestOf(key, row.card_uid)] : [],
+          qr_hashes: row.qr_code ? [digestOf(key, row.qr_code)] : [],
         })),
       };
     },
