@@ -372,6 +372,7 @@ const CONTRACT: Record<string, OperationContract> = {
       'The terminal’s health, every `heartbeat_seconds` of its location while the configuration names it; refused from a revoked device or one not paired with the location',
     answer: nothingRead,
     status: 204,
+    refusals: { 403: 'The headers name no device paired with the location, or one revoked in the back office.' },
   },
   'POST /api/v1/auth/logout': {
     summary: "Ends the manager account's session",
