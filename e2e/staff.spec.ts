@@ -19,14 +19,21 @@ async function logIn(page: Page): Promise<void> {
 
 const nav = (page: Page, name: string) => page.getByRole('navigation').getByRole('link', { name, exact: true });
 
-async function terminalPage(browser: Browser): Promise<Page> {
+/** A terminal of its own: connected with the demo code, or on its setup screen with a camera to scan with. */
+async function terminalPage(browser: Browser, { scanning = false } = {}): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 1280, height: 800 },
     locale: 'pl-PL',
     timezoneId: 'Europe/Warsaw',
   });
   const terminal = await context.newPage();
-  await connectDemo(terminal);
+  if (!scanning) {
+    await connectDemo(terminal);
+    return terminal;
+  }
+  await installCamera(terminal);
+  await terminal.goto('/');
+  await terminal.getByRole('button', { name: 'Zeskanuj kod z panelu' }).click();
   return terminal;
 }
 
@@ -165,18 +172,7 @@ test('a terminal paired by scanning the back office’s code; a used code and an
   browser,
 }) => {
   await logIn(page);
-  const newTerminal = async () => {
-    const context = await browser.newContext({
-      viewport: { width: 1280, height: 800 },
-      locale: 'pl-PL',
-      timezoneId: 'Europe/Warsaw',
-    });
-    const terminal = await context.newPage();
-    await installCamera(terminal);
-    await terminal.goto('/');
-    await terminal.getByRole('button', { name: 'Zeskanuj kod z panelu' }).click();
-    return terminal;
-  };
+  const newTerminal = () => terminalPage(browser, { scanning: true });
   await nav(page, 'Tablety').click();
   const issued = page.waitForResponse((r) => r.url().endsWith('/pairing'));
   await page.getByRole('button', { name: 'Dodaj tablet' }).click();

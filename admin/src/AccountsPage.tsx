@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useId, useState, type FormEvent } from 'react';
 import { failureText, fieldErrors, staffApi, type LocationSettings, type ManagerAccount } from './staffApi';
-import { Failure, Field, ShownOnce } from './StaffWidgets';
+import { ColumnHeaders, Failure, Field, ShownOnce } from './StaffWidgets';
 
 function LocationChecks({
   legend,
@@ -215,18 +215,7 @@ export function AccountsPage() {
       <AddAccount locations={locations} onSecret={onSecret} />
       <table>
         <caption>Konta biura</caption>
-        <thead>
-          <tr>
-            <th scope="col">Imię i nazwisko</th>
-            <th scope="col">E-mail</th>
-            <th scope="col">Rola</th>
-            <th scope="col">Obiekty</th>
-            <th scope="col">Stan</th>
-            <th scope="col">
-              <span className="visually-hidden">Działania</span>
-            </th>
-          </tr>
-        </thead>
+        <ColumnHeaders names={['Imię i nazwisko', 'E-mail', 'Rola', 'Obiekty', 'Stan', { hidden: 'Działania' }]} />
         <tbody>
           {(accounts.data?.accounts ?? []).map((a) => (
             <AccountRow

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useId, useState } from 'react';
 import { failureText, staffApi, type ImportReport } from './staffApi';
-import { Failure } from './StaffWidgets';
+import { ColumnHeaders, Failure } from './StaffWidgets';
 
 const ACTION_TEXTS = { add: 'Nowy', update: 'Zmiana' } as const;
 
@@ -86,15 +86,7 @@ export function ImportPanel({ onDone }: { onDone: () => void }) {
       {report && report.problems.length === 0 && report.rows.length > 0 && (
         <table>
           <caption>{report.applied ? 'Zapisane zmiany' : 'Co się zmieni'}</caption>
-          <thead>
-            <tr>
-              <th scope="col">Wiersz</th>
-              <th scope="col">Zmiana</th>
-              <th scope="col">Numer</th>
-              <th scope="col">Imię i nazwisko</th>
-              <th scope="col">Zmienione kolumny</th>
-            </tr>
-          </thead>
+          <ColumnHeaders names={['Wiersz', 'Zmiana', 'Numer', 'Imię i nazwisko', 'Zmienione kolumny']} />
           <tbody>
             {report.rows.map((r) => (
               <tr key={r.row}>

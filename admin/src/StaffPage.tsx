@@ -13,7 +13,7 @@ import {
   type LocationSettings,
   type StaffEmployee,
 } from './staffApi';
-import { Failure, Field, MethodChecks } from './StaffWidgets';
+import { ColumnHeaders, Failure, Field, MethodChecks } from './StaffWidgets';
 
 // A USB card reader types the number and presses Enter: in a card field that Enter must not send the form.
 const keepReaderEnter = (e: KeyboardEvent<HTMLInputElement>) => {
@@ -416,24 +416,20 @@ export function StaffPage({ locations }: { locations: AdminLocation[] }) {
           Pracownicy ({employees.filter((e) => e.active).length} aktywnych)
           {badgeEmployees.length > 0 && `, wybrano do identyfikatorów: ${badgeEmployees.length}`}
         </caption>
-        <thead>
-          <tr>
-            <th scope="col">
-              <span className="visually-hidden">Wybór do identyfikatorów</span>
-            </th>
-            <th scope="col">Imię i nazwisko</th>
-            <th scope="col">Numer</th>
-            <th scope="col">Obiekt</th>
-            <th scope="col">Sposoby identyfikacji</th>
-            <th scope="col">Karta</th>
-            <th scope="col">Kod QR</th>
-            <th scope="col">Menedżer</th>
-            <th scope="col">Stan</th>
-            <th scope="col">
-              <span className="visually-hidden">Działania</span>
-            </th>
-          </tr>
-        </thead>
+        <ColumnHeaders
+          names={[
+            { hidden: 'Wybór do identyfikatorów' },
+            'Imię i nazwisko',
+            'Numer',
+            'Obiekt',
+            'Sposoby identyfikacji',
+            'Karta',
+            'Kod QR',
+            'Menedżer',
+            'Stan',
+            { hidden: 'Działania' },
+          ]}
+        />
         <tbody>
           {shown.map((e) => (
             <tr key={e.id} className={e.active ? undefined : 'inactive'}>

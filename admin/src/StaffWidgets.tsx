@@ -102,3 +102,24 @@ export function Failure({ text }: { text: string | undefined }) {
     </p>
   ) : null;
 }
+
+/** A table's column headers; a column named only for screen readers (a checkbox, the row's buttons) is `{ hidden }`. */
+export function ColumnHeaders({ names }: { names: (string | { hidden: string })[] }) {
+  return (
+    <thead>
+      <tr>
+        {names.map((name) =>
+          typeof name === 'string' ? (
+            <th key={name} scope="col">
+              {name}
+            </th>
+          ) : (
+            <th key={name.hidden} scope="col">
+              <span className="visually-hidden">{name.hidden}</span>
+            </th>
+          ),
+        )}
+      </tr>
+    </thead>
+  );
+}

@@ -4,7 +4,7 @@ import type { AdminLocation } from './api';
 import { dateTime } from './format';
 import { LocationPicker } from './LocationPicker';
 import { PairingPanel } from './PairingPanel';
-import { Failure } from './StaffWidgets';
+import { ColumnHeaders, Failure } from './StaffWidgets';
 import { failureText, staffApi, type Heartbeat, type Tablet } from './staffApi';
 
 const works = (value: boolean | null | undefined) => (value === true ? 'działa' : value === false ? 'nie działa' : '—');
@@ -111,22 +111,20 @@ export function TabletsPage({ locations }: { locations: AdminLocation[] }) {
       <Failure text={tablets.error?.message} />
       <table className="tablets">
         <caption>Połączone tablety</caption>
-        <thead>
-          <tr>
-            <th scope="col">Nazwa</th>
-            <th scope="col">Obiekt</th>
-            <th scope="col">System</th>
-            <th scope="col">Wersja</th>
-            <th scope="col">Pierwszy kontakt</th>
-            <th scope="col">Ostatni kontakt</th>
-            <th scope="col">Kolejka offline</th>
-            <th scope="col">Czytniki i zasilanie</th>
-            <th scope="col">Stan</th>
-            <th scope="col">
-              <span className="visually-hidden">Działania</span>
-            </th>
-          </tr>
-        </thead>
+        <ColumnHeaders
+          names={[
+            'Nazwa',
+            'Obiekt',
+            'System',
+            'Wersja',
+            'Pierwszy kontakt',
+            'Ostatni kontakt',
+            'Kolejka offline',
+            'Czytniki i zasilanie',
+            'Stan',
+            { hidden: 'Działania' },
+          ]}
+        />
         <tbody>
           {(tablets.data?.tablets ?? []).map((t) => (
             <Row key={t.id} tablet={t} />
