@@ -1,10 +1,18 @@
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import QRCode from 'qrcode';
-import { startServer, type RunningServer, type ServerOptions } from './app.js';
-import { openDatabase, resetDatabase } from './db.js';
-import { REPO_ROOT, demoCredentials, describeFaults, optionsFromEnv } from './runtime.js';
+import { openStore, startServer, type RunningServer, type ServerOptions } from './app.js';
+import { systemClock } from './clock.js';
+import { resetDemo, recordsNotOfTheDemo } from './seed.js';
+import type { Store } from './store.js';
+import {
+  REPO_ROOT,
+  databaseName,
+  demoCredentials,
+  describeFaults,
+  describeMigration,
+  optionsFromEnv,
+} from './runtime.js';
 import { keptCertificate, lanAddresses } from './tls.js';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -73,17 +81,36 @@ function terminalQr(text: string): Promise<string> {
 }
 
 /** Each employee's status as the database holds it now, which clocking changes; the seed holds only the start. */
-function statusesIn(dbPath: string): ReadonlyMap<number, string> | undefined {
+async function statusesIn(store: Store): Promise<ReadonlyMap<number, string> | undefined> {
   try {
-    const db = new Database(dbPath, { readonly: true, fileMustExist: true });
-    try {
-      const rows = db.prepare('SELECT id, status FROM employees').all() as Array<{ id: number; status: string }>;
-      return new Map(rows.map((row) => [row.id, row.status]));
-    } finally {
-      db.close();
-    }
+    const rows = await store.db.selectFrom('employees').select(['id', 'status']).execute();
+    return new Map(rows.map((row) => [row.id, row.status]));
   } catch {
     return undefined;
+  }
+}
+
+/** Why a demo reset would throw away records the demo did not make, or nothing when it would not. */
+export function resetRefusal(records: number, where: string): string | undefined {
+  if (records === 0) return undefined;
+  return (
+    `The database ${where} holds ${records} clock records not made by the demo: the demo reset would delete them. ` +
+    'Nothing was changed. Add --yes to reset it anyway, after making a backup (docs/deploying.md).'
+  );
+}
+
+/** Puts the demo data back, unless the database holds records the demo did not make and `yes` was not given. */
+export async function resetDemoData(
+  options: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>,
+  yes: boolean,
+): Promise<void> {
+  const { store } = await openStore({ ...options, demo: false });
+  try {
+    const refusal = resetRefusal(await recordsNotOfTheDemo(store.db), databaseName(options));
+    if (refusal && !yes) throw new Error(refusal);
+    await resetDemo(store, systemClock.now());
+  } finally {
+    await store.close();
   }
 }
 
@@ -110,7 +137,6 @@ export async function launchTerminal(settings: LaunchSettings): Promise<Launched
   // The address is baked into the build, so it cannot be a port picked at random later.
   if (port === 0) throw new Error('npm start needs a fixed PORT.');
   const outDir = settings.outDir ?? join(REPO_ROOT, 'dist');
-  const dbPath = options.dbPath ?? join(options.dataDir, 'rcp.sqlite');
   const network = await networkFor(argv, env, port, options.dataDir, settings.addresses);
   const held = await holdPort(port, network.host);
 
@@ -118,10 +144,8 @@ export async function launchTerminal(settings: LaunchSettings): Promise<Launched
   try {
     const reset = argv.includes('--reset');
     if (reset) {
-      const db = await openDatabase(dbPath);
-      await resetDatabase(db);
-      db.close();
-      print(`Demo data put back in ${dbPath}.`);
+      await resetDemoData(options, argv.includes('--yes'));
+      print(`Demo data put back in ${databaseName(options)}.`);
     }
 
     // The terminal is built to call this very server, which then serves it from its own origin.
@@ -140,7 +164,9 @@ export async function launchTerminal(settings: LaunchSettings): Promise<Launched
     await held.release();
     server = await startServer(serverOptions);
 
-    print(`\n${demoCredentials(statusesIn(dbPath))}`);
+    const migrated = describeMigration(server.migration);
+    if (migrated) print(migrated);
+    if (options.demo !== false) print(`\n${demoCredentials(await statusesIn(server.store))}`);
     print(
       reset
         ? '\nStatuses as in the database, just put back.'

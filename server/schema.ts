@@ -6,9 +6,9 @@ import type { Generated } from 'kysely';
  * times are ISO text (UTC) or milliseconds since the epoch.
  */
 export interface Schema {
-  organizations: { id: number; name: string };
+  organizations: { id: Generated<number>; name: string };
   locations: {
-    id: number;
+    id: Generated<number>;
     organization_id: number;
     name: string;
     kiosk_code: string;
@@ -20,7 +20,7 @@ export interface Schema {
     method_qr: number;
   };
   employees: {
-    id: number;
+    id: Generated<number>;
     location_id: number;
     name: string;
     employee_number: string;
@@ -43,7 +43,7 @@ export interface Schema {
     registered_at: string;
     last_seen_at: string;
   };
-  manager_users: { id: number; email: string; name: string; password_hash: string; global_role: string };
+  manager_users: { id: Generated<number>; email: string; name: string; password_hash: string; global_role: string };
   manager_locations: { user_id: number; location_id: number };
   access_tokens: {
     token_digest: string;
