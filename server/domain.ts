@@ -6,6 +6,7 @@ import type { EmployeeRow } from './repositories/employees.js';
 import { insertClockRecord } from './repositories/clockRecords.js';
 import * as locations from './repositories/locations.js';
 import type { LocationRow } from './repositories/locations.js';
+import { timeSummary } from './ownTime.js';
 import type { LoginMethods, OfflineOffer } from './seed.js';
 import type { Tx } from './store.js';
 
@@ -109,6 +110,11 @@ export function workerStatus(e: EmployeeRow) {
   return { employee: employeeRecord(e), status: e.status, available_actions: availableActions(e.status) };
 }
 
+/** What an identification answers: the worker's status with their own time as of `now`. */
+export async function workerStatusAt(db: Tx, e: EmployeeRow, location: LocationRow, now: number) {
+  return { ...workerStatus(e), time_summary: await timeSummary(db, location.organization_id, e.id, now) };
+}
+
 /** A number, or its digit text as the request schemas allow. */
 export type Id = number | string;
 
@@ -198,7 +204,7 @@ export interface ClockInput {
 }
 
 export interface ClockAnswer {
-  status: ReturnType<typeof workerStatus>;
+  status: Awaited<ReturnType<typeof workerStatusAt>>;
   record: { id: number; type: ClockAction; source: string; recorded_at: string };
 }
 
@@ -232,7 +238,7 @@ export async function recordClock(tx: Tx, input: ClockInput): Promise<ClockAnswe
   });
   await employees.setEmployeeStatus(tx, current.id, next);
   const answer: ClockAnswer = {
-    status: workerStatus({ ...current, status: next }),
+    status: await workerStatusAt(tx, { ...current, status: next }, input.location, input.at),
     record: { id: recordId, type: input.action, source: input.source, recorded_at: recordedAt },
   };
   if (input.claim) await keepAnswer(tx, input.claim, 200, answer);
@@ -244,7 +250,13 @@ export async function recordClock(tx: Tx, input: ClockInput): Promise<ClockAnswe
  * to touch, at this one the manager must take it from its holder first. The employee's previous
  * card is retired.
  */
-export async function assignCard(tx: Tx, employee: EmployeeRow, cardUid: string, label: string | undefined, at: number) {
+export async function assignCard(
+  tx: Tx,
+  employee: EmployeeRow,
+  cardUid: string,
+  label: string | undefined,
+  at: number,
+) {
   const holder = await employees.cardHolder(tx, cardUid);
   if (holder?.id === employee.id) return { employee: employeeRecord({ ...employee, card_uid: cardUid }) };
   if (holder && holder.location_id !== employee.location_id) {

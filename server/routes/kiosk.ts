@@ -15,7 +15,7 @@ import {
   organizationRecord,
   recordClock,
   requiredCardUid,
-  workerStatus,
+  workerStatusAt,
   type ClockAction,
   type Id,
   type LocationRow,
@@ -145,7 +145,7 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { store
       assertClockingAllowed(location, 'rfid');
       const employee = await employeeByCard(db, location, requiredCardUid(request.body.card_uid));
       if (!employee) throw new ApiError(404, 'Nie rozpoznano karty w tym obiekcie.');
-      return workerStatus(employee);
+      return workerStatusAt(db, employee, location, clock.now());
     },
   );
 
@@ -162,7 +162,7 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { store
       const employee = await employeeByNumber(db, location, number);
       if (!employee) throw new ApiError(404, 'Nie znaleziono pracownika o tym numerze.');
       assertEmployeeMethod(employee, 'pin');
-      return workerStatus(employee);
+      return workerStatusAt(db, employee, location, clock.now());
     },
   );
 
@@ -179,7 +179,7 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { store
     { schema: { body: body(['location_id', 'qr_code'], { location_id: id, qr_code: requiredText(500) }) } },
     async (request) => {
       const { location } = await scoped(request);
-      return workerStatus(await qrEmployee(location, request.body.qr_code));
+      return workerStatusAt(db, await qrEmployee(location, request.body.qr_code), location, clock.now());
     },
   );
 

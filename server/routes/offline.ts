@@ -29,6 +29,7 @@ import {
 import { ApiError } from '../errors.js';
 import { deviceOf } from '../guards.js';
 import { KEPT_MS, KEY_REUSED, sameAction } from '../idempotency.js';
+import { timeSummaries } from '../ownTime.js';
 import { assertMetadataSize, body, id } from '../schemas.js';
 import type { RouteContext } from './context.js';
 
@@ -191,11 +192,21 @@ export const offlineRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
     { schema: { body: body(['location_id'], { location_id: id }) } },
     async (request) => {
       const { location, hashKey } = await scopedOffer(request);
+      const now = clock.now();
+      const rows = await employeeRowsAt(db, location);
+      // Each worker's own time as of the roster's time: offline the terminal shows it as it stood then.
+      const summaries = await timeSummaries(
+        db,
+        location.organization_id,
+        rows.map((row) => row.id),
+        now,
+      );
       return {
-        generated_at: new Date(clock.now()).toISOString(),
+        generated_at: new Date(now).toISOString(),
         hash_key: hashKey,
-        employees: (await employeeRowsAt(db, location)).map((row) => ({
+        employees: rows.map((row) => ({
           ...employeeRecord(row),
+          time_summary: summaries.get(row.id),
           card_hashes: row.card_uid ? [rosterHash(hashKey, row.card_uid)] : [],
           qr_hashes: row.qr_code ? [rosterHash(hashKey, row.qr_code)] : [],
         })),
