@@ -1,0 +1,47 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { OwnTimeView } from '@/ownTime/ownTimeView';
+import { TriangleAlert } from '@/ui/widgets/icons';
+import { palette } from '@/ui/widgets/palette';
+import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
+
+/**
+ * The worker's own time under the status: the figures large enough to read from a metre, today's
+ * records smaller, and the open-day warning in the warning colour. Every line wraps rather than
+ * being cut, and each is plain text.
+ */
+export const OwnTimeLines = memo(function OwnTimeLines({ view, centred }: { view: OwnTimeView; centred: boolean }) {
+  const layout = useLayoutClass();
+  const align = centred ? styles.centred : styles.start;
+  return (
+    <View testID="own-time" style={[styles.box, { gap: layout.pick(4, 6, 2) }, centred && styles.boxCentred]}>
+      <Text style={align}>
+        <Text style={[styles.figures, { fontSize: layout.pick(19, 26, 16) }]}>{view.figures}</Text>
+        {view.asOf === null ? null : (
+          <Text style={[styles.asOf, { fontSize: layout.pick(14, 18, 12) }]}>{`  ${view.asOf}`}</Text>
+        )}
+      </Text>
+      {view.records === '' ? null : (
+        <Text style={[styles.records, { fontSize: layout.pick(13, 16, 12) }, align]}>{view.records}</Text>
+      )}
+      {view.warning === null ? null : (
+        <View style={[styles.warningRow, centred && styles.boxCentred]}>
+          <TriangleAlert size={layout.pick(16, 20, 14)} color={palette.amber} />
+          <Text style={[styles.warning, { fontSize: layout.pick(14, 18, 13) }]}>{view.warning}</Text>
+        </View>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch' },
+  boxCentred: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  start: { textAlign: 'left' },
+  figures: { color: palette.ink, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  asOf: { color: palette.muted, fontWeight: '700' },
+  records: { color: palette.muted, fontWeight: '600', fontVariant: ['tabular-nums'] },
+  warningRow: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'nowrap' },
+  warning: { color: palette.amber, fontWeight: '800', flexShrink: 1 },
+});
