@@ -1,3 +1,4 @@
+import path from 'node:path';
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
@@ -8,23 +9,123 @@ import tseslint from 'typescript-eslint';
 // Credentials and card identifiers must never reach a log.
 const secretName = /(token|password|pin|uid|secret|credential)/i;
 
-// Layers point one way: lib, then platform; core beside the store (it sees the store's types only); the
-// features; the screens; the wiring of rules at the top beside the entry points. Tests and their kits may
-// reach anywhere.
-const features = ['clocking', 'team', 'idle', 'offline', 'feedback', 'display', 'diagnostics', 'keyboard', 'updates'];
-const up = (folders, message, allowTypeImports = false) => ({
-  group: folders.map((folder) => `@/${folder}/*`),
-  message,
-  allowTypeImports,
-});
-const layer = (folder, patterns) => ({
-  files: [`src/${folder}/**`],
-  ignores: ['**/*.test.ts', '**/*.test.tsx', '**/testKit.ts'],
-  rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
-});
-const ui = ['ui', 'assets'];
-const wiring = ['terminal'];
-const fromBelow = 'Imports run one way: move the shared code down instead.';
+// Layers point one way. Each folder of src/ may import its own files and the folders listed for it here;
+// features may import the features before them in `features`, never one after. The table is checked
+// for circles as this file loads, and every import of the terminal's code must follow it however it is
+// written (the alias, a relative path, a dynamic import, a type import, an export from), so folders
+// cannot import each other in a circle. Tests, test kits and the harness folders may reach anywhere.
+const store = ['lib', 'domain', 'platform', 'core', 'app'];
+const features = [
+  'connection',
+  'feedback',
+  'reader',
+  'offline',
+  'team',
+  'clocking',
+  'updates',
+  'idle',
+  'keyboard',
+  'display',
+  'diagnostics',
+];
+const mayImport = {
+  lib: [],
+  domain: ['lib'],
+  worktime: ['lib', 'domain'],
+  platform: ['lib'],
+  core: ['lib', 'domain', 'platform'],
+  app: ['lib', 'domain', 'platform', 'core'],
+  ...Object.fromEntries(features.map((feature, i) => [feature, [...store, ...features.slice(0, i)]])),
+  assets: [],
+  ui: [...store, ...features, 'assets'],
+  terminal: [...store, ...features, 'ui', 'assets'],
+  // The entry points, src/main.web.tsx and src/main.native.tsx.
+  main: [...store, ...features, 'ui', 'assets', 'terminal'],
+};
+const harnesses = ['test', 'fuzz'];
+const isHarness = (file) =>
+  /\.test\.tsx?$/.test(file) || /(^|\/)testKit\.ts$/.test(file) || harnesses.includes(srcFolder(file));
+
+function srcFolder(file) {
+  const rel = path.relative(srcRoot, file).split(path.sep).join('/');
+  if (rel.startsWith('../') || path.isAbsolute(rel)) return null;
+  const first = rel.split('/')[0];
+  // A folder named by itself (`@/ui`, `../app`) is that folder; a file at the top is an entry point.
+  return rel.includes('/') || first in mayImport || harnesses.includes(first) ? first : 'main';
+}
+
+const srcRoot = path.resolve(import.meta.dirname, 'src');
+
+(function refuseCircles() {
+  const state = new Map();
+  const visit = (folder, trail) => {
+    if (state.get(folder) === 'done') return;
+    if (state.get(folder) === 'open')
+      throw new Error(`The layer table has a circle: ${[...trail, folder].join(' → ')}`);
+    state.set(folder, 'open');
+    for (const next of mayImport[folder] ?? []) visit(next, [...trail, folder]);
+    state.set(folder, 'done');
+  };
+  for (const folder of Object.keys(mayImport)) visit(folder, []);
+})();
+
+/** The folder of src/ a specifier names, or null for a package or a path outside src/. */
+function targetFolder(file, specifier) {
+  if (specifier.startsWith('@/')) return srcFolder(path.join(srcRoot, specifier.slice(2)));
+  if (specifier.startsWith('.')) return srcFolder(path.resolve(path.dirname(file), specifier));
+  return null;
+}
+
+const layersRule = {
+  meta: {
+    type: 'problem',
+    messages: {
+      up: 'src/{{from}} may not import src/{{to}}: imports run one way, move the shared code down instead.',
+      unknown: 'src/{{from}} is in no layer: add the folder to the layer table in eslint.config.js.',
+      alias: 'src/domain is imported by the server too: import by a relative path, not the @/ alias.',
+      twin: 'src/domain runs as it is in Node, the browser and Hermes: it has no .web or .native twins.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const file = context.filename;
+    const from = srcFolder(file);
+    if (from === null || isHarness(file)) return {};
+    const allowed = mayImport[from];
+    const check = (node, specifier) => {
+      if (typeof specifier !== 'string') return;
+      if (from === 'domain' && specifier.startsWith('@/')) context.report({ node, messageId: 'alias' });
+      const to = targetFolder(file, specifier);
+      if (to === null || to === from) return;
+      if (!allowed) context.report({ node, messageId: 'unknown', data: { from } });
+      else if (!allowed.includes(to)) context.report({ node, messageId: 'up', data: { from, to } });
+    };
+    const fromSource = (node) => node.source && check(node.source, node.source.value);
+    return {
+      Program(node) {
+        if (from === 'domain' && /\.(web|native)\.tsx?$/.test(file)) context.report({ node, messageId: 'twin' });
+      },
+      ImportDeclaration: fromSource,
+      ExportNamedDeclaration: fromSource,
+      ExportAllDeclaration: fromSource,
+      ImportExpression(node) {
+        const source = node.source;
+        if (source.type === 'Literal') check(source, source.value);
+        else if (source.type === 'TemplateLiteral' && source.expressions.length === 0) {
+          check(source, source.quasis[0].value.cooked);
+        }
+      },
+      TSImportType(node) {
+        // Newer parsers give the path as `source`; older ones as a literal type in `argument`.
+        const literal = 'source' in node ? node.source : node.argument?.literal;
+        if (literal?.type === 'Literal') check(node, literal.value);
+      },
+      TSExternalModuleReference(node) {
+        if (node.expression.type === 'Literal') check(node, node.expression.value);
+      },
+    };
+  },
+};
 
 export default tseslint.config(
   {
@@ -48,15 +149,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  layer('lib', [{ regex: '^@/', message: 'src/lib stands alone: it imports nothing of the terminal.' }]),
-  layer('platform', [up([...features, ...ui, ...wiring, 'app', 'core', 'test', 'fuzz'], fromBelow)]),
-  layer('core', [
-    up([...features, ...ui, ...wiring, 'test', 'fuzz'], fromBelow),
-    up(['app'], 'Core sees the store by its types only.', true),
-  ]),
-  layer('app', [up([...features, ...ui, ...wiring, 'test', 'fuzz'], fromBelow)]),
-  ...features.map((feature) => layer(feature, [up([...ui, ...wiring, 'test', 'fuzz'], fromBelow)])),
-  layer('ui', [up([...wiring, 'test', 'fuzz'], fromBelow)]),
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { rooms: { rules: { layers: layersRule } } },
+    rules: { 'rooms/layers': 'error' },
+  },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     plugins: { 'import-x': importX },

@@ -1,4 +1,3 @@
-import { createHmac } from 'node:crypto';
 import { ApiError } from './errors.js';
 import { claimAndReplay, keepAnswer, type Claim } from './idempotency.js';
 import * as employees from './repositories/employees.js';
@@ -9,56 +8,16 @@ import type { LocationRow } from './repositories/locations.js';
 import { timeSummary } from './ownTime.js';
 import type { LoginMethods, OfflineOffer } from './seed.js';
 import type { Tx } from './store.js';
+import { ACTION_LABELS, type ClockAction } from '../src/domain/actions.js';
+import { availableActions, statusAfterAction, statusLabel } from '../src/domain/statuses.js';
+import { normalizeUid } from '../src/domain/uid.js';
 
-export const CLOCK_ACTIONS = ['clock_in', 'break_start', 'break_end', 'clock_out'] as const;
-export type ClockAction = (typeof CLOCK_ACTIONS)[number];
-
-const TRANSITIONS: Record<string, Partial<Record<ClockAction, string>>> = {
-  off_work: { clock_in: 'working' },
-  working: { break_start: 'on_break', clock_out: 'shift_finished' },
-  on_break: { break_end: 'working' },
-  shift_finished: { clock_in: 'working' },
-  pending_correction: {},
-};
-
-const STATUS_LABELS: Record<string, string> = {
-  off_work: 'Poza pracą',
-  working: 'W pracy',
-  on_break: 'Na przerwie',
-  shift_finished: 'Zmiana zakończona',
-  pending_correction: 'Czeka na korektę',
-};
-
-const ACTION_LABELS: Record<ClockAction, string> = {
-  clock_in: 'Rozpocznij pracę',
-  break_start: 'Rozpocznij przerwę',
-  break_end: 'Zakończ przerwę',
-  clock_out: 'Zakończ pracę',
-};
-
-/** The status each action leaves the worker in, and one status it can follow. */
-export const STATUS_AFTER: Record<ClockAction, string> = {
-  clock_in: 'working',
-  break_start: 'on_break',
-  break_end: 'working',
-  clock_out: 'shift_finished',
-};
-export const STATUS_BEFORE: Record<ClockAction, string> = {
-  clock_in: 'off_work',
-  break_start: 'working',
-  break_end: 'on_break',
-  clock_out: 'working',
-};
-
-export const allows = (status: string, action: ClockAction) => TRANSITIONS[status]?.[action] !== undefined;
+export { CLOCK_ACTIONS, type ClockAction } from '../src/domain/actions.js';
+export { allows, availableActions, STATUS_AFTER, STATUS_BEFORE } from '../src/domain/statuses.js';
+export { normalizeUid } from '../src/domain/uid.js';
 
 export function unavailableText(status: string, action: ClockAction): string {
-  return `Akcja „${ACTION_LABELS[action]}” jest niedostępna w statusie „${STATUS_LABELS[status] ?? status}”.`;
-}
-
-export function availableActions(status: string): ClockAction[] {
-  const allowed = TRANSITIONS[status] ?? {};
-  return CLOCK_ACTIONS.filter((action) => action in allowed);
+  return `Akcja „${ACTION_LABELS[action]}” jest niedostępna w statusie „${statusLabel(status)}”.`;
 }
 
 export type { DeviceRow } from './repositories/devices.js';
@@ -147,11 +106,6 @@ export const employeeRowsAt = async (db: Tx, location: LocationRow) =>
 export const employeesAt = async (db: Tx, location: LocationRow) =>
   (await employeeRowsAt(db, location)).map(employeeRecord);
 
-/** Same rule as the terminal's: separators and non-ASCII go, letters are upper-cased. */
-export function normalizeUid(value: string): string {
-  return value.replace(/[^A-Za-z0-9]/g, '').toUpperCase();
-}
-
 export function requiredCardUid(value: string): string {
   const uid = normalizeUid(value);
   if (!uid) throw new ApiError(422, 'Podaj identyfikator karty.', 'card_uid');
@@ -222,7 +176,7 @@ export async function recordClock(tx: Tx, input: ClockInput): Promise<ClockAnswe
   }
   // Re-read under the lock: another request may have changed the status while this one waited.
   const current = await employeeAt(tx, input.location, input.employee.id);
-  const next = TRANSITIONS[current.status]?.[input.action];
+  const next = statusAfterAction(current.status, input.action);
   if (!next) throw new ApiError(422, unavailableText(current.status, input.action));
   const recordedAt = new Date(input.at).toISOString();
   const recordId = await insertClockRecord(tx, {
@@ -265,12 +219,4 @@ export async function assignCard(
   if (holder) throw new ApiError(409, `Ta karta jest już przypisana do: ${holder.name}.`);
   await employees.replaceCard(tx, employee.id, cardUid, label ?? `Karta ${employee.name}`, new Date(at).toISOString());
   return { employee: employeeRecord({ ...employee, card_uid: cardUid }) };
-}
-
-/**
- * What the offline roster carries of a card or QR code instead of the code itself: the terminal
- * compares the hash of what it reads, so the roster gives no codes away.
- */
-export function rosterHash(hashKey: string, code: string): string {
-  return createHmac('sha256', Buffer.from(hashKey, 'base64')).update(code, 'utf8').digest('hex');
 }

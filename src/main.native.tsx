@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { App } from '@/app/App';
-import { watchAnswers } from '@/offline/connection';
+import { terminalOptions } from '@/terminal/assemble';
 import { rules } from '@/terminal/rules';
 import { CameraPermissionSource } from '@/platform/camera/CameraPermissionSource.native';
 import { createNativePlatform } from '@/platform/nativePlatform';
@@ -9,7 +9,7 @@ import { AppProvider } from '@/ui/AppContext';
 import { Root } from '@/ui/Root';
 
 const platform = createNativePlatform();
-const app = new App(platform, rules, { wrapHttp: watchAnswers });
+const app = new App(platform, rules, terminalOptions);
 
 // The same root as in the browser; Expo registers it under the name its native shell starts.
 // The insets are known before the first frame, so nothing jumps under the status bar.

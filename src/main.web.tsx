@@ -1,13 +1,13 @@
 import { AppRegistry } from 'react-native';
 import { App } from '@/app/App';
-import { watchAnswers } from '@/offline/connection';
+import { terminalOptions } from '@/terminal/assemble';
 import { rules } from '@/terminal/rules';
 import { createWebPlatform } from '@/platform/webPlatform';
 import { AppProvider } from '@/ui/AppContext';
 import { Root } from '@/ui/Root';
 
 const platform = createWebPlatform();
-const app = new App(platform, rules, { wrapHttp: watchAnswers });
+const app = new App(platform, rules, terminalOptions);
 
 function Terminal() {
   return (

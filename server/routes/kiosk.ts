@@ -23,6 +23,7 @@ import {
 import { ApiError } from '../errors.js';
 import { assertManages, bearerUser, deviceOf, kioskScope, sourceOf, trustedDevice } from '../guards.js';
 import { claimOf } from '../idempotency.js';
+import { ACTION_PATHS } from '../../src/domain/actions.js';
 import {
   assertMetadataSize,
   assertSource,
@@ -252,13 +253,7 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { store
     },
   );
 
-  const actionPaths: Record<ClockAction, string> = {
-    clock_in: '/api/v1/kiosk/clock-in',
-    break_start: '/api/v1/kiosk/break-start',
-    break_end: '/api/v1/kiosk/break-end',
-    clock_out: '/api/v1/kiosk/clock-out',
-  };
-  for (const [action, path] of Object.entries(actionPaths) as Array<[ClockAction, string]>) {
+  for (const [action, path] of Object.entries(ACTION_PATHS) as Array<[ClockAction, string]>) {
     app.post<{ Body: LocationBody & { employee_id: Id; source?: string; metadata?: Record<string, unknown> } }>(
       path,
       {

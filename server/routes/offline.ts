@@ -18,7 +18,6 @@ import {
   findLocation,
   offlineOffer,
   recordClock,
-  rosterHash,
   STATUS_AFTER,
   STATUS_BEFORE,
   unavailableText,
@@ -30,6 +29,7 @@ import { ApiError } from '../errors.js';
 import { deviceOf } from '../guards.js';
 import { KEPT_MS, KEY_REUSED, sameAction } from '../idempotency.js';
 import { timeSummaries } from '../ownTime.js';
+import { digestOf } from '../../src/domain/rosterHash.js';
 import { assertMetadataSize, body, id } from '../schemas.js';
 import type { RouteContext } from './context.js';
 
@@ -192,6 +192,7 @@ export const offlineRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
     { schema: { body: body(['location_id'], { location_id: id }) } },
     async (request) => {
       const { location, hashKey } = await scopedOffer(request);
+      const key = Buffer.from(hashKey, 'base64');
       const now = clock.now();
       const rows = await employeeRowsAt(db, location);
       // Each worker's own time as of the roster's time: offline the terminal shows it as it stood then.
@@ -207,8 +208,8 @@ export const offlineRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
         employees: rows.map((row) => ({
           ...employeeRecord(row),
           time_summary: summaries.get(row.id),
-          card_hashes: row.card_uid ? [rosterHash(hashKey, row.card_uid)] : [],
-          qr_hashes: row.qr_code ? [rosterHash(hashKey, row.qr_code)] : [],
+          card_hashes: row.card_uid ? [digestOf(key, row.card_uid)] : [],
+          qr_hashes: row.qr_code ? [digestOf(key, row.qr_code)] : [],
         })),
       };
     },

@@ -1,5 +1,15 @@
+import { backendDesk, type WorkerDesk } from '@/app/desk';
 import { derived, type Derived } from '@/app/derived';
-import { initialLiveRecords, initialState, type KioskState, type LiveRecords } from '@/app/state';
+import type { LiveSlice } from '@/app/slice';
+import {
+  IN_FLIGHT_WORK,
+  initialLiveRecords,
+  initialState,
+  type InFlightWork,
+  type KioskState,
+  type LiveRecords,
+} from '@/app/state';
+import { OneAtATime } from '@/lib/oneAtATime';
 import { KioskApi } from '@/core/api';
 import { StateSaver } from '@/core/persistence';
 import type { HttpClient } from '@/platform/http/types';
@@ -29,6 +39,8 @@ type Patch = Partial<KioskState>;
 export interface AppOptions {
   /** Wraps the device's HTTP client once, for features that watch every answer; composed where the platform is assembled. */
   wrapHttp?: (app: App, http: HttpClient) => HttpClient;
+  /** Where workers are looked up and their actions recorded; the backend's own unless assembled otherwise. */
+  desk?: WorkerDesk;
 }
 
 /**
@@ -37,8 +49,12 @@ export interface AppOptions {
  */
 export class App {
   readonly live: LiveRecords = initialLiveRecords();
+  /** The re-entry guards of operations: what runs now, and nothing twice at once. */
+  readonly inFlight = new OneAtATime<InFlightWork>(IN_FLIGHT_WORK);
   readonly saver: StateSaver;
+  readonly desk: WorkerDesk;
   private state: KioskState;
+  private readonly slices = new Map<LiveSlice<unknown>, unknown>();
   private readonly listeners = new Set<Listener>();
   private readonly lastWatched = new Map<ReactiveRule, readonly unknown[]>();
   private readonly cleanups = new Map<ReactiveRule, Cleanup>();
@@ -59,6 +75,13 @@ export class App {
     this.state = initialState(platform.clock.now());
     this.saver = new StateSaver(platform.secureStore);
     this.http = options.wrapHttp ? options.wrapHttp(this, platform.http) : platform.http;
+    this.desk = options.desk ?? backendDesk;
+  }
+
+  /** A feature's live records, by the slice it declared; each feature reaches its own. */
+  own<T>(slice: LiveSlice<T>): T {
+    if (!this.slices.has(slice)) this.slices.set(slice, slice.create());
+    return this.slices.get(slice) as T;
   }
 
   getState(): KioskState {

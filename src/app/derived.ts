@@ -30,6 +30,11 @@ export interface Derived {
   managerContext: boolean;
   /** Manager access of any kind, and its way; null without any. */
   managerAccess: ManagerWay | null;
+  /**
+   * The terminal's own settings (sounds, full screen, the idle logout, the reader test) change
+   * only under manager access of any kind; without it they are shown, not offered.
+   */
+  maySetTerminal: boolean;
   atTerminal: AtTerminal;
   numberLoginAllowed: boolean;
   cardLoginAllowed: boolean;
@@ -54,6 +59,13 @@ export function managerAccess(s: KioskState): ManagerWay | null {
   return s.managerPinCredentials !== null ? 'pin' : null;
 }
 
+/** A manager's login, card or PIN is held, whoever is at the terminal now. */
+export const holdsManagerAccess = (s: KioskState): boolean =>
+  Boolean(s.authToken) || Boolean(s.managerCardUid) || s.managerPinCredentials !== null;
+
+/** A manager's card or PIN unlock (not the e-mail login) is held. */
+export const holdsUnlock = (s: KioskState): boolean => s.managerCardUid !== null || s.managerPinCredentials !== null;
+
 export function managerContext(s: KioskState): boolean {
   return managerAccess(s) !== null;
 }
@@ -69,6 +81,17 @@ export function numberPanelCondition(d: Methods, s: PanelFlags): boolean {
 /** The camera shows when it was opened, or when the location takes QR codes but no cards and no keypad shows. */
 export function qrPanelCondition(d: Methods, s: PanelFlags): boolean {
   return d.qrLoginAllowed && (s.qrScannerOpen || (!d.cardLoginAllowed && !numberPanelCondition(d, s)));
+}
+
+export type ClockingPanel = 'worker' | 'number' | 'qr' | 'waiting' | 'unavailable';
+
+/** The one panel of the clocking screen for this state. */
+export function choosePanel(s: PanelFlags & Pick<KioskState, 'workerStatus'>, d: Methods): ClockingPanel {
+  if (s.workerStatus?.employee) return 'worker';
+  if (!d.numberLoginAllowed && !d.cardLoginAllowed && !d.qrLoginAllowed) return 'unavailable';
+  if (numberPanelCondition(d, s)) return 'number';
+  if (qrPanelCondition(d, s)) return 'qr';
+  return 'waiting';
 }
 
 function atTerminal(s: KioskState, methods: Methods, access: ManagerWay | null): AtTerminal {
@@ -115,6 +138,7 @@ export function derive(s: KioskState): Derived {
     activeLocation: location,
     managerContext: access !== null,
     managerAccess: access,
+    maySetTerminal: access !== null,
     atTerminal: atTerminal(s, { numberLoginAllowed, cardLoginAllowed, qrLoginAllowed }, access),
     numberLoginAllowed,
     cardLoginAllowed,

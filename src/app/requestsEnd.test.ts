@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { teamLive } from '@/team/teamLive';
 import type { App } from '@/app/App';
 import type { KioskState } from '@/app/state';
 import { handleExternalCardSubmit } from '@/clocking/cardReader';
-import { setReaderBuffer } from '@/clocking/readerBuffer';
+import { setReaderBuffer } from '@/reader/usbReader';
 import { handleQrScan, loginWorkerByPin } from '@/clocking/numberAndQr';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
-import { bootstrapLocation } from '@/core/location';
+import { bootstrapLocation } from '@/connection/location';
 import { RECORDING_OUTCOME_UNKNOWN } from '@/core/recordingRequest';
 import { TIMEOUT_FAILURE } from '@/platform/http/types';
 import { loginManager, loginManagerByPin } from '@/team/managerAccess';
@@ -71,7 +72,7 @@ const cases: Case[] = [
     path: `${KIOSK}/manager-assign-card`,
     state: { screen: 'employees', managerCardUid: '04A1', assignmentTarget: piotr },
     run: (app) => {
-      app.live.liveAssignmentTarget = piotr;
+      teamLive(app).liveAssignmentTarget = piotr;
       return completeCardAssignment(app, piotr, '04E7F8091A');
     },
   },
@@ -101,14 +102,14 @@ describe('a backend that never answers', () => {
     const live = kit.app.live;
     expect(live.busyHolders).toBe(0);
     expect({
-      reader: live.readerSubmitInFlight,
-      card: live.cardInFlight,
-      assignment: live.assignmentInFlight,
-      action: live.actionInFlight,
+      reader: kit.app.inFlight.held.readerSubmit,
+      card: kit.app.inFlight.held.card,
+      assignment: kit.app.inFlight.held.assignment,
+      action: kit.app.inFlight.held.action,
     }).toEqual({ reader: false, card: false, assignment: false, action: false });
     // The QR lookup holds codes back for a moment after a failure, then takes them again.
     await kit.clock.advance(2_000);
-    expect(live.qrScanInFlight).toBe(false);
+    expect(kit.app.inFlight.held.qrScan).toBe(false);
 
     const before = kit.app.getState();
     hung.reply(statusReply());

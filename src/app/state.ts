@@ -1,6 +1,5 @@
 import { DEFAULT_IDLE_LOGOUT_MINUTES, DEFAULT_SERVER_URL } from '@/core/config';
 import type {
-  ClockAction,
   Employee,
   IdentificationMethod,
   Identifier,
@@ -8,14 +7,10 @@ import type {
   Location,
   ManagerUser,
   ReleaseInfo,
-  Roster,
   Screen,
   WorkerStatus,
 } from '@/core/records';
-import { NewestAnswer } from '@/lib/newestAnswer';
-import { createLocalLocks } from '@/platform/locks/localLocks';
-import type { ExclusiveLocks } from '@/platform/locks/types';
-import type { TimerHandle } from '@/platform/timers/types';
+import type { ClockAction } from '@/domain/actions';
 
 export type SoundVolume = 'quiet' | 'medium' | 'loud';
 
@@ -141,75 +136,17 @@ export interface KioskState {
   teamSaved: { employeeId: Identifier; action: ClockAction; name: string; at: number } | null;
 }
 
-/** A handle of the hidden reader input that lets operations give it the keyboard focus. */
-export interface FocusHandle {
-  focus(): void;
-}
+/** Work of which only one runs at a time each; a second start while one runs is turned away. */
+export const IN_FLIGHT_WORK = ['card', 'readerSubmit', 'assignment', 'qrScan', 'action', 'offlineSync'] as const;
+export type InFlightWork = (typeof IN_FLIGHT_WORK)[number];
 
 /**
- * Non-rendering flags and records: read and written directly, so a waiting
- * operation always sees their latest value. Changing them draws nothing.
+ * The store's own non-rendering record, read and written directly so a waiting operation
+ * always sees its latest value. Each feature keeps its own in a live slice (`app.own`).
  */
 export interface LiveRecords {
-  scanLoopActive: boolean;
-  cardInFlight: boolean;
-  readerSubmitInFlight: boolean;
-  assignmentInFlight: boolean;
-  liveAssignmentTarget: Employee | null;
-  hiddenReaderInput: FocusHandle | null;
-  liveReaderBuffer: string;
-  lastCardRead: { uid: string | null; at: number };
-  qrScanInFlight: boolean;
-  actionInFlight: boolean;
-  lastRecordedAction: { employeeId: Identifier | null; at: number };
-  /** Every run of the card scan loop takes one, so a run ended by a stop knows it is stale. */
-  scanRuns: NewestAnswer;
-  /** Every new location connection takes one; a refresh for an older one is dropped. */
-  connections: NewestAnswer;
-  /** Every login and logout takes one; an older save never brings a login back. */
-  logins: NewestAnswer;
-  /** An employee-list answer older than the one on screen is dropped. */
-  employeeLoads: NewestAnswer;
-  /** A release-check answer older than the one applied is dropped. */
-  releaseChecks: NewestAnswer;
   /** Operations holding `busy`; it clears when the last of them ends. */
   busyHolders: number;
-  /** The platform clock's time of the USB reader's latest key, to tell a reader burst from a person. */
-  lastReaderKeyAt: number;
-  /** Where in the reader buffer the latest run of quick keys began; hand-typed keys before it are no part of it. */
-  readerRunStart: number;
-  /** The latest run has proved a burst: its keys after the first are held back from the keypad. */
-  readerRunHeld: boolean;
-  /** The run's first key may have come too soon after the listening began to be the burst's first. */
-  readerRunSuspect: boolean;
-  /** The buffer ended as a reader burst (keys under 50 ms apart up to Enter), not typed by hand. */
-  readerBurst: boolean;
-  /** Undoes what the first key of a run did as a person's key, once the run proves a burst. */
-  burstTakeBack: (() => void) | null;
-  /** Hands held keys back as a person's keys when their run ends without its Enter. */
-  burstRelease: TimerHandle | null;
-  /** The platform clock's time the page-wide keys were first heard. */
-  keysHeardFrom: number;
-  /** Ends the confirmation on screen at once, for the next worker's card; null while none shows. */
-  cutConfirmation: (() => void) | null;
-  /** Settles once the confirmation on screen has ended and freed the terminal. */
-  confirmationOver: Promise<void> | null;
-  /** While the reader test is open, cards and codes go to it instead of a lookup. */
-  readerTest: ((source: ReaderTestRead['source'], raw: string) => void) | null;
-  /** Backend clock minus device clock, from the latest answer's Date header. */
-  serverClockOffsetMs: number;
-  /** Locks of this context alone, for a platform without locks shared by tabs. */
-  localLocks: ExclusiveLocks;
-  /** False until an answer has told the backend's clock. */
-  clockOffsetMeasured: boolean;
-  lastClockJump: ClockJump | null;
-  offlineSyncInFlight: boolean;
-  /** The location's employees for identifying workers while offline. */
-  roster: Roster | null;
-  /** The worker panel of a card or PIN unlock's own holder showed at the latest change: its closing ends the unlock. */
-  unlockHolderWasAtPanel: boolean;
-  /** The message and what it was about at the latest change, to tell when its subject moved away under it. */
-  messageSeen: { message: string; context: string } | null;
 }
 
 export function initialState(now: number): KioskState {
@@ -277,42 +214,5 @@ export function initialState(now: number): KioskState {
 }
 
 export function initialLiveRecords(): LiveRecords {
-  return {
-    scanLoopActive: false,
-    cardInFlight: false,
-    readerSubmitInFlight: false,
-    assignmentInFlight: false,
-    liveAssignmentTarget: null,
-    hiddenReaderInput: null,
-    liveReaderBuffer: '',
-    lastCardRead: { uid: null, at: 0 },
-    qrScanInFlight: false,
-    actionInFlight: false,
-    lastRecordedAction: { employeeId: null, at: 0 },
-    scanRuns: new NewestAnswer(),
-    connections: new NewestAnswer(),
-    logins: new NewestAnswer(),
-    employeeLoads: new NewestAnswer(),
-    releaseChecks: new NewestAnswer(),
-    busyHolders: 0,
-    lastReaderKeyAt: 0,
-    readerRunStart: 0,
-    readerRunHeld: false,
-    readerRunSuspect: false,
-    readerBurst: false,
-    burstTakeBack: null,
-    burstRelease: null,
-    keysHeardFrom: Number.NEGATIVE_INFINITY,
-    cutConfirmation: null,
-    confirmationOver: null,
-    readerTest: null,
-    serverClockOffsetMs: 0,
-    localLocks: createLocalLocks(),
-    clockOffsetMeasured: false,
-    lastClockJump: null,
-    offlineSyncInFlight: false,
-    roster: null,
-    unlockHolderWasAtPanel: false,
-    messageSeen: null,
-  };
+  return { busyHolders: 0 };
 }

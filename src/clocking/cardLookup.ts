@@ -1,12 +1,12 @@
 import type { App, OperationView } from '@/app/App';
-import { NO_LOCATION, requireWorker } from '@/clocking/workerAnswer';
-import { normalizeUid } from '@/core/records';
+import { clockingLive } from '@/clocking/clockingLive';
+import { NO_LOCATION, requireWorker } from '@/app/workerAnswer';
+import { normalizeUid } from '@/domain/uid';
+import { CARD_UNREADABLE } from '@/reader/nfcRead';
 import { cueRead } from '@/feedback/sounds';
-import { noteActivity } from '@/core/activity';
-import { lookUpWorker } from '@/offline/offlineClocking';
+import { noteActivity } from '@/app/activity';
 import { refuseIdentification } from '@/clocking/refusal';
 
-export const CARD_UNREADABLE = 'Nie udało się odczytać karty.';
 export const SAME_CARD_WINDOW_MS = 6000;
 export const CARD_PROGRESS = 'Sprawdzam kartę…';
 export const SAME_CARD_AGAIN = 'Odsuń kartę od telefonu i zbliż ją ponownie.';
@@ -24,27 +24,27 @@ export function withinWindow(now: number, at: number, windowMs: number): boolean
  */
 export async function handleCardUid(app: App, rawUid: string, view: OperationView = app.view()): Promise<boolean> {
   noteActivity(app);
-  const { d, api } = view;
+  const { d } = view;
   if (!d.cardLoginAllowed) throw new Error(CARDS_NOT_ALLOWED);
   const locationId = d.activeLocation?.id;
   if (locationId === undefined) throw new Error(NO_LOCATION);
   const uid = normalizeUid(rawUid);
   if (!uid) throw new Error(CARD_UNREADABLE);
   const now = app.platform.clock.now();
-  const last = app.live.lastCardRead;
+  const last = clockingLive(app).lastCardRead;
   if (last.uid === uid && withinWindow(now, last.at, SAME_CARD_WINDOW_MS)) {
     refuseIdentification(app, SAME_CARD_AGAIN);
     return false;
   }
   // The window opens before the lookup, so a card whose lookup fails is held back too.
-  app.live.lastCardRead = { uid, at: now };
+  clockingLive(app).lastCardRead = { uid, at: now };
   cueRead(app);
   // The worker sees at once that the card was taken, however long the backend thinks.
   app.set({ message: CARD_PROGRESS });
   let answer;
   let identifiedOffline;
   try {
-    const found = await lookUpWorker(app, api.rfidStatus(locationId, uid), locationId, 'rfid', uid);
+    const found = await app.desk.lookUp(app, view, { locationId, by: 'rfid', value: uid });
     answer = requireWorker(found.status);
     identifiedOffline = found.identifiedOffline;
   } catch (error) {

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { teamLive } from '@/team/teamLive';
 import { CARD_PROGRESS, CARDS_NOT_ALLOWED, handleCardUid, SAME_CARD_AGAIN } from '@/clocking/cardLookup';
-import { handleExternalCardSubmit, registerReaderInput } from '@/clocking/cardReader';
-import { clearExternalCardInput, setReaderBuffer } from '@/clocking/readerBuffer';
+import { handleExternalCardSubmit } from '@/clocking/cardReader';
+import { clearExternalCardInput, registerReaderInput, setReaderBuffer, usbReader } from '@/reader/usbReader';
 import { SHOWN_FAILURE_PAUSE_MS } from '@/clocking/nfcScan';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
-import { WORKER_NOT_RECOGNISED } from '@/clocking/workerAnswer';
+import { WORKER_NOT_RECOGNISED } from '@/app/workerAnswer';
 import { config, employee, location } from '@/test/fixtures';
 import { settle } from '@/test/testApp';
 
@@ -12,7 +13,7 @@ type Kit = ReturnType<typeof clockingKit>;
 
 /** The USB reader types a card number and Enter. */
 async function swipe(kit: Kit, typed: string): Promise<void> {
-  let text = kit.app.live.liveReaderBuffer;
+  let text = usbReader(kit.app).buffer;
   for (const ch of typed) {
     text += ch;
     setReaderBuffer(kit.app, text);
@@ -106,7 +107,7 @@ describe('the USB card reader', () => {
     const kit = clockingKit();
     kit.nfc.offered = ['NfcA'];
     const focus = vi.fn();
-    kit.app.live.hiddenReaderInput = { focus };
+    usbReader(kit.app).input = { focus };
     kit.http.on('POST', RFID_STATUS, statusReply());
     await show(kit);
     expect(kit.nfc.waiting).toBe('NfcA');
@@ -115,7 +116,7 @@ describe('the USB card reader', () => {
     expect(kit.nfc.waiting).toBeNull();
     expect(lookups(kit)[0]?.body).toEqual({ location_id: 7, card_uid: '04B5C6D7E8' });
     expect(kit.app.getState()).toMatchObject({ identifiedBy: 'rfid', readerBuffer: '', nfcListening: false });
-    expect(kit.app.live.liveReaderBuffer).toBe('');
+    expect(usbReader(kit.app).buffer).toBe('');
     expect(focus).toHaveBeenCalled();
     // A worker was found: the NFC loop stays stopped while the worker panel shows.
     await kit.clock.advance(5000);
@@ -133,7 +134,7 @@ describe('the USB card reader', () => {
     lookup.reply({ status: 404, body: { message: 'Karta nie jest przypisana.' } });
     await done;
     expect(kit.app.getState()).toMatchObject({ message: 'Karta nie jest przypisana.', nfcListening: false });
-    expect(kit.app.live.readerSubmitInFlight).toBe(false);
+    expect(kit.app.inFlight.held.readerSubmit).toBe(false);
     await kit.clock.advance(SHOWN_FAILURE_PAUSE_MS - 1);
     expect(kit.nfc.waiting).toBeNull();
     await kit.clock.advance(1);
@@ -147,7 +148,7 @@ describe('the USB card reader', () => {
   ])('ignores a submission of %s and refocuses at once', async (_what, typed) => {
     const kit = clockingKit({ rules: 'none' });
     const focus = vi.fn();
-    kit.app.live.hiddenReaderInput = { focus };
+    usbReader(kit.app).input = { focus };
     await swipe(kit, typed);
     expect(kit.http.requests).toEqual([]);
     expect(focus).toHaveBeenCalledTimes(1);
@@ -160,7 +161,7 @@ describe('the USB card reader', () => {
     setReaderBuffer(kit.app, '04AA');
     const first = handleExternalCardSubmit(kit.app);
     await swipe(kit, '04BB');
-    kit.app.live.assignmentInFlight = true;
+    kit.app.inFlight.held.assignment = true;
     lookup.reply(statusReply());
     await first;
     await swipe(kit, '04CC');
@@ -178,7 +179,7 @@ describe('the USB card reader', () => {
   it('hands the card to the employee waiting for one, without stopping the NFC loop', async () => {
     const waiting = employee({ id: 102, name: 'Piotr Nowak' });
     const kit = clockingKit({ state: { managerCardUid: '0411223344', assignmentTarget: waiting } });
-    kit.app.live.liveAssignmentTarget = waiting;
+    teamLive(kit.app).liveAssignmentTarget = waiting;
     kit.http.on('POST', '/api/v1/kiosk/manager-assign-card', { body: {} });
     kit.http.on('POST', '/api/v1/kiosk/manager-employees', { body: { employees: [] } });
     await swipe(kit, '04e7f8091a');
@@ -194,7 +195,7 @@ describe('the USB card reader', () => {
     setReaderBuffer(kit.app, '04A');
     clearExternalCardInput(kit.app);
     expect(kit.app.getState().readerBuffer).toBe('');
-    expect(kit.app.live.liveReaderBuffer).toBe('');
+    expect(usbReader(kit.app).buffer).toBe('');
   });
 
   it.each([
@@ -212,7 +213,7 @@ describe('the USB card reader', () => {
     });
     expect(seen).toEqual(drawn);
     expect(notified).toBe(changes);
-    expect(kit.app.live.liveReaderBuffer).toBe('04A');
+    expect(usbReader(kit.app).buffer).toBe('04A');
     clearExternalCardInput(kit.app);
     expect(kit.app.getState().readerBuffer).toBe('');
   });
@@ -224,8 +225,8 @@ describe('the USB card reader', () => {
     const signOffOlder = registerReaderInput(kit.app, older);
     const signOffNewer = registerReaderInput(kit.app, newer);
     signOffOlder();
-    expect(kit.app.live.hiddenReaderInput).toBe(newer);
+    expect(usbReader(kit.app).input).toBe(newer);
     signOffNewer();
-    expect(kit.app.live.hiddenReaderInput).toBeNull();
+    expect(usbReader(kit.app).input).toBeNull();
   });
 });

@@ -1,44 +1,15 @@
 import type { App } from '@/app/App';
+import { teamLive } from '@/team/teamLive';
+import { clockingLive } from '@/clocking/clockingLive';
 import { errorText } from '@/core/errorText';
-import type { FocusHandle } from '@/app/state';
 import { handleCardUid, SAME_CARD_AGAIN, SAME_CARD_WINDOW_MS, withinWindow } from '@/clocking/cardLookup';
 import { runCardScanLoop, SHOWN_FAILURE_PAUSE_MS, stopCardScan } from '@/clocking/nfcScan';
-import { clearExternalCardInput, setReaderBuffer } from '@/clocking/readerBuffer';
-import { normalizeUid } from '@/core/records';
+import { readerTest } from '@/reader/readerTest';
+import { focusReaderInput, takeTypedCard, type TypedCard } from '@/reader/usbReader';
+import { normalizeUid } from '@/domain/uid';
 import { refuseIdentification } from '@/clocking/refusal';
 import { cueRead } from '@/feedback/sounds';
 import { completeCardAssignment } from '@/team/teamOperations';
-
-/** Keys closer together than this come from a reader, not a person. */
-export const READER_BURST_MS = 50;
-
-/**
- * The hidden reader input came on screen: operations may now give it the focus.
- * Answers the matching sign-off for when it leaves the screen.
- */
-export function registerReaderInput(app: App, handle: FocusHandle): () => void {
-  app.live.hiddenReaderInput = handle;
-  return () => {
-    // A newer input may already have taken the place of this one.
-    if (app.live.hiddenReaderInput === handle) app.live.hiddenReaderInput = null;
-  };
-}
-
-function focusReaderInput(app: App): void {
-  try {
-    app.live.hiddenReaderInput?.focus();
-  } catch {
-    // The input went away in the meantime.
-  }
-}
-
-/**
- * A reader has begun typing a card: the panel the card will replace stops fading in. While anything
- * moves, a browser draws on every frame and holds the card's answer back until its next one.
- */
-export function cardComing(app: App): void {
-  if (app.derived().atTerminal.kind === 'nobody') app.platform.animations.set('panelEntrance', 1);
-}
 
 export const WORKER_PANEL_HINT = 'Najpierw wybierz operację albo naciśnij „To nie ja - wróć”.';
 
@@ -82,14 +53,14 @@ function cardRoute(app: App, uid: string, burst: boolean): boolean | Promise<voi
       return false;
     case 'confirmation': {
       if (!burst) return false;
-      const last = app.live.lastCardRead;
+      const last = clockingLive(app).lastCardRead;
       if (last.uid === uid && withinWindow(app.platform.clock.now(), last.at, SAME_CARD_WINDOW_MS)) {
         app.set({ message: SAME_CARD_AGAIN });
         return false;
       }
       // The queue at a shift change does not wait for the animation: the next card ends it.
-      const over = app.live.confirmationOver ?? Promise.resolve();
-      app.live.cutConfirmation?.();
+      const over = clockingLive(app).confirmationOver ?? Promise.resolve();
+      clockingLive(app).cutConfirmation?.();
       return over;
     }
     case 'manager':
@@ -116,28 +87,24 @@ function cardIsWanted(app: App, uid: string, burst: boolean): boolean | Promise<
 }
 
 /**
- * Enter from the USB card reader: the typed card goes to the card waiting to be
- * assigned, or else to whoever the terminal serves. Shows its failures itself.
+ * A card the USB reader typed: it goes to the card waiting to be assigned, or else to
+ * whoever the terminal serves. Shows its failures itself.
  */
-export async function handleExternalCardSubmit(app: App): Promise<void> {
-  const live = app.live;
-  // The live copy holds every character typed before Enter, even where the drawn one lags.
-  const raw = live.liveReaderBuffer;
-  const burst = live.readerBurst;
+export async function routeTypedCard(app: App, { raw, burst }: TypedCard): Promise<void> {
   const value = normalizeUid(raw);
-  clearExternalCardInput(app);
-  if (live.readerTest) {
-    if (raw.trim()) live.readerTest('usb', raw);
+  const test = readerTest(app).take;
+  if (test) {
+    if (raw.trim()) test('usb', raw);
     focusReaderInput(app);
     return;
   }
-  if (!value || live.readerSubmitInFlight || live.assignmentInFlight) {
+  if (!value || app.inFlight.runs('readerSubmit') || app.inFlight.runs('assignment')) {
     focusReaderInput(app);
     return;
   }
-  live.readerSubmitInFlight = true;
+  app.inFlight.begin('readerSubmit');
   let identified = true;
-  const target = live.liveAssignmentTarget;
+  const target = teamLive(app).liveAssignmentTarget;
   try {
     if (target) {
       cueRead(app);
@@ -154,33 +121,12 @@ export async function handleExternalCardSubmit(app: App): Promise<void> {
     if (target) app.set({ message: errorText(error) });
     else refuseIdentification(app, errorText(error));
   } finally {
-    live.readerSubmitInFlight = false;
+    app.inFlight.end('readerSubmit');
     focusReaderInput(app);
   }
   // The NFC loop was stopped for this card; with no worker found it waits again after the pause.
   if (!target && !identified) app.platform.clock.setTimeout(() => void runCardScanLoop(app), SHOWN_FAILURE_PAUSE_MS);
 }
 
-/** Whether a Tab typed now belongs to a reader burst. */
-export function readerHoldsTab(app: App): boolean {
-  const sinceLast = app.platform.clock.now() - app.live.lastReaderKeyAt;
-  return sinceLast >= 0 && sinceLast < READER_BURST_MS;
-}
-
-/** Every change of the hidden reader input on a device where the reader types into it. */
-export function typeIntoReaderInput(app: App, text: string): void {
-  const live = app.live;
-  const now = app.platform.clock.now();
-  const before = live.liveReaderBuffer;
-  const quick = before !== '' && readerHoldsTab(app);
-  // A reader burst: characters under 50 ms apart, or several arriving in one change.
-  live.readerBurst = text.length > before.length && (quick || text.length - before.length > 1);
-  live.lastReaderKeyAt = now;
-  setReaderBuffer(app, text);
-}
-
-/** Enter in the hidden reader input: a burst only when it, too, follows the last character at once. */
-export function submitReaderInput(app: App): Promise<void> {
-  app.live.readerBurst &&= readerHoldsTab(app);
-  return handleExternalCardSubmit(app);
-}
+/** Enter from the USB card reader: what it typed so far goes on as one card. */
+export const handleExternalCardSubmit = (app: App): Promise<void> => routeTypedCard(app, takeTypedCard(app));

@@ -1,4 +1,5 @@
 import type { ReactiveRule } from '@/app/App';
+import { usbReader } from '@/reader/usbReader';
 import { runCardScanLoop, stopCardScan } from '@/clocking/nfcScan';
 import { refusalRules } from '@/clocking/refusal';
 
@@ -11,7 +12,7 @@ export const readerFocusRules: readonly ReactiveRule[] = [
     run: (app, _s, d) => {
       if (!d.readerInputActive) return;
       try {
-        app.live.hiddenReaderInput?.focus();
+        usbReader(app).input?.focus();
       } catch {
         // Not drawn yet: it takes the focus itself when it mounts.
       }

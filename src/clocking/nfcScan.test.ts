@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { CARD_UNREADABLE } from '@/clocking/cardLookup';
+import { clockingLive } from '@/clocking/clockingLive';
+import { startNfc, stopCardScan } from '@/clocking/nfcScan';
 import {
+  CARD_UNREADABLE,
   isQuietNfcError,
   NFC_DISABLED,
   NFC_UNSUPPORTED,
   readableNfcError,
   scanCard,
-  startNfc,
-  stopCardScan,
-} from '@/clocking/nfcScan';
+} from '@/reader/nfcRead';
 import { handleQrScan } from '@/clocking/numberAndQr';
-import { NO_WAY_TO_CLOCK } from '@/clocking/workerAnswer';
+import { NO_WAY_TO_CLOCK } from '@/app/workerAnswer';
 import { clockingKit, QR_STATUS, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import type { NfcTechnology } from '@/platform/nfc/types';
 import { config, location } from '@/test/fixtures';
@@ -191,7 +191,7 @@ describe('the card scan loop', () => {
     await settle();
     expect(http.last(RFID_STATUS)?.body).toEqual({ location_id: 7, card_uid: '04A1B2C3D4' });
     expect(app.getState()).toMatchObject({ identifiedBy: 'rfid', cardUid: '04A1B2C3D4', nfcListening: false });
-    expect(app.live.scanLoopActive).toBe(false);
+    expect(clockingLive(app).scanLoopActive).toBe(false);
     expect(nfc.waiting).toBeNull();
     await kit.clock.advance(5000);
     expect(nfc.requests).toEqual(['NfcA']);
@@ -273,7 +273,7 @@ describe('the card scan loop', () => {
     await settle();
     // The ended run shows nothing of its failed lookup.
     expect(app.getState().message).toBe('');
-    expect(app.live.cardInFlight).toBe(false);
+    expect(app.inFlight.held.card).toBe(false);
   });
 
   it('gives up its remaining technologies once stopped, so the reader is free at once', async () => {

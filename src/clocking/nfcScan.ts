@@ -1,61 +1,20 @@
 import type { App, OperationView } from '@/app/App';
-import { CARD_UNREADABLE, handleCardUid } from '@/clocking/cardLookup';
+import { clockingLive } from '@/clocking/clockingLive';
+import { handleCardUid } from '@/clocking/cardLookup';
 import { refuseIdentification } from '@/clocking/refusal';
-import { NO_WAY_TO_CLOCK } from '@/clocking/workerAnswer';
-import { normalizeUid } from '@/core/records';
-import { NFC_TECHNOLOGY_ORDER, type NfcTechnology } from '@/platform/nfc/types';
+import { NO_WAY_TO_CLOCK } from '@/app/workerAnswer';
+import { isQuietNfcError, readableNfcError, scanCard } from '@/reader/nfcRead';
 import { delay } from '@/platform/timers/types';
-
-export const NFC_UNSUPPORTED = 'To urządzenie nie obsługuje NFC.';
-export const NFC_DISABLED = 'Włącz NFC w ustawieniach Androida.';
 
 export const QUIET_FAILURE_PAUSE_MS = 700;
 export const SHOWN_FAILURE_PAUSE_MS = 1800;
 export const REFUSED_CARD_PAUSE_MS = 1800;
 
-// Cancels, time-outs, lost tags, failed connections and clashes with a waiting request.
-const QUIET_WORDS = [
-  'you can only',
-  'cancelled',
-  'canceled',
-  'timeout',
-  'tag was lost',
-  'fail to connect',
-  'already',
-  'no tech request',
-  CARD_UNREADABLE.toLowerCase(),
-];
-
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error === undefined || error === null) return '';
-  if (typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
-    return (error as { message: string }).message;
-  }
-  try {
-    return String(error);
-  } catch {
-    return '';
-  }
-}
-
-/** Tells whether a card read failure is retried without bothering the worker. */
-export function isQuietNfcError(error: unknown): boolean {
-  const text = failureText(error).toLowerCase();
-  return text === '' || QUIET_WORDS.some((word) => text.includes(word));
-}
-
-/** The text a worker is shown for a card read failure: the reader's own advice, else the generic one. */
-export function readableNfcError(error: unknown): string {
-  const text = failureText(error);
-  return text.includes('Urządzenie') || text.includes('Włącz NFC') ? text : CARD_UNREADABLE;
-}
-
 function setNfcStatus(app: App, supported: boolean, enabled: boolean): void {
   const now = app.getState().nfcStatus;
   if (now.supported !== supported || now.enabled !== enabled) app.set({ nfcStatus: { supported, enabled } });
   // A reader switched off fails every request: the loop stops and starts again once it is back on.
-  if (!enabled && app.live.scanLoopActive) stopCardScan(app);
+  if (!enabled && clockingLive(app).scanLoopActive) stopCardScan(app);
 }
 
 /** Learns, at start-up, whether the device's NFC reader can be used. */
@@ -86,59 +45,85 @@ export async function refreshNfcState(app: App): Promise<void> {
   }
 }
 
-function offeredTechnologies(app: App): readonly NfcTechnology[] {
-  try {
-    const offered = app.platform.nfc.technologies();
-    return NFC_TECHNOLOGY_ORDER.filter((technology) => offered.includes(technology));
-  } catch {
-    return [];
-  }
-}
-
-async function cancelRequest(app: App): Promise<void> {
-  try {
-    await app.platform.nfc.cancelTechnologyRequest();
-  } catch {
-    // Nothing was waiting any more.
-  }
+/** Ends the card scan loop and cancels the read that waits at the reader. */
+export function stopCardScan(app: App): void {
+  clockingLive(app).scanLoopActive = false;
+  app.set({ nfcListening: false });
+  app.platform.nfc.cancelTechnologyRequest().catch(() => undefined);
 }
 
 /**
- * Waits for the next card at the NFC reader and answers its normalised identifier.
- * A read nobody wants any more (`wanted` false) stops before its next technology.
+ * Whether a new run of the loop may start now. Where the location takes no cards, the QR or
+ * number panel opens instead; where the reader is off, the terminal just stops listening.
  */
-export async function scanCard(
-  app: App,
-  view: OperationView = app.view(),
-  wanted: () => boolean = () => true,
-): Promise<string> {
-  const { nfcStatus } = view.s;
-  if (!nfcStatus.supported) throw new Error(NFC_UNSUPPORTED);
-  if (!nfcStatus.enabled) throw new Error(NFC_DISABLED);
-  const { nfc } = app.platform;
-  let lastError: unknown = undefined;
-  for (const technology of offeredTechnologies(app)) {
-    // A cancelled read would otherwise hold the reader with the next technology.
-    if (!wanted()) throw new Error('cancelled');
-    let uid = '';
-    try {
-      await nfc.requestTechnology(technology);
-      uid = normalizeUid(await nfc.getTagId());
-    } catch (error) {
-      lastError = error;
-    }
-    // The reader serves one request at a time: free it before the next technology or the next card.
-    await cancelRequest(app);
-    if (uid) return uid;
+function loopMayStart(app: App, { s, d }: OperationView): boolean {
+  const live = clockingLive(app);
+  // A run whose location stopped taking cards ends, so the panel that replaces it can open.
+  if (live.scanLoopActive && !d.cardLoginAllowed) stopCardScan(app);
+  if (
+    live.scanLoopActive ||
+    app.inFlight.runs('card') ||
+    s.screen !== 'rcp' ||
+    d.activeLocation?.id === undefined ||
+    s.workerStatus !== null ||
+    s.busy ||
+    s.numberEntryOpen ||
+    s.qrScannerOpen
+  ) {
+    return false;
   }
-  throw new Error(readableNfcError(lastError));
+  if (!d.cardLoginAllowed) {
+    if (d.qrLoginAllowed) app.set({ nfcListening: false, qrScannerOpen: true, message: '' });
+    else if (d.numberLoginAllowed) app.set({ nfcListening: false, numberEntryOpen: true, message: '' });
+    else app.set({ nfcListening: false, message: NO_WAY_TO_CLOCK });
+    return false;
+  }
+  if (!s.nfcStatus.supported || !s.nfcStatus.enabled) {
+    app.set({ nfcListening: false, message: '' });
+    return false;
+  }
+  return true;
 }
 
-/** Ends the card scan loop and cancels the read that waits at the reader. */
-export function stopCardScan(app: App): void {
-  app.live.scanLoopActive = false;
-  app.set({ nfcListening: false });
-  app.platform.nfc.cancelTechnologyRequest().catch(() => undefined);
+/**
+ * One card at the reader, looked up: the pause before the next read, or null once the
+ * run is over (a worker was identified, or the run was stopped meanwhile).
+ */
+async function readOneCard(app: App, view: OperationView, active: () => boolean): Promise<number | null> {
+  try {
+    const uid = await scanCard(app, view, active);
+    if (!active()) return null;
+    app.inFlight.begin('card');
+    app.set({ nfcListening: false });
+    let accepted: boolean;
+    try {
+      accepted = await handleCardUid(app, uid);
+    } catch (error) {
+      if (isQuietNfcError(error)) throw error;
+      // A card that identified nobody is refused large, with the text the loop gives every failure.
+      accepted = false;
+      if (active()) refuseIdentification(app, readableNfcError(error));
+    } finally {
+      app.inFlight.end('card');
+      // Stopped while the card was looked up: a start asked for meanwhile was held back by it.
+      if (!active()) void runCardScanLoop(app);
+    }
+    if (!active()) return null;
+    if (accepted) {
+      clockingLive(app).scanLoopActive = false;
+      app.set({ nfcListening: false });
+      return null;
+    }
+    return REFUSED_CARD_PAUSE_MS;
+  } catch (error) {
+    if (!active()) return null;
+    if (isQuietNfcError(error)) {
+      app.set({ message: '', nfcListening: true });
+      return QUIET_FAILURE_PAUSE_MS;
+    }
+    app.set({ message: readableNfcError(error), nfcListening: false });
+    return SHOWN_FAILURE_PAUSE_MS;
+  }
 }
 
 /**
@@ -147,33 +132,8 @@ export function stopCardScan(app: App): void {
  */
 export async function runCardScanLoop(app: App): Promise<void> {
   const view = app.view();
-  const { s, d } = view;
-  const live = app.live;
-  // A run whose location stopped taking cards ends, so the panel that replaces it can open.
-  if (live.scanLoopActive && !d.cardLoginAllowed) stopCardScan(app);
-  if (
-    live.scanLoopActive ||
-    live.cardInFlight ||
-    s.screen !== 'rcp' ||
-    d.activeLocation?.id === undefined ||
-    s.workerStatus !== null ||
-    s.busy ||
-    s.numberEntryOpen ||
-    s.qrScannerOpen
-  ) {
-    return;
-  }
-  if (!d.cardLoginAllowed) {
-    if (d.qrLoginAllowed) app.set({ nfcListening: false, qrScannerOpen: true, message: '' });
-    else if (d.numberLoginAllowed) app.set({ nfcListening: false, numberEntryOpen: true, message: '' });
-    else app.set({ nfcListening: false, message: NO_WAY_TO_CLOCK });
-    return;
-  }
-  if (!s.nfcStatus.supported || !s.nfcStatus.enabled) {
-    app.set({ nfcListening: false, message: '' });
-    return;
-  }
-
+  if (!loopMayStart(app, view)) return;
+  const live = clockingLive(app);
   // A run stopped by stopCardScan stays stopped, even once a newer run has set the flag again.
   const run = live.scanRuns.take();
   const active = () => live.scanRuns.isNewest(run) && live.scanLoopActive;
@@ -181,42 +141,8 @@ export async function runCardScanLoop(app: App): Promise<void> {
   app.set({ nfcListening: true, message: '' });
 
   while (active()) {
-    let pause: number;
-    try {
-      const uid = await scanCard(app, view, active);
-      if (!active()) return;
-      live.cardInFlight = true;
-      app.set({ nfcListening: false });
-      let accepted: boolean;
-      try {
-        accepted = await handleCardUid(app, uid);
-      } catch (error) {
-        if (isQuietNfcError(error)) throw error;
-        // A card that identified nobody is refused large, with the text the loop gives every failure.
-        accepted = false;
-        if (active()) refuseIdentification(app, readableNfcError(error));
-      } finally {
-        live.cardInFlight = false;
-        // Stopped while the card was looked up: a start asked for meanwhile was held back by it.
-        if (!active()) void runCardScanLoop(app);
-      }
-      if (!active()) return;
-      if (accepted) {
-        live.scanLoopActive = false;
-        app.set({ nfcListening: false });
-        return;
-      }
-      pause = REFUSED_CARD_PAUSE_MS;
-    } catch (error) {
-      if (!active()) return;
-      if (isQuietNfcError(error)) {
-        app.set({ message: '', nfcListening: true });
-        pause = QUIET_FAILURE_PAUSE_MS;
-      } else {
-        app.set({ message: readableNfcError(error), nfcListening: false });
-        pause = SHOWN_FAILURE_PAUSE_MS;
-      }
-    }
+    const pause = await readOneCard(app, view, active);
+    if (pause === null) return;
     await delay(app.platform.clock, pause);
     if (!active()) return;
     app.set({ nfcListening: true });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { KioskState } from '@/app/state';
-import { NO_WAY_TO_CLOCK } from '@/clocking/workerAnswer';
+import { NO_WAY_TO_CLOCK } from '@/app/workerAnswer';
 import {
   CAMERA_FAILED,
   closeQrScanner,
@@ -23,7 +23,7 @@ import {
 import { handleCardUid } from '@/clocking/cardLookup';
 import { recordAction } from '@/clocking/recordAction';
 import { clockingKit, LOGIN_EMPLOYEE, QR_STATUS, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
-import { NO_LOCATION, WORKER_NOT_RECOGNISED } from '@/clocking/workerAnswer';
+import { NO_LOCATION, WORKER_NOT_RECOGNISED } from '@/app/workerAnswer';
 import type { ClockingMethods } from '@/core/records';
 import { config, employee, location, workerStatus } from '@/test/fixtures';
 import { settle } from '@/test/testApp';
@@ -228,7 +228,7 @@ describe('a QR code held to the camera', () => {
       message: '',
       busy: false,
     });
-    expect(kit.app.live.qrScanInFlight).toBe(false);
+    expect(kit.app.inFlight.held.qrScan).toBe(false);
   });
 
   it.each<[string, Partial<KioskState>, boolean]>([
@@ -238,7 +238,7 @@ describe('a QR code held to the camera', () => {
     ['while a code is looked up', {}, true],
   ])('is ignored %s', async (_when, state, inFlight) => {
     const kit = scanning(state);
-    kit.app.live.qrScanInFlight = inFlight;
+    kit.app.inFlight.held.qrScan = inFlight;
     await handleQrScan(kit.app, { data: 'RCP-EMP-1001' });
     expect(kit.http.requests).toEqual([]);
   });
@@ -248,7 +248,7 @@ describe('a QR code held to the camera', () => {
     await handleQrScan(kit.app, { data: 42 });
     await handleQrScan(kit.app, { data: undefined });
     expect(kit.http.requests).toEqual([]);
-    expect(kit.app.live.qrScanInFlight).toBe(false);
+    expect(kit.app.inFlight.held.qrScan).toBe(false);
   });
 
   it('after a failed lookup ignores codes for 1800 ms, then clears the message and looks up the next', async () => {

@@ -1,10 +1,9 @@
 import type { App } from '@/app/App';
 import { errorText } from '@/core/errorText';
 import { stopCardScan } from '@/clocking/nfcScan';
-import { NO_LOCATION, NO_WAY_TO_CLOCK, requireWorker } from '@/clocking/workerAnswer';
+import { NO_LOCATION, NO_WAY_TO_CLOCK, requireWorker } from '@/app/workerAnswer';
 import { cueRead } from '@/feedback/sounds';
-import { noteActivity } from '@/core/activity';
-import { lookUpWorker } from '@/offline/offlineClocking';
+import { noteActivity } from '@/app/activity';
 import { refuseIdentification } from '@/clocking/refusal';
 
 export const NUMBER_MISSING = 'Podaj numer pracownika.';
@@ -40,7 +39,8 @@ export function setEmployeeNumber(app: App, text: string): void {
 
 /** Looks the typed employee number up and leaves that worker identified. */
 export async function loginWorkerByPin(app: App): Promise<void> {
-  const { s, d, api } = app.view();
+  const view = app.view();
+  const { s, d } = view;
   const locationId = d.activeLocation?.id;
   if (locationId === undefined) {
     app.set({ message: NO_LOCATION });
@@ -59,13 +59,7 @@ export async function loginWorkerByPin(app: App): Promise<void> {
   cueRead(app);
   app.beginBusy({ message: NUMBER_PROGRESS, workerStatus: null, cardUid: null, qrCode: null, identifiedBy: null });
   try {
-    const found = await lookUpWorker(
-      app,
-      api.loginEmployee(locationId, employeeNumber),
-      locationId,
-      'number',
-      employeeNumber,
-    );
+    const found = await app.desk.lookUp(app, view, { locationId, by: 'number', value: employeeNumber });
     const answer = requireWorker(found.status);
     app.set({
       workerStatus: answer,
@@ -121,20 +115,20 @@ export function closeQrScanner(app: App): void {
 
 /** A QR code held to the camera: looks its holder up and leaves that worker identified. */
 export async function handleQrScan(app: App, scan: { data: unknown }): Promise<void> {
-  const { s, d, api } = app.view();
-  const live = app.live;
-  if (live.qrScanInFlight || s.busy || s.workerStatus !== null || !s.qrScannerOpen) return;
+  const view = app.view();
+  const { s, d } = view;
+  if (app.inFlight.runs('qrScan') || s.busy || s.workerStatus !== null || !s.qrScannerOpen) return;
   const code = scan.data;
   const locationId = d.activeLocation?.id;
   if (typeof code !== 'string' || locationId === undefined) return;
   noteActivity(app);
-  live.qrScanInFlight = true;
+  app.inFlight.begin('qrScan');
   cueRead(app);
   app.beginBusy({ message: QR_PROGRESS });
   try {
-    const found = await lookUpWorker(app, api.qrStatus(locationId, code), locationId, 'qr', code);
+    const found = await app.desk.lookUp(app, view, { locationId, by: 'qr', value: code });
     const answer = requireWorker(found.status);
-    live.qrScanInFlight = false;
+    app.inFlight.end('qrScan');
     // As with the number: nothing of a card lookup that answered meanwhile stays with this worker.
     app.endBusy({
       workerStatus: answer,
@@ -150,7 +144,7 @@ export async function handleQrScan(app: App, scan: { data: unknown }): Promise<v
     refuseIdentification(app, errorText(error));
     // Codes are ignored for a while, so the same refused code is not looked up again at once.
     app.platform.clock.setTimeout(() => {
-      live.qrScanInFlight = false;
+      app.inFlight.end('qrScan');
       app.set({ message: '' });
     }, QR_FAILURE_PAUSE_MS);
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { choosePanel, noActionsText, offeredActions, type ClockingPanel } from '@/clocking/panelChoice';
-import { qrPanelCondition } from '@/app/derived';
+import { noActionsText, offeredActions } from '@/clocking/panelChoice';
+import { choosePanel, qrPanelCondition, type ClockingPanel } from '@/app/derived';
 import { workerStatus } from '@/test/fixtures';
 
 const methods = (allowed: string) => ({

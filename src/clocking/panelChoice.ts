@@ -1,28 +1,11 @@
-import { numberPanelCondition, qrPanelCondition, type Derived } from '@/app/derived';
-import type { KioskState } from '@/app/state';
-import { labels, type ClockAction, type WorkerStatus } from '@/core/records';
-
-export type ClockingPanel = 'worker' | 'number' | 'qr' | 'waiting' | 'unavailable';
-
-type Methods = Pick<Derived, 'numberLoginAllowed' | 'cardLoginAllowed' | 'qrLoginAllowed'>;
-type Flags = Pick<KioskState, 'numberEntryOpen' | 'qrScannerOpen'>;
-
-/** The one panel of the clocking screen for this state. */
-export function choosePanel(s: Flags & Pick<KioskState, 'workerStatus'>, d: Methods): ClockingPanel {
-  if (s.workerStatus?.employee) return 'worker';
-  if (!d.numberLoginAllowed && !d.cardLoginAllowed && !d.qrLoginAllowed) return 'unavailable';
-  if (numberPanelCondition(d, s)) return 'number';
-  if (qrPanelCondition(d, s)) return 'qr';
-  return 'waiting';
-}
+import type { WorkerStatus } from '@/core/records';
+import { isClockAction, type ClockAction } from '@/domain/actions';
 
 /** The worker's actions that get a button: in the backend's order, leaving out those without a label. */
 export function offeredActions(status: WorkerStatus | null | undefined): ClockAction[] {
   const listed: unknown = status?.available_actions;
   if (!Array.isArray(listed)) return [];
-  return listed.filter(
-    (action): action is ClockAction => typeof action === 'string' && Object.hasOwn(labels.actions, action),
-  );
+  return listed.filter(isClockAction);
 }
 
 /** A worker whose record waits for a manager's correction: there is nothing to confirm, only to read. */

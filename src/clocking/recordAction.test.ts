@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { clockingLive } from '@/clocking/clockingLive';
 import type { KioskState } from '@/app/state';
 import { handleCardUid, SAME_CARD_AGAIN } from '@/clocking/cardLookup';
 import {
@@ -9,7 +10,8 @@ import {
   repeatMessage,
 } from '@/clocking/recordAction';
 import { clockingKit, RFID_STATUS, statusReply } from '@/clocking/testKit';
-import type { ClockAction, Employee } from '@/core/records';
+import type { Employee } from '@/core/records';
+import type { ClockAction } from '@/domain/actions';
 import { INVALID_ACKNOWLEDGEMENT } from '@/core/api';
 import { RECORDING_OUTCOME_UNKNOWN, RECORDING_UNREACHABLE } from '@/core/recordingRequest';
 import { FAKE_SPRING_MS } from '@/platform/animations/animations.fake';
@@ -69,7 +71,7 @@ describe('recording a clock action', () => {
     ['for a worker by number and an action without a path', {}, {}, false, 'lunch'],
   ])('sends nothing and shows nothing %s', async (_when, worker, state, inFlight, action) => {
     const kit = identified('number', worker, state);
-    kit.app.live.actionInFlight = inFlight;
+    kit.app.inFlight.held.action = inFlight;
     await recordAction(kit.app, action as ClockAction);
     expect(kit.http.requests).toEqual([]);
     expect(kit.app.getState()).toMatchObject({ message: '', confirmation: null });
@@ -95,7 +97,7 @@ describe('recording a clock action', () => {
     expect(kit.animations.started.at(-1)).toEqual({ name: 'confirmationProgress', plan: CONFIRMATION_SEQUENCE });
     await kit.clock.advance(CONFIRMATION_MS - 1);
     expect(kit.app.getState().confirmation).not.toBeNull();
-    expect(kit.app.live.actionInFlight).toBe(true);
+    expect(kit.app.inFlight.held.action).toBe(true);
     await kit.clock.advance(1);
     await done;
     expect(kit.app.getState()).toMatchObject({
@@ -109,7 +111,7 @@ describe('recording a clock action', () => {
       managerPinPromptOpen: false,
       busy: false,
     });
-    expect(kit.app.live.actionInFlight).toBe(false);
+    expect(kit.app.inFlight.held.action).toBe(false);
   });
 
   it('brings the QR panel back after a worker who came by QR code', async () => {
@@ -140,8 +142,9 @@ describe('recording a clock action', () => {
       identifiedBy: 'rfid',
       confirmation: null,
     });
-    expect(kit.app.live).toMatchObject({ actionInFlight: false, lastRecordedAction: { employeeId: null, at: 0 } });
-    expect(kit.app.live.lastCardRead.uid).toBeNull();
+    expect(kit.app.inFlight.held).toMatchObject({ action: false });
+    expect(clockingLive(kit.app)).toMatchObject({ lastRecordedAction: { employeeId: null, at: 0 } });
+    expect(clockingLive(kit.app).lastCardRead.uid).toBeNull();
     kit.http.on('POST', RFID_CLOCK, answered);
     void recordAction(kit.app, 'clock_in');
     await settle();
@@ -205,7 +208,8 @@ describe('a recording that gets no answer', () => {
       cardUid: '04A1B2C3D4',
       workerStatus: expect.objectContaining({ employee: expect.objectContaining({ id: 101 }) }) as unknown,
     });
-    expect(kit.app.live).toMatchObject({ actionInFlight: false, lastRecordedAction: { employeeId: null, at: 0 } });
+    expect(kit.app.inFlight.held).toMatchObject({ action: false });
+    expect(clockingLive(kit.app)).toMatchObject({ lastRecordedAction: { employeeId: null, at: 0 } });
     // The next tap is a new recording with a key of its own.
     void recordAction(kit.app, 'clock_in');
     await settle();
@@ -242,7 +246,7 @@ describe('a recording that gets no answer', () => {
       confirmation: null,
       identifiedBy: 'rfid',
     });
-    expect(kit.app.live.actionInFlight).toBe(false);
+    expect(kit.app.inFlight.held.action).toBe(false);
   });
 
   it.each<[string, ReplyValue]>([
@@ -294,7 +298,7 @@ describe('a recording that gets no answer', () => {
     await kit.clock.advance(10_000);
     await done;
     expect(kit.app.getState()).toMatchObject({ message: RECORDING_OUTCOME_UNKNOWN, busy: false, identifiedBy: 'rfid' });
-    expect(kit.app.live.actionInFlight).toBe(false);
+    expect(kit.app.inFlight.held.action).toBe(false);
   });
 });
 
@@ -304,7 +308,7 @@ describe('the repeat guard', () => {
     [7999, 1],
   ])('%i ms after the accepted action refuses the same worker with N = %i', async (elapsed, n) => {
     const kit = identified('number');
-    kit.app.live.lastRecordedAction = { employeeId: 101, at: kit.clock.now() - elapsed };
+    clockingLive(kit.app).lastRecordedAction = { employeeId: 101, at: kit.clock.now() - elapsed };
     await recordAction(kit.app, 'clock_in');
     expect(kit.app.getState().message).toBe(repeatMessage(n));
     expect(kit.app.getState()).toMatchObject({ busy: false, identifiedBy: 'number' });
@@ -313,13 +317,13 @@ describe('the repeat guard', () => {
 
   it('lets the action through at 8000 ms, and only the last recorded worker counts', async () => {
     const kit = identified('number');
-    kit.app.live.lastRecordedAction = { employeeId: 101, at: kit.clock.now() - 8000 };
+    clockingLive(kit.app).lastRecordedAction = { employeeId: 101, at: kit.clock.now() - 8000 };
     void recordAction(kit.app, 'clock_in');
     await settle();
     expect(kit.http.requests).toHaveLength(1);
 
     const other = identified('number');
-    other.app.live.lastRecordedAction = { employeeId: 102, at: other.clock.now() - 10 };
+    clockingLive(other.app).lastRecordedAction = { employeeId: 102, at: other.clock.now() - 10 };
     void recordAction(other.app, 'clock_in');
     await settle();
     expect(other.http.requests).toHaveLength(1);
@@ -333,8 +337,8 @@ describe('the repeat guard', () => {
     reply.reply(answered);
     await settle();
     const acceptedAt = kit.clock.now();
-    expect(kit.app.live.lastRecordedAction).toEqual({ employeeId: 101, at: acceptedAt });
-    expect(kit.app.live.lastCardRead).toEqual({ uid: '04A1B2C3D4', at: acceptedAt });
+    expect(clockingLive(kit.app).lastRecordedAction).toEqual({ employeeId: 101, at: acceptedAt });
+    expect(clockingLive(kit.app).lastCardRead).toEqual({ uid: '04A1B2C3D4', at: acceptedAt });
     await kit.clock.advance(CONFIRMATION_MS);
     await done;
     kit.http.on('POST', RFID_STATUS, statusReply());
@@ -345,7 +349,7 @@ describe('the repeat guard', () => {
 
   it('does not lock a worker out when the wall clock was set back', async () => {
     const kit = identified('number');
-    kit.app.live.lastRecordedAction = { employeeId: 101, at: kit.clock.now() + 3_600_000 };
+    clockingLive(kit.app).lastRecordedAction = { employeeId: 101, at: kit.clock.now() + 3_600_000 };
     void recordAction(kit.app, 'clock_in');
     await settle();
     expect(kit.http.requests).toHaveLength(1);
@@ -359,7 +363,7 @@ describe('stepping back and the manager unlock', () => {
       {},
       { managerPinPromptOpen: true, managerPinInput: '99', numberEntryOpen: true, message: 'x' },
     );
-    kit.app.live.lastCardRead = { uid: '04AA', at: 5 };
+    clockingLive(kit.app).lastCardRead = { uid: '04AA', at: 5 };
     cancelWorker(kit.app);
     expect(kit.app.getState()).toMatchObject({
       workerStatus: null,
@@ -372,7 +376,7 @@ describe('stepping back and the manager unlock', () => {
       qrScannerOpen: true,
       message: '',
     });
-    expect(kit.app.live.lastCardRead).toEqual({ uid: '04AA', at: 5 });
+    expect(clockingLive(kit.app).lastCardRead).toEqual({ uid: '04AA', at: 5 });
     expect(kit.http.requests).toEqual([]);
   });
 

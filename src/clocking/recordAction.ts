@@ -1,25 +1,15 @@
 import type { App } from '@/app/App';
+import { clockingLive } from '@/clocking/clockingLive';
 import { errorText } from '@/core/errorText';
 import type { KioskState } from '@/app/state';
 import { withinWindow } from '@/clocking/cardLookup';
-import type { ClockAnswer, KioskApi } from '@/core/api';
+import type { ClockAnswer } from '@/core/api';
 import { newIdempotencyKey } from '@/core/idempotencyKey';
 import { sameId, type Identifier } from '@/core/read';
-import {
-  actionEndpoints,
-  offlineLimits,
-  type ClockAction,
-  type Employee,
-  type IdentificationMethod,
-} from '@/core/records';
-import {
-  recordingAnswerUnreadable,
-  recordingTransportText,
-  recordingUncertain,
-  sendRecording,
-} from '@/core/recordingRequest';
-import { noteNoConnection } from '@/offline/connection';
-import { noteRecordedStatus, recordWithoutConnection, type SavedOnDevice } from '@/offline/offlineClocking';
+import type { Employee } from '@/core/records';
+import { isClockAction, type ClockAction } from '@/domain/actions';
+import { recordingTransportText, recordingUncertain } from '@/core/recordingRequest';
+import type { Recording, RecordingTarget, SavedOnDevice } from '@/app/desk';
 import type { AnimationPlan } from '@/platform/animations/types';
 import type { TimerHandle } from '@/platform/timers/types';
 import { discardPendingEmployeeLoads } from '@/team/managerAccess';
@@ -71,7 +61,7 @@ async function showConfirmation(app: App): Promise<void> {
     });
     // The next worker in a queue need not wait for the animation: their card ends it.
     const cut = new Promise<void>((resolve) => {
-      app.live.cutConfirmation = () => {
+      clockingLive(app).cutConfirmation = () => {
         run.stop();
         resolve();
       };
@@ -80,113 +70,85 @@ async function showConfirmation(app: App): Promise<void> {
   } catch {
     // Whatever the animation did, the confirmation must end and free the terminal.
   } finally {
-    app.live.cutConfirmation = null;
+    clockingLive(app).cutConfirmation = null;
     if (limit !== undefined) clock.clearTimeout(limit);
   }
 }
 
-/** How the worker came, which decides the endpoint a recording goes to. */
-export type RecordingTarget =
-  { by: 'card'; cardUid: string } | { by: 'qr'; qrCode: string } | { by: 'number'; employeeId: Identifier };
-
-/** The one place a worker's recording is sent. */
-export function postAction(
-  api: KioskApi,
-  locationId: Identifier,
-  target: RecordingTarget,
-  action: ClockAction,
-  key: string,
-  timeoutMs?: number,
-): Promise<ClockAnswer> {
-  if (target.by === 'card') return api.rfidClock(locationId, target.cardUid, action, key, timeoutMs);
-  if (target.by === 'qr') return api.qrClock(locationId, target.qrCode, action, key, timeoutMs);
-  return api.workerClock(action, locationId, target.employeeId, key, timeoutMs);
-}
-
 /**
  * A recording that got no answer to go by: the text says so, and the worker stays on the
- * panel (their next identification asks the backend). At a location that clocks without
- * a connection the action is queued under its key as well, and the sync settles it:
- * applied once if the first try never arrived, answered as a repeat if it did; the
- * repeat guard then keeps a second tap from queuing it twice.
+ * panel (their next identification asks the backend). Where the desk keeps such a
+ * recording to settle it later, the repeat guard keeps a second tap from keeping it twice.
  */
-async function endUncertain(
-  app: App,
-  worker: Employee,
-  action: ClockAction,
-  by: IdentificationMethod,
-  key: string,
-  error: unknown,
-): Promise<void> {
-  noteNoConnection(app, error);
-  if (offlineLimits(app.getState().config?.location) !== null) {
-    const queued = await recordWithoutConnection(app, worker, action, by, key).then(
-      () => true,
-      () => false,
-    );
-    if (queued) app.live.lastRecordedAction = { employeeId: worker.id ?? null, at: app.platform.clock.now() };
+async function endUncertain(app: App, recording: Recording, error: unknown): Promise<void> {
+  if (await app.desk.keepUncertain(app, recording, error)) {
+    clockingLive(app).lastRecordedAction = { employeeId: recording.worker.id ?? null, at: app.platform.clock.now() };
   }
-  app.live.actionInFlight = false;
+  app.inFlight.end('action');
   app.endBusy({ message: recordingTransportText(error) ?? errorText(error) });
+}
+
+/** Where the recording goes, by how the worker came; none for a worker or action it cannot be sent for. */
+function recordingTarget(s: KioskState, worker: Employee, action: ClockAction): RecordingTarget | undefined {
+  if (s.cardUid) return { by: 'card', cardUid: s.cardUid };
+  if (worker.id === undefined || !isClockAction(action)) return undefined;
+  if (s.qrCode) return { by: 'qr', qrCode: s.qrCode };
+  return { by: 'number', employeeId: worker.id };
+}
+
+/** The same worker again right after their recorded action is told to wait; true when refused. */
+function refusedAsRepeat(app: App, employeeId: Identifier | undefined): boolean {
+  const last = clockingLive(app).lastRecordedAction;
+  const now = app.platform.clock.now();
+  if (!sameId(last.employeeId, employeeId) || !withinWindow(now, last.at, REPEAT_WINDOW_MS)) return false;
+  app.set({ message: repeatMessage(Math.ceil((REPEAT_WINDOW_MS - (now - last.at)) / 1000)) });
+  return true;
 }
 
 /** Records the chosen clock action for the identified worker and shows its confirmation. */
 export async function recordAction(app: App, action: ClockAction): Promise<void> {
-  const { s, d, api } = app.view();
-  const live = app.live;
-  const { clock } = app.platform;
+  const view = app.view();
+  const { s, d } = view;
   const locationId = d.activeLocation?.id;
-  if (live.actionInFlight || s.busy || locationId === undefined) return;
+  if (app.inFlight.runs('action') || s.busy || locationId === undefined) return;
   const worker = s.workerStatus?.employee;
   if (!worker) return;
-  const employeeId = worker.id;
-  const cardUid = s.cardUid;
-  const qrCode = s.qrCode;
-  let target: RecordingTarget;
-  if (cardUid) target = { by: 'card', cardUid };
-  else if (employeeId === undefined || !actionEndpoints[action]) return;
-  else if (qrCode) target = { by: 'qr', qrCode };
-  else target = { by: 'number', employeeId };
-  const employeeName = worker.name || FALLBACK_EMPLOYEE_NAME;
-  const cameByQr = s.identifiedBy === 'qr';
+  const target = recordingTarget(s, worker, action);
+  if (!target || refusedAsRepeat(app, worker.id)) return;
 
-  const last = live.lastRecordedAction;
-  const now = clock.now();
-  if (sameId(last.employeeId, employeeId) && withinWindow(now, last.at, REPEAT_WINDOW_MS)) {
-    app.set({ message: repeatMessage(Math.ceil((REPEAT_WINDOW_MS - (now - last.at)) / 1000)) });
-    return;
-  }
-
-  live.actionInFlight = true;
+  app.inFlight.begin('action');
   app.beginBusy({ message: RECORDING_PROGRESS });
   // One key per tap: the retry below repeats this very recording, never a new one, and
   // a recording that ends up queued keeps it, in case its first attempt did arrive.
-  const key = newIdempotencyKey(clock);
+  const key = newIdempotencyKey(app.platform.clock);
   const by = target.by === 'card' ? 'rfid' : target.by;
+  const recording: Recording = { locationId, target, worker, action, by, key, identifiedOffline: s.identifiedOffline };
   let answer: ClockAnswer | SavedOnDevice;
   try {
-    answer = s.identifiedOffline
-      ? await recordWithoutConnection(app, worker, action, by, key)
-      : await sendRecording(clock, (timeoutMs) => postAction(api, locationId, target, action, key, timeoutMs)).catch(
-          (error: unknown) =>
-            recordingAnswerUnreadable(error)
-              ? Promise.reject(error)
-              : recordWithoutConnection(app, worker, action, by, key, error),
-        );
+    answer = await app.desk.record(app, view, recording);
   } catch (error) {
-    if (recordingUncertain(error)) return endUncertain(app, worker, action, by, key, error);
+    if (recordingUncertain(error)) return endUncertain(app, recording, error);
     // Nothing was recorded: the worker stays on the panel to try again.
-    live.actionInFlight = false;
+    app.inFlight.end('action');
     app.endBusy({ message: recordingTransportText(error) ?? errorText(error) });
     return;
   }
-  if (!('savedOnDevice' in answer) && employeeId !== undefined) {
-    void noteRecordedStatus(app, employeeId, action, answer.status);
-  }
+  await confirm(app, s, recording, answer);
+}
 
-  const at = clock.now();
-  live.lastRecordedAction = { employeeId: employeeId ?? null, at };
-  if (cardUid) live.lastCardRead = { uid: cardUid, at };
+/** The recorded action's confirmation, shown until it ends or the next worker's card cuts it short. */
+async function confirm(
+  app: App,
+  s: KioskState,
+  recording: Recording,
+  answer: ClockAnswer | SavedOnDevice,
+): Promise<void> {
+  const { worker, action } = recording;
+  const live = clockingLive(app);
+  const at = app.platform.clock.now();
+  live.lastRecordedAction = { employeeId: worker.id ?? null, at };
+  if (s.cardUid) live.lastCardRead = { uid: s.cardUid, at };
+  const employeeName = worker.name || FALLBACK_EMPLOYEE_NAME;
   const savedOnDevice = 'savedOnDevice' in answer;
   app.set({
     workerStatus: ('status' in answer ? answer.status : undefined) ?? null,
@@ -202,12 +164,12 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
   let over = () => undefined as void;
   live.confirmationOver = new Promise<void>((resolve) => (over = resolve));
   await showConfirmation(app);
-  live.actionInFlight = false;
+  app.inFlight.end('action');
   app.endBusy({
     confirmation: null,
     workerStatus: null,
     identifiedBy: null,
-    qrScannerOpen: cameByQr,
+    qrScannerOpen: s.identifiedBy === 'qr',
     numberEntryOpen: false,
     numberForm: { employee_number: '' },
     managerPinInput: '',

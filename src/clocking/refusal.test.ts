@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { handleExternalCardSubmit } from '@/clocking/cardReader';
 import { loginWorkerByPin } from '@/clocking/numberAndQr';
-import { setReaderBuffer } from '@/clocking/readerBuffer';
+import { setReaderBuffer } from '@/reader/usbReader';
 import { clockingKit, LOGIN_EMPLOYEE, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import { REFUSAL_MS } from '@/clocking/refusal';
 import { settle } from '@/test/testApp';

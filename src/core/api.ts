@@ -2,7 +2,6 @@ import { APP_VERSION, DEFAULT_SERVER_URL, DEVICE_NAME, PLATFORM } from '@/core/c
 import { idempotencyHeaderValue } from '@/core/idempotencyKey';
 import { asRecord, asText, isRecord, type Identifier, type JsonRecord } from '@/core/read';
 import {
-  actionEndpoints,
   readEmployees,
   readKioskDevice,
   readLocation,
@@ -11,7 +10,6 @@ import {
   readOrganization,
   readReleaseInfo,
   readWorkerStatus,
-  type ClockAction,
   type Employee,
   type KioskConfig,
   type KioskDevice,
@@ -21,6 +19,8 @@ import {
   type ReleaseInfo,
   type WorkerStatus,
 } from '@/core/records';
+import { ACTION_PATHS, type ClockAction } from '@/domain/actions';
+import { ownEntry } from '@/domain/ownEntry';
 import type { HttpClient } from '@/platform/http/types';
 
 export const GENERIC_REFUSAL = 'Nie można wykonać tej akcji.';
@@ -465,7 +465,7 @@ export class KioskApi {
 }
 
 function actionPath(action: ClockAction): string {
-  const path = actionEndpoints[action];
+  const path = ownEntry(ACTION_PATHS, action);
   if (!path) throw new ApiError(GENERIC_REFUSAL);
   return path;
 }

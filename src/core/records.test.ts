@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  accessMethods,
-  accessMethodText,
-  allowedActions,
-  iconFor,
-  normalizeUid,
-  readEmployee,
-  readKioskConfig,
-  readWorkerStatus,
-  statusLabel,
-  successLabel,
-} from '@/core/records';
+import { accessMethods, accessMethodText, readEmployee, readKioskConfig, readWorkerStatus } from '@/core/records';
+import { availableActions as allowedActions, statusLabel } from '@/domain/statuses';
+import { iconFor } from '@/ui/widgets/actionIcons';
+import { normalizeUid } from '@/domain/uid';
+import { successLabel } from '@/domain/actions';
 import { employee } from '@/test/fixtures';
 
 describe('normalizeUid', () => {

@@ -10,14 +10,10 @@ import {
   type JsonRecord,
 } from '@/core/read';
 
+import { DEFAULT_OFFLINE_LIMITS, type OfflineLimits } from '@/domain/offlineLimits';
+import type { EmployeeStatus } from '@/domain/statuses';
+
 export type { Identifier } from '@/core/read';
-
-export const CLOCK_ACTIONS = ['clock_in', 'break_start', 'break_end', 'clock_out'] as const;
-export type ClockAction = (typeof CLOCK_ACTIONS)[number];
-
-export const KNOWN_STATUSES = ['off_work', 'working', 'on_break', 'shift_finished', 'pending_correction'] as const;
-/** Statuses outside the known set can arrive and are shown unchanged. */
-export type EmployeeStatus = (typeof KNOWN_STATUSES)[number] | (string & {});
 
 export type IdentificationMethod = 'rfid' | 'number' | 'qr';
 export type Screen = 'rcp' | 'employees' | 'settings';
@@ -175,131 +171,12 @@ export function readKioskConfig(v: unknown): KioskConfig | undefined {
 
 // --- tables ---
 
-export const labels = {
-  statuses: {
-    off_work: 'Poza pracą',
-    working: 'W pracy',
-    on_break: 'Na przerwie',
-    shift_finished: 'Zmiana zakończona',
-    pending_correction: 'Czeka na korektę',
-  } as Record<string, string | undefined>,
-  actions: {
-    clock_in: 'Rozpocznij pracę',
-    break_start: 'Rozpocznij przerwę',
-    break_end: 'Zakończ przerwę',
-    clock_out: 'Zakończ pracę',
-  } as Record<string, string | undefined>,
-  success: {
-    clock_in: 'Rozpoczęcie pracy',
-    break_start: 'Rozpoczęcie przerwy',
-    break_end: 'Zakończenie przerwy',
-    clock_out: 'Zakończenie pracy',
-  } as Record<string, string | undefined>,
-};
-
-export const actionEndpoints: Record<string, string | undefined> = {
-  clock_in: '/api/v1/kiosk/clock-in',
-  break_start: '/api/v1/kiosk/break-start',
-  break_end: '/api/v1/kiosk/break-end',
-  clock_out: '/api/v1/kiosk/clock-out',
-};
-
-export type GradientPair = readonly [start: string, end: string];
-
-/** Icons are named by what they show; the widget layer maps names onto the vector set. */
-export type IconName =
-  | 'log-in'
-  | 'log-out'
-  | 'clock'
-  | 'check'
-  | 'arrow-right'
-  | 'arrow-left'
-  | 'download'
-  | 'settings'
-  | 'users'
-  | 'user'
-  | 'shield-check'
-  | 'building'
-  | 'map-pin'
-  | 'info'
-  | 'refresh'
-  | 'credit-card'
-  | 'qr-code'
-  | 'key'
-  | 'fingerprint'
-  | 'scan-line'
-  | 'alert-triangle'
-  | 'alert-circle'
-  | 'check-circle'
-  | 'camera'
-  | 'search'
-  | 'eye'
-  | 'eye-off'
-  | 'trash'
-  | 'delete';
-
-export const actionIcons: Record<string, IconName | undefined> = {
-  clock_in: 'log-in',
-  break_start: 'clock',
-  break_end: 'check',
-  clock_out: 'log-out',
-};
-
 export const loginMethodLabels: ReadonlyArray<readonly [LoginMethodKey, string]> = [
   ['pin', 'Numer'],
   ['rfid', 'RFID'],
   ['qr', 'QR'],
   ['account', 'Konto'],
 ];
-
-/**
- * A table entry for a key that arrived from the backend. Plain indexing would also find
- * inherited members ("constructor", "toString") and hand a function on as a label.
- */
-export function ownEntry<T>(table: Readonly<Record<string, T | undefined>>, key: string): T | undefined {
-  return Object.hasOwn(table, key) ? table[key] : undefined;
-}
-
-export const statusLabel = (status: unknown): string => {
-  const text = typeof status === 'string' ? status : status === undefined || status === null ? '' : String(status);
-  return ownEntry(labels.statuses, text) ?? text;
-};
-
-export const iconFor = (action: string): IconName => ownEntry(actionIcons, action) ?? 'check';
-export const successLabel = (action: string): string | undefined => ownEntry(labels.success, action);
-
-const allowedActionsByStatus: Record<string, readonly ClockAction[] | undefined> = {
-  off_work: ['clock_in'],
-  shift_finished: ['clock_in'],
-  working: ['break_start', 'clock_out'],
-  on_break: ['break_end'],
-};
-
-/** The actions a manager may record for an employee of this status. */
-export function allowedActions(status: unknown): readonly ClockAction[] {
-  return (typeof status === 'string' && ownEntry(allowedActionsByStatus, status)) || [];
-}
-
-const statusAfterActionTable: Record<string, Partial<Record<ClockAction, EmployeeStatus>> | undefined> = {
-  off_work: { clock_in: 'working' },
-  shift_finished: { clock_in: 'working' },
-  working: { break_start: 'on_break', clock_out: 'shift_finished' },
-  on_break: { break_end: 'working' },
-};
-
-/** The status an allowed action leads to; none for an action the status does not allow. */
-export function statusAfterAction(status: unknown, action: ClockAction): EmployeeStatus | undefined {
-  if (typeof status !== 'string') return undefined;
-  return ownEntry(statusAfterActionTable, status)?.[action];
-}
-
-/** Limits of clocking without a connection, when the location offers it. */
-export interface OfflineLimits {
-  maxAgeHours: number;
-  maxActions: number;
-}
-
-export const DEFAULT_OFFLINE_LIMITS: OfflineLimits = { maxAgeHours: 72, maxActions: 5000 };
 
 /** The location's offline clocking limits, or none where it does not offer clocking without a connection. */
 export function offlineLimits(location: Location | null | undefined): OfflineLimits | null {
@@ -330,14 +207,6 @@ export function accessMethods(employee: Employee | null | undefined): AccessMeth
 }
 
 export const accessMethodText = (m: AccessMethod): string => (m.ready ? m.label : `${m.label} do uzupełnienia`);
-
-/** The one normalisation of card identifiers: ASCII letters and digits only, upper case. */
-export function normalizeUid(value: unknown): string {
-  if (value === undefined || value === null || value === '' || value === false || value === 0) return '';
-  return String(value)
-    .replace(/[^A-Za-z0-9]/g, '')
-    .toUpperCase();
-}
 
 export interface RosterEntry {
   employee: Employee;

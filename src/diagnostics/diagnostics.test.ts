@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { handleExternalCardSubmit } from '@/clocking/cardReader';
-import { setReaderBuffer } from '@/clocking/readerBuffer';
+import { setReaderBuffer } from '@/reader/usbReader';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import { DEVICE_UUID_KEY } from '@/core/config';
 import {

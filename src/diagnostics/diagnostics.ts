@@ -1,11 +1,12 @@
 import type { App } from '@/app/App';
+import { readerTest } from '@/reader/readerTest';
+import { offlineLive } from '@/offline/offlineLive';
 import type { DiagnosticsReport, ReaderTestRead } from '@/app/state';
-import { isQuietNfcError } from '@/clocking/nfcScan';
+import { isQuietNfcError } from '@/reader/nfcRead';
 import { DEVICE_UUID_KEY } from '@/core/config';
-import { normalizeUid } from '@/core/records';
+import { normalizeUid } from '@/domain/uid';
 import { NFC_TECHNOLOGY_ORDER } from '@/platform/nfc/types';
 import { delay } from '@/platform/timers/types';
-import { maySetTerminal } from '@/team/managerAccess';
 
 export const PING_COUNT = 3;
 export const READS_KEPT = 5;
@@ -27,7 +28,7 @@ export async function openDiagnostics(app: App): Promise<void> {
       // Shown as unknown.
     }
   }
-  patchReport(app, { deviceId, clockJump: app.live.lastClockJump });
+  patchReport(app, { deviceId, clockJump: offlineLive(app).lastClockJump });
   await pingBackend(app);
 }
 
@@ -77,14 +78,14 @@ export function closeDiagnostics(app: App): void {
 
 /** "Test czytnika": from now on every card or code read is shown here and looked up nowhere. */
 export function startReaderTest(app: App): void {
-  if (!maySetTerminal(app)) return;
-  app.live.readerTest = (source, raw) => takeTestRead(app, source, raw);
+  if (!app.derived().maySetTerminal) return;
+  readerTest(app).take = (source, raw) => takeTestRead(app, source, raw);
   app.set({ readerTestOpen: true, readerTestReads: [] });
 }
 
 export function stopReaderTest(app: App): void {
-  if (!app.live.readerTest && !app.getState().readerTestOpen) return;
-  app.live.readerTest = null;
+  if (!readerTest(app).take && !app.getState().readerTestOpen) return;
+  readerTest(app).take = null;
   app.set({ readerTestOpen: false, readerTestReads: [] });
   app.platform.nfc.cancelTechnologyRequest().catch(() => undefined);
 }

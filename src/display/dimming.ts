@@ -1,5 +1,6 @@
 import type { App } from '@/app/App';
-import { noteActivity } from '@/core/activity';
+import { usbReader } from '@/reader/usbReader';
+import { noteActivity } from '@/app/activity';
 
 export const DIM_AFTER_MS = 10 * 60 * 1000;
 
@@ -13,7 +14,7 @@ export function wakeDisplay(app: App): void {
 export function refocusReader(app: App): void {
   app.platform.clock.setTimeout(() => {
     try {
-      app.live.hiddenReaderInput?.focus();
+      usbReader(app).input?.focus();
     } catch {
       // The input went away meanwhile.
     }

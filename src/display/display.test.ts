@@ -3,7 +3,7 @@ import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit'
 import { DIM_AFTER_MS, burnInShift, wakeDisplay } from '@/display/dimming';
 import { displayRules, SHELL_UPDATE_CALM_MS } from '@/display/displayRules';
 import { HOLD_FOR_SETTINGS, holdGear, pressGear, toggleFullscreen } from '@/display/fullscreen';
-import { noteActivity } from '@/core/activity';
+import { noteActivity } from '@/app/activity';
 import { config, pinUnlock } from '@/test/fixtures';
 import { createTestApp, settle } from '@/test/testApp';
 

@@ -1,7 +1,7 @@
 import type { ReactiveRule } from '@/app/App';
 import { msUntilDim } from '@/display/dimming';
 import { calmMoment, restingOnWaitingPanel } from '@/display/resting';
-import { noteActivity } from '@/core/activity';
+import { noteActivity } from '@/app/activity';
 
 export const SHELL_UPDATE_CALM_MS = 5000;
 

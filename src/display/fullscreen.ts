@@ -1,7 +1,6 @@
 import type { App } from '@/app/App';
 import { toggleSettings } from '@/app/navigation';
 import { refocusReader } from '@/display/dimming';
-import { maySetTerminal } from '@/team/managerAccess';
 
 export const HOLD_FOR_SETTINGS = 'Przytrzymaj, aby otworzyć ustawienia';
 export const GEAR_HOLD_MS = 1000;
@@ -10,7 +9,7 @@ export const HINT_SHOWN_MS = 3000;
 /** "Tryb pełnoekranowy": asks for full screen, or leaves it. */
 export async function toggleFullscreen(app: App): Promise<void> {
   const { fullscreen } = app.platform;
-  if (!fullscreen.supported || !maySetTerminal(app)) return;
+  if (!fullscreen.supported || !app.derived().maySetTerminal) return;
   if (app.view().s.fullscreen) {
     await fullscreen.exit();
     app.set({ fullscreen: fullscreen.isActive() });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { teamLive } from '@/team/teamLive';
 import { handleExternalCardSubmit } from '@/clocking/cardReader';
-import { setReaderBuffer } from '@/clocking/readerBuffer';
+import { setReaderBuffer } from '@/reader/usbReader';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import { pinUnlock } from '@/test/fixtures';
 import { KIOSK_PREFERENCES_KEY, PREFERENCES_NOT_SAVED, setSoundsOn, setSoundVolume } from '@/feedback/preferences';
@@ -54,7 +55,7 @@ describe('what the worker hears', () => {
     // Off the clocking screen a card is read only for a card wait.
     const target = employee({ id: 102, name: 'Piotr Nowak' });
     kit.app.set({ confirmation: null, assignmentTarget: target });
-    kit.app.live.liveAssignmentTarget = target;
+    teamLive(kit.app).liveAssignmentTarget = target;
     await swipe(kit, '04E7F8091A');
     expect(kit.sound.cues).toEqual(['read']);
   });

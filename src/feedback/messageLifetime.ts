@@ -1,8 +1,15 @@
-import type { ReactiveRule } from '@/app/App';
+import { liveSlice } from '@/app/slice';
+import type { App, ReactiveRule } from '@/app/App';
 import type { Derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
-import { choosePanel } from '@/clocking/panelChoice';
+import { choosePanel } from '@/app/derived';
 import { messageKind } from '@/core/messageKind';
+
+/** The message and what it was about at the latest change, to tell when its subject moved away under it. */
+const messageSeenSlice = liveSlice<{ message: { message: string; context: string } | null }>('messageSeen', () => ({
+  message: null,
+}));
+const seen = (app: App) => app.own(messageSeenSlice);
 
 export const INFO_MESSAGE_MS = 6000;
 export const ERROR_MESSAGE_MS = 10_000;
@@ -28,8 +35,8 @@ export const messageLifetimeRules: readonly ReactiveRule[] = [
     watches: (s, d) => [s.message, context(s, d), hasItsOwnEnd(s)],
     run: (app, s, d) => {
       const now = { message: s.message, context: context(s, d) };
-      const before = app.live.messageSeen;
-      app.live.messageSeen = now;
+      const before = seen(app).message;
+      seen(app).message = now;
       if (s.message === '') return;
       if (before && before.message === now.message && before.context !== now.context) {
         app.set({ message: '' });

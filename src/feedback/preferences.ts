@@ -1,6 +1,5 @@
 import type { App } from '@/app/App';
 import type { KioskState, SoundVolume } from '@/app/state';
-import { maySetTerminal } from '@/team/managerAccess';
 
 export const KIOSK_PREFERENCES_KEY = 'orvela.rcp.kiosk.v1';
 export const PREFERENCES_NOT_SAVED = 'Nie udało się zapisać ustawień dźwięku na tym urządzeniu.';
@@ -36,7 +35,7 @@ export async function loadPreferences(app: App): Promise<void> {
 }
 
 async function save(app: App, patch: Partial<Preferences>): Promise<void> {
-  if (!maySetTerminal(app)) return;
+  if (!app.derived().maySetTerminal) return;
   app.set(patch);
   const s = app.getState();
   try {

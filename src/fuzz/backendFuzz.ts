@@ -1,15 +1,17 @@
+import type { InFlightWork } from '@/app/state';
+import { clockingLive } from '@/clocking/clockingLive';
 import fc from 'fast-check';
 import type { App } from '@/app/App';
 import { restoreState } from '@/terminal/restoreState';
 import { toggleSettings } from '@/app/navigation';
 import { handleExternalCardSubmit } from '@/clocking/cardReader';
-import { setReaderBuffer } from '@/clocking/readerBuffer';
+import { setReaderBuffer } from '@/reader/usbReader';
 import { closeQrScanner, handleQrScan, loginWorkerByPin, openQrScanner, togglePinLogin } from '@/clocking/numberAndQr';
 import { cancelWorker, recordAction } from '@/clocking/recordAction';
 import { STATE_KEY } from '@/core/config';
 import { readPersistedState } from '@/core/persistence';
-import { bootstrapLocation, refreshKioskConfig, returnToRcp, switchLocation } from '@/core/location';
-import type { ClockAction } from '@/core/records';
+import { bootstrapLocation, refreshKioskConfig, returnToRcp, switchLocation } from '@/connection/location';
+import type { ClockAction } from '@/domain/actions';
 import { stateShapeProblems } from '@/fuzz/stateShape';
 import { parseQueue, QUEUE_KEY } from '@/offline/queue';
 import type { RecordedRequest, ReplyValue } from '@/platform/http/http.fake';
@@ -402,13 +404,7 @@ function runStep(kit: TestKit, s: Step): Promise<unknown> | void {
 /** Whatever is still waiting when nobody is at the terminal any more: every time limit passes. */
 const WIND_DOWN_MS = 120_000;
 
-const IN_FLIGHT = [
-  'cardInFlight',
-  'readerSubmitInFlight',
-  'assignmentInFlight',
-  'qrScanInFlight',
-  'actionInFlight',
-] as const;
+const IN_FLIGHT: readonly InFlightWork[] = ['card', 'readerSubmit', 'assignment', 'qrScan', 'action'];
 
 /** Runs one case and answers every broken invariant; empty when all held. */
 export async function runScenario(sc: Scenario, observe?: (kit: TestKit) => void): Promise<string[]> {
@@ -473,7 +469,7 @@ function checkReleased(app: App, problems: string[]): void {
   const s = app.getState();
   if (s.busy) problems.push(`busy still set (message "${s.message}")`);
   if (app.live.busyHolders !== 0) problems.push(`busy held by ${app.live.busyHolders}`);
-  for (const flag of IN_FLIGHT) if (app.live[flag]) problems.push(`${flag} still set`);
+  for (const flag of IN_FLIGHT) if (app.inFlight.runs(flag)) problems.push(`${flag} still set`);
   if (s.confirmation !== null) problems.push('the confirmation never ended');
 }
 
@@ -492,7 +488,7 @@ function checkListening(kit: TestKit, problems: string[]): void {
     s.nfcStatus.supported &&
     s.nfcStatus.enabled;
   if (!waiting) return;
-  if (!kit.app.live.scanLoopActive || kit.nfc.waiting === null) {
+  if (!clockingLive(kit.app).scanLoopActive || kit.nfc.waiting === null) {
     problems.push(`waiting for a worker, but no card is being read (message "${s.message}")`);
   }
 }

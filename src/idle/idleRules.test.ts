@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { teamLive } from '@/team/teamLive';
 import type { KioskState } from '@/app/state';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import { LOGOUT_IDLE_NOTICE, MANAGE_IDLE_NOTICE, WORKER_IDLE_NOTICE, workerCountdownText } from '@/idle/idleRules';
@@ -90,10 +91,10 @@ describe('the worker panel left alone', () => {
     await kit.clock.advance(WORKER_PANEL_IDLE - 1);
     expect(kit.app.getState().workerStatus).not.toBeNull();
     // A flag of a request that draws nothing holds it too.
-    kit.app.live.actionInFlight = true;
+    kit.app.inFlight.held.action = true;
     await kit.clock.advance(WORKER_PANEL_IDLE);
     expect(kit.app.getState().workerStatus).not.toBeNull();
-    kit.app.live.actionInFlight = false;
+    kit.app.inFlight.held.action = false;
     await kit.clock.advance(WORKER_PANEL_IDLE);
     expect(kit.app.getState().workerStatus).toBeNull();
   });
@@ -170,7 +171,7 @@ describe('the team screen and settings left alone', () => {
     expect(kit.app.getState().assignmentTarget).not.toBeNull();
     await kit.clock.advance(TEAM_AND_SETTINGS_IDLE);
     expect(kit.app.getState().assignmentTarget).toBeNull();
-    expect(kit.app.live.liveAssignmentTarget).toBeNull();
+    expect(teamLive(kit.app).liveAssignmentTarget).toBeNull();
     kit.input.type('04B5C6D7E8');
     kit.input.press('Enter');
     await settle();
@@ -197,7 +198,7 @@ describe('a card wait nobody attends to', () => {
     kit.app.set(change);
     await settle();
     expect(kit.app.getState().assignmentTarget).toBeNull();
-    expect(kit.app.live.liveAssignmentTarget).toBeNull();
+    expect(teamLive(kit.app).liveAssignmentTarget).toBeNull();
   });
 });
 

@@ -1,7 +1,8 @@
 import type { App, Cleanup, ReactiveRule } from '@/app/App';
-import type { KioskState } from '@/app/state';
+import type { InFlightWork, KioskState } from '@/app/state';
 import { cancelWorker } from '@/clocking/recordAction';
-import { endManagerUnlock, holdsManagerAccess, holdsUnlock, logoutManager } from '@/team/managerAccess';
+import { holdsManagerAccess, holdsUnlock } from '@/app/derived';
+import { endManagerUnlock, logoutManager } from '@/team/managerAccess';
 import { endCardWait } from '@/team/teamOperations';
 
 export const WORKER_IDLE_MS = 20_000;
@@ -25,18 +26,13 @@ export function workerCountdownText(s: Pick<KioskState, 'workerPanelClosesAt' | 
   return `Zamknę za ${Math.ceil(left / 1000)} s`;
 }
 
+/** Work a worker or manager at the terminal waits on; the QR lookup has its own wait. */
+const WAITED_ON: readonly InFlightWork[] = ['action', 'card', 'readerSubmit', 'assignment'];
+
 /** A request or the confirmation is under way: nobody is idle while the terminal works. */
 function working(app: App): boolean {
   const s = app.getState();
-  const live = app.live;
-  return (
-    s.busy ||
-    s.confirmation !== null ||
-    live.actionInFlight ||
-    live.cardInFlight ||
-    live.readerSubmitInFlight ||
-    live.assignmentInFlight
-  );
+  return s.busy || s.confirmation !== null || app.inFlight.anyOf(WAITED_ON);
 }
 
 /**
@@ -102,7 +98,7 @@ export const idleRules: readonly ReactiveRule[] = [
       const open = s.numberEntryOpen || s.qrScannerOpen;
       if (!onClockingScreen(s) || s.workerStatus !== null || !open || !d.cardLoginAllowed || s.busy) return;
       return idleTimer(app, PANEL_IDLE_MS, () => {
-        if (app.live.qrScanInFlight) return;
+        if (app.inFlight.runs('qrScan')) return;
         app.set({ numberEntryOpen: false, qrScannerOpen: false, numberForm: { employee_number: '' } });
       });
     },

@@ -1,5 +1,4 @@
 import type { App } from '@/app/App';
-import { maySetTerminal } from '@/team/managerAccess';
 
 export const IDLE_LOGOUT_KEY = 'orvela.rcp.manager_idle_logout.v1';
 /** The choices offered in settings, in minutes; null is "nigdy". */
@@ -24,7 +23,7 @@ export async function restoreIdleLogout(app: App): Promise<void> {
 
 /** "Wyloguj menedżera po bezczynności": applies at once and is kept for the next start. */
 export async function setIdleLogout(app: App, minutes: number | null): Promise<void> {
-  if (!IDLE_LOGOUT_CHOICES.includes(minutes) || !maySetTerminal(app)) return;
+  if (!IDLE_LOGOUT_CHOICES.includes(minutes) || !app.derived().maySetTerminal) return;
   app.set({ managerIdleLogoutMinutes: minutes });
   try {
     await app.platform.plainStore.setItem(IDLE_LOGOUT_KEY, minutes === null ? 'never' : String(minutes));

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { teamLive } from '@/team/teamLive';
 import { clockingKit, LOGIN_EMPLOYEE, QR_STATUS, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import type { KioskState } from '@/app/state';
-import { READER_BURST_MS, WORKER_PANEL_HINT } from '@/clocking/cardReader';
+import { WORKER_PANEL_HINT } from '@/clocking/cardReader';
+import { READER_BURST_MS, usbReader } from '@/reader/usbReader';
 import { SAME_CARD_AGAIN } from '@/clocking/cardLookup';
 import { handleQrScan } from '@/clocking/numberAndQr';
 import { recordAction } from '@/clocking/recordAction';
@@ -30,7 +32,7 @@ describe('the USB card reader heard page-wide', () => {
     await settle();
     expect(cardOf(kit)).toBe('04A1B2C3D4');
     expect(kit.app.getState().workerStatus).not.toBeNull();
-    expect(kit.app.live.liveReaderBuffer).toBe('');
+    expect(usbReader(kit.app).buffer).toBe('');
   });
 
   it('hands the card on within the Enter itself, before any promise settles', async () => {
@@ -49,7 +51,7 @@ describe('the USB card reader heard page-wide', () => {
     expect(kit.input.press(last, { target: typed.length ? 'editable' : 'page' })).toBe(consumed);
     await settle();
     expect(cardOf(kit)).toBeUndefined();
-    expect(kit.app.live.liveReaderBuffer).toBe('');
+    expect(usbReader(kit.app).buffer).toBe('');
   });
 
   it('leaves a slow Enter to the focused button and forgets the stray keys before it', async () => {
@@ -59,7 +61,7 @@ describe('the USB card reader heard page-wide', () => {
     expect(kit.input.press('Enter', { target: 'control' })).toBe(false);
     await settle();
     expect(cardOf(kit)).toBeUndefined();
-    expect(kit.app.live.liveReaderBuffer).toBe('');
+    expect(usbReader(kit.app).buffer).toBe('');
     // With nothing focused, a card typed by hand still goes on with Enter.
     kit.input.type('04AA');
     await kit.clock.advance(400);
@@ -157,7 +159,7 @@ async function scene(name: Scene): Promise<Kit> {
   kit.http.on('POST', RFID_CLOCK, { body: { status: workerStatus() } });
   kit.http.on('POST', KIOSK_ASSIGN, { body: {} });
   kit.http.on('POST', QR_STATUS, statusReply());
-  if (name === 'card wait') kit.app.live.liveAssignmentTarget = target;
+  if (name === 'card wait') teamLive(kit.app).liveAssignmentTarget = target;
   if (name === 'confirmation') {
     void recordAction(kit.app, 'clock_in');
     await settle();
@@ -294,7 +296,7 @@ describe('Escape', () => {
   it('cancels a card wait on the team screen', async () => {
     const target = employee({ id: 102, name: 'Piotr Nowak' });
     const kit = await shown({ screen: 'employees', managerCardUid: '04A1', assignmentTarget: target });
-    kit.app.live.liveAssignmentTarget = target;
+    teamLive(kit.app).liveAssignmentTarget = target;
     expect(kit.input.press('Escape')).toBe(true);
     expect(kit.app.getState().assignmentTarget).toBeNull();
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { offlineLive } from '@/offline/offlineLive';
 import { clockOffsetFrom, probeBackend, PROBE_MAX_MS } from '@/offline/connection';
 import { TransportError } from '@/platform/http/types';
 import { offlineServices } from '@/offline/offlineClocking';
@@ -24,7 +25,7 @@ describe('the backend clock', () => {
     const kit = offlineKit({ state: { offline: true } });
     kit.http.on('POST', CONFIG, { body: {}, headers: { date: 'Tue, 22 Dec 2026 07:15:00 GMT' } });
     await kit.app.view().api.locationConfig('https://rcp.test', 7);
-    expect(kit.app.live.serverClockOffsetMs).toBe(10 * 60_000 + 500);
+    expect(offlineLive(kit.app).serverClockOffsetMs).toBe(10 * 60_000 + 500);
     expect(kit.app.getState().offline).toBe(false);
   });
 
@@ -35,12 +36,12 @@ describe('the backend clock', () => {
     await kit.app.view().api.locationConfig('https://rcp.test', 7);
     answerAt('Tue, 22 Dec 2026 07:06:30 GMT');
     await kit.app.view().api.locationConfig('https://rcp.test', 7);
-    expect(kit.app.live.lastClockJump).toBeNull();
+    expect(offlineLive(kit.app).lastClockJump).toBeNull();
     // The device clock is set back: the backend now reads ten minutes ahead of it, 8.5 min more than before.
     answerAt('Tue, 22 Dec 2026 07:15:00 GMT');
     await kit.app.view().api.locationConfig('https://rcp.test', 7);
-    expect(kit.app.live.lastClockJump).toEqual({ at: kit.clock.now(), byMs: 90_500 - 600_500 });
-    expect(kit.app.live.serverClockOffsetMs).toBe(10 * 60_000 + 500);
+    expect(offlineLive(kit.app).lastClockJump).toEqual({ at: kit.clock.now(), byMs: 90_500 - 600_500 });
+    expect(offlineLive(kit.app).serverClockOffsetMs).toBe(10 * 60_000 + 500);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { App } from '@/app/App';
+import { offlineLive } from '@/offline/offlineLive';
 import { offlineLimits } from '@/core/records';
 import { isTransportFailure, TransportError, type HttpClient, type HttpResponse } from '@/platform/http/types';
 
@@ -27,13 +28,12 @@ export function clockOffsetFrom(response: HttpResponse, sentAt: number, received
  * self-test, and the new offset keeps the times sent right whatever the device says.
  */
 export function noteClockOffset(app: App, offset: number): void {
-  const live = app.live;
-  const before = live.clockOffsetMeasured ? live.serverClockOffsetMs : undefined;
+  const before = offlineLive(app).clockOffsetMeasured ? offlineLive(app).serverClockOffsetMs : undefined;
   if (before !== undefined && Math.abs(offset - before) > CLOCK_JUMP_MS) {
-    live.lastClockJump = { at: app.platform.clock.now(), byMs: before - offset };
+    offlineLive(app).lastClockJump = { at: app.platform.clock.now(), byMs: before - offset };
   }
-  live.serverClockOffsetMs = offset;
-  live.clockOffsetMeasured = true;
+  offlineLive(app).serverClockOffsetMs = offset;
+  offlineLive(app).clockOffsetMeasured = true;
 }
 
 function isJson(text: string): boolean {

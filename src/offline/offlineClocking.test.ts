@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { offlineLive } from '@/offline/offlineLive';
 import { handleCardUid } from '@/clocking/cardLookup';
 import { handleQrScan, loginWorkerByPin } from '@/clocking/numberAndQr';
 import { recordAction } from '@/clocking/recordAction';
 import { LOGIN_EMPLOYEE, QR_STATUS, RFID_STATUS } from '@/clocking/testKit';
-import type { ClockAction } from '@/core/records';
+import type { ClockAction } from '@/domain/actions';
 import {
   NOT_RECOGNISED_OFFLINE,
   offlineServices,
@@ -329,10 +330,10 @@ describe('the offline clocking offer', () => {
   it('drops the stored roster once the location stops offering it', async () => {
     const kit = offlineKit();
     await refreshOfflineRoster(kit.app);
-    expect(kit.app.live.roster?.employees).toHaveLength(2);
+    expect(offlineLive(kit.app).roster?.employees).toHaveLength(2);
     kit.app.set({ config: config({ location: location() }) });
     await refreshOfflineRoster(kit.app);
-    expect(kit.app.live.roster).toBeNull();
+    expect(offlineLive(kit.app).roster).toBeNull();
     expect(kit.store.data.get('orvela.rcp.offline.roster.v1')).toBe('');
   });
 
@@ -341,6 +342,6 @@ describe('the offline clocking offer', () => {
     await refreshOfflineRoster(kit.app);
     kit.http.on('POST', '/api/v1/kiosk/offline-roster', { body: { employees: 'all', hash_key: 42 } });
     await refreshOfflineRoster(kit.app);
-    expect(kit.app.live.roster?.employees.map((e) => e.employee.id)).toEqual([101, 102]);
+    expect(offlineLive(kit.app).roster?.employees.map((e) => e.employee.id)).toEqual([101, 102]);
   });
 });

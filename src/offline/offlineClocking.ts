@@ -1,17 +1,19 @@
 import type { App } from '@/app/App';
+import { offlineLive } from '@/offline/offlineLive';
+import type { SavedOnDevice } from '@/app/desk';
 import type { RefusedAction } from '@/app/state';
 import { asRecord, asText, readListOf, sameId, type Identifier } from '@/core/read';
 import {
   accessMethods,
   offlineLimits,
-  statusAfterAction,
-  type ClockAction,
   type Employee,
   type IdentificationMethod,
   type Roster,
   type WorkerStatus,
 } from '@/core/records';
-import { NO_WAY_TO_CLOCK } from '@/clocking/workerAnswer';
+import { statusAfterAction } from '@/domain/statuses';
+import type { ClockAction } from '@/domain/actions';
+import { NO_WAY_TO_CLOCK } from '@/app/workerAnswer';
 import { noteNoConnection } from '@/offline/connection';
 import { OfflineQueue, type QueuedAction } from '@/offline/queue';
 import { findInRoster, offlineWorkerStatus, parseStoredRoster, readRosterAnswer, ROSTER_KEY } from '@/offline/roster';
@@ -51,7 +53,7 @@ interface OfflineServices {
 /** The store, the locks and the queue over them; the queue keeps nothing of its own between calls. */
 export function offlineServices(app: App): OfflineServices {
   const store = app.platform.offlineStore ?? app.platform.secureStore;
-  const locks = app.platform.locks ?? app.live.localLocks;
+  const locks = app.platform.locks ?? offlineLive(app).localLocks;
   return { store, locks, queue: new OfflineQueue(store, locks) };
 }
 
@@ -79,7 +81,7 @@ export async function loadOfflineData(app: App): Promise<void> {
       store.getItem(ROSTER_KEY),
       store.getItem(REFUSED_KEY),
     ]);
-    app.live.roster = parseStoredRoster(roster) ?? null;
+    offlineLive(app).roster = parseStoredRoster(roster) ?? null;
     app.set({ offlineQueueSize: queued.length, offlineRefused: readRefused(refused) });
   } catch {
     // Unreadable storage: the terminal works online, and the queue's actions stay where they are.
@@ -93,8 +95,8 @@ export async function refreshOfflineRoster(app: App): Promise<void> {
   const { store } = offlineServices(app);
   if (location?.id === undefined || offlineLimits(location) === null) {
     // Nothing of the employees stays on a device whose location stopped offering it.
-    if (app.live.roster !== null) {
-      app.live.roster = null;
+    if (offlineLive(app).roster !== null) {
+      offlineLive(app).roster = null;
       await store.setItem(ROSTER_KEY, '').catch(() => undefined);
     }
     return;
@@ -106,7 +108,7 @@ export async function refreshOfflineRoster(app: App): Promise<void> {
     });
     const roster = readRosterAnswer(body, location.id, app.platform.clock.now());
     if (!roster) return;
-    app.live.roster = roster;
+    offlineLive(app).roster = roster;
     await store.setItem(ROSTER_KEY, JSON.stringify(roster));
   } catch {
     // A background step: the roster kept from before serves on.
@@ -114,7 +116,7 @@ export async function refreshOfflineRoster(app: App): Promise<void> {
 }
 
 function usableRoster(app: App, locationId: Identifier): Roster | undefined {
-  const roster = app.live.roster;
+  const roster = offlineLive(app).roster;
   const limits = offlineLimits(app.getState().config?.location);
   if (!roster || !limits || roster.locationId !== locationId) return undefined;
   const age = app.platform.clock.now() - roster.fetchedAt;
@@ -151,31 +153,6 @@ export async function identifyWithoutConnection(
   return offlineWorkerStatus(entry, queued);
 }
 
-export interface FoundWorker {
-  status: WorkerStatus;
-  /** Found in the roster, not by the backend: recording goes straight to the queue. */
-  identifiedOffline: boolean;
-}
-
-/** A worker's lookup, answered from the roster when the backend cannot be reached. */
-export async function lookUpWorker(
-  app: App,
-  lookup: Promise<WorkerStatus>,
-  locationId: Identifier,
-  by: IdentificationMethod,
-  value: string,
-): Promise<FoundWorker> {
-  try {
-    return { status: await lookup, identifiedOffline: false };
-  } catch (error) {
-    return { status: await identifyWithoutConnection(app, error, locationId, by, value), identifiedOffline: true };
-  }
-}
-
-export interface SavedOnDevice {
-  savedOnDevice: true;
-}
-
 /**
  * Records the action in the device's queue, to be sent once the backend answers again.
  * `key` is the recording's idempotency key. With `error`, a recording that failed online: queued only when no answer came at all
@@ -197,7 +174,7 @@ export async function recordWithoutConnection(
     {
       key,
       deviceTime: clock.now(),
-      offsetMs: app.live.serverClockOffsetMs,
+      offsetMs: offlineLive(app).serverClockOffsetMs,
       employeeId: worker.id,
       type: action,
       by,
@@ -220,7 +197,7 @@ export async function noteRecordedStatus(
   action: ClockAction,
   answer: WorkerStatus | undefined,
 ): Promise<void> {
-  const roster = app.live.roster;
+  const roster = offlineLive(app).roster;
   const entry = roster?.employees.find((e) => sameId(e.employee.id, employeeId));
   if (!roster || !entry) return;
   const status = answer?.status ?? statusAfterAction(entry.employee.status, action);
@@ -229,7 +206,7 @@ export async function noteRecordedStatus(
     ...roster,
     employees: roster.employees.map((e) => (e === entry ? { ...e, employee: { ...e.employee, status } } : e)),
   };
-  app.live.roster = updated;
+  offlineLive(app).roster = updated;
   await offlineServices(app)
     .store.setItem(ROSTER_KEY, JSON.stringify(updated))
     .catch(() => undefined);

@@ -1,5 +1,6 @@
 import type { RefusedAction } from '@/app/state';
-import { labels, ownEntry } from '@/core/records';
+import { ACTION_LABELS } from '@/domain/actions';
+import { ownEntry } from '@/domain/ownEntry';
 
 export const OFFLINE_BADGE = 'Tryb offline';
 
@@ -18,6 +19,6 @@ const time = new Intl.DateTimeFormat('pl-PL', {
 
 /** "Anna Kowalska · Rozpocznij pracę · 22.12, 08:05": who, what and when of a refused action. */
 export function refusedLine(refused: RefusedAction): string {
-  const action = ownEntry(labels.actions, refused.type) ?? refused.type;
+  const action = ownEntry(ACTION_LABELS, refused.type) ?? refused.type;
   return [refused.name, action, time.format(refused.at)].filter((part) => part !== '').join(' · ');
 }

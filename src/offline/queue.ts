@@ -1,5 +1,7 @@
 import { asId, asText, type Identifier } from '@/core/read';
-import { CLOCK_ACTIONS, type ClockAction, type IdentificationMethod, type OfflineLimits } from '@/core/records';
+import { type IdentificationMethod } from '@/core/records';
+import { CLOCK_ACTIONS, type ClockAction } from '@/domain/actions';
+import type { OfflineLimits } from '@/domain/offlineLimits';
 import type { ExclusiveLocks } from '@/platform/locks/types';
 import type { KeyValueStore } from '@/platform/storage/types';
 

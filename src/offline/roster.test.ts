@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { digestOf } from '@/offline/hashing';
+import { digestOf } from '@/domain/rosterHash';
 import { currentStatus, findInRoster, readRosterAnswer } from '@/offline/roster';
 import type { QueuedAction } from '@/offline/queue';
 import { rosterAnswer } from '@/offline/testKit';

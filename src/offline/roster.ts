@@ -1,15 +1,14 @@
 import { asRecord, asText, readListOf, type Identifier } from '@/core/read';
 import {
-  allowedActions,
   readEmployee,
-  statusAfterAction,
   type Employee,
   type IdentificationMethod,
   type Roster,
   type RosterEntry,
   type WorkerStatus,
 } from '@/core/records';
-import { cardDigest, decodeHashKey, qrDigest } from '@/offline/hashing';
+import { availableActions, statusAfterAction } from '@/domain/statuses';
+import { cardDigest, decodeHashKey, qrDigest } from '@/domain/rosterHash';
 import type { QueuedAction } from '@/offline/queue';
 
 export const ROSTER_KEY = 'orvela.rcp.offline.roster.v1';
@@ -79,6 +78,6 @@ export function offlineWorkerStatus(entry: RosterEntry, queued: readonly QueuedA
   return {
     employee: { ...entry.employee, status, can_manage: false },
     status,
-    available_actions: [...allowedActions(status)],
+    available_actions: [...availableActions(status)],
   };
 }

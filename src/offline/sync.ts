@@ -52,9 +52,7 @@ function readResults(body: unknown, batch: readonly QueuedAction[]) {
  * at a time, also across tabs.
  */
 export async function syncOfflineQueue(app: App): Promise<void> {
-  const live = app.live;
-  if (live.offlineSyncInFlight) return;
-  live.offlineSyncInFlight = true;
+  if (!app.inFlight.begin('offlineSync')) return;
   const { locks, queue } = offlineServices(app);
   let sentAny = false;
   try {
@@ -88,7 +86,7 @@ export async function syncOfflineQueue(app: App): Promise<void> {
   } catch {
     // Storage failed: the actions stay queued for the next sync.
   } finally {
-    live.offlineSyncInFlight = false;
+    app.inFlight.end('offlineSync');
   }
   if (sentAny) await refreshOfflineRoster(app);
 }

@@ -1,4 +1,4 @@
-import { successLabel } from '@/core/records';
+import { successLabel } from '@/domain/actions';
 import type { OwnRecord } from '@/ownTime/timeSummary';
 
 // Every text of the worker's own time, in one place.

@@ -1,4 +1,5 @@
-import type { ClockAction, Identifier, WorkerStatus } from '@/core/records';
+import type { Identifier, WorkerStatus } from '@/core/records';
+import type { ClockAction } from '@/domain/actions';
 import { OPEN_DAY_AFTER_MINUTES } from '@/domain/openDay';
 import type { QueuedAction } from '@/offline/queue';
 import { asOfText, figuresText, openDayText, recordsText, workedTodayText } from '@/ownTime/ownTimeTexts';

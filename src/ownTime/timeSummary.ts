@@ -1,4 +1,4 @@
-import { CLOCK_ACTIONS, type ClockAction } from '@/core/records';
+import { CLOCK_ACTIONS, type ClockAction } from '@/domain/actions';
 import { asList, isRecord } from '@/core/read';
 import { parseInstant } from '@/lib/instant';
 

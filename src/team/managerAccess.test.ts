@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { connectionLive } from '@/connection/connectionLive';
 import { restoreState } from '@/terminal/restoreState';
 import { rules } from '@/terminal/rules';
 import type { KioskState } from '@/app/state';
@@ -278,7 +279,7 @@ describe('loginManager', () => {
     k.http.on('POST', LOGIN, { body: { access_token: 'secret-token', user } });
     k.http.on('GET', LOCATIONS, { body: { locations: [location()] } });
     k.http.on('GET', accountEmployees(7), { body: { employees: [anna] } });
-    const generation = k.app.live.logins.current();
+    const generation = connectionLive(k.app).logins.current();
     await loginManager(k.app);
 
     expect(k.http.last(LOGIN)?.body).toEqual({
@@ -296,7 +297,7 @@ describe('loginManager', () => {
       managerLoginForm: { email: '', password: '' },
       employees: [anna],
     });
-    expect(k.app.live.logins.current()).toBe(generation + 1);
+    expect(connectionLive(k.app).logins.current()).toBe(generation + 1);
     expect(k.secureStore.json(STATE_KEY)).toEqual({
       apiBaseUrl: 'http://api.test',
       config: config(),
@@ -390,7 +391,7 @@ describe('logoutManager', () => {
       stored: { apiBaseUrl: 'x', config: config(), token: 'tok', user },
       state: { config: config(), ...everything },
     });
-    const generation = k.app.live.logins.current();
+    const generation = connectionLive(k.app).logins.current();
     await logoutManager(k.app);
     expect(k.app.getState()).toMatchObject({
       authToken: null,
@@ -410,7 +411,7 @@ describe('logoutManager', () => {
       teamSearch: 'an',
       message: 'Rozpoczęcie pracy',
     });
-    expect(k.app.live.logins.current()).toBe(generation + 1);
+    expect(connectionLive(k.app).logins.current()).toBe(generation + 1);
     expect(k.secureStore.json(STATE_KEY)).toMatchObject({ token: null, user: null, config: config() });
     expect(k.http.requests.map((r) => [r.method, r.path, bearer(r)])).toEqual([['POST', LOGOUT, 'Bearer tok']]);
   });

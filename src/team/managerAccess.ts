@@ -1,12 +1,14 @@
 import type { App, OperationView } from '@/app/App';
+import { teamLive } from '@/team/teamLive';
+import { connectionLive } from '@/connection/connectionLive';
 import { errorText } from '@/core/errorText';
-import { derived } from '@/app/derived';
+import { derived, holdsManagerAccess, holdsUnlock } from '@/app/derived';
 import { sayOnArrival } from '@/app/navigation';
 import type { KioskState } from '@/app/state';
 import { ApiError, type ManagerCredentialMembers } from '@/core/api';
-import { saveBasis, saveConnection } from '@/core/location';
+import { saveBasis, saveConnection } from '@/connection/location';
 import type { Employee, Identifier } from '@/core/records';
-import { noteActivity } from '@/core/activity';
+import { noteActivity } from '@/app/activity';
 
 export const LOGIN_PROGRESS = 'Logowanie...';
 export const NO_LOCATION_FOR_MANAGER = 'Ten menedżer nie ma jeszcze przypisanego obiektu.';
@@ -36,15 +38,6 @@ export function managerAuthBody(s: CredentialState, cardUid?: string | null): Ma
   return {};
 }
 
-/**
- * The terminal's own settings (sounds, full screen, the idle logout, the reader test) change
- * only under manager access of any kind; without it they are shown, not offered.
- */
-export const maySetTerminal = (app: App): boolean => derived(app.getState()).managerAccess !== null;
-
-export const holdsManagerAccess = (s: KioskState): boolean =>
-  Boolean(s.authToken) || Boolean(s.managerCardUid) || s.managerPinCredentials !== null;
-
 // --- the employee list: overlapping loads, the newest answer wins ---
 
 /**
@@ -60,18 +53,18 @@ function employeesPatch(
   accessHeld = holdsManagerAccess(app.getState()),
 ): Partial<KioskState> {
   if (!accessHeld || derived(app.getState()).activeLocation?.id !== locationId) return {};
-  return app.live.employeeLoads.apply(ticket) ? { employees } : {};
+  return teamLive(app).employeeLoads.apply(ticket) ? { employees } : {};
 }
 
 /** Replaces the list with an empty one that counts as newer than every load still on its way. */
 function emptyEmployees(app: App): Partial<KioskState> {
-  app.live.employeeLoads.discard();
+  teamLive(app).employeeLoads.discard();
   return { employees: [] };
 }
 
 /** Drops every employee-list answer still on its way, for code that empties the list itself. */
 export function discardPendingEmployeeLoads(app: App): void {
-  app.live.employeeLoads.discard();
+  teamLive(app).employeeLoads.discard();
 }
 
 export interface LoadEmployeesOptions {
@@ -96,7 +89,7 @@ export async function loadEmployees(
   const token = options.authToken === undefined ? s.authToken : options.authToken;
   const baseUrl = options.baseUrl ?? s.apiBaseUrl;
   const managerUid = options.managerUid === undefined ? s.managerCardUid : options.managerUid;
-  const ticket = app.live.employeeLoads.take();
+  const ticket = teamLive(app).employeeLoads.take();
   const employees = token
     ? await api.locationEmployees(baseUrl, token, id)
     : await api.managerEmployees(id, managerAuthBody(s, managerUid ?? null), baseUrl);
@@ -147,7 +140,7 @@ export async function loginManager(app: App): Promise<void> {
     const token = answer.access_token;
     const user = answer.user;
     if (!token || !user) throw new ApiError(LOGIN_INCOMPLETE);
-    const login = { ...basis, loginGeneration: app.live.logins.take() };
+    const login = { ...basis, loginGeneration: connectionLive(app).logins.take() };
     app.set({ authToken: token, user, managerActivityAt: app.platform.clock.now() });
     await saveConnection(app, login, { apiBaseUrl: s.apiBaseUrl, config: s.config, token, user });
     await loadLocations(app, { baseUrl: s.apiBaseUrl, token, preferredLocationId: s.selectedLocationId }, view);
@@ -180,7 +173,7 @@ async function forgetLogin(app: App, patch: Partial<KioskState>): Promise<void> 
   const { s, api } = app.view();
   // The backend forgets the token too, but the local logout never waits for it.
   if (s.authToken) api.logout(s.authToken).catch(() => undefined);
-  const logout = { ...saveBasis(app), loginGeneration: app.live.logins.take() };
+  const logout = { ...saveBasis(app), loginGeneration: connectionLive(app).logins.take() };
   app.set({ authToken: null, user: null, locations: [], ...emptyEmployees(app), ...patch });
   try {
     await saveConnection(app, logout, { apiBaseUrl: s.apiBaseUrl, config: s.config, token: null, user: null });
@@ -230,9 +223,6 @@ function unlocksHere(s: KioskState): { card: boolean; pin: boolean } {
     pin: pin !== null && String(worker.employee_number ?? '') === String(pin.employee_number),
   };
 }
-
-/** Whether a card or PIN unlock is held: the kinds that last only while their manager is there. */
-export const holdsUnlock = (s: KioskState): boolean => s.managerCardUid !== null || s.managerPinCredentials !== null;
 
 /** Whether the worker panel shows the manager of a held card or PIN unlock. */
 export function unlockHolderAtPanel(s: KioskState): boolean {
@@ -340,7 +330,7 @@ export async function loginManagerByPin(app: App): Promise<void> {
   }
   const credentials = { employee_number: employeeNumber, pin };
   app.beginBusy({ message: PIN_PROGRESS });
-  const ticket = app.live.employeeLoads.take();
+  const ticket = teamLive(app).employeeLoads.take();
   try {
     // The typed PIN is tried as such, even while a manager card is held.
     const employees = await api.managerEmployees(locationId, {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { teamLive } from '@/team/teamLive';
+import { usbReader } from '@/reader/usbReader';
 import type { KioskState } from '@/app/state';
 import type { Employee } from '@/core/records';
 import { RECORDING_OUTCOME_UNKNOWN } from '@/core/recordingRequest';
@@ -60,15 +62,15 @@ function team(state: Partial<KioskState> = {}) {
 
 const target = (kit: ReturnType<typeof team>) => ({
   drawn: kit.app.getState().assignmentTarget?.id ?? null,
-  live: kit.app.live.liveAssignmentTarget?.id ?? null,
+  live: teamLive(kit.app).liveAssignmentTarget?.id ?? null,
 });
 
 describe('assignCard', () => {
   it('waits for the USB reader alone when NFC cannot be used, and gives the reader input the focus at once', async () => {
     const kit = team({ nfcStatus: { supported: true, enabled: false }, readerBuffer: '04' });
-    kit.app.live.liveReaderBuffer = '04';
+    usbReader(kit.app).buffer = '04';
     let focused = 0;
-    kit.app.live.hiddenReaderInput = { focus: () => void (focused += 1) };
+    usbReader(kit.app).input = { focus: () => void (focused += 1) };
     await assignCard(kit.app, piotr);
     expect(target(kit)).toEqual({ drawn: 102, live: 102 });
     expect(kit.app.getState()).toMatchObject({
@@ -76,7 +78,7 @@ describe('assignCard', () => {
       readerBuffer: '',
       busy: false,
     });
-    expect(kit.app.live.liveReaderBuffer).toBe('');
+    expect(usbReader(kit.app).buffer).toBe('');
     expect(kit.nfc.requests).toEqual([]);
     expect(focused).toBe(1);
   });
@@ -109,7 +111,8 @@ describe('assignCard', () => {
       assignmentTarget: null,
     });
     expect(kit.app.getState().employees[1]?.has_rfid_card).toBe(true);
-    expect(kit.app.live).toMatchObject({ cardInFlight: false, assignmentInFlight: false, liveAssignmentTarget: null });
+    expect(kit.app.inFlight.held).toMatchObject({ card: false, assignment: false });
+    expect(teamLive(kit.app)).toMatchObject({ liveAssignmentTarget: null });
   });
 
   it('drops a read that completes after "Anuluj"', async () => {
@@ -141,7 +144,7 @@ describe('assignCard', () => {
     const kit = team({ managerCardUid: 'MGR' });
     const waiting = assignCard(kit.app, piotr);
     await settle();
-    kit.app.live.liveAssignmentTarget = anna;
+    teamLive(kit.app).liveAssignmentTarget = anna;
     kit.nfc.present('04E7F8091A');
     await waiting;
     expect(kit.http.requests).toEqual([]);
@@ -171,11 +174,11 @@ describe('assignCard', () => {
     const kit = team({ managerCardUid: 'MGR' });
     const waiting = assignCard(kit.app, piotr);
     await settle();
-    kit.app.live.cardInFlight = true;
+    kit.app.inFlight.held.card = true;
     kit.nfc.present('04E7F8091A');
     await waiting;
     expect(kit.http.requests).toEqual([]);
-    expect(kit.app.live.cardInFlight).toBe(true);
+    expect(kit.app.inFlight.held.card).toBe(true);
   });
 });
 
@@ -208,7 +211,7 @@ describe('completeCardAssignment', () => {
   ])('with %s goes to its endpoint with the members in order', async (_name, state, path, body) => {
     const kit = team(state);
     kit.http.on('POST', path, { body: {} });
-    kit.app.live.liveAssignmentTarget = piotr;
+    teamLive(kit.app).liveAssignmentTarget = piotr;
     kit.app.set({ assignmentTarget: piotr });
     await completeCardAssignment(kit.app, piotr, ' 04-ab-cd-ef-12 ');
     const sent = kit.http.last(path);
@@ -224,12 +227,13 @@ describe('completeCardAssignment', () => {
 
   it('refuses the manager’s own card without a request and ends the wait', async () => {
     const kit = team({ managerCardUid: '04A1B2C3D4' });
-    kit.app.live.liveAssignmentTarget = piotr;
+    teamLive(kit.app).liveAssignmentTarget = piotr;
     kit.app.set({ assignmentTarget: piotr });
     await completeCardAssignment(kit.app, piotr, '04:a1:b2:c3:d4');
     expect(kit.http.requests).toEqual([]);
     expect(kit.app.getState()).toMatchObject({ message: MANAGER_OWN_CARD, busy: false, assignmentTarget: null });
-    expect(kit.app.live).toMatchObject({ assignmentInFlight: false, liveAssignmentTarget: null });
+    expect(kit.app.inFlight.held).toMatchObject({ assignment: false });
+    expect(teamLive(kit.app)).toMatchObject({ liveAssignmentTarget: null });
   });
 
   it.each<[string, ReplyValue, ReplyValue, string, number]>([
@@ -250,7 +254,7 @@ describe('completeCardAssignment', () => {
   ])('%s', async (_name, assignReply, reloadReply, text, requests) => {
     const kit = team({ managerCardUid: 'MGR' });
     kit.http.on('POST', KIOSK_ASSIGN, assignReply).on('POST', KIOSK_EMPLOYEES, reloadReply);
-    kit.app.live.liveAssignmentTarget = piotr;
+    teamLive(kit.app).liveAssignmentTarget = piotr;
     kit.app.set({ assignmentTarget: piotr, readerBuffer: '12' });
     await completeCardAssignment(kit.app, piotr, '04ABCDEF12');
     expect(kit.http.requests).toHaveLength(requests);
@@ -271,7 +275,7 @@ describe('completeCardAssignment', () => {
 
   it('keeps the wait without an active location', async () => {
     const kit = createTestApp({ state: { assignmentTarget: piotr, managerCardUid: 'MGR' } });
-    kit.app.live.liveAssignmentTarget = piotr;
+    teamLive(kit.app).liveAssignmentTarget = piotr;
     await completeCardAssignment(kit.app, piotr, '04ABCDEF12');
     expect(kit.app.getState()).toMatchObject({ message: 'Wybierz obiekt.', assignmentTarget: piotr, busy: false });
   });
@@ -397,7 +401,7 @@ describe('two operations at once', () => {
     const assignReplies = holdAll(kit.http, 'POST', KIOSK_ASSIGN);
     const clockReplies = holdAll(kit.http, 'POST', KIOSK_CLOCK);
     const recording = recordEmployeeAction(kit.app, anna, 'clock_in');
-    kit.app.live.liveAssignmentTarget = piotr;
+    teamLive(kit.app).liveAssignmentTarget = piotr;
     kit.app.set({ assignmentTarget: piotr });
     const assigning = completeCardAssignment(kit.app, piotr, '04ABCDEF12');
     await settle();

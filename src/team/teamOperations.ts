@@ -1,23 +1,19 @@
 import type { App } from '@/app/App';
+import { teamLive } from '@/team/teamLive';
 import { errorText } from '@/core/errorText';
 import type { KioskState } from '@/app/state';
-import { clearExternalCardInput } from '@/clocking/readerBuffer';
-import { isQuietNfcError, readableNfcError, scanCard } from '@/clocking/nfcScan';
+import { clearExternalCardInput, usbReader } from '@/reader/usbReader';
+import { isQuietNfcError, readableNfcError, scanCard } from '@/reader/nfcRead';
 import { ApiError, GENERIC_REFUSAL } from '@/core/api';
 import { newIdempotencyKey } from '@/core/idempotencyKey';
 import { sameId } from '@/core/read';
-import {
-  actionEndpoints,
-  labels,
-  normalizeUid,
-  type ClockAction,
-  type Employee,
-  type Identifier,
-} from '@/core/records';
+import type { Employee, Identifier } from '@/core/records';
+import { normalizeUid } from '@/domain/uid';
+import { isClockAction, successLabel, type ClockAction } from '@/domain/actions';
 import { recordingTransportText, sendRecording } from '@/core/recordingRequest';
 import { cueRead } from '@/feedback/sounds';
 import { endRefusedAccess, loadEmployees, managerAuthBody } from '@/team/managerAccess';
-import { noteActivity } from '@/core/activity';
+import { noteActivity } from '@/app/activity';
 
 export const CHOOSE_LOCATION = 'Wybierz obiekt.';
 export const MANAGER_OWN_CARD = 'To karta menedżera. Zbliż kartę pracownika.';
@@ -27,11 +23,12 @@ const nameOf = (employee: Employee): string => employee.name ?? '';
 
 /** The employee waiting for a card: the drawn field and its live copy change together. */
 function setAssignmentTarget(app: App, employee: Employee | null, patch: Partial<KioskState> = {}): void {
-  app.live.liveAssignmentTarget = employee;
+  teamLive(app).liveAssignmentTarget = employee;
   app.set({ ...patch, assignmentTarget: employee });
 }
 
-const isLiveTarget = (app: App, employee: Employee): boolean => sameId(app.live.liveAssignmentTarget?.id, employee.id);
+const isLiveTarget = (app: App, employee: Employee): boolean =>
+  sameId(teamLive(app).liveAssignmentTarget?.id, employee.id);
 
 /** Asks the NFC reader to drop its waiting request; the reader's own failure does not matter here. */
 async function cancelNfcRequest(app: App): Promise<void> {
@@ -55,7 +52,7 @@ export async function assignCard(app: App, employee: Employee): Promise<void> {
   clearExternalCardInput(app);
   app.set({ message: cardWaitText(employee) });
   try {
-    app.live.hiddenReaderInput?.focus();
+    usbReader(app).input?.focus();
   } catch {
     // Not drawn yet: the input takes the focus itself when it mounts.
   }
@@ -64,10 +61,9 @@ export async function assignCard(app: App, employee: Employee): Promise<void> {
   let claimed = false;
   try {
     // Once the wait has ended or a card is being assigned, the read must not hold the reader.
-    const uid = await scanCard(app, undefined, () => isLiveTarget(app, employee) && !app.live.assignmentInFlight);
+    const uid = await scanCard(app, undefined, () => isLiveTarget(app, employee) && !app.inFlight.runs('assignment'));
     // A read that completes after a cancel or for another target is not ours to use.
-    if (!isLiveTarget(app, employee) || app.live.cardInFlight) return;
-    app.live.cardInFlight = true;
+    if (!isLiveTarget(app, employee) || !app.inFlight.begin('card')) return;
     claimed = true;
     cueRead(app);
     await completeCardAssignment(app, employee, uid);
@@ -77,7 +73,7 @@ export async function assignCard(app: App, employee: Employee): Promise<void> {
     }
   } finally {
     // Only a claim of our own is given back: the scan loop may hold the flag for its card.
-    if (claimed) app.live.cardInFlight = false;
+    if (claimed) app.inFlight.end('card');
   }
 }
 
@@ -90,8 +86,7 @@ export async function completeCardAssignment(app: App, employee: Employee, cardU
     app.set({ message: CHOOSE_LOCATION });
     return;
   }
-  if (app.live.assignmentInFlight) return;
-  app.live.assignmentInFlight = true;
+  if (!app.inFlight.begin('assignment')) return;
   app.beginBusy();
   try {
     await cancelNfcRequest(app);
@@ -110,7 +105,7 @@ export async function completeCardAssignment(app: App, employee: Employee, cardU
     if (!endRefusedAccess(app, error, { viaAccount: s.authToken !== null })) app.set({ message: errorText(error) });
   } finally {
     app.endBusy();
-    app.live.assignmentInFlight = false;
+    app.inFlight.end('assignment');
     setAssignmentTarget(app, null);
     clearExternalCardInput(app);
   }
@@ -129,8 +124,8 @@ export function cancelCardAssignment(app: App): void {
  * gone): the next card is an ordinary clock-in read. Its prompt goes, other texts stay.
  */
 export function endCardWait(app: App): void {
-  const target = app.live.liveAssignmentTarget;
-  if (!target || app.live.assignmentInFlight) return;
+  const target = teamLive(app).liveAssignmentTarget;
+  if (!target || app.inFlight.runs('assignment')) return;
   const prompt = cardWaitText(target);
   setAssignmentTarget(app, null);
   clearExternalCardInput(app);
@@ -143,7 +138,7 @@ export async function recordEmployeeAction(app: App, employee: Employee, action:
   const view = app.view();
   const { s, d, api } = view;
   const locationId = d.activeLocation?.id;
-  if (locationId === undefined || !actionEndpoints[action]) return;
+  if (locationId === undefined || !isClockAction(action)) return;
   app.beginBusy({ message: `Zapisuję operację dla: ${nameOf(employee)}` });
   const { clock } = app.platform;
   const key = newIdempotencyKey(clock);
@@ -156,7 +151,7 @@ export async function recordEmployeeAction(app: App, employee: Employee, action:
         : api.managerClock(locationId, managerAuthBody(s), employeeId, action, key, timeoutMs),
     );
     app.set({
-      message: labels.success[action] ?? 'Akcja zapisana.',
+      message: successLabel(action) ?? 'Akcja zapisana.',
       teamSaved: { employeeId, action, name: nameOf(employee), at: clock.now() },
     });
     await loadEmployees(app, locationId, {}, view);

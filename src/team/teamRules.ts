@@ -1,4 +1,5 @@
 import type { ReactiveRule } from '@/app/App';
+import { teamLive } from '@/team/teamLive';
 import { sameId } from '@/core/read';
 import { endRefusedAccess, endUnlocksOfOthers, loadEmployees, unlockHolderAtPanel } from '@/team/managerAccess';
 
@@ -10,8 +11,8 @@ export const teamRules: readonly ReactiveRule[] = [
     watches: (s) => [unlockHolderAtPanel(s)],
     run: (app, s) => {
       const atPanel = unlockHolderAtPanel(s);
-      const was = app.live.unlockHolderWasAtPanel;
-      app.live.unlockHolderWasAtPanel = atPanel;
+      const was = teamLive(app).unlockHolderWasAtPanel;
+      teamLive(app).unlockHolderWasAtPanel = atPanel;
       if (was && !atPanel) endUnlocksOfOthers(app);
     },
   },

@@ -1,6 +1,6 @@
 import type { App } from '@/app/App';
 import { DEFAULT_SERVER_URL } from '@/core/config';
-import { refreshKioskConfig } from '@/core/location';
+import { refreshKioskConfig } from '@/connection/location';
 import { readPersistedState } from '@/core/persistence';
 import { loadLocations } from '@/team/managerAccess';
 

@@ -1,7 +1,7 @@
 import type { App, ReactiveRule } from '@/app/App';
 import { restoreState } from '@/terminal/restoreState';
 import { refreshNfcState, startNfc } from '@/clocking/nfcScan';
-import { noteActivity } from '@/core/activity';
+import { noteActivity } from '@/app/activity';
 import { restoreIdleLogout } from '@/idle/idleSettings';
 import { listenForKeys } from '@/keyboard/pageKeys';
 import { checkForUpdate } from '@/updates/releaseCheck';

@@ -1,6 +1,6 @@
 import { App, type ReactiveRule } from '@/app/App';
 import type { Platform } from '@/platform/platform';
-import { watchAnswers } from '@/offline/connection';
+import { terminalOptions } from '@/terminal/assemble';
 import { rules as appRules } from '@/terminal/rules';
 import type { KioskState } from '@/app/state';
 import { STATE_KEY } from '@/core/config';
@@ -71,7 +71,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     network,
   };
   const rules = options.rules === 'app' ? appRules : (options.rules ?? []);
-  const app = new App(platform, rules, { wrapHttp: watchAnswers });
+  const app = new App(platform, rules, terminalOptions);
   if (options.state) app.set(options.state);
   return {
     app,

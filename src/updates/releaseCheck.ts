@@ -1,7 +1,13 @@
+import { liveSlice } from '@/app/slice';
 import type { App } from '@/app/App';
 import { fetchRelease } from '@/core/api';
 import { DEFAULT_SERVER_URL } from '@/core/config';
 import type { ReleaseInfo } from '@/core/records';
+import { NewestAnswer } from '@/lib/newestAnswer';
+
+/** A release-check answer older than the one applied is dropped. */
+const releaseCheckSlice = liveSlice('releaseChecks', () => new NewestAnswer());
+const releaseChecks = (app: App): NewestAnswer => app.own(releaseCheckSlice);
 
 const UPDATE_LABEL = 'Pobierz aktualizację';
 
@@ -11,7 +17,7 @@ const UPDATE_LABEL = 'Pobierz aktualizację';
  * leaves the earlier offer (or its absence) as it was.
  */
 export async function checkForUpdate(app: App): Promise<void> {
-  const ticket = app.live.releaseChecks.take();
+  const ticket = releaseChecks(app).take();
   let answer;
   try {
     answer = await fetchRelease(app.platform.http);
@@ -20,7 +26,7 @@ export async function checkForUpdate(app: App): Promise<void> {
   }
   // Two checks can overlap (start-up and an early return to the foreground): an answer
   // to an older check must not replace what a newer one has already shown.
-  if (!app.live.releaseChecks.apply(ticket)) return;
+  if (!releaseChecks(app).apply(ticket)) return;
   const offered = answer.ok && answer.release !== undefined && Boolean(answer.release.update_available);
   app.set({ availableUpdate: offered ? (answer.release ?? null) : null });
 }

@@ -1,7 +1,6 @@
 import { NfcAdapter, NfcError, NfcTech } from 'react-native-nfc-manager';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { CARD_UNREADABLE } from '@/clocking/cardLookup';
-import { isQuietNfcError, scanCard } from '@/clocking/nfcScan';
+import { CARD_UNREADABLE, isQuietNfcError, scanCard } from '@/reader/nfcRead';
 import { READER_MODE, nativeNfcReader, nfcFailure } from '@/platform/nfc/nfcReader.native';
 import { createTestApp } from '@/test/testApp';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { isQuietNfcError, readableNfcError } from '@/clocking/nfcScan';
+import { isQuietNfcError, readableNfcError } from '@/reader/nfcRead';
 import { webNfcReader, WEB_NFC_REFUSED, WEB_NFC_SWITCHED_OFF } from '@/platform/nfc/nfcReader.web';
 import { settle } from '@/platform/timers/clock.fake';
 

@@ -4,7 +4,7 @@ import type { Derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
 import { AnimatedLayer } from '@/platform/animations/AnimatedLayer';
 import type { Motion } from '@/platform/animations/motion';
-import { choosePanel } from '@/clocking/panelChoice';
+import { choosePanel } from '@/app/derived';
 import { qrPanelCondition } from '@/app/derived';
 import { columnPadding } from '@/ui/clocking/panelStyles';
 import { NumberPanel } from '@/ui/clocking/NumberPanel';

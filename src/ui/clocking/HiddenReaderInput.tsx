@@ -1,6 +1,12 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
-import { submitReaderInput, readerHoldsTab, registerReaderInput, typeIntoReaderInput } from '@/clocking/cardReader';
-import type { FocusHandle } from '@/app/state';
+import { routeTypedCard } from '@/clocking/cardReader';
+import {
+  readerHoldsTab,
+  registerReaderInput,
+  submitReaderInput,
+  typeIntoReaderInput,
+  type FocusHandle,
+} from '@/reader/usbReader';
 import { ReaderInput } from '@/platform/input/ReaderInput';
 import { useApp } from '@/ui/AppContext';
 
@@ -14,7 +20,7 @@ export const HiddenReaderInput = memo(function HiddenReaderInput() {
   );
   const register = useCallback((handle: FocusHandle) => registerReaderInput(app, handle), [app]);
   const onChangeText = useCallback((text: string) => typeIntoReaderInput(app, text), [app]);
-  const onSubmit = useCallback(() => void submitReaderInput(app), [app]);
+  const onSubmit = useCallback(() => void submitReaderInput(app, routeTypedCard), [app]);
   const holdsTab = useCallback(() => readerHoldsTab(app), [app]);
   return (
     <ReaderInput

@@ -1,4 +1,5 @@
-import { statusLabel, type WorkerStatus } from '@/core/records';
+import { type WorkerStatus } from '@/core/records';
+import { statusLabel } from '@/domain/statuses';
 
 const time = new Intl.DateTimeFormat('pl-PL', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
 const date = new Intl.DateTimeFormat('pl-PL', { weekday: 'long', day: '2-digit', month: 'long' });

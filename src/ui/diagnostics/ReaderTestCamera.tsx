@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { readerTest } from '@/reader/readerTest';
 import { CameraPreview } from '@/platform/camera/CameraPreview';
 import { useApp } from '@/ui/AppContext';
 
@@ -16,7 +17,7 @@ export function ReaderTestCamera() {
         height={HEIGHT}
         onReady={() => undefined}
         onMountError={() => undefined}
-        onCode={(data) => app.live.readerTest?.('qr', data)}
+        onCode={(data) => readerTest(app).take?.('qr', data)}
       />
     </View>
   );

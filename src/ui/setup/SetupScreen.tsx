@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { editForm } from '@/core/formEdits';
-import { bootstrapLocation } from '@/core/location';
+import { editForm } from '@/connection/formEdits';
+import { bootstrapLocation } from '@/connection/location';
 import { useApp, useKiosk, wholeState } from '@/ui/AppContext';
 import { FormScreen, Panel, ScreenIntro } from '@/ui/setup/FormLayout';
 import { Field } from '@/ui/widgets/Field';

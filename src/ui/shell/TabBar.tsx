@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { returnToRcp } from '@/core/location';
+import { returnToRcp } from '@/connection/location';
 import type { Screen } from '@/core/records';
 import { openTeam } from '@/team/managerAccess';
 import { useApp } from '@/ui/AppContext';

@@ -1,5 +1,10 @@
-import { iconFor, ownEntry, successLabel, type GradientPair, type IconName } from '@/core/records';
+import { successLabel } from '@/domain/actions';
+import { ownEntry } from '@/domain/ownEntry';
+import { iconFor } from '@/ui/widgets/actionIcons';
+import type { IconName } from '@/ui/widgets/Icon';
 import { extraColors } from '@/ui/widgets/palette';
+
+export type GradientPair = readonly [start: string, end: string];
 
 export interface ConfirmationLook {
   gradient: GradientPair;

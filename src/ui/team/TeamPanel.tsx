@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { sameId } from '@/core/read';
-import { allowedActions, type Employee } from '@/core/records';
+import { type Employee } from '@/core/records';
+import { availableActions } from '@/domain/statuses';
 import { assignCard, cancelCardAssignment, recordEmployeeAction } from '@/team/teamOperations';
 import type { KioskState } from '@/app/state';
 import { useApp, useKiosk } from '@/ui/AppContext';
@@ -83,7 +84,7 @@ export function TeamPanel({ employee, assignmentTarget, busy, tight, beside = fa
             disabled={busy || assignmentTarget !== null}
             compact
           />
-          {allowedActions(employee.status).map((action) => (
+          {availableActions(employee.status).map((action) => (
             <ActionButton
               key={action}
               action={action}

@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { returnToRcp } from '@/core/location';
+import { returnToRcp } from '@/connection/location';
 import type { Employee } from '@/core/records';
 import { lockManagerAccess } from '@/team/managerAccess';
 import {

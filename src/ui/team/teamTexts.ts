@@ -1,5 +1,7 @@
 import type { KioskState } from '@/app/state';
-import { accessMethods, accessMethodText, labels, ownEntry, statusLabel, type Employee } from '@/core/records';
+import { accessMethods, accessMethodText, type Employee } from '@/core/records';
+import { successLabel } from '@/domain/actions';
+import { statusLabel } from '@/domain/statuses';
 import { formatClockTime } from '@/ui/clocking/clockText';
 
 /** "Nr 1002 · W pracy": the line under a name in the employee list. */
@@ -30,6 +32,6 @@ export const emptyListText = (searching: boolean): EmptyListText =>
 
 /** "Zapisano: Rozpoczęcie pracy – Anna Nowak, 07:45": a manager's action for the employee, confirmed. */
 export function teamSavedText(saved: NonNullable<KioskState['teamSaved']>): string {
-  const action = ownEntry(labels.success, saved.action) ?? 'Akcja';
+  const action = successLabel(saved.action) ?? 'Akcja';
   return `Zapisano: ${action} – ${saved.name}, ${formatClockTime(saved.at)}`;
 }

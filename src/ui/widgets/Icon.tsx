@@ -1,5 +1,4 @@
 import { createElement } from 'react';
-import type { IconName } from '@/core/records';
 import {
   ArrowLeft,
   ArrowRight,
@@ -31,9 +30,10 @@ import {
   User,
   Users,
 } from '@/ui/widgets/icons';
-import type { IconComponent, IconProps, IconSet } from '@/ui/widgets/iconTypes';
+import type { IconComponent, IconProps } from '@/ui/widgets/iconTypes';
 
-// Built from whichever icon set the platform resolves, so both sets must draw every name.
+// The one list of icons screens name (an action's, a confirmation's); built from whichever icon set the
+// platform resolves, so both sets must draw every name.
 const icons = {
   'log-in': LogIn,
   'log-out': LogOut,
@@ -64,9 +64,12 @@ const icons = {
   'eye-off': EyeOff,
   trash: Trash2,
   delete: Delete,
-} satisfies IconSet;
+} satisfies Record<string, IconComponent>;
 
-/** The drawing for an icon named in the records; an unknown name falls back to the check mark. */
+/** Icons are named by what they show; this table maps the names onto the vector set. */
+export type IconName = keyof typeof icons;
+
+/** The drawing for an icon by name; an unknown name falls back to the check mark. */
 const iconComponent = (name: IconName): IconComponent => icons[name] ?? Check;
 
 /** One icon by name, hidden from screen readers. */

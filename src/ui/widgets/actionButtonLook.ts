@@ -1,4 +1,7 @@
-import { iconFor, labels, ownEntry, type IconName } from '@/core/records';
+import { iconFor } from '@/ui/widgets/actionIcons';
+import { ACTION_LABELS } from '@/domain/actions';
+import { ownEntry } from '@/domain/ownEntry';
+import type { IconName } from '@/ui/widgets/Icon';
 import { extraColors, palette } from '@/ui/widgets/palette';
 
 export interface ActionButtonLook {
@@ -50,5 +53,5 @@ export interface ActionButtonContent {
 /** The action's icon and label, or a check mark and the action text itself for an action the tables lack. */
 export const actionButtonContent = (action: string): ActionButtonContent => ({
   icon: iconFor(action),
-  label: ownEntry(labels.actions, action) ?? action,
+  label: ownEntry(ACTION_LABELS, action) ?? action,
 });

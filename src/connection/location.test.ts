@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEVICE_UUID_KEY, STATE_KEY } from '@/core/config';
-import { bootstrapLocation, refreshKioskConfig, returnToRcp, switchLocation } from '@/core/location';
+import { bootstrapLocation, refreshKioskConfig, returnToRcp, switchLocation } from '@/connection/location';
 import { loginManager } from '@/team/managerAccess';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import { config, location } from '@/test/fixtures';

@@ -1,8 +1,8 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { base64ToBytes } from '@/lib/base64';
-import { normalizeUid } from '@/core/records';
+import { base64ToBytes } from '../lib/base64';
+import { normalizeUid } from './uid';
 
 /** The decoded roster key; undefined for a key that is not base64 or is empty. */
 export function decodeHashKey(base64: string): Uint8Array | undefined {

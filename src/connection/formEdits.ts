@@ -1,6 +1,6 @@
 import type { App } from '@/app/App';
 import type { KioskState } from '@/app/state';
-import { noteActivity } from '@/core/activity';
+import { noteActivity } from '@/app/activity';
 
 type Forms = Pick<KioskState, 'setupForm' | 'switchForm' | 'managerLoginForm'>;
 

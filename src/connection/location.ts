@@ -1,4 +1,5 @@
 import type { App, OperationView } from '@/app/App';
+import { connectionLive } from '@/connection/connectionLive';
 import { errorText } from '@/core/errorText';
 import { normalizeBaseUrl, type KioskApi } from '@/core/api';
 import { getOrCreateDeviceUuid, type PersistedState, type SaveBasis } from '@/core/persistence';
@@ -10,7 +11,10 @@ const EMPTY_FORM: KioskForm = { kiosk_code: '', kiosk_password: '' };
 
 /** The generations of the connection and of the login that an operation builds on, as it starts. */
 export function saveBasis(app: App): SaveBasis {
-  return { connectionGeneration: app.live.connections.current(), loginGeneration: app.live.logins.current() };
+  return {
+    connectionGeneration: connectionLive(app).connections.current(),
+    loginGeneration: connectionLive(app).logins.current(),
+  };
 }
 
 /**
@@ -62,7 +66,7 @@ export async function bootstrapLocation(app: App, options: BootstrapOptions = {}
       location,
       device: answer.device ?? null,
     };
-    const connection = { ...basis, connectionGeneration: app.live.connections.take() };
+    const connection = { ...basis, connectionGeneration: connectionLive(app).connections.take() };
     // Setup ends only once the connection is on disk: a crash right after must not bring it back.
     await saveConnection(app, connection, { apiBaseUrl: baseUrl, config, token: s.authToken, user: s.user });
     app.set({ config, apiBaseUrl: baseUrl, switchForm: EMPTY_FORM, selectedLocationId: location.id ?? null });
@@ -105,7 +109,7 @@ export async function refreshKioskConfig(
   try {
     const answer = await api.locationConfig(baseUrl, locationId);
     // A connection made while this refresh waited is newer than anything it could bring back.
-    if (!app.live.connections.isNewest(basis.connectionGeneration)) return currentConfig;
+    if (!connectionLive(app).connections.isNewest(basis.connectionGeneration)) return currentConfig;
     // An answer about another location, or one without an id, is not about this connection.
     if (answer.location && !sameId(answer.location.id, locationId)) return currentConfig;
     const refreshed: KioskConfig = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { editForm } from '@/core/formEdits';
+import { editForm } from '@/connection/formEdits';
 import { createTestApp } from '@/test/testApp';
 
 describe('editForm', () => {

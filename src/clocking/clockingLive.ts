@@ -1,0 +1,28 @@
+import type { App } from '@/app/App';
+import { liveSlice } from '@/app/slice';
+import type { Identifier } from '@/core/read';
+import { NewestAnswer } from '@/lib/newestAnswer';
+
+/** Clocking's live records: the NFC loop, the latest card and action, and the confirmation on screen. */
+interface ClockingLive {
+  scanLoopActive: boolean;
+  /** Every run of the card scan loop takes one, so a run ended by a stop knows it is stale. */
+  scanRuns: NewestAnswer;
+  lastCardRead: { uid: string | null; at: number };
+  lastRecordedAction: { employeeId: Identifier | null; at: number };
+  /** Ends the confirmation on screen at once, for the next worker's card; null while none shows. */
+  cutConfirmation: (() => void) | null;
+  /** Settles once the confirmation on screen has ended and freed the terminal. */
+  confirmationOver: Promise<void> | null;
+}
+
+const clockingSlice = liveSlice<ClockingLive>('clocking', () => ({
+  scanLoopActive: false,
+  scanRuns: new NewestAnswer(),
+  lastCardRead: { uid: null, at: 0 },
+  lastRecordedAction: { employeeId: null, at: 0 },
+  cutConfirmation: null,
+  confirmationOver: null,
+}));
+
+export const clockingLive = (app: App): ClockingLive => app.own(clockingSlice);
