@@ -20,6 +20,7 @@ const features = [
   'feedback',
   'reader',
   'offline',
+  'ownTime',
   'team',
   'clocking',
   'updates',

@@ -72,8 +72,17 @@ export interface KioskState {
   busy: boolean;
   nfcListening: boolean;
   message: string;
-  /** `recordedAt`: the clock's time when the record was confirmed, shown on the confirmation. */
-  confirmation: { action: ClockAction; employeeName: string; savedOnDevice?: boolean; recordedAt?: number } | null;
+  /**
+   * `recordedAt`: the clock's time when the record was confirmed, shown on the confirmation.
+   * `workedToday`: a clock-out's "Dziś przepracowano …", when the backend told the day's minutes.
+   */
+  confirmation: {
+    action: ClockAction;
+    employeeName: string;
+    savedOnDevice?: boolean;
+    recordedAt?: number;
+    workedToday?: string;
+  } | null;
   workerStatus: WorkerStatus | null;
   /** The worker on the panel was found in the offline roster: recording goes straight to the queue. */
   identifiedOffline: boolean;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { WorkerStatus } from '@/core/records';
 import type { QueuedAction } from '@/offline/queue';
-import { ownTimeOffline, ownTimeOnline, queuedRecords, workedTodayNote } from '@/ownTime/ownTimeView';
+import { offlineWorkerStatus } from '@/offline/roster';
+import { ownTimeOf, workedTodayNote } from '@/ownTime/ownTimeView';
 
 const t = (wall: string) => Date.parse(`2027-01-${wall}+01:00`);
 const worker = (time_summary: unknown): WorkerStatus => ({
@@ -19,7 +20,7 @@ const summary = (open_since: string | undefined, today: Array<[string, string]> 
 
 describe('the worker’s own time on the panel', () => {
   it('shows the figures and today’s records of a backend that sends them', () => {
-    const view = ownTimeOnline(worker(summary('04T07:58:00', [['clock_in', '04T07:58:00']])), t('04T14:10:00'));
+    const view = ownTimeOf(worker(summary('04T07:58:00', [['clock_in', '04T07:58:00']])), t('04T14:10:00'));
     expect(view).toEqual({
       figures: 'Dziś: 6 h 12 min · Tydzień: 31 h 40 min',
       records: '07:58 Rozpoczęcie pracy',
@@ -32,7 +33,7 @@ describe('the worker’s own time on the panel', () => {
     ['sends no summary', undefined],
     ['sends one of the wrong shape', { ...summary(undefined), week_minutes: 1 }],
   ])('leaves the panel as it was for a backend that %s', (_name, value) => {
-    expect(ownTimeOnline(worker(value), t('04T14:10:00'))).toBeNull();
+    expect(ownTimeOf(worker(value), t('04T14:10:00'))).toBeNull();
   });
 
   it.each([
@@ -45,14 +46,15 @@ describe('the worker’s own time on the panel', () => {
       'Nie zakończono pracy we wtorek, 5 stycznia. Zgłoś to menedżerowi.',
     ],
   ])('warns of an open day only past 16 h: %s', (_name, since, now, warning) => {
-    expect(ownTimeOnline(worker(summary(since)), t(now))?.warning).toBe(warning);
+    expect(ownTimeOf(worker(summary(since)), t(now))?.warning).toBe(warning);
   });
 });
 
 describe('the worker’s own time without a connection', () => {
-  const rosterAt = t('04T12:00:00');
+  const rosterAt = '2027-01-04T12:00:00+01:00';
   const queued = (type: QueuedAction['type'], wall: string, employeeId: number | string = 7): QueuedAction => ({
     key: `${type}-${wall}`,
+    // Recorded by a device clock 30 s behind the backend's.
     deviceTime: t(wall) - 30_000,
     offsetMs: 30_000,
     employeeId,
@@ -60,19 +62,33 @@ describe('the worker’s own time without a connection', () => {
     by: 'rfid',
     name: 'Anna Nowak',
   });
+  /** The worker panel's record of Anna found in a roster made at `generatedAt`, then its own time. */
+  const offlineView = (
+    time_summary: unknown,
+    actions: QueuedAction[],
+    now: string,
+    extra: Record<string, unknown> = {},
+    generatedAt = rosterAt,
+  ) => {
+    const entry = {
+      employee: { id: 7, name: 'Anna Nowak', status: 'working', time_summary, ...extra },
+      cardHashes: [],
+      qrHashes: [],
+    };
+    const status = offlineWorkerStatus(entry, actions, generatedAt);
+    return { status, view: ownTimeOf(status, t(now)) };
+  };
 
   it('adds the worker’s queued actions to the roster’s records and marks the figures with the roster’s time', () => {
-    const actions = [
-      queued('break_end', '04T12:30:00'),
-      queued('break_start', '04T12:05:00'),
-      queued('clock_out', '04T12:20:00', '7'),
-      queued('clock_out', '04T12:20:00', 8),
-    ];
-    const view = ownTimeOffline(
+    const { status, view } = offlineView(
       summary('04T07:58:00', [['clock_in', '04T07:58:00']]),
-      rosterAt,
-      queuedRecords(actions, 7),
-      t('04T12:40:00'),
+      [
+        queued('break_end', '04T12:30:00'),
+        queued('break_start', '04T12:05:00'),
+        queued('clock_out', '04T12:20:00', '7'),
+        queued('clock_out', '04T12:20:00', 8),
+      ],
+      '04T12:40:00',
     );
     expect(view).toEqual({
       figures: 'Dziś: 6 h 12 min · Tydzień: 31 h 40 min',
@@ -80,6 +96,14 @@ describe('the worker’s own time without a connection', () => {
       asOf: 'stan z 12:00',
       warning: null,
     });
+    // Never the backend's member: a reader of the record cannot take the roster's figures for fresh ones.
+    expect(status).not.toHaveProperty('time_summary');
+    expect(status.employee).not.toHaveProperty('time_summary');
+  });
+
+  it('takes the time of a summary the last online recording kept over the roster’s', () => {
+    const { view } = offlineView(summary(undefined), [], '04T12:40:00', { time_summary_at: '2027-01-04T11:25:00Z' });
+    expect(view?.asOf).toBe('stan z 12:25');
   });
 
   it('keeps the last six records when the queue adds to a full day', () => {
@@ -91,12 +115,7 @@ describe('the worker’s own time without a connection', () => {
       ['break_end', '04T08:10:00'],
       ['break_start', '04T09:00:00'],
     ];
-    const view = ownTimeOffline(
-      summary('04T06:00:00', full),
-      rosterAt,
-      queuedRecords([queued('break_end', '04T12:10:00')], 7),
-      t('04T12:20:00'),
-    );
+    const { view } = offlineView(summary('04T06:00:00', full), [queued('break_end', '04T12:10:00')], '04T12:20:00');
     expect(view?.records.split(' · ')).toEqual([
       '07:00 Rozpoczęcie przerwy',
       '07:10 Zakończenie przerwy',
@@ -109,19 +128,17 @@ describe('the worker’s own time without a connection', () => {
 
   it('drops the open-day warning once a clock-out waits in the queue', () => {
     const open = summary('03T06:58:00');
-    const now = t('04T12:40:00');
-    expect(ownTimeOffline(open, rosterAt, [], now)?.warning).toMatch(/^Nie zakończono pracy w niedzielę, 3 stycznia/);
-    expect(
-      ownTimeOffline(open, rosterAt, queuedRecords([queued('clock_out', '04T12:30:00')], 7), now)?.warning,
-    ).toBeNull();
+    expect(offlineView(open, [], '04T12:40:00').view?.warning).toMatch(/^Nie zakończono pracy w niedzielę, 3 stycznia/);
+    expect(offlineView(open, [queued('clock_out', '04T12:30:00')], '04T12:40:00').view?.warning).toBeNull();
   });
 
   it.each([
-    ['a roster made on an earlier day', summary(undefined), t('03T22:00:00')],
+    ['a roster made on an earlier day', summary(undefined), '2027-01-03T22:00:00+01:00'],
     ['a summary of the wrong shape', { ...summary(undefined), today_minutes: -1 }, rosterAt],
     ['a summary later than its roster', summary(undefined, [['clock_in', '04T12:30:00']]), rosterAt],
-  ])('shows nothing of %s', (_name, value, madeAt) => {
-    expect(ownTimeOffline(value, madeAt, [], t('04T12:40:00'))).toBeNull();
+    ['a roster without a summary', undefined, rosterAt],
+  ])('shows nothing of %s', (_name, value, generatedAt) => {
+    expect(offlineView(value, [], '04T12:40:00', {}, generatedAt).view).toBeNull();
   });
 });
 

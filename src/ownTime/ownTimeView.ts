@@ -1,7 +1,10 @@
-import type { Identifier, WorkerStatus } from '@/core/records';
-import type { ClockAction } from '@/domain/actions';
+import type { App } from '@/app/App';
+import { asList, isRecord } from '@/core/read';
+import type { WorkerStatus } from '@/core/records';
+import { isClockAction, type ClockAction } from '@/domain/actions';
 import { OPEN_DAY_AFTER_MINUTES } from '@/domain/openDay';
-import type { QueuedAction } from '@/offline/queue';
+import { backendNow } from '@/offline/offlineLive';
+import type { RosterOwnTime } from '@/offline/roster';
 import { asOfText, figuresText, openDayText, recordsText, workedTodayText } from '@/ownTime/ownTimeTexts';
 import { MAX_TODAY_RECORDS, readTimeSummary, type OwnRecord, type OwnTimeSummary } from '@/ownTime/timeSummary';
 
@@ -20,7 +23,7 @@ export interface OwnTimeView {
 const OPEN_DAY_AFTER_MS = OPEN_DAY_AFTER_MINUTES * 60_000;
 
 /** Whether a period open since then has lasted too long to be a shift. */
-export const isOpenDay = (openSince: number | undefined, now: number): boolean =>
+const isOpenDay = (openSince: number | undefined, now: number): boolean =>
   openSince !== undefined && now - openSince > OPEN_DAY_AFTER_MS;
 
 function viewOf(summary: OwnTimeSummary, records: readonly OwnRecord[], openSince: number | undefined, now: number) {
@@ -35,18 +38,11 @@ function viewOf(summary: OwnTimeSummary, records: readonly OwnRecord[], openSinc
  * The own time of a worker the backend identified, as of `now` (the backend's clock); null when
  * the answer carried no summary the panel can show, which leaves the panel as it always was.
  */
-export function ownTimeOnline(status: WorkerStatus, now: number): OwnTimeView | null {
+function ownTimeOnline(status: WorkerStatus, now: number): OwnTimeView | null {
   const summary = readTimeSummary(status.time_summary, now);
   if (!summary) return null;
   return { ...viewOf(summary, summary.today, summary.openSince, now), asOf: null };
 }
-
-/** A worker's queued actions as records, on the backend's clock. */
-export const queuedRecords = (queued: readonly QueuedAction[], employeeId: Identifier | undefined): OwnRecord[] =>
-  queued
-    .filter((action) => employeeId !== undefined && action.employeeId === employeeId)
-    .map((action) => ({ type: action.type, at: action.deviceTime + action.offsetMs }))
-    .sort((a, b) => a.at - b.at);
 
 const sameLocalDay = (a: number, b: number) => new Date(a).toDateString() === new Date(b).toDateString();
 
@@ -56,12 +52,7 @@ const sameLocalDay = (a: number, b: number) => new Date(a).toDateString() === ne
  * figures stay the roster's, marked with its time: the terminal adds no minutes of its own. A
  * roster made on an earlier day has no figures for today, so nothing is shown from it.
  */
-export function ownTimeOffline(
-  raw: unknown,
-  rosterAt: number,
-  queued: readonly OwnRecord[],
-  now: number,
-): OwnTimeView | null {
+function ownTimeOffline(raw: unknown, rosterAt: number, queued: readonly OwnRecord[], now: number): OwnTimeView | null {
   const summary = readTimeSummary(raw, rosterAt);
   if (!summary || !sameLocalDay(rosterAt, now)) return null;
   const since = queued.filter((r) => r.at > rosterAt && r.at <= now);
@@ -73,9 +64,35 @@ export function ownTimeOffline(
   return { ...viewOf(summary, [...summary.today, ...since], openSince, now), asOf: asOfText(rosterAt) };
 }
 
+/** The worker's queued actions as the offline record carries them; anything else is left out. */
+function queuedOf(value: unknown): OwnRecord[] {
+  const out: OwnRecord[] = [];
+  for (const entry of asList(value) ?? []) {
+    if (isRecord(entry) && isClockAction(entry.type) && typeof entry.at === 'number' && Number.isFinite(entry.at)) {
+      out.push({ type: entry.type, at: entry.at });
+    }
+  }
+  return out;
+}
+
+/**
+ * The own time of the worker on the panel, as of `now` on the backend's clock: the roster's, for
+ * a worker identified without a connection, else the backend's answer; null for none to show.
+ */
+export function ownTimeOf(status: WorkerStatus, now: number): OwnTimeView | null {
+  const offline = status.offline_own_time as Partial<RosterOwnTime> | undefined;
+  if (!isRecord(offline)) return ownTimeOnline(status, now);
+  if (typeof offline.asOf !== 'number') return null;
+  return ownTimeOffline(offline.summary, offline.asOf, queuedOf(offline.queued), now);
+}
+
 /** The line a clock-out's confirmation adds, from the summary in the recording's answer; null without one. */
 export function workedTodayNote(action: ClockAction, status: WorkerStatus | undefined, now: number): string | null {
   if (action !== 'clock_out' || !status) return null;
   const summary = readTimeSummary(status.time_summary, now);
   return summary ? workedTodayText(summary.todayMinutes) : null;
 }
+
+/** The clock-out line for the confirmation being shown now, on the backend's clock. */
+export const confirmationNote = (app: App, action: ClockAction, status: WorkerStatus | undefined): string | null =>
+  workedTodayNote(action, status, backendNow(app));

@@ -1,4 +1,4 @@
-import { CLOCK_ACTIONS, type ClockAction } from '@/domain/actions';
+import { isClockAction, type ClockAction } from '@/domain/actions';
 import { asList, isRecord } from '@/core/read';
 import { parseInstant } from '@/lib/instant';
 
@@ -60,13 +60,12 @@ export function checkTimeSummary(value: unknown, now: number): SummaryCheck {
   for (const entry of list) {
     const type = isRecord(entry) ? entry.type : undefined;
     const at = isRecord(entry) ? parseInstant(entry.at) : undefined;
-    if (!(CLOCK_ACTIONS as readonly unknown[]).includes(type))
-      return { problem: 'a record of today has no known type' };
+    if (!isClockAction(type)) return { problem: 'a record of today has no known type' };
     if (at === undefined) return { problem: 'a record of today has no instant with its offset' };
     if (at > latest) return { problem: 'a record of today is in the future' };
     const before = today.at(-1);
     if (before && at < before.at) return { problem: 'the records of today are out of order' };
-    today.push({ type: type as ClockAction, at });
+    today.push({ type, at });
   }
   return { summary: { todayMinutes, weekMinutes, ...(openSince === undefined ? {} : { openSince }), today } };
 }

@@ -1,17 +1,37 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { OwnTimeView } from '@/ownTime/ownTimeView';
+import type { KioskState } from '@/app/state';
+import type { WorkerStatus } from '@/core/records';
+import { offlineLive } from '@/offline/offlineLive';
+import { ownTimeOf } from '@/ownTime/ownTimeView';
+import { useApp, useKiosk } from '@/ui/AppContext';
 import { TriangleAlert } from '@/ui/widgets/icons';
 import { palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
+const NOTHING = { figures: '', records: '', asOf: null, warning: null };
+
 /**
  * The worker's own time under the status: the figures large enough to read from a metre, today's
  * records smaller, and the open-day warning in the warning colour. Every line wraps rather than
- * being cut, and each is plain text.
+ * being cut, and each is plain text. Nothing at all for a backend that tells no own time.
  */
-export const OwnTimeLines = memo(function OwnTimeLines({ view, centred }: { view: OwnTimeView; centred: boolean }) {
+export const OwnTimeLines = memo(function OwnTimeLines({
+  worker,
+  centred,
+}: {
+  worker: WorkerStatus;
+  centred: boolean;
+}) {
+  const app = useApp();
   const layout = useLayoutClass();
+  // Texts only, so the lines redraw when a text changes, not with every tick of the clock.
+  const select = useCallback(
+    (s: KioskState) => ownTimeOf(worker, s.clockNow + offlineLive(app).serverClockOffsetMs) ?? NOTHING,
+    [app, worker],
+  );
+  const view = useKiosk(select);
+  if (view.figures === '') return null;
   const align = centred ? styles.centred : styles.start;
   return (
     <View testID="own-time" style={[styles.box, { gap: layout.pick(4, 6, 2) }, centred && styles.boxCentred]}>
