@@ -84,7 +84,7 @@ for (const size of SIZES) {
       await identifyAnna(page);
       const own = page.getByTestId('own-time');
       // Started a moment ago: a minute may have turned since.
-      await expect(own.getByText(/^Dziś: [01] min · Tydzień: [01] min$/)).toBeVisible();
+      await expect(own.getByText(/^Dziś:\s[01]\smin · Tydzień:\s[01]\smin$/)).toBeVisible();
       await expect(own.getByText(`${hhmm(at)} Rozpoczęcie pracy`, { exact: true })).toBeVisible();
       await expect(own.getByText(/Nie zakończono pracy/)).toHaveCount(0);
       await expectNothingCut(page, ['Rozpocznij przerwę', 'Zakończ pracę']);
@@ -166,7 +166,7 @@ for (const size of SIZES) {
       // The repeat guard holds the same worker back for 8 s.
       await page.waitForTimeout(8_000);
       await identifyAnna(page);
-      await expect(own.getByText(/^\d\d:\d\d Rozpoczęcie pracy · \d\d:\d\d Rozpoczęcie przerwy$/)).toBeVisible();
+      await expect(own.getByText(/^\d\d:\d\d\sRozpoczęcie\spracy · \d\d:\d\d\sRozpoczęcie\sprzerwy$/)).toBeVisible();
       await expect(own.getByText(`stan z ${hhmm(made)}`)).toBeVisible();
       await expectNothingCut(page, ['Zakończ przerwę']);
     });

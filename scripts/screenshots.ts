@@ -122,13 +122,72 @@ async function shootDevice(browser: Browser, stage: Stage, device: (typeof DEVIC
   await context.close();
 }
 
+/** Piotr's own time as a backend would tell it, on the terminal's clock at a fixed moment of that Wednesday. */
+const OWN_TIME_SCENES = [
+  {
+    screen: 'own-time',
+    at: '2025-03-12T14:10:00+01:00',
+    summary: {
+      today_minutes: 432,
+      week_minutes: 1397,
+      open_since: '2025-03-12T06:58:00+01:00',
+      today: [
+        { type: 'clock_in', at: '2025-03-12T06:58:00+01:00' },
+        { type: 'break_start', at: '2025-03-12T10:30:00+01:00' },
+        { type: 'break_end', at: '2025-03-12T10:45:00+01:00' },
+      ],
+    },
+  },
+  {
+    // Tuesday's work was never closed.
+    screen: 'open-day',
+    at: '2025-03-12T07:45:00+01:00',
+    summary: { today_minutes: 0, week_minutes: 485, open_since: '2025-03-11T06:58:00+01:00', today: [] },
+  },
+];
+
+async function shootOwnTime(browser: Browser, stage: Stage, device: (typeof DEVICES)[number]): Promise<void> {
+  for (const scene of OWN_TIME_SCENES) {
+    await stage.reset();
+    const context = await browser.newContext({
+      baseURL: stage.url,
+      viewport: device.viewport,
+      locale: 'pl-PL',
+      timezoneId: 'Europe/Warsaw',
+    });
+    const page = await context.newPage();
+    await page.clock.install({ time: new Date(scene.at) });
+    await installNfc(page);
+    await installCamera(page);
+    // The backend's clock agrees with the terminal's, as on a terminal set right.
+    await page.route('**/api/v1/**', async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers(), date: new Date(scene.at).toUTCString() };
+      if (!route.request().url().endsWith('/api/v1/kiosk/login-employee')) return route.fulfill({ response, headers });
+      const body = (await response.json()) as Record<string, unknown>;
+      return route.fulfill({ response, headers, json: { ...body, time_summary: scene.summary } });
+    });
+    await connectDemo(page);
+    await button(page, 'Użyj numeru').click();
+    for (const digit of '1002') await button(page, `Cyfra ${digit}`).click();
+    await button(page, 'Przejdź dalej').click();
+    await page.getByTestId('own-time').waitFor();
+    await settle(page);
+    await shoot(page, device.name, scene.screen);
+    await context.close();
+  }
+}
+
+// `npm run screenshots -- own-time` makes only the pictures of the worker's own time.
+const ownTimeOnly = process.argv.includes('own-time');
 const stage = await startStage();
 const browser = await chromium.launch(await chromiumLaunchOptions());
 try {
   mkdirSync(OUT_DIR, { recursive: true });
   for (const device of DEVICES) {
     console.log(`${device.name} ${device.viewport.width}×${device.viewport.height}`);
-    await shootDevice(browser, stage, device);
+    if (!ownTimeOnly) await shootDevice(browser, stage, device);
+    await shootOwnTime(browser, stage, device);
   }
 } finally {
   await browser.close();

@@ -11,6 +11,13 @@ import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
 const NOTHING = { figures: '', records: '', asOf: null, warning: null };
 
+// A narrow panel wraps a line between its parts, never inside "7 h 12 min" or "10:30 Rozpoczęcie przerwy".
+const keepPartsWhole = (line: string) =>
+  line
+    .split(' · ')
+    .map((part) => part.replaceAll(' ', '\u00A0'))
+    .join(' · ');
+
 /**
  * The worker's own time under the status: the figures large enough to read from a metre, today's
  * records smaller, and the open-day warning in the warning colour. Every line wraps rather than
@@ -36,18 +43,22 @@ export const OwnTimeLines = memo(function OwnTimeLines({
   return (
     <View testID="own-time" style={[styles.box, { gap: layout.pick(4, 6, 2) }, centred && styles.boxCentred]}>
       <Text style={align}>
-        <Text style={[styles.figures, { fontSize: layout.pick(19, 26, 16) }]}>{view.figures}</Text>
+        <Text style={[styles.figures, { fontSize: layout.pick(19, 26, 16) }]}>{keepPartsWhole(view.figures)}</Text>
         {view.asOf === null ? null : (
           <Text style={[styles.asOf, { fontSize: layout.pick(14, 18, 12) }]}>{`  ${view.asOf}`}</Text>
         )}
       </Text>
       {view.records === '' ? null : (
-        <Text style={[styles.records, { fontSize: layout.pick(13, 16, 12) }, align]}>{view.records}</Text>
+        <Text style={[styles.records, { fontSize: layout.pick(13, 16, 12) }, align]}>
+          {keepPartsWhole(view.records)}
+        </Text>
       )}
       {view.warning === null ? null : (
         <View style={[styles.warningRow, centred && styles.boxCentred]}>
           <TriangleAlert size={layout.pick(16, 20, 14)} color={palette.amber} />
-          <Text style={[styles.warning, { fontSize: layout.pick(14, 18, 13) }]}>{view.warning}</Text>
+          <Text style={[styles.warning, { fontSize: layout.pick(14, 18, 13) }, centred && styles.centred]}>
+            {view.warning}
+          </Text>
         </View>
       )}
     </View>
