@@ -77,8 +77,8 @@ const employee: Schema = {
 
 const instant: Schema = {
   type: 'string',
-  description: 'ISO 8601 with its offset, `Z` or `±hh:mm`.',
-  pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d+)?)?(Z|[+-]\\d{2}:\\d{2})$',
+  description: 'ISO 8601 with seconds and its offset, `Z` or `±hh:mm`.',
+  pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d+)?(Z|[+-]\\d{2}:\\d{2})$',
 };
 
 const timeSummary: Schema = {
