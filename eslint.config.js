@@ -156,6 +156,22 @@ export default tseslint.config(
     rules: { 'rooms/layers': 'error' },
   },
   {
+    files: ['admin/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|\\.\\./\\.\\./src/(?!worktime))',
+              message: 'The back office page shares only the time computation with the terminal.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     plugins: { 'import-x': importX },
     settings: {

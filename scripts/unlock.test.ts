@@ -33,9 +33,9 @@ describe('lifting guessing-limit locks', () => {
     ]);
   });
 
-  it('one subject: its lock ends at once and the others stay', async () => {
+  it('one subject: its lock from every source ends at once and the others stay', async () => {
     await expect(limitedCheck(store, kioskLimits, clock, right)).rejects.toThrow(/Zbyt wiele prób/);
-    expect(await clearLocks(store.db, kiosk)).toBe(1);
+    expect(await clearLocks(store.db, 'kiosk:482913')).toBe(2);
     await expect(limitedCheck(store, kioskLimits, clock, right)).resolves.toBe(true);
     expect((await listLocks(store.db)).map((row) => row.subject)).toEqual([
       'account:kierownik@zlotyklos.test',
@@ -44,12 +44,18 @@ describe('lifting guessing-limit locks', () => {
     expect(await clearLocks(store.db, 'kiosk:000000')).toBe(0);
   });
 
+  it('one source of a subject, as --list names it', async () => {
+    expect(await clearLocks(store.db, kiosk)).toBe(1);
+    await expect(limitedCheck(store, kioskLimits, clock, right)).resolves.toBe(true);
+    expect(await clearLocks(store.db, 'account:kierownik@zlotyklos.test@ip:203.0.113')).toBe(0);
+  });
+
   it('all of them, and the next lock is a first one again', async () => {
     expect(await clearLocks(store.db)).toBe(4);
     expect(await listLocks(store.db)).toEqual([]);
     for (let i = 0; i < MAX_FAILURES; i += 1) await guessKiosk();
-    expect((await listLocks(store.db)).filter((row) => row.lockedUntilMs > NOW).map((row) => describeLock(row, NOW))).toEqual([
-      'kiosk:482913@ip:203.0.113.7: locked for 5 min more',
-    ]);
+    expect(
+      (await listLocks(store.db)).filter((row) => row.lockedUntilMs > NOW).map((row) => describeLock(row, NOW)),
+    ).toEqual(['kiosk:482913@ip:203.0.113.7: locked for 5 min more']);
   });
 });

@@ -4,7 +4,8 @@
 // records stay as they are.
 //
 //   npm run unlock                          every lock and failure count
-//   npm run unlock -- kiosk:482913@ip:…     one subject (as --list prints it)
+//   npm run unlock -- kiosk:482913          one secret, from every source
+//   npm run unlock -- kiosk:482913@ip:…     one source of it (as --list prints it)
 //   npm run unlock -- --list                only list them
 import { fileURLToPath } from 'node:url';
 import { attemptRows, clearAttempts } from '../server/repositories/attempts';

@@ -1,8 +1,10 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { withBackOffice } from './admin/schema.js';
+import { withBackOffice, type AdminTx } from './admin/schema.js';
+import { recordWorkerUndo } from './admin/workerUndo.js';
+import { workerOwnTime } from './admin/ownTime.js';
+import { buildApp } from './app.js';
 import { clockAt } from './clock.js';
-import { adminRoutes } from './routes/admin.js';
 import { resetDemo } from './seed.js';
 import type { Store } from './store.js';
 import { tokenDigest } from './secrets.js';
@@ -22,8 +24,10 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
 
   beforeAll(async () => {
     store = await testStore(engine);
-    app = Fastify();
-    await app.register(adminRoutes, { store, clock: clockAt(() => now) });
+    app = await buildApp(
+      store,
+      clockAt(() => now),
+    );
     await app.ready();
   });
   afterAll(async () => {
@@ -35,6 +39,7 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
     await resetDemo(store, now);
   });
 
+  const inBackOffice = <T>(work: (tx: AdminTx) => Promise<T>) => store.transaction((tx) => work(withBackOffice(tx)));
   const record = (employee_id: number, type: string, at: string, extra: { source?: string; metadata?: object } = {}) =>
     store.db
       .insertInto('clock_records')
@@ -131,6 +136,35 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
       expect((await get('/api/admin/v1/presence', second.cookie)).statusCode).toBe(200);
       now += 20 * 60_000;
       expect((await get('/api/admin/v1/presence', second.cookie)).statusCode).toBe(200);
+    });
+
+    it('answers with the security headers of the terminal’s page', async () => {
+      const { cookie } = await login();
+      const res = await get('/api/admin/v1/session', cookie);
+      expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    });
+
+    it('locks the account after the same guesses as the terminal’s manager login', async () => {
+      let last = 0;
+      for (let i = 0; i < 6; i += 1) {
+        last = (
+          await app.inject({
+            method: 'POST',
+            url: '/api/admin/v1/session',
+            payload: { ...MANAGER, password: 'zle' },
+            headers: { host: HOST },
+          })
+        ).statusCode;
+      }
+      expect(last).toBe(429);
+      const right = await app.inject({
+        method: 'POST',
+        url: '/api/admin/v1/session',
+        payload: MANAGER,
+        headers: { host: HOST },
+      });
+      expect(right.statusCode).toBe(429);
     });
 
     it('ends on logout', async () => {
@@ -251,12 +285,15 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
       );
     });
 
-    it('quotes a name holding a semicolon or a quote', async () => {
+    it('quotes a name holding a semicolon or a quote, and keeps one that starts like a formula a text', async () => {
       await store.db.updateTable('employees').set({ name: 'Anna "Ania"; Kowalska' }).where('id', '=', 1).execute();
       await record(1, 'clock_in', '2026-01-13T07:00:00Z');
       const { cookie } = await login();
       const text = (await get('/api/admin/v1/timesheet.csv?month=2026-01&location_id=1', cookie)).body;
       expect(text).toContain('1001;"Anna ""Ania""; Kowalska";');
+      await store.db.updateTable('employees').set({ name: '=HYPERLINK("http://x")' }).where('id', '=', 1).execute();
+      const formula = (await get('/api/admin/v1/timesheet.csv?month=2026-01&location_id=1', cookie)).body;
+      expect(formula).toContain(`1001;"'=HYPERLINK(""http://x"")";`);
     });
 
     it.each(['2026-13', 'styczeń', ''])('refuses the month %j', async (month) => {
@@ -288,6 +325,10 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
       expect(res.statusCode).toBe(201);
       const day = await dayOf(cookie, 1, '2026-01-13');
       expect(day).toMatchObject({ open: false, worked_minutes: 480, corrected: true });
+      // The 13th's end is not the worker's latest record: the status stays as the 14th left it.
+      const status = async () =>
+        (await store.db.selectFrom('employees').select('status').where('id', '=', 1).executeTakeFirstOrThrow()).status;
+      expect(await status()).toBe('off_work');
       expect(day.records.map((r) => [r.type, r.state])).toEqual([
         ['clock_in', 'active'],
         ['clock_out', 'active'],
@@ -301,6 +342,27 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
           after: { type: 'clock_out', at: '2026-01-13T15:00:00.000Z' },
         }),
       ]);
+    });
+
+    it('sets the status from the records when the correction changes the worker’s latest record', async () => {
+      await record(2, 'clock_in', '2026-01-20T06:00:00Z');
+      const day = await dayOf(cookie, 2, '2026-01-20');
+      const body = { employee_id: 2, date: '2026-01-20', day_version: day.version, kind: 'add', type: 'clock_out' };
+      expect(
+        (
+          await post('/api/admin/v1/corrections', cookie, {
+            ...body,
+            at: '2026-01-20T11:00:00Z',
+            reason: 'Wyszedł bez odbicia',
+          })
+        ).statusCode,
+      ).toBe(201);
+      const piotr = await store.db
+        .selectFrom('employees')
+        .select('status')
+        .where('id', '=', 2)
+        .executeTakeFirstOrThrow();
+      expect(piotr.status).toBe('shift_finished');
     });
 
     it('changes a time by keeping the original, marked, beside the correction; a void keeps the record too', async () => {
@@ -428,6 +490,40 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
         reason: 'x',
       });
       expect(res.statusCode).toBe(404);
+    });
+  });
+
+  describe('a worker’s own undo', () => {
+    it('voids the record and leaves an entry by the worker, with no reason, under the day the shift began', async () => {
+      await record(2, 'clock_in', '2026-01-13T21:00:00Z');
+      const out = await record(2, 'clock_out', '2026-01-14T05:00:00Z');
+      await inBackOffice((tx) => recordWorkerUndo(tx, out, NOON));
+      expect(await inBackOffice((tx) => recordWorkerUndo(tx, out, NOON))).toBe(false);
+      const day = await dayOf((await login()).cookie, 2, '2026-01-13');
+      expect(day).toMatchObject({ open: true, worked_minutes: 0 });
+      expect(day.records.map((r) => r.state)).toEqual(['active', 'voided']);
+      expect(day.audit).toEqual([
+        expect.objectContaining({ kind: 'worker_undo', actor: 'Piotr Nowak', reason: null, after: null }),
+      ]);
+    });
+  });
+
+  describe('a worker’s own time', () => {
+    it('counts today’s shift up to now and the week from Monday, without voided records', async () => {
+      await record(1, 'clock_in', '2026-01-19T07:00:00Z');
+      await record(1, 'clock_out', '2026-01-19T15:00:00Z');
+      const wrong = await record(1, 'clock_in', '2026-01-20T06:00:00Z');
+      await record(1, 'clock_in', '2026-01-20T07:00:00Z');
+      await inBackOffice((tx) => recordWorkerUndo(tx, wrong, NOON));
+      const own = await workerOwnTime(withBackOffice(store.db), 1, NOON);
+      expect(own).toMatchObject({
+        date: '2026-01-20',
+        today_minutes: 300,
+        week_minutes: 780,
+        open_since: '2026-01-20T07:00:00.000Z',
+      });
+      expect(own?.today_records.map((r) => r.state)).toEqual(['voided', 'active']);
+      expect(await workerOwnTime(withBackOffice(store.db), 999, NOON)).toBeUndefined();
     });
   });
 

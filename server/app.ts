@@ -5,9 +5,12 @@ import { systemClock, type Clock } from './clock.js';
 import { ApiError, validationError } from './errors.js';
 import { installFaults, type FaultSettings } from './faults.js';
 import { installDeviceLookup } from './guards.js';
+import { installHousekeeping } from './housekeeping.js';
 import { migrate, type MigrationOutcome } from './migrate.js';
 import { installOpenApi } from './openapi.js';
 import { accountRoutes } from './routes/accounts.js';
+import { adminRoutes } from './routes/admin.js';
+import { adminTestControlRoutes } from './routes/adminTestControl.js';
 import type { RouteContext } from './routes/context.js';
 import { kioskRoutes } from './routes/kiosk.js';
 import { managerRoutes } from './routes/manager.js';
@@ -162,6 +165,7 @@ export async function buildApp(store: Store, clock: Clock, opts: AppOptions = {}
     installFaults(app, () => faults);
     await installOpenApi(app);
     installDeviceLookup(app, store);
+    installHousekeeping(app, store, clock);
 
     const ipLimits = await installIpLimits(app, store, { ...DEFAULT_IP_LIMITS, ...opts.ipLimits });
     await app.register(staticRoutes, { staticDir: opts.staticDir });
@@ -169,7 +173,9 @@ export async function buildApp(store: Store, clock: Clock, opts: AppOptions = {}
     for (const routes of [kioskRoutes, managerRoutes, accountRoutes, offlineRoutes, releaseRoutes]) {
       await app.register(routes, context);
     }
+    await app.register(adminRoutes, context);
     if (opts.testControl) {
+      await app.register(adminTestControlRoutes, context);
       await app.register(testControlRoutes, {
         ...context,
         setFaults: (next) => (faults = next),

@@ -1,6 +1,6 @@
 import type { Clock } from './clock.js';
 import { ApiError } from './errors.js';
-import { forgetAttempts, forgetAttemptsBefore, lockAttempts, saveAttempts } from './repositories/attempts.js';
+import { forgetAttempts, lockAttempts, saveAttempts } from './repositories/attempts.js';
 import type { Store } from './store.js';
 
 /** Failed checks of one secret from one source allowed within the window before that source is locked out. */
@@ -13,8 +13,8 @@ export const LONGEST_LOCK_MS = 24 * 60 * 60 * 1000;
 /** The first wait of the slowed tries, doubled with every further failure up to the longest. */
 export const FIRST_DELAY_MS = 500;
 export const LONGEST_DELAY_MS = 15_000;
-/** A lock this long in the past no longer makes the next one longer. */
-const FORGIVEN_AFTER_MS = 24 * 60 * 60 * 1000;
+/** A lock this long in the past no longer makes the next one longer, and untouched counts are forgotten. */
+export const FORGIVEN_AFTER_MS = 24 * 60 * 60 * 1000;
 
 /**
  * One count of tries. A `lock` count refuses every try once used up; a `slow` count only makes
@@ -106,8 +106,6 @@ async function takeTry(store: Store, limits: Limit[], now: number): Promise<numb
         locks,
       });
     }
-    // Subjects nobody tried for a day are forgotten, so guessed codes do not pile up.
-    await forgetAttemptsBefore(tx, now - FORGIVEN_AFTER_MS);
     return delay;
   });
 }

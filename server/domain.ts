@@ -1,13 +1,14 @@
+import type { Clock } from './clock.js';
 import { ApiError } from './errors.js';
-import { claimAndReplay, keepAnswer, type Claim } from './idempotency.js';
+import { earlierAnswer, keepAnswer, KeyTakenMeanwhile, type Claim } from './idempotency.js';
+import { insertClockRecord } from './repositories/clockRecords.js';
 import * as employees from './repositories/employees.js';
 import type { EmployeeRow } from './repositories/employees.js';
-import { insertClockRecord } from './repositories/clockRecords.js';
 import * as locations from './repositories/locations.js';
 import type { LocationRow } from './repositories/locations.js';
 import { timeSummary } from './ownTime.js';
 import type { LoginMethods, OfflineOffer } from './seed.js';
-import type { Tx } from './store.js';
+import type { Store, Tx } from './store.js';
 import { ACTION_LABELS, type ClockAction } from '../src/domain/actions.js';
 import { availableActions, statusAfterAction, statusLabel } from '../src/domain/statuses.js';
 import { normalizeUid } from '../src/domain/uid.js';
@@ -162,41 +163,61 @@ export interface ClockAnswer {
   record: { id: number; type: ClockAction; source: string; recorded_at: string };
 }
 
+// Status changes racing one action are rare; this many in a row means something is wrong.
+const MOST_STATUS_RACES = 10;
+
 /**
- * Records one clock action in the caller's transaction. The worker's row is taken first, so the
- * status checked is the status changed even with several servers; a key already claimed answers
- * with its first answer (the same action) or is refused (another action).
+ * Records one clock action in the caller's transaction. A key that already names this action
+ * answers with its first answer (another action: refused). The status moves only from the
+ * status read, so two actions of one worker, on one server or several, are checked and written
+ * one after the other; the key is claimed with the answer, and a transaction that finds it
+ * taken by a twin throws `KeyTakenMeanwhile` to be undone and answered from the key.
  */
 export async function recordClock(tx: Tx, input: ClockInput): Promise<ClockAnswer> {
-  await employees.lockEmployee(tx, input.employee.id);
   const action = { locationId: input.location.id, employeeId: input.employee.id, type: input.action };
-  if (input.claim) {
-    const earlier = await claimAndReplay(tx, input.claim, action, input.at);
-    if (earlier) return earlier.body as ClockAnswer;
+  for (let race = 0; race < MOST_STATUS_RACES; race++) {
+    // Read afresh: another request may have changed the status since the route looked. The
+    // key is read after the status, so a twin that committed in between shows in the key.
+    const current = await employeeAt(tx, input.location, input.employee.id);
+    if (input.claim) {
+      const earlier = await earlierAnswer(tx, input.claim, action, input.at);
+      if (earlier) return earlier.body as ClockAnswer;
+    }
+    const next = statusAfterAction(current.status, input.action);
+    if (!next) throw new ApiError(422, unavailableText(current.status, input.action));
+    if (!(await employees.moveStatus(tx, current.id, current.status, next))) continue;
+    const recordedAt = new Date(input.at).toISOString();
+    const recordId = await insertClockRecord(tx, {
+      employeeId: current.id,
+      locationId: input.location.id,
+      type: input.action,
+      source: input.source,
+      metadata: JSON.stringify(input.metadata ?? {}),
+      deviceId: input.deviceId ?? null,
+      managerUserId: input.managerUserId ?? null,
+      managerEmployeeId: input.managerEmployeeId ?? null,
+      recordedAt,
+    });
+    const answer: ClockAnswer = {
+      status: await workerStatusAt(tx, { ...current, status: next }, input.location, input.at),
+      record: { id: recordId, type: input.action, source: input.source, recorded_at: recordedAt },
+    };
+    if (input.claim) await keepAnswer(tx, input.claim, action, { status: 200, body: answer, at: input.at });
+    return answer;
   }
-  // Re-read under the lock: another request may have changed the status while this one waited.
-  const current = await employeeAt(tx, input.location, input.employee.id);
-  const next = statusAfterAction(current.status, input.action);
-  if (!next) throw new ApiError(422, unavailableText(current.status, input.action));
-  const recordedAt = new Date(input.at).toISOString();
-  const recordId = await insertClockRecord(tx, {
-    employeeId: current.id,
-    locationId: input.location.id,
-    type: input.action,
-    source: input.source,
-    metadata: JSON.stringify(input.metadata ?? {}),
-    deviceId: input.deviceId ?? null,
-    managerUserId: input.managerUserId ?? null,
-    managerEmployeeId: input.managerEmployeeId ?? null,
-    recordedAt,
-  });
-  await employees.setEmployeeStatus(tx, current.id, next);
-  const answer: ClockAnswer = {
-    status: await workerStatusAt(tx, { ...current, status: next }, input.location, input.at),
-    record: { id: recordId, type: input.action, source: input.source, recorded_at: recordedAt },
-  };
-  if (input.claim) await keepAnswer(tx, input.claim, 200, answer);
-  return answer;
+  throw new ApiError(409, 'Status pracownika zmienił się w trakcie zapisu. Spróbuj ponownie.');
+}
+
+/** Records one clock action in a transaction of its own, at the clock's time once the checks before it are done. */
+export async function recordAction(store: Store, clock: Clock, input: Omit<ClockInput, 'at'>): Promise<ClockAnswer> {
+  const at = clock.now();
+  try {
+    return await store.transaction((tx) => recordClock(tx, { ...input, at }));
+  } catch (err) {
+    if (!(err instanceof KeyTakenMeanwhile)) throw err;
+    // Undone; the key now answers for the twin that took it.
+    return store.transaction((tx) => recordClock(tx, { ...input, at }));
+  }
 }
 
 /**

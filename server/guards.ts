@@ -31,16 +31,24 @@ export function header(request: FastifyRequest, name: string): string | undefine
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** The device the headers name, if they carry its token and it is connected to the location. */
+const proven = new WeakMap<FastifyRequest, { locationId: number; device: DeviceRow | undefined }>();
+
+/** The device the headers name, if they carry its token and it is connected to the location; looked up once a request. */
 export async function deviceOf(db: Tx, request: FastifyRequest, locationId: number): Promise<DeviceRow | undefined> {
+  const seen = proven.get(request);
+  if (seen && seen.locationId === locationId) return seen.device;
+  const device = await lookUpDevice(db, request, locationId);
+  proven.set(request, { locationId, device });
+  return device;
+}
+
+async function lookUpDevice(db: Tx, request: FastifyRequest, locationId: number): Promise<DeviceRow | undefined> {
   const uuid = header(request, 'x-rcp-device-uuid');
   const token = header(request, 'x-rcp-device-token');
   if (!uuid || token === undefined || !Number.isSafeInteger(locationId)) return undefined;
   const device = await deviceByUuid(db, locationId, uuid);
   return device && digestMatches(token, device.token_digest) ? device : undefined;
 }
-
-const proven = new WeakMap<FastifyRequest, { locationId: number; device: DeviceRow | undefined }>();
 
 /**
  * Looks up the device of every request that names a location, once, after its body is read, so
@@ -50,7 +58,7 @@ export function installDeviceLookup(app: FastifyInstance, store: Store): void {
   app.addHook('preValidation', async (request) => {
     const locationId = Number((request.body as { location_id?: unknown } | undefined)?.location_id);
     if (!header(request, 'x-rcp-device-uuid') || !Number.isSafeInteger(locationId)) return;
-    proven.set(request, { locationId, device: await deviceOf(store.db, request, locationId) });
+    await deviceOf(store.db, request, locationId);
   });
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { ApiError } from './errors.js';
-import { claimKey, keepAnswerRow, keptAnswer, type KeyedAction } from './repositories/idempotency.js';
+import { claimKey, keptAnswer, type KeyedAction } from './repositories/idempotency.js';
 import type { Tx } from './store.js';
 
 /** How long an answer is kept for a repeat of its request. */
@@ -18,8 +18,7 @@ export interface StoredAnswer {
 }
 
 const BAD_KEY = 'Nieprawidłowy nagłówek Idempotency-Key.';
-export const KEY_REUSED =
-  'Ten klucz Idempotency-Key został już użyty z innymi danymi. Wyślij odbicie z nowym kluczem.';
+export const KEY_REUSED = 'Ten klucz Idempotency-Key został już użyty z innymi danymi. Wyślij odbicie z nowym kluczem.';
 
 // A structured-field string ("…", with \" and \\ escapes) or a bare token, as clients send either.
 const QUOTED = /^"((?:[\x20\x21\x23-\x5b\x5d-\x7e]|\\["\\])*)"$/;
@@ -43,27 +42,44 @@ export function claimOf(request: FastifyRequest): Claim | undefined {
   return key === undefined ? undefined : { key };
 }
 
-export const sameAction = (row: { location_id: number; employee_id: number | null; type: string | null }, a: KeyedAction) =>
-  row.location_id === a.locationId && row.employee_id === a.employeeId && row.type === a.type;
+export const sameAction = (
+  row: { location_id: number; employee_id: number | null; type: string | null },
+  a: KeyedAction,
+) => row.location_id === a.locationId && row.employee_id === a.employeeId && row.type === a.type;
 
 /**
- * Claims the key for the action in the caller's transaction. Undefined when this transaction
- * now holds the key; the first answer when the key already named this very action; refused
- * with 422 when it named another one.
+ * The first answer to the action the key already names, if it names this one; refused with 422
+ * when it names another action; undefined for a key not used yet (or past its time).
  */
-export async function claimAndReplay(
+export async function earlierAnswer(
   tx: Tx,
   claim: Claim,
   action: KeyedAction,
   at: number,
 ): Promise<StoredAnswer | undefined> {
-  if (await claimKey(tx, claim.key, action, at, KEPT_MS)) return undefined;
   const row = await keptAnswer(tx, claim.key, at - KEPT_MS);
-  if (!row || !sameAction(row, action)) throw new ApiError(422, KEY_REUSED);
+  if (!row) return undefined;
+  if (!sameAction(row, action)) throw new ApiError(422, KEY_REUSED);
   return { status: row.status, body: JSON.parse(row.answer) as unknown };
 }
 
-/** Runs inside the transaction of the action itself, so an action is never kept without its answer. */
-export async function keepAnswer(tx: Tx, claim: Claim, status: number, body: unknown): Promise<void> {
-  await keepAnswerRow(tx, claim.key, status, JSON.stringify(body));
+/** Another transaction claimed the key first: this one is undone and the request answered again from the key. */
+export class KeyTakenMeanwhile extends Error {}
+
+/** Keeps the answer under the key in the transaction of the action itself, so an action is never kept without it. */
+export async function keepAnswer(
+  tx: Tx,
+  claim: Claim,
+  action: KeyedAction,
+  answer: { status: number; body: unknown; at: number },
+): Promise<void> {
+  const claimed = await claimKey(tx, {
+    key: claim.key,
+    action,
+    status: answer.status,
+    answer: JSON.stringify(answer.body),
+    at: answer.at,
+    expiredBy: answer.at - KEPT_MS,
+  });
+  if (!claimed) throw new KeyTakenMeanwhile();
 }

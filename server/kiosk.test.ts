@@ -463,4 +463,23 @@ describe.each(ENGINES)('the kiosk routes on %s', (engine) => {
       expect(answer.body.record.source).toBe('android_number');
     });
   });
+
+  describe("a worker's actions sent at once", () => {
+    it('are checked and recorded one after the other: one clock-in of ten, by number and card alike', async () => {
+      const byNumber = () => api.post('/api/v1/kiosk/clock-in', { location_id: A, employee_id: 1 });
+      const byCard = () =>
+        api.post('/api/v1/kiosk/rfid-clock', { location_id: A, card_uid: '04A1B2C3D4', type: 'clock_in' });
+      // Every connection of the pool open first, so the requests' transactions really overlap.
+      await Promise.all(
+        Array.from({ length: 10 }, () => api.server.store.db.selectFrom('employees').select('id').execute()),
+      );
+      const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => (i % 2 ? byCard() : byNumber())));
+      expect(answers.map((a) => a.status).sort()).toEqual([200, ...Array(9).fill(422)]);
+      expect(answers.find((a) => a.status === 422)?.body.message).toBe(
+        'Akcja „Rozpocznij pracę” jest niedostępna w statusie „W pracy”.',
+      );
+      const records = (await api.get('/__test/clock-records')).body.records as Array<{ employee_id: number }>;
+      expect(records.filter((r) => r.employee_id === 1)).toHaveLength(1);
+    });
+  });
 });

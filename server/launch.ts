@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { openStore, startServer, type RunningServer, type ServerOptions } from './app.js';
 import { systemClock } from './clock.js';
-import { resetDemo, recordsNotOfTheDemo } from './seed.js';
-import type { Store } from './store.js';
+import { employeeStatuses } from './repositories/employees.js';
+import { dataNotOfTheDemo, resetDemo } from './seed.js';
 import {
   REPO_ROOT,
   databaseName,
@@ -80,21 +80,21 @@ function terminalQr(text: string): Promise<string> {
   return QRCode.toString(text, { type: 'terminal', small: true, errorCorrectionLevel: 'M' });
 }
 
-/** Each employee's status as the database holds it now, which clocking changes; the seed holds only the start. */
-async function statusesIn(store: Store): Promise<ReadonlyMap<number, string> | undefined> {
-  try {
-    const rows = await store.db.selectFrom('employees').select(['id', 'status']).execute();
-    return new Map(rows.map((row) => [row.id, row.status]));
-  } catch {
-    return undefined;
-  }
-}
-
-/** Why a demo reset would throw away records the demo did not make, or nothing when it would not. */
-export function resetRefusal(records: number, where: string): string | undefined {
-  if (records === 0) return undefined;
+/** Why a demo reset would throw away data the demo did not make, or nothing when it would not. */
+export function resetRefusal(
+  found: { records: number; accounts: number; locations: number },
+  where: string,
+): string | undefined {
+  const held = [
+    [found.records, 'clock records'],
+    [found.accounts, 'accounts'],
+    [found.locations, 'locations'],
+  ]
+    .filter(([n]) => Number(n) > 0)
+    .map(([n, what]) => `${n} ${what}`);
+  if (held.length === 0) return undefined;
   return (
-    `The database ${where} holds ${records} clock records not made by the demo: the demo reset would delete them. ` +
+    `The database ${where} holds data not made by the demo (${held.join(', ')}): the demo reset would delete it. ` +
     'Nothing was changed. Add --yes to reset it anyway, after making a backup (docs/deploying.md).'
   );
 }
@@ -106,7 +106,7 @@ export async function resetDemoData(
 ): Promise<void> {
   const { store } = await openStore({ ...options, demo: false });
   try {
-    const refusal = resetRefusal(await recordsNotOfTheDemo(store.db), databaseName(options));
+    const refusal = resetRefusal(await dataNotOfTheDemo(store.db), databaseName(options));
     if (refusal && !yes) throw new Error(refusal);
     await resetDemo(store, systemClock.now());
   } finally {
@@ -166,12 +166,15 @@ export async function launchTerminal(settings: LaunchSettings): Promise<Launched
 
     const migrated = describeMigration(server.migration);
     if (migrated) print(migrated);
-    if (options.demo !== false) print(`\n${demoCredentials(await statusesIn(server.store))}`);
-    print(
-      reset
-        ? '\nStatuses as in the database, just put back.'
-        : '\nStatuses as in the database. Put the demo data back: npm run demo:reset (or npm start -- --reset).',
-    );
+    // The seed holds only the statuses the demo starts from; clocking has changed them since.
+    if (options.demo !== false) print(`\n${demoCredentials(await employeeStatuses(server.store.db))}`);
+    if (options.demo !== false) {
+      print(
+        reset
+          ? '\nStatuses as in the database, just put back.'
+          : '\nStatuses as in the database. Put the demo data back: npm run demo:reset (or npm start -- --reset).',
+      );
+    }
     const faults = describeFaults(options);
     if (faults) print(`\n${faults}`);
   } catch (err) {
@@ -181,6 +184,7 @@ export async function launchTerminal(settings: LaunchSettings): Promise<Launched
 
   if (!network.https) print(`\nTerminal RCP: ${server.url}/`);
   else print(await onTheNetwork('Terminal RCP', network, `${server.url}/`));
+  print(`Back office: ${server.url}/admin/`);
   return { server, network };
 }
 

@@ -189,7 +189,7 @@ describe.each(ENGINES)('limits on %s', (engine) => {
 
     const send = async (address: string, url: string, payload: object, headers: Record<string, string> = {}) => {
       const answer = await app.inject({ method: 'POST', url, payload, headers, remoteAddress: address });
-      return { status: answer.statusCode, body: answer.json() as { message?: string } };
+      return { status: answer.statusCode, body: answer.json() as { message?: string; device?: { token: string } } };
     };
     // Location B trusts any caller, so its PIN is open to guesses from anywhere.
     const bySecret: Array<[string, (right: boolean, address: string) => ReturnType<typeof send>]> = [
@@ -234,7 +234,10 @@ describe.each(ENGINES)('limits on %s', (engine) => {
 
     it('keep a bucket of its own for a terminal connected at the location', async () => {
       const first = await send('10.0.0.5', '/api/v1/kiosk/bootstrap', bootstrapA);
-      const terminal = { 'X-RCP-Device-UUID': bootstrapA.device_uuid, 'X-RCP-Device-Token': first.body.device.token };
+      const terminal = {
+        'X-RCP-Device-UUID': bootstrapA.device_uuid,
+        'X-RCP-Device-Token': first.body.device?.token ?? '',
+      };
       // The whole site behind one address, and a guesser among them.
       for (let i = 0; i < 3 * SLOW_AFTER_FAILURES; i++) {
         await send('10.0.0.5', '/api/v1/kiosk/bootstrap', { ...bootstrapA, kiosk_password: 'zgadywane' });

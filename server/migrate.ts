@@ -87,10 +87,12 @@ async function hasTable(db: AnyDb, engine: Engine, name: string): Promise<boolea
 async function tableCount(db: AnyDb, engine: Engine): Promise<number> {
   const { rows } =
     engine === 'postgres'
-      ? await sql<{ n: number }>`SELECT COUNT(*)::int AS n FROM pg_tables WHERE schemaname = current_schema()`.execute(db)
-      : await sql<{ n: number }>`SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(
+      ? await sql<{ n: number }>`SELECT COUNT(*)::int AS n FROM pg_tables WHERE schemaname = current_schema()`.execute(
           db,
-        );
+        )
+      : await sql<{
+          n: number;
+        }>`SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(db);
   return Number(rows[0]?.n ?? 0);
 }
 
@@ -141,7 +143,9 @@ export async function migrate(store: Store, now: number, known?: Migration[]): P
     const from = Math.max(0, ...applied);
     const strangers = [...applied].filter((v) => !versions.has(v)).sort((a, b) => a - b);
     if (strangers.length > 0) {
-      throw refusal(store, from, knows, strangers.some((v) => v < knows) ? ` and not ${strangers.join(', ')}` : '');
+      // A step below the newest known one came from another branch of the code, not a newer server.
+      const unknown = strangers.some((v) => v < knows) ? ` (and not step ${strangers.join(', ')})` : '';
+      throw refusal(store, from, knows, unknown);
     }
     if (from === 0 && (await tableCount(db, store.engine)) > 0) {
       throw new StoreVersionError(

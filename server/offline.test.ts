@@ -258,19 +258,44 @@ describe.each(ENGINES)('offline clocking on %s', (engine) => {
       expect((await records()).map((r) => r.recorded_at)).toEqual([iso(NOW - HOUR)]);
     });
 
-    it('answers for a recording whose online attempt did arrive under the same key, without recording it again', async () => {
-      const key = '0b7c1e2a-4d5f-4a6b-8c9d-0e1f2a3b4c5d';
-      const sent = await api.post(
-        '/api/v1/kiosk/clock-in',
-        { location_id: A, employee_id: ANNA, source: 'android_number' },
+    const REUSED = 'Ten klucz Idempotency-Key został już użyty z innymi danymi. Wyślij odbicie z nowym kluczem.';
+    const online = async (key: string, path: string, employee_id: number) =>
+      api.post(
+        path,
+        { location_id: A, employee_id, source: 'android_number' },
         { ...(await api.connect(TERMINAL_A)), 'Idempotency-Key': `"${key}"` },
       );
-      expect(sent.status).toBe(200);
-      const queued = await api.post(ACTIONS, {
-        location_id: A,
-        actions: [action(key, ANNA, 'clock_in', iso(NOW - MINUTE))],
+    const queue = async (key: string, employee_id: number, type: string) =>
+      (await api.post(ACTIONS, { location_id: A, actions: [action(key, employee_id, type, iso(NOW - MINUTE))] })).body
+        .results[0];
+
+    // The terminal queues an action whose online outcome it never heard under the key of its online tries.
+    it.each([
+      ['the same action', ANNA, 'clock_in', { result: 'accepted', message: 'Odbicie zostało już zapisane.' }],
+      ['another worker', JAN, 'clock_in', { result: 'refused', message: REUSED }],
+      ['another action of the worker', ANNA, 'break_start', { result: 'refused', message: REUSED }],
+    ])(
+      'takes an online try and a batch entry under one key as one action: %s',
+      async (_case, employee, type, outcome) => {
+        const key = '7d1f0c2e-online-first';
+        expect((await online(key, '/api/v1/kiosk/clock-in', ANNA)).status).toBe(200);
+        expect(await queue(key, employee, type)).toEqual({ idempotency_key: key, ...outcome });
+        expect((await records()).map((r) => [r.employee_id, r.type])).toEqual([[ANNA, 'clock_in']]);
+      },
+    );
+
+    it('answers an online try after the batch with the recording the batch made, or refuses another action', async () => {
+      const key = '7d1f0c2e-batch-first';
+      expect(await queue(key, ANNA, 'clock_in')).toMatchObject({ result: 'accepted', message: 'Odbicie zapisane.' });
+      const same = await online(key, '/api/v1/kiosk/clock-in', ANNA);
+      expect([same.status, same.body.record.type, same.body.status.employee.id]).toEqual([200, 'clock_in', ANNA]);
+      const other = await online(key, '/api/v1/kiosk/break-start', PIOTR);
+      expect([other.status, other.body]).toEqual([422, { message: REUSED }]);
+      expect(await queue(key, ANNA, 'break_start')).toEqual({
+        idempotency_key: key,
+        result: 'refused',
+        message: REUSED,
       });
-      expect(queued.body.results[0]).toMatchObject({ idempotency_key: key, result: 'accepted' });
       expect(await records()).toHaveLength(1);
     });
   });

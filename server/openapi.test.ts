@@ -109,7 +109,7 @@ describe('the API document', () => {
 
   it('leaves out the test control routes and the document itself', () => {
     const paths = Object.keys(document.paths);
-    expect(paths.filter((path) => !path.startsWith('/api/v1/'))).toEqual([]);
+    expect(paths.filter((path) => !path.startsWith('/api/v1/') && !path.startsWith('/api/admin/v1/'))).toEqual([]);
     expect(paths.length).toBeGreaterThan(0);
   });
 });

@@ -1,5 +1,6 @@
 import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance, FastifySchema } from 'fastify';
+import { ADMIN_SECURITY_SCHEMES, ADMIN_TAG, adminDocumented } from './admin/openapi.js';
 import { REFUSAL, contractFor } from './contract.js';
 
 export const OPENAPI_PATH = '/api/docs/openapi.json';
@@ -41,8 +42,9 @@ function documented({
   url: string;
   route: { method: string | string[] };
 }) {
-  if (!url.startsWith('/api/v1/')) return { schema: { ...schema, hide: true }, url };
   const method = Array.isArray(route.method) ? (route.method[0] ?? '') : route.method;
+  if (url.startsWith('/api/admin/v1/')) return adminDocumented(schema, url, method);
+  if (!url.startsWith('/api/v1/')) return { schema: { ...schema, hide: true }, url };
   const contract = contractFor(method, url);
   const headers = {
     ...(contract?.deviceless ? {} : DEVICE_HEADERS),
@@ -96,8 +98,9 @@ export async function installOpenApi(app: FastifyInstance): Promise<void> {
       tags: [
         { name: 'kiosk', description: 'The terminal itself and the workers at it.' },
         { name: 'account', description: 'Manager accounts and the release check.' },
+        ADMIN_TAG,
       ],
-      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' }, ...ADMIN_SECURITY_SCHEMES } },
     },
     transform: documented,
     // One refusal shape for every operation, named once.

@@ -102,7 +102,7 @@ export function demoCredentials(statuses?: ReadonlyMap<number, string>): string 
       a.email,
       a.password,
       a.global_role,
-      a.location_ids.map((id) => locationName.get(id) ?? id).join(', '),
+      a.global_role === 'admin' ? 'every location' : a.location_ids.map((id) => locationName.get(id) ?? id).join(', '),
     ]),
   );
   return [
@@ -134,6 +134,9 @@ export function explainStartFailure(err: unknown, port: number): string {
 /** One line on what the start did to the schema, or nothing when it was up to date. */
 export function describeMigration(outcome: MigrationOutcome): string | undefined {
   if (outcome.applied.length === 0) return undefined;
-  const what = outcome.from === 0 ? `Database created (schema version ${outcome.to})` : `Database migrated from schema version ${outcome.from} to ${outcome.to}`;
+  const what =
+    outcome.from === 0
+      ? `Database created (schema version ${outcome.to})`
+      : `Database migrated from schema version ${outcome.from} to ${outcome.to}`;
   return outcome.backup ? `${what}; the copy from before is ${outcome.backup}.` : `${what}.`;
 }

@@ -231,12 +231,24 @@ export async function loadDemoIfEmpty(store: Store, now: number): Promise<boolea
   });
 }
 
-/** Clock records that a demo reset would throw away although the demo did not make them. */
-export async function recordsNotOfTheDemo(db: Tx): Promise<number> {
+/** What a demo reset would throw away although the demo did not make it: nothing in a database the demo filled. */
+export async function dataNotOfTheDemo(db: Tx): Promise<{ records: number; accounts: number; locations: number }> {
   const mark = await db.selectFrom('settings').select('value').where('key', '=', DEMO_MARK).executeTakeFirst();
-  if (mark) return 0;
-  const row = await db.selectFrom('clock_records').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
-  return Number(row?.n ?? 0);
+  if (mark) return { records: 0, accounts: 0, locations: 0 };
+  const count = async (table: 'clock_records' | 'manager_users' | 'locations') =>
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirst()
+      )?.n ?? 0,
+    );
+  return {
+    records: await count('clock_records'),
+    accounts: await count('manager_users'),
+    locations: await count('locations'),
+  };
 }
 
 /**

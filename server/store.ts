@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Schema } from './schema.js';
 
@@ -61,6 +61,30 @@ export async function createStore(location: string, options: StoreOptions = {}):
   return isPostgresUrl(location) ? postgresStore(location, options) : sqliteStore(location, options);
 }
 
+// The query builder writes the same few hundred texts again and again; parsing each one anew
+// cost more than half of a card lookup.
+const CACHED_STATEMENTS = 500;
+
+/** The file as Kysely sees it, preparing each SQL text once; one connection runs one statement at a time. */
+function withStatementCache(file: Database.Database): SqliteDatabase {
+  const statements = new Map<string, Database.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= CACHED_STATEMENTS) statements.clear();
+        statement = file.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 function sqliteStore(path: string, options: StoreOptions): Store {
   const memory = path === ':memory:';
   if (!memory) mkdirSync(dirname(resolve(path)), { recursive: true });
@@ -75,7 +99,7 @@ function sqliteStore(path: string, options: StoreOptions): Store {
     file.close();
     throw err;
   }
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   return {
     engine: 'sqlite',
     db,
@@ -99,6 +123,11 @@ async function postgresStore(url: string, options: StoreOptions): Promise<Store>
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolSize ?? 10,
+    application_name: 'rcp-backend',
+    // A database out of reach, or a row held too long, fails the request instead of freezing it.
+    connectionTimeoutMillis: 5000,
+    statement_timeout: 15_000,
+    idle_in_transaction_session_timeout: 30_000,
     // Counts and milliseconds are bigint in PostgreSQL; as numbers they read as on SQLite.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>

@@ -1,6 +1,5 @@
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { inject } from 'vitest';
+import { createDatabase } from './embeddedPostgres.js';
 import { migrate } from './migrate.js';
 import { createStore, type Engine, type Store } from './store.js';
 
@@ -8,19 +7,7 @@ import { createStore, type Engine, type Store } from './store.js';
 export const ENGINES: readonly Engine[] = ['sqlite', 'postgres'];
 
 /** A new, empty database on the test run's PostgreSQL server; its URL. */
-export async function freshPostgresDatabase(): Promise<string> {
-  const admin = new URL(inject('postgresUrl'));
-  const name = `rcp_${randomBytes(8).toString('hex')}`;
-  const client = new pg.Client({ connectionString: admin.toString() });
-  await client.connect();
-  try {
-    await client.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await client.end();
-  }
-  admin.pathname = `/${name}`;
-  return admin.toString();
-}
+export const freshPostgresDatabase = (): Promise<string> => createDatabase(inject('postgresUrl'));
 
 /** Where a test's database lives: a SQLite file path (':memory:' by default) or a fresh PostgreSQL database. */
 export async function testLocation(engine: Engine, sqlitePath = ':memory:'): Promise<string> {

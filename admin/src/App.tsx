@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { api, ApiFailure, type SessionAnswer } from './api';
 import { LoginPage } from './LoginPage';
+import { PageError } from './PageError';
 import { PendingPage } from './PendingPage';
 import { PresencePage } from './PresencePage';
 import { SettingsPage } from './SettingsPage';
@@ -100,10 +101,12 @@ export function App() {
         </button>
       </header>
       <main>
-        {page === '#/obecni' && <PresencePage locations={locations} />}
-        {page === '#/ewidencja' && <TimesheetPage locations={locations} />}
-        {page === '#/do-wyjasnienia' && <PendingPage locations={locations} />}
-        {page === '#/ustawienia' && isAdmin && <SettingsPage />}
+        <PageError key={page}>
+          {page === '#/obecni' && <PresencePage locations={locations} />}
+          {page === '#/ewidencja' && <TimesheetPage locations={locations} />}
+          {page === '#/do-wyjasnienia' && <PendingPage locations={locations} />}
+          {page === '#/ustawienia' && isAdmin && <SettingsPage />}
+        </PageError>
       </main>
     </>
   );

@@ -2,6 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useId, useState, type FormEvent } from 'react';
 import { localDate, localTime, zonedInstant } from '../../src/worktime';
 import { api, ApiFailure, type AdminRecord, type CorrectionBody } from './api';
+import { FormButtons, ReasonField } from './ReasonField';
 import { ACTION_TEXTS } from './texts';
 
 export type CorrectionMode =
@@ -83,7 +84,7 @@ export function CorrectionForm({
 
   return (
     <form className="correction" onSubmit={submit} noValidate aria-labelledby={`${id}-title`}>
-      <h4 id={`${id}-title`}>{TITLES[mode.kind]}</h4>
+      <h3 id={`${id}-title`}>{TITLES[mode.kind]}</h3>
       {mode.kind !== 'add' && (
         <p>
           Odbicie: {ACTION_TEXTS[mode.record.type] ?? mode.record.type}, {wallOf(mode.record.at).replace('T', ' ')}
@@ -121,19 +122,7 @@ export function CorrectionForm({
           {error('at')}
         </div>
       )}
-      <div className="field">
-        <label htmlFor={`${id}-reason`}>Powód</label>
-        <textarea
-          id={`${id}-reason`}
-          value={reason}
-          onChange={(e) => setReason(e.target.value)}
-          rows={2}
-          maxLength={500}
-          aria-invalid={fields.reason ? true : undefined}
-          aria-describedby={described('reason')}
-        />
-        {error('reason')}
-      </div>
+      <ReasonField id={`${id}-reason`} value={reason} onChange={setReason} error={fields.reason} />
       {message && !Object.keys(fields).length && (
         <p className="error" role="alert">
           {message}
@@ -144,14 +133,7 @@ export function CorrectionForm({
           {message}
         </p>
       )}
-      <div className="buttons">
-        <button type="submit" disabled={save.isPending}>
-          Zapisz korektę
-        </button>
-        <button type="button" onClick={onDone}>
-          Anuluj
-        </button>
-      </div>
+      <FormButtons label="Zapisz korektę" busy={save.isPending} onCancel={onDone} />
     </form>
   );
 }

@@ -2,10 +2,16 @@ import { useState } from 'react';
 import type { TimesheetDay, TimesheetEmployee } from './api';
 import { CorrectionForm, type CorrectionMode } from './CorrectionForm';
 import { dateTime } from './format';
-import { ACTION_TEXTS, AUDIT_TEXTS, STATE_TEXTS, textOf } from './texts';
+import { ACTION_TEXTS, AUDIT_TEXTS, STATE_TEXTS, STATUS_TEXTS, textOf } from './texts';
 
-const side = (s: { type: string; at: string } | null) =>
-  s ? `${textOf(ACTION_TEXTS, s.type)}, ${dateTime(s.at)}` : '—';
+/** A side of a trail entry: a record (its kind and time), a status, or nothing. */
+function side(value: unknown): string {
+  const s = (value ?? {}) as { type?: unknown; at?: unknown; status?: unknown };
+  if (typeof s.type === 'string' && typeof s.at === 'string')
+    return `${textOf(ACTION_TEXTS, s.type)}, ${dateTime(s.at)}`;
+  if (typeof s.status === 'string') return textOf(STATUS_TEXTS, s.status);
+  return '—';
+}
 
 /** The raw records behind a day, the trail of its changes, and the corrections a manager can make. */
 export function DayDetails({
@@ -98,7 +104,7 @@ export function DayDetails({
             <tr key={a.id}>
               <th scope="row">{dateTime(a.at)}</th>
               <td>{a.actor}</td>
-              <td>{AUDIT_TEXTS[a.kind] ?? a.kind}</td>
+              <td>{textOf(AUDIT_TEXTS, a.kind)}</td>
               <td>{side(a.before)}</td>
               <td>{side(a.after)}</td>
               <td>{a.reason ?? '—'}</td>

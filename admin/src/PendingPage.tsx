@@ -3,6 +3,7 @@ import { useId, useState, type FormEvent } from 'react';
 import { api, ApiFailure, type AdminLocation, type PendingItem } from './api';
 import { dateTime } from './format';
 import { LocationPicker } from './LocationPicker';
+import { FormButtons, ReasonField } from './ReasonField';
 
 const KIND_TEXTS: Record<PendingItem['kind'], string> = {
   pending_correction: 'Czeka na korektę',
@@ -35,31 +36,8 @@ function ResolveForm({ item, onDone }: { item: PendingItem; onDone: () => void }
   };
   return (
     <form className="correction" onSubmit={submit} noValidate aria-label={`Wyjaśnij: ${item.employee_name}`}>
-      <div className="field">
-        <label htmlFor={`${id}-reason`}>Powód</label>
-        <textarea
-          id={`${id}-reason`}
-          rows={2}
-          maxLength={500}
-          value={reason}
-          onChange={(e) => setReason(e.target.value)}
-          aria-invalid={error ? true : undefined}
-          aria-describedby={error ? `${id}-error` : undefined}
-        />
-        {error && (
-          <span id={`${id}-error`} className="error" role="alert">
-            {error}
-          </span>
-        )}
-      </div>
-      <div className="buttons">
-        <button type="submit" disabled={resolve.isPending}>
-          Oznacz jako wyjaśnione
-        </button>
-        <button type="button" onClick={onDone}>
-          Anuluj
-        </button>
-      </div>
+      <ReasonField id={`${id}-reason`} value={reason} onChange={setReason} error={error || undefined} announce />
+      <FormButtons label="Oznacz jako wyjaśnione" busy={resolve.isPending} onCancel={onDone} />
     </form>
   );
 }
@@ -105,6 +83,11 @@ export function PendingPage({ locations }: { locations: AdminLocation[] }) {
               </tr>
             </thead>
             <tbody>
+              {items.length === 0 && (
+                <tr>
+                  <td colSpan={5}>Brak spraw.</td>
+                </tr>
+              )}
               {items.map((item) => (
                 <tr key={item.id}>
                   <th scope="row">{item.employee_name}</th>

@@ -47,6 +47,11 @@ export function PresencePage({ locations }: { locations: AdminLocation[] }) {
               </tr>
             </thead>
             <tbody>
+              {location.employees.length === 0 && (
+                <tr>
+                  <td colSpan={5}>Brak pracowników.</td>
+                </tr>
+              )}
               {location.employees.map((e) => (
                 <tr key={e.employee_id} className={`status-${e.status}`}>
                   <th scope="row">{e.name}</th>

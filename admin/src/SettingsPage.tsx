@@ -5,11 +5,13 @@ import {
   hoursClock,
   localDate,
   NIGHT_STARTS,
+  settingsOn,
   settingsProblems,
   type SettingsPeriod,
 } from '../../src/worktime';
 import { api, ApiFailure } from './api';
 import { dateTime } from './format';
+import { ReasonField } from './ReasonField';
 
 const clock = (minutes: number) => hoursClock(minutes).padStart(5, '0');
 const nightText = (start: number) => `${clock(start)}–${clock((start + 8 * 60) % (24 * 60))}`;
@@ -26,6 +28,15 @@ export function SettingsPage() {
   const [reason, setReason] = useState('');
   const [fields, setFields] = useState<Record<string, string>>({});
   const [message, setMessage] = useState('');
+  // The form starts from the settings in force on its start date, once they are known.
+  const [prefilled, setPrefilled] = useState(false);
+  if (settings.data && !prefilled) {
+    const inForce = settingsOn(settings.data.periods, validFrom);
+    setPrefilled(true);
+    setNight(inForce.night_start_minutes);
+    setHour(String(inForce.holiday_start_hour));
+    setPaid(String(inForce.paid_break_minutes));
+  }
   const save = useMutation({
     mutationFn: api.saveSettings,
     onSuccess: (answer) => {
@@ -154,18 +165,7 @@ export function SettingsPage() {
           />
           {error('paid_break_minutes')}
         </div>
-        <div className="field">
-          <label htmlFor="settings-reason">Powód</label>
-          <textarea
-            id="settings-reason"
-            rows={2}
-            maxLength={500}
-            value={reason}
-            onChange={(e) => setReason(e.target.value)}
-            aria-describedby={describe('reason')}
-          />
-          {error('reason')}
-        </div>
+        <ReasonField id="settings-reason" value={reason} onChange={setReason} error={fields.reason} />
         {message && <p role="status">{message}</p>}
         <button type="submit" disabled={save.isPending}>
           Zapisz ustawienia

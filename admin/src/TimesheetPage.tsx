@@ -116,7 +116,7 @@ export function TimesheetPage({ locations }: { locations: AdminLocation[] }) {
                 <button
                   type="button"
                   aria-expanded={openDay === day.date}
-                  aria-label={`Szczegóły dnia ${day.date}`}
+                  aria-label={`${openDay === day.date ? 'Zwiń' : 'Szczegóły'} dnia ${day.date}`}
                   onClick={() => setOpenDay(openDay === day.date ? undefined : day.date)}
                 >
                   {openDay === day.date ? 'Zwiń' : 'Szczegóły'}

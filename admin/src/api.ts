@@ -1,103 +1,27 @@
-import type { MonthTotals, SettingsPeriod, WorkDay } from '../../src/worktime';
+import type { SettingsPeriod } from '../../src/worktime';
+import type {
+  MarkedRecord,
+  PendingItem,
+  Presence,
+  SessionAnswer,
+  SettingsAnswer,
+  Timesheet,
+} from '../../server/admin/contract';
 
-/** The account logged in to the back office and the locations it sees. */
-export interface AdminUser {
-  id: number;
-  name: string;
-  email: string;
-  global_role: string;
-}
-export interface AdminLocation {
-  id: number;
-  name: string;
-}
-export interface SessionAnswer {
-  user: AdminUser;
-  locations: AdminLocation[];
-  access_token?: string;
-}
-
-/** A clock record as the back office shows it, with where it came from and what became of it. */
-export interface AdminRecord {
-  id: number;
-  type: string;
-  at: string;
-  source: string;
-  /** Polish words for the source: "Karta", "Numer", "QR", "Offline", "Kierownik", "Korekta". */
-  source_label: string;
-  device_name: string | null;
-  state: 'active' | 'voided' | 'replaced';
-  corrected: boolean;
-  /** For a correction: the record it stands in for. */
-  corrects_id: number | null;
-}
-
-export type AuditKind = 'add' | 'change_time' | 'void' | 'worker_undo' | 'resolve' | 'settings';
-export interface RecordSide {
-  type: string;
-  at: string;
-}
-export interface AuditEntry {
-  id: number;
-  at: string;
-  actor: string;
-  kind: AuditKind;
-  before: RecordSide | null;
-  after: RecordSide | null;
-  reason: string | null;
-}
-
-export interface TimesheetDay extends WorkDay<AdminRecord> {
-  audit: AuditEntry[];
-  /** Changes whenever the day's records change; a correction sends the one it saw. */
-  version: string;
-}
-export interface TimesheetEmployee {
-  employee: { id: number; name: string; employee_number: string; location_id: number; location_name: string };
-  days: TimesheetDay[];
-  totals: MonthTotals;
-}
-export interface Timesheet {
-  month: string;
-  employees: TimesheetEmployee[];
-}
-
-export interface PresenceRow {
-  employee_id: number;
-  name: string;
-  employee_number: string;
-  status: string;
-  since: string | null;
-  device_name: string | null;
-  source_label: string | null;
-}
-export interface Presence {
-  locations: (AdminLocation & { employees: PresenceRow[] })[];
-}
-
-export interface PendingItem {
-  id: string;
-  kind: 'pending_correction' | 'refused_offline';
-  employee_id: number | null;
-  employee_name: string;
-  location_id: number;
-  location_name: string;
-  at: string;
-  message: string;
-}
-
-export interface SettingsAudit {
-  id: number;
-  at: string;
-  actor: string;
-  before: SettingsPeriod | null;
-  after: SettingsPeriod;
-  reason: string;
-}
-export interface SettingsAnswer {
-  periods: SettingsPeriod[];
-  audit: SettingsAudit[];
-}
+export type {
+  AdminLocation,
+  AdminUser,
+  AuditKind,
+  AuditView,
+  PendingItem,
+  Presence,
+  SessionAnswer,
+  SettingsAnswer,
+  Timesheet,
+  TimesheetDay,
+  TimesheetEmployee,
+} from '../../server/admin/contract';
+export type AdminRecord = MarkedRecord;
 
 export type CorrectionBody =
   | (DayRef & { kind: 'add'; type: string; at: string })
@@ -126,7 +50,19 @@ const BASE = '/api/admin/v1';
 /** Polling asks with this header, so an open page alone does not keep the session alive. */
 export const REFRESH_HEADER = 'X-RCP-Refresh';
 
-async function call<T>(method: string, path: string, body?: unknown, background = false): Promise<T> {
+interface CallOptions {
+  body?: unknown;
+  /** An automatic refresh: it does not keep the session alive. */
+  background?: boolean;
+  /** Members the answer must hold as lists, or it is not the answer asked for. */
+  lists?: string[];
+}
+
+async function call<T>(
+  method: string,
+  path: string,
+  { body, background = false, lists = [] }: CallOptions = {},
+): Promise<T> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (background) headers[REFRESH_HEADER] = '1';
@@ -155,7 +91,13 @@ async function call<T>(method: string, path: string, body?: unknown, background 
         : {};
     throw new ApiFailure(message, response.status, fields);
   }
-  if (answer === undefined) throw new ApiFailure('Serwer odpowiedział w nieoczekiwany sposób.', response.status);
+  const fits =
+    answer !== undefined &&
+    (lists.length === 0 ||
+      (typeof answer === 'object' &&
+        answer !== null &&
+        lists.every((m) => Array.isArray((answer as Record<string, unknown>)[m]))));
+  if (!fits) throw new ApiFailure('Serwer odpowiedział w nieoczekiwany sposób.', response.status);
   return answer as T;
 }
 
@@ -167,19 +109,21 @@ const query = (params: Record<string, string | number | undefined>) => {
 };
 
 export const api = {
-  session: () => call<SessionAnswer>('GET', '/session', undefined, true),
-  login: (email: string, password: string) => call<SessionAnswer>('POST', '/session', { email, password }),
+  session: () => call<SessionAnswer>('GET', '/session', { background: true, lists: ['locations'] }),
+  login: (email: string, password: string) =>
+    call<SessionAnswer>('POST', '/session', { body: { email, password }, lists: ['locations'] }),
   logout: () => call<null>('DELETE', '/session'),
   presence: (locationId?: number) =>
-    call<Presence>('GET', `/presence${query({ location_id: locationId })}`, undefined, true),
+    call<Presence>('GET', `/presence${query({ location_id: locationId })}`, { background: true, lists: ['locations'] }),
   timesheet: (month: string, locationId?: number) =>
-    call<Timesheet>('GET', `/timesheet${query({ month, location_id: locationId })}`),
+    call<Timesheet>('GET', `/timesheet${query({ month, location_id: locationId })}`, { lists: ['employees'] }),
   csvUrl: (month: string, locationId?: number) => `${BASE}/timesheet.csv${query({ month, location_id: locationId })}`,
-  correct: (body: CorrectionBody) => call<{ ok: true }>('POST', '/corrections', body),
+  correct: (body: CorrectionBody) => call<{ ok: true }>('POST', '/corrections', { body }),
   pending: (locationId?: number) =>
-    call<{ items: PendingItem[] }>('GET', `/pending${query({ location_id: locationId })}`),
+    call<{ items: PendingItem[] }>('GET', `/pending${query({ location_id: locationId })}`, { lists: ['items'] }),
   resolve: (id: string, reason: string) =>
-    call<{ status: string }>('POST', `/pending/${encodeURIComponent(id)}/resolve`, { reason }),
-  settings: () => call<SettingsAnswer>('GET', '/settings'),
-  saveSettings: (body: SettingsPeriod & { reason: string }) => call<SettingsAnswer>('POST', '/settings', body),
+    call<{ status: string }>('POST', `/pending/${encodeURIComponent(id)}/resolve`, { body: { reason } }),
+  settings: () => call<SettingsAnswer>('GET', '/settings', { lists: ['periods', 'audit'] }),
+  saveSettings: (body: SettingsPeriod & { reason: string }) =>
+    call<SettingsAnswer>('POST', '/settings', { body, lists: ['periods', 'audit'] }),
 };

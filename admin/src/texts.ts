@@ -1,11 +1,6 @@
 import type { AuditKind } from './api';
 
-export const ACTION_TEXTS: Record<string, string> = {
-  clock_in: 'Rozpoczęcie pracy',
-  break_start: 'Rozpoczęcie przerwy',
-  break_end: 'Zakończenie przerwy',
-  clock_out: 'Zakończenie pracy',
-};
+export { RECORD_TYPE_TEXTS as ACTION_TEXTS } from '../../src/worktime';
 
 export const STATUS_TEXTS: Record<string, string> = {
   off_work: 'Poza pracą',
@@ -15,7 +10,7 @@ export const STATUS_TEXTS: Record<string, string> = {
   pending_correction: 'Czeka na korektę',
 };
 
-export const AUDIT_TEXTS: Record<AuditKind, string> = {
+export const AUDIT_TEXTS: Record<AuditKind, string> & Record<string, string> = {
   add: 'Dodane odbicie',
   change_time: 'Zmieniona godzina',
   void: 'Unieważnione odbicie',

@@ -12,10 +12,6 @@ export interface AdminAccount {
 
 export const isAdmin = (account: Pick<AdminAccount, 'global_role'>) => account.global_role === 'admin';
 
-/** The account behind an e-mail (compared in lower case), with its password hash. */
-export const accountByEmail = (db: AdminTx, email: string) =>
-  db.selectFrom('manager_users').selectAll().where('email', '=', email).executeTakeFirst();
-
 /** The account with its rights, or undefined when it no longer exists. */
 export async function accountWithRights(db: AdminTx, userId: number): Promise<AdminAccount | undefined> {
   const user = await db
@@ -46,21 +42,25 @@ export const locationsOf = (db: AdminTx, account: AdminAccount) =>
     ? Promise.resolve([])
     : db.selectFrom('locations').select(['id', 'name']).where('id', 'in', account.location_ids).orderBy('id').execute();
 
+/** Employees with their location's name, for the timesheet, the presence list and the corrections. */
+export const employeesWithLocation = (db: AdminTx) =>
+  db
+    .selectFrom('employees')
+    .innerJoin('locations', 'locations.id', 'employees.location_id')
+    .select([
+      'employees.id',
+      'employees.name',
+      'employees.employee_number',
+      'employees.status',
+      'employees.location_id',
+      'locations.name as location_name',
+    ]);
+
 /** An employee the account may see and change, or undefined. */
 export const visibleEmployee = (db: AdminTx, account: AdminAccount, employeeId: number) =>
   account.location_ids.length === 0
     ? Promise.resolve(undefined)
-    : db
-        .selectFrom('employees')
-        .innerJoin('locations', 'locations.id', 'employees.location_id')
-        .select([
-          'employees.id',
-          'employees.name',
-          'employees.employee_number',
-          'employees.status',
-          'employees.location_id',
-          'locations.name as location_name',
-        ])
+    : employeesWithLocation(db)
         .where('employees.id', '=', employeeId)
         .where('employees.location_id', 'in', account.location_ids)
         .executeTakeFirst();

@@ -1,6 +1,5 @@
+import type { AuditKind, AuditView } from './contract.js';
 import type { AdminTx } from './schema.js';
-
-export type AuditKind = 'add' | 'change_time' | 'void' | 'worker_undo' | 'resolve' | 'settings';
 
 export interface AuditInput {
   organization_id: number;
@@ -27,47 +26,6 @@ export async function addAudit(db: AdminTx, entry: AuditInput): Promise<void> {
       after_json: after === null || after === undefined ? null : JSON.stringify(after),
     })
     .execute();
-}
-
-/**
- * A worker's own undo at the terminal, as an entry of the trail: no reason, the worker as the actor.
- * Called by the terminal's undo where it voids the record.
- */
-export const auditWorkerUndo = (
-  db: AdminTx,
-  e: {
-    organization_id: number;
-    employee_id: number;
-    worker_name: string;
-    work_date: string;
-    record: { id: number; type: string; at: string };
-    at_ms: number;
-  },
-) =>
-  addAudit(db, {
-    organization_id: e.organization_id,
-    employee_id: e.employee_id,
-    work_date: e.work_date,
-    kind: 'worker_undo',
-    actor_user_id: null,
-    actor_name: e.worker_name,
-    at_ms: e.at_ms,
-    record_id: e.record.id,
-    before: { type: e.record.type, at: e.record.at },
-    after: null,
-    reason: null,
-  });
-
-export interface AuditView {
-  id: number;
-  employee_id: number | null;
-  work_date: string | null;
-  at: string;
-  actor: string;
-  kind: string;
-  before: unknown;
-  after: unknown;
-  reason: string | null;
 }
 
 const parse = (text: string | null): unknown => {

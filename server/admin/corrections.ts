@@ -2,7 +2,14 @@ import { addDays, isDate, workDays, zonedInstant } from '../../src/worktime/inde
 import type { AdminAccount } from './access.js';
 import { visibleEmployee } from './access.js';
 import { addAudit } from './audit.js';
-import { insertCorrectionRecord, markedRecords, markRecord, type MarkedRecord } from './records.js';
+import {
+  insertCorrectionRecord,
+  latestCounted,
+  markedRecords,
+  markRecord,
+  statusFromRecords,
+  type MarkedRecord,
+} from './records.js';
 import { reasonProblem, refuseForm, Refusal } from './refusal.js';
 import type { AdminTx } from './schema.js';
 import { dayVersion } from './timesheet.js';
@@ -41,8 +48,27 @@ export interface CorrectionInput {
 type Counted = Pick<MarkedRecord, 'id' | 'type' | 'at'>;
 const byTime = (a: Counted, b: Counted) => Date.parse(a.at) - Date.parse(b.at) || Number(a.id) - Number(b.id);
 
-/** Why putting `changed` into the worker's sequence does not fit, or undefined when it does. */
+/**
+ * Why putting `changed` into the worker's sequence does not fit, or undefined when it does. A moved
+ * record keeps its partner: an end stays after the start it closes, a start before the end that closes it.
+ */
 function sequenceProblem(counted: Counted[], changed: Counted, original?: Counted): string | undefined {
+  const started = STARTED_BY[changed.type];
+  const ended = ENDED_BY[changed.type];
+  const when = Date.parse(changed.at);
+  if (original) {
+    const before = [...counted].sort(byTime);
+    const at = before.findIndex((r) => r.id === original.id);
+    const opener = started
+      ? before
+          .slice(0, at)
+          .reverse()
+          .find((r) => r.type === started)
+      : undefined;
+    if (opener && when <= Date.parse(opener.at)) return END_BEFORE_START;
+    const closer = ended ? before.slice(at + 1).find((r) => r.type === ended) : undefined;
+    if (closer && when >= Date.parse(closer.at)) return START_AFTER_END;
+  }
   const ordered = [...counted.filter((r) => r.id !== changed.id), changed].sort(byTime);
   const i = ordered.indexOf(changed);
   const prev = ordered[i - 1];
@@ -51,25 +77,8 @@ function sequenceProblem(counted: Counted[], changed: Counted, original?: Counte
     (NEXT[prev?.type ?? 'none'] ?? []).includes(changed.type) &&
     (!next || (NEXT[changed.type] ?? []).includes(next.type));
   if (fits) return undefined;
-  const before = original ? [...counted].sort(byTime) : [];
-  const at = before.findIndex((r) => r.id === original?.id);
-  const started = STARTED_BY[changed.type];
-  const ended = ENDED_BY[changed.type];
-  if (started) {
-    const partner = original
-      ? before
-          .slice(0, at)
-          .reverse()
-          .find((r) => r.type === started)
-      : next?.type === started
-        ? next
-        : undefined;
-    if (partner && Date.parse(changed.at) <= Date.parse(partner.at)) return END_BEFORE_START;
-  }
-  if (ended && original) {
-    const partner = before.slice(at + 1).find((r) => r.type === ended);
-    if (partner && Date.parse(changed.at) >= Date.parse(partner.at)) return START_AFTER_END;
-  }
+  // An end added just before the start it should follow.
+  if (!original && started && next?.type === started) return END_BEFORE_START;
   return OVERLAP;
 }
 
@@ -84,6 +93,25 @@ export async function applyCorrection(
   input: CorrectionInput,
   now: number,
 ): Promise<void> {
+  const employee = await changeRecords(tx, account, input, now);
+  // A correction of the worker's latest record (a forgotten end of work) frees the terminal's status
+  // too; a worker held for a correction waits for "Do wyjaśnienia" to resolve it.
+  if (employee.status !== 'pending_correction') {
+    const status = await statusFromRecords(tx, employee.id);
+    if (status !== employee.status && employee.latestBefore !== (await latestId(tx, employee.id))) {
+      await tx.updateTable('employees').set({ status }).where('id', '=', employee.id).execute();
+    }
+  }
+}
+
+const latestId = async (tx: AdminTx, employeeId: number) => (await latestCounted(tx, [employeeId])).get(employeeId)?.id;
+
+async function changeRecords(
+  tx: AdminTx,
+  account: AdminAccount,
+  input: CorrectionInput,
+  now: number,
+): Promise<{ id: number; status: string; latestBefore: number | undefined }> {
   const kind = input.kind;
   if (kind !== 'add' && kind !== 'change_time' && kind !== 'void')
     throw new Refusal(422, 'Nieznany rodzaj korekty.', { kind: 'Nieznany rodzaj korekty.' });
@@ -118,6 +146,7 @@ export async function applyCorrection(
   if (dayVersion(day?.records ?? []) !== input.day_version) throw new Refusal(409, CHANGED_MEANWHILE);
 
   const counted = records.filter((r) => r.state === 'active');
+  const changed = { id: employee.id, status: employee.status, latestBefore: await latestId(tx, employee.id) };
   const reasonText = (input.reason as string).trim();
   const audit = {
     organization_id: account.organization_id,
@@ -148,7 +177,7 @@ export async function applyCorrection(
       before: null,
       after: { type: added.type, at: added.at },
     });
-    return;
+    return changed;
   }
 
   const recordId = Number(input.record_id);
@@ -160,7 +189,7 @@ export async function applyCorrection(
   if (kind === 'void') {
     await markRecord(tx, original.id, 'voided');
     await addAudit(tx, { ...audit, kind: 'void', record_id: original.id, before, after: null });
-    return;
+    return changed;
   }
 
   const moved = { id: original.id, type: original.type, at: new Date(Date.parse(input.at as string)).toISOString() };
@@ -184,4 +213,5 @@ export async function applyCorrection(
     before,
     after: { type: moved.type, at: moved.at },
   });
+  return changed;
 }

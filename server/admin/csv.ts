@@ -1,6 +1,10 @@
 import { stringify } from 'csv-stringify/sync';
 import { hoursClock, hoursDecimal, ISSUE_TEXTS, localTime } from '../../src/worktime/index.js';
-import type { Timesheet } from './timesheet.js';
+import type { Timesheet } from './contract.js';
+
+// A spreadsheet runs a cell that starts like a formula; a name typed that way must stay a name.
+const FORMULA_START = /^[=+\-@\t\r]/;
+const asText = (value: string) => (FORMULA_START.test(value) ? `'${value}` : value);
 
 const time = (iso: string | null) => (iso ? localTime(Date.parse(iso)) : '');
 const both = (minutes: number) => [hoursDecimal(minutes), hoursClock(minutes)];
@@ -34,7 +38,7 @@ const HEADER = [
 export function timesheetCsv(sheet: Timesheet): string {
   const rows: string[][] = [];
   for (const { employee, days, totals } of sheet.employees) {
-    const who = [employee.employee_number, employee.name, employee.location_name];
+    const who = [employee.employee_number, employee.name, employee.location_name].map(asText);
     for (const d of days) {
       if (d.records.length === 0) continue;
       const notes = [d.holiday, ...d.issues.map((i) => ISSUE_TEXTS[i])].filter((n): n is string => Boolean(n));
@@ -50,7 +54,7 @@ export function timesheetCsv(sheet: Timesheet): string {
         ...both(d.holiday_minutes),
         d.open ? 'tak' : 'nie',
         d.corrected ? 'tak' : 'nie',
-        notes.join('; '),
+        asText(notes.join('; ')),
       ]);
     }
     rows.push([

@@ -1,13 +1,25 @@
+import type { FastifyRequest } from 'fastify';
+import { limitedCheck, subjects } from '../attempts.js';
+import type { Clock } from '../clock.js';
+import { sourceOf } from '../guards.js';
+import { userByEmail } from '../repositories/managers.js';
 import { verifyAgainstNothing, verifySecret } from '../secrets.js';
-import { accountByEmail } from './access.js';
-import type { AdminTx } from './schema.js';
+import type { Store } from '../store.js';
 
 /**
- * The account whose e-mail and password these are, or undefined. An unknown e-mail costs the same
- * work as a wrong password, so the answer time tells nothing.
+ * The account whose e-mail and password these are, or undefined; under the same guessing limits as
+ * the manager login at the terminal, counted together with it.
  */
-export async function checkAccount(db: AdminTx, email: string, password: string) {
-  const user = await accountByEmail(db, email);
-  const valid = user ? await verifySecret(password, user.password_hash) : await verifyAgainstNothing(password);
+export async function checkAccount(
+  store: Store,
+  clock: Clock,
+  request: FastifyRequest,
+  email: string,
+  password: string,
+) {
+  const user = await userByEmail(store.db, email);
+  const valid = await limitedCheck(store, subjects.account(email, sourceOf(request, undefined)), clock, () =>
+    user ? verifySecret(password, user.password_hash) : verifyAgainstNothing(password),
+  );
   return user && valid ? user : undefined;
 }

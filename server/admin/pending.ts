@@ -1,38 +1,14 @@
 import { sql } from 'kysely';
-import { localDate } from '../../src/worktime/index.js';
-import { STATUS_AFTER, type ClockAction } from '../domain.js';
+import { localDate, RECORD_TYPE_TEXTS } from '../../src/worktime/index.js';
 import type { AdminAccount } from './access.js';
 import { addAudit } from './audit.js';
-import { latestCounted } from './records.js';
+import type { PendingItem } from './contract.js';
+import { latestCounted, statusFromRecords } from './records.js';
 import { reasonProblem, refuseForm, Refusal } from './refusal.js';
 import type { AdminTx } from './schema.js';
 
-export interface PendingItem {
-  id: string;
-  kind: 'pending_correction' | 'refused_offline';
-  employee_id: number | null;
-  employee_name: string;
-  location_id: number;
-  location_name: string;
-  at: string;
-  message: string;
-}
-
-const ACTION_TEXTS: Record<string, string> = {
-  clock_in: 'Rozpoczęcie pracy',
-  break_start: 'Rozpoczęcie przerwy',
-  break_end: 'Zakończenie przerwy',
-  clock_out: 'Zakończenie pracy',
-};
-
-/** The status the worker's records leave them in: after their latest record that still counts. */
-export async function statusFromRecords(db: AdminTx, employeeId: number): Promise<string> {
-  const latest = (await latestCounted(db, [employeeId])).get(employeeId);
-  return latest ? (STATUS_AFTER[latest.type as ClockAction] ?? 'off_work') : 'off_work';
-}
-
 /** Workers waiting for a correction and refused offline actions not yet resolved, in the given locations. */
-export async function pendingItems(db: AdminTx, locationIds: number[], now: number): Promise<PendingItem[]> {
+export async function pendingItems(db: AdminTx, locationIds: number[]): Promise<PendingItem[]> {
   if (locationIds.length === 0) return [];
   const waiting = await db
     .selectFrom('employees')
@@ -78,7 +54,7 @@ export async function pendingItems(db: AdminTx, locationIds: number[], now: numb
       employee_name: w.name,
       location_id: w.location_id,
       location_name: w.location_name,
-      at: latest.get(w.id)?.at ?? new Date(now).toISOString(),
+      at: latest.get(w.id)?.at ?? null,
       message: 'Status pracownika czeka na korektę: terminal nie przyjmuje jego odbić, dopóki ktoś tego nie wyjaśni.',
     })),
     ...refused.map((r): PendingItem => ({
@@ -89,7 +65,7 @@ export async function pendingItems(db: AdminTx, locationIds: number[], now: numb
       location_id: r.location_id,
       location_name: r.location_name,
       at: r.occurred_at ?? r.received_at,
-      message: `${ACTION_TEXTS[r.type ?? ''] ?? 'Odbicie'} offline: ${r.message}`,
+      message: `${RECORD_TYPE_TEXTS[r.type ?? ''] ?? 'Odbicie'} offline: ${r.message}`,
     })),
   ];
 }
@@ -107,7 +83,7 @@ export async function resolveItem(
 ): Promise<{ status: string | null }> {
   const problem = reasonProblem(reason);
   refuseForm(problem ? { reason: problem } : {});
-  const item = (await pendingItems(tx, account.location_ids, now)).find((i) => i.id === itemId);
+  const item = (await pendingItems(tx, account.location_ids)).find((i) => i.id === itemId);
   if (!item) throw new Refusal(404, 'Tej sprawy nie ma już na liście do wyjaśnienia.');
   if (item.kind === 'refused_offline') {
     await tx.insertInto('resolved_items').values({ item_id: item.id, user_id: account.id, resolved_ms: now }).execute();
@@ -132,7 +108,7 @@ export async function resolveItem(
   await addAudit(tx, {
     organization_id: account.organization_id,
     employee_id: item.employee_id,
-    work_date: localDate(Date.parse(item.at)),
+    work_date: localDate(item.at === null ? now : Date.parse(item.at)),
     kind: 'resolve',
     actor_user_id: account.id,
     actor_name: account.name,

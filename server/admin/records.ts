@@ -1,18 +1,8 @@
+import { STATUS_AFTER, type ClockAction } from '../domain.js';
+import type { MarkedRecord } from './contract.js';
 import type { AdminTx } from './schema.js';
 
-/** A clock record with what became of it, as the timesheet and the corrections read it. */
-export interface MarkedRecord {
-  id: number;
-  employee_id: number;
-  type: string;
-  at: string;
-  source: string;
-  source_label: string;
-  device_name: string | null;
-  state: 'active' | 'voided' | 'replaced';
-  corrected: boolean;
-  corrects_id: number | null;
-}
+export type { MarkedRecord } from './contract.js';
 
 /** The source a manager's correction records under. */
 export const CORRECTION_SOURCE = 'admin_correction';
@@ -38,15 +28,9 @@ export function sourceLabel(source: string, metadata: string): string {
   return offline ? `Offline, ${label.toLowerCase()}` : label;
 }
 
-/** Every record of the employees between two instants (ISO, the end excluded), oldest first. */
-export async function markedRecords(
-  db: AdminTx,
-  employeeIds: number[],
-  from: string,
-  to: string,
-): Promise<MarkedRecord[]> {
-  if (employeeIds.length === 0) return [];
-  const rows = await db
+/** The employees' records with their marks and devices; the caller narrows and orders it. */
+const recordsOf = (db: AdminTx, employeeIds: number[]) =>
+  db
     .selectFrom('clock_records')
     .leftJoin('record_marks', 'record_marks.record_id', 'clock_records.id')
     .leftJoin('devices', 'devices.id', 'clock_records.device_id')
@@ -62,47 +46,44 @@ export async function markedRecords(
       'record_marks.corrected',
       'record_marks.corrects_id',
     ])
-    .where('clock_records.employee_id', 'in', employeeIds)
+    .where('clock_records.employee_id', 'in', employeeIds);
+
+type RecordRow = Awaited<ReturnType<ReturnType<typeof recordsOf>['execute']>>[number];
+const marked = (r: RecordRow): MarkedRecord => ({
+  id: r.id,
+  employee_id: r.employee_id,
+  type: r.type,
+  at: r.recorded_at,
+  source: r.source,
+  source_label: sourceLabel(r.source, r.metadata),
+  device_name: r.device_name ?? null,
+  state: r.state ?? 'active',
+  corrected: r.corrected === 1,
+  corrects_id: r.corrects_id ?? null,
+});
+
+/** Every record of the employees between two instants (ISO, the end excluded), oldest first. */
+export async function markedRecords(
+  db: AdminTx,
+  employeeIds: number[],
+  from: string,
+  to: string,
+): Promise<MarkedRecord[]> {
+  if (employeeIds.length === 0) return [];
+  const rows = await recordsOf(db, employeeIds)
     .where('clock_records.recorded_at', '>=', from)
     .where('clock_records.recorded_at', '<', to)
     .orderBy('clock_records.recorded_at')
     .orderBy('clock_records.id')
     .execute();
-  return rows.map((r) => ({
-    id: r.id,
-    employee_id: r.employee_id,
-    type: r.type,
-    at: r.recorded_at,
-    source: r.source,
-    source_label: sourceLabel(r.source, r.metadata),
-    device_name: r.device_name ?? null,
-    state: r.state ?? 'active',
-    corrected: r.corrected === 1,
-    corrects_id: r.corrects_id ?? null,
-  }));
+  return rows.map(marked);
 }
 
 /** The latest record of each employee that still counts, for who is in and since when. */
 export async function latestCounted(db: AdminTx, employeeIds: number[]): Promise<Map<number, MarkedRecord>> {
   const latest = new Map<number, MarkedRecord>();
   if (employeeIds.length === 0) return latest;
-  // Newest first, stopping at the first record per employee that was neither voided nor replaced.
-  const rows = await db
-    .selectFrom('clock_records')
-    .leftJoin('record_marks', 'record_marks.record_id', 'clock_records.id')
-    .leftJoin('devices', 'devices.id', 'clock_records.device_id')
-    .select([
-      'clock_records.id',
-      'clock_records.employee_id',
-      'clock_records.type',
-      'clock_records.recorded_at',
-      'clock_records.source',
-      'clock_records.metadata',
-      'devices.name as device_name',
-      'record_marks.corrected',
-      'record_marks.corrects_id',
-    ])
-    .where('clock_records.employee_id', 'in', employeeIds)
+  const rows = await recordsOf(db, employeeIds)
     .where((eb) => eb.or([eb('record_marks.state', 'is', null), eb('record_marks.state', '=', 'active')]))
     .where(({ eb, selectFrom }) =>
       eb(
@@ -117,21 +98,15 @@ export async function latestCounted(db: AdminTx, employeeIds: number[]): Promise
     )
     .orderBy('clock_records.id')
     .execute();
-  for (const r of rows) {
-    latest.set(r.employee_id, {
-      id: r.id,
-      employee_id: r.employee_id,
-      type: r.type,
-      at: r.recorded_at,
-      source: r.source,
-      source_label: sourceLabel(r.source, r.metadata),
-      device_name: r.device_name ?? null,
-      state: 'active',
-      corrected: r.corrected === 1,
-      corrects_id: r.corrects_id ?? null,
-    });
-  }
+  // Two records at the same instant: the later one written wins.
+  for (const r of rows) latest.set(r.employee_id, marked(r));
   return latest;
+}
+
+/** The status the worker's records leave them in: after their latest record that still counts. */
+export async function statusFromRecords(db: AdminTx, employeeId: number): Promise<string> {
+  const latest = (await latestCounted(db, [employeeId])).get(employeeId);
+  return latest ? (STATUS_AFTER[latest.type as ClockAction] ?? 'off_work') : 'off_work';
 }
 
 /** Records a clock record made by a manager's correction, marked as one; its id. */

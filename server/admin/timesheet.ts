@@ -1,24 +1,11 @@
 import { createHash } from 'node:crypto';
-import { datesOfMonth, monthRange, workMonth, type MonthTotals, type WorkDay } from '../../src/worktime/index.js';
-import type { AdminAccount } from './access.js';
-import { auditOfDays, type AuditView } from './audit.js';
-import { markedRecords, type MarkedRecord } from './records.js';
+import { datesOfMonth, monthRange, workMonth } from '../../src/worktime/index.js';
+import { employeesWithLocation, type AdminAccount } from './access.js';
+import { auditOfDays } from './audit.js';
+import type { MarkedRecord, Timesheet } from './contract.js';
+import { markedRecords } from './records.js';
 import type { AdminTx } from './schema.js';
 import { settingsPeriods } from './worktimeSettings.js';
-
-export interface TimesheetDay extends WorkDay<MarkedRecord> {
-  audit: AuditView[];
-  version: string;
-}
-export interface TimesheetEmployee {
-  employee: { id: number; name: string; employee_number: string; location_id: number; location_name: string };
-  days: TimesheetDay[];
-  totals: MonthTotals;
-}
-export interface Timesheet {
-  month: string;
-  employees: TimesheetEmployee[];
-}
 
 /** Changes whenever anything about the day's records does: a correction names the one it was made on. */
 export function dayVersion(records: readonly MarkedRecord[]): string {
@@ -28,17 +15,7 @@ export function dayVersion(records: readonly MarkedRecord[]): string {
 
 export async function employeesOf(db: AdminTx, locationIds: number[]) {
   if (locationIds.length === 0) return [];
-  return db
-    .selectFrom('employees')
-    .innerJoin('locations', 'locations.id', 'employees.location_id')
-    .select([
-      'employees.id',
-      'employees.name',
-      'employees.employee_number',
-      'employees.status',
-      'employees.location_id',
-      'locations.name as location_name',
-    ])
+  return employeesWithLocation(db)
     .where('employees.location_id', 'in', locationIds)
     .orderBy('employees.location_id')
     .orderBy('employees.name')

@@ -38,8 +38,14 @@ export async function up(db: Kysely<any>, { now }: MigrationContext): Promise<vo
       .execute();
   }
   // Sessions from before expiry existed start their lifetime now.
-  await db.schema.alterTable('access_tokens').addColumn('created_ms', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('access_tokens').addColumn('used_ms', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('access_tokens')
+    .addColumn('created_ms', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('access_tokens')
+    .addColumn('used_ms', 'bigint', (c) => c.notNull().defaultTo(0))
+    .execute();
   await db.updateTable('access_tokens').set({ created_ms: now, used_ms: now }).execute();
   await db.schema.createIndex('access_tokens_user').on('access_tokens').columns(['user_id', 'created_ms']).execute();
 }

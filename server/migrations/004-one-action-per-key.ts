@@ -42,9 +42,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     const employeeId = answer.status?.employee?.id;
     const type = answer.record?.type;
     if (typeof employeeId !== 'number' || typeof type !== 'string') continue;
-    const employee = (await db.selectFrom('employees').select('location_id').where('id', '=', employeeId).executeTakeFirst()) as
-      | { location_id: number }
-      | undefined;
+    const employee = (await db
+      .selectFrom('employees')
+      .select('location_id')
+      .where('id', '=', employeeId)
+      .executeTakeFirst()) as { location_id: number } | undefined;
     if (!employee) continue;
     seen.add(row.key);
     await db

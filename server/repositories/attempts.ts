@@ -47,9 +47,19 @@ export async function forgetAttemptsBefore(db: Tx, before: number): Promise<void
 /** Subjects locked now or failing in a window, for the console's unlock. */
 export const attemptRows = (db: Tx) => db.selectFrom('failed_attempts').selectAll().orderBy('subject').execute();
 
-/** Clears one subject, or every one; how many it cleared. */
+/** Clears one subject with the counts of each of its sources (`subject@…`), or every one; how many rows it cleared. */
 export async function clearAttempts(db: Tx, subject?: string): Promise<number> {
   const query = db.deleteFrom('failed_attempts');
-  const result = await (subject === undefined ? query : query.where('subject', '=', subject)).executeTakeFirst();
+  const result = await (
+    subject === undefined
+      ? query
+      : // 'A' follows '@': the range holds exactly the subjects that start with `subject@`.
+        query.where((eb) =>
+          eb.or([
+            eb('subject', '=', subject),
+            eb.and([eb('subject', '>=', `${subject}@`), eb('subject', '<', `${subject}A`)]),
+          ]),
+        )
+  ).executeTakeFirst();
   return Number(result.numDeletedRows);
 }

@@ -1,17 +1,7 @@
-import type { Tx } from '../store.js';
+import type { Selectable } from 'kysely';
+import type { Schema, Tx } from '../store.js';
 
-export interface EmployeeRow {
-  id: number;
-  location_id: number;
-  name: string;
-  employee_number: string;
-  status: string;
-  can_manage: number;
-  manager_pin_hash: string | null;
-  qr_code: string | null;
-  login_methods: string;
-  card_uid: string | null;
-}
+export type EmployeeRow = Selectable<Schema['employees']> & { card_uid: string | null };
 
 const employees = (db: Tx) =>
   db
@@ -39,16 +29,18 @@ export const cardHolder = (db: Tx, cardUid: string): Promise<EmployeeRow | undef
   employees(db).where('c.uid', '=', cardUid).executeTakeFirst();
 
 /**
- * Takes the employee's row for the rest of the transaction, so two actions of one worker (from
- * two terminals, or two servers) are checked and written one after the other: a row lock on
- * PostgreSQL, the write lock on SQLite.
+ * Moves the employee from one status to the next only if the status is still the one read: an
+ * atomic update, which also holds the row for the rest of the transaction. False when another
+ * transaction (on this server or another) changed the status first.
  */
-export async function lockEmployee(db: Tx, employeeId: number): Promise<void> {
-  await db
+export async function moveStatus(db: Tx, employeeId: number, from: string, to: string): Promise<boolean> {
+  const result = await db
     .updateTable('employees')
-    .set((eb) => ({ status: eb.ref('status') }))
+    .set({ status: to })
     .where('id', '=', employeeId)
-    .execute();
+    .where('status', '=', from)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }
 
 export async function setEmployeeStatus(db: Tx, employeeId: number, status: string): Promise<void> {
@@ -60,3 +52,7 @@ export async function replaceCard(db: Tx, employeeId: number, uid: string, label
   await db.deleteFrom('rfid_cards').where('employee_id', '=', employeeId).execute();
   await db.insertInto('rfid_cards').values({ uid, employee_id: employeeId, label, assigned_at: assignedAt }).execute();
 }
+
+/** Every employee's status as stored now, by id. */
+export const employeeStatuses = async (db: Tx): Promise<ReadonlyMap<number, string>> =>
+  new Map((await db.selectFrom('employees').select(['id', 'status']).execute()).map((row) => [row.id, row.status]));

@@ -24,30 +24,35 @@ export const keptAnswer = (db: Tx, key: string, after: number): Promise<KeptAnsw
     .executeTakeFirst();
 
 /**
- * Claims the key for the action by inserting it: of requests racing on one key only one insert
- * wins, on any number of servers; the others wait for its transaction and then see its row.
- * True when this transaction holds the claim.
+ * Claims the key for the action with its answer, by inserting it: of transactions racing on
+ * one key, on any number of servers, only one insert wins; the others wait for its
+ * transaction and then find the key taken. A row past its time is taken over. True when this
+ * transaction now holds the key.
  */
-export async function claimKey(db: Tx, key: string, action: KeyedAction, at: number, keptMs: number) {
-  await db.deleteFrom('idempotency_keys').where('key', '=', key).where('created_ms', '<=', at - keptMs).execute();
+export async function claimKey(
+  db: Tx,
+  claim: { key: string; action: KeyedAction; status: number; answer: string; at: number; expiredBy: number },
+): Promise<boolean> {
+  const row = {
+    key: claim.key,
+    location_id: claim.action.locationId,
+    employee_id: claim.action.employeeId,
+    type: claim.action.type,
+    status: claim.status,
+    answer: claim.answer,
+    created_ms: claim.at,
+  };
   const inserted = await db
     .insertInto('idempotency_keys')
-    .values({
-      key,
-      location_id: action.locationId,
-      employee_id: action.employeeId,
-      type: action.type,
-      status: 0,
-      answer: 'null',
-      created_ms: at,
-    })
-    .onConflict((oc) => oc.column('key').doNothing())
+    .values(row)
+    .onConflict((oc) =>
+      oc
+        .column('key')
+        .doUpdateSet({ ...row })
+        .where('idempotency_keys.created_ms', '<=', claim.expiredBy),
+    )
     .executeTakeFirst();
   return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
-}
-
-export async function keepAnswerRow(db: Tx, key: string, status: number, answer: string): Promise<void> {
-  await db.updateTable('idempotency_keys').set({ status, answer }).where('key', '=', key).execute();
 }
 
 /** Kept answers past their time, removed now and then rather than on every request. */

@@ -1,20 +1,11 @@
-import type { Tx } from '../store.js';
+import type { Selectable } from 'kysely';
+import type { Schema, Tx } from '../store.js';
 
-export interface LocationRow {
-  id: number;
-  organization_id: number;
-  name: string;
-  kiosk_code: string;
-  kiosk_password_hash: string;
-  operational: number;
-  device_security: string;
-  method_pin: number;
-  method_rfid: number;
-  method_qr: number;
+export type LocationRow = Selectable<Schema['locations']> & {
   /** JSON of the offline offer, null where the location makes none. */
   offline_offer: string | null;
   offline_hash_key: string | null;
-}
+};
 
 const locations = (db: Tx) =>
   db

@@ -111,6 +111,7 @@ export async function adminRoutes(app: FastifyInstance, { store, clock }: AdminC
 
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof Refusal) return reply.code(error.statusCode).send(error.body());
+    // Every other refusal (a guessing lock, a body that is not JSON) is answered as the server answers it.
     throw error;
   });
 
@@ -144,7 +145,7 @@ export async function adminRoutes(app: FastifyInstance, { store, clock }: AdminC
     if (typeof email !== 'string' || email.trim() === '' || email.length > 254) fields.email = 'Podaj adres e-mail.';
     if (typeof password !== 'string' || password === '' || password.length > 200) fields.password = 'Podaj hasło.';
     refuseForm(fields);
-    const user = await checkAccount(db, (email as string).trim().toLowerCase(), password as string);
+    const user = await checkAccount(store, clock, request, (email as string).trim().toLowerCase(), password as string);
     if (!user) throw new Refusal(422, 'Nieprawidłowy e-mail lub hasło.', { email: 'Nieprawidłowy e-mail lub hasło.' });
     const found = await accountWithRights(db, user.id);
     if (!found || (!isAdmin(found) && found.location_ids.length === 0)) {
@@ -235,7 +236,7 @@ export async function adminRoutes(app: FastifyInstance, { store, clock }: AdminC
 
   app.get<{ Querystring: { location_id?: string } }>(`${ADMIN_PREFIX}/pending`, async (request) => {
     const a = account(request);
-    return { items: await pendingItems(db, requestedLocations(a, request.query.location_id), clock.now()) };
+    return { items: await pendingItems(db, requestedLocations(a, request.query.location_id)) };
   });
 
   app.post<{ Params: { id: string }; Body: { reason?: unknown } }>(

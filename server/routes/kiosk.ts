@@ -13,7 +13,7 @@ import {
   findLocation,
   locationRecord,
   organizationRecord,
-  recordClock,
+  recordAction,
   requiredCardUid,
   workerStatusAt,
   type ClockAction,
@@ -204,19 +204,15 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { store
       const uid = requiredCardUid(request.body.card_uid);
       const employee = await employeeByCard(db, location, uid);
       if (!employee) throw new ApiError(404, 'Nie rozpoznano karty w tym obiekcie.');
-      const at = clock.now();
-      return store.transaction((tx) =>
-        recordClock(tx, {
-          employee,
-          location,
-          action: request.body.type,
-          source: 'android_nfc',
-          metadata: { login_method: 'rfid', card_uid: uid },
-          deviceId: device?.id,
-          at,
-          claim,
-        }),
-      );
+      return recordAction(store, clock, {
+        employee,
+        location,
+        action: request.body.type,
+        source: 'android_nfc',
+        metadata: { login_method: 'rfid', card_uid: uid },
+        deviceId: device?.id,
+        claim,
+      });
     },
   );
 
@@ -237,19 +233,15 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { store
       assertSource(request.body.source, 'android_qr');
       const claim = claimOf(request);
       const employee = await qrEmployee(location, request.body.qr_code);
-      const at = clock.now();
-      return store.transaction((tx) =>
-        recordClock(tx, {
-          employee,
-          location,
-          action: request.body.type,
-          source: 'android_qr',
-          metadata: { login_method: 'qr' },
-          deviceId: device?.id,
-          at,
-          claim,
-        }),
-      );
+      return recordAction(store, clock, {
+        employee,
+        location,
+        action: request.body.type,
+        source: 'android_qr',
+        metadata: { login_method: 'qr' },
+        deviceId: device?.id,
+        claim,
+      });
     },
   );
 
@@ -276,21 +268,17 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { store
           const claim = claimOf(request);
           assertOperational(location);
           const employee = await employeeAt(db, location, b.employee_id);
-          const at = clock.now();
-          return store.transaction((tx) =>
-            recordClock(tx, {
-              employee,
-              location,
-              action,
-              source: b.source ?? 'manager_android',
-              // The account comes from the token; whatever id the body claims is overwritten.
-              metadata: { ...b.metadata, manager_user_id: user.id, manager_action: true },
-              deviceId: device?.id,
-              managerUserId: user.id,
-              at,
-              claim,
-            }),
-          );
+          return recordAction(store, clock, {
+            employee,
+            location,
+            action,
+            source: b.source ?? 'manager_android',
+            // The account comes from the token; whatever id the body claims is overwritten.
+            metadata: { ...b.metadata, manager_user_id: user.id, manager_action: true },
+            deviceId: device?.id,
+            managerUserId: user.id,
+            claim,
+          });
         }
         // Without a token this is the worker who identified by employee number.
         assertSource(b.source, 'android_number');
@@ -299,19 +287,15 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { store
         assertClockingAllowed(location, 'pin');
         const employee = await employeeAt(db, location, b.employee_id);
         assertEmployeeMethod(employee, 'pin');
-        const at = clock.now();
-        return store.transaction((tx) =>
-          recordClock(tx, {
-            employee,
-            location,
-            action,
-            source: 'android_number',
-            metadata: { login_method: 'employee_number' },
-            deviceId: device?.id,
-            at,
-            claim,
-          }),
-        );
+        return recordAction(store, clock, {
+          employee,
+          location,
+          action,
+          source: 'android_number',
+          metadata: { login_method: 'employee_number' },
+          deviceId: device?.id,
+          claim,
+        });
       },
     );
   }

@@ -7,7 +7,7 @@ import {
   employeesAt,
   findLocation,
   locationRecord,
-  recordClock,
+  recordAction,
   requiredCardUid,
   type ClockAction,
   type Id,
@@ -57,20 +57,16 @@ export const managerRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
       const manager = await kioskManager(store, location, device, request.body, request, clock);
       assertOperational(location);
       const employee = await employeeAt(db, location, request.body.employee_id);
-      const at = clock.now();
-      return store.transaction((tx) =>
-        recordClock(tx, {
-          employee,
-          location,
-          action: request.body.type,
-          source: 'kiosk_manager',
-          metadata: { manager_employee_id: manager.employee.id, manager_method: manager.method, manager_action: true },
-          deviceId: device?.id,
-          managerEmployeeId: manager.employee.id,
-          at,
-          claim,
-        }),
-      );
+      return recordAction(store, clock, {
+        employee,
+        location,
+        action: request.body.type,
+        source: 'kiosk_manager',
+        metadata: { manager_employee_id: manager.employee.id, manager_method: manager.method, manager_action: true },
+        deviceId: device?.id,
+        managerEmployeeId: manager.employee.id,
+        claim,
+      });
     },
   );
 

@@ -27,7 +27,7 @@ import {
 } from '../domain.js';
 import { ApiError } from '../errors.js';
 import { deviceOf } from '../guards.js';
-import { KEPT_MS, KEY_REUSED, sameAction } from '../idempotency.js';
+import { KEPT_MS, KEY_REUSED, KeyTakenMeanwhile, sameAction } from '../idempotency.js';
 import { parseInstant } from '../../src/lib/instant.js';
 import { timeSummaries } from '../ownTime.js';
 import { digestOf } from '../../src/domain/rosterHash.js';
@@ -135,6 +135,7 @@ async function statusAt(db: Tx, employeeId: number, at: number): Promise<string 
 
 /** Another batch answered the key while this one was settling it: this one's work is undone and the entry read again. */
 class AnsweredElsewhere extends Error {}
+const answeredElsewhere = (error: unknown) => error instanceof AnsweredElsewhere || error instanceof KeyTakenMeanwhile;
 
 /** The roster a terminal identifies workers with while the backend is out of reach, and the batch it sends after. */
 export const offlineRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock }) => {
@@ -294,7 +295,7 @@ export const offlineRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
         try {
           results.push(await entry(key, action));
         } catch (error) {
-          if (!(error instanceof AnsweredElsewhere)) throw error;
+          if (!answeredElsewhere(error)) throw error;
           results.push(await entry(key, action));
         }
       }

@@ -290,7 +290,7 @@ describe('a worker’s own time', () => {
     expect(ownTime(tuesday, [], Date.parse(now))).toMatchObject({ ...want, open_since: '2026-01-13T07:00:00.000Z' });
   });
 
-  it('lists today’s records in force: a voided one is left out, a changed one at its new time', () => {
+  it('counts today’s records in force: a voided one and the one a change replaced stay listed, marked', () => {
     const got = ownTime(
       [
         r('clock_in', '2026-01-13T07:00:00Z', { state: 'replaced' }),
@@ -300,7 +300,11 @@ describe('a worker’s own time', () => {
       [],
       Date.parse('2026-01-13T09:45:00Z'),
     );
-    expect(got.today_records.map((x) => [x.type, x.at])).toEqual([['clock_in', '2026-01-13T06:45:00Z']]);
+    expect(got.today_records.map((x) => [x.type, x.at, x.state])).toEqual([
+      ['clock_in', '2026-01-13T06:45:00Z', undefined],
+      ['clock_in', '2026-01-13T07:00:00Z', 'replaced'],
+      ['break_start', '2026-01-13T09:00:00Z', 'voided'],
+    ]);
     expect(got).toMatchObject({ today_minutes: 180, open_since: '2026-01-13T06:45:00.000Z' });
   });
 });

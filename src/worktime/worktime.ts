@@ -25,12 +25,6 @@ export interface TimeRecord {
 /** Why a day needs a look: a start with no end, a break ended only by the end of work, a record out of sequence. */
 export type DayIssue = 'open' | 'break_not_ended' | 'unmatched';
 
-export const ISSUE_TEXTS: Record<DayIssue, string> = {
-  open: 'Brak zakończenia pracy',
-  break_not_ended: 'Przerwa niezakończona przed końcem pracy',
-  unmatched: 'Odbicie nie pasuje do kolejności',
-};
-
 export interface WorkDay<R extends TimeRecord = TimeRecord> {
   date: string;
   /** 1 Monday … 7 Sunday. */
@@ -109,32 +103,36 @@ function workIntervals(shift: Shift<unknown>, end: number): [number, number][] {
   return out;
 }
 
-/** Night time inside stretches of work: the window's wall-clock hours of each night they touch. */
-function nightMs(work: [number, number][], s: WorktimeSettings, zone: string): number {
+/** Work inside a window of each calendar day it touches, the day before its start included. */
+function insideDailyWindows(
+  work: [number, number][],
+  zone: string,
+  windowOn: (date: string) => [number, number] | undefined,
+): number {
   if (work.length === 0) return 0;
   let sum = 0;
-  const first = addDays(localDate(work[0]![0], zone), -1);
   const last = localDate(work[work.length - 1]![1], zone);
-  for (let d = first; d <= last; d = addDays(d, 1)) {
-    const from = zonedInstant(d, s.night_start_minutes, zone);
-    sum += overlap(work, from, zonedInstant(d, s.night_start_minutes + NIGHT_WINDOW_MINUTES, zone));
+  for (let d = addDays(localDate(work[0]![0], zone), -1); d <= last; d = addDays(d, 1)) {
+    const window = windowOn(d);
+    if (window) sum += overlap(work, window[0], window[1]);
   }
   return sum;
 }
 
+/** Night time: the window's wall-clock hours of each night the work touches. */
+const nightMs = (work: [number, number][], s: WorktimeSettings, zone: string) =>
+  insideDailyWindows(work, zone, (d) => [
+    zonedInstant(d, s.night_start_minutes, zone),
+    zonedInstant(d, s.night_start_minutes + NIGHT_WINDOW_MINUTES, zone),
+  ]);
+
 /** Work on Sundays and holidays: from the set hour of such a day to the same hour of the next. */
-function holidayMs(work: [number, number][], s: WorktimeSettings, zone: string): number {
-  if (work.length === 0) return 0;
-  let sum = 0;
-  const first = addDays(localDate(work[0]![0], zone), -1);
-  const last = localDate(work[work.length - 1]![1], zone);
-  for (let d = first; d <= last; d = addDays(d, 1)) {
-    if (weekdayOf(d) !== 7 && !holidayOn(d)) continue;
-    const from = zonedInstant(d, s.holiday_start_hour * 60, zone);
-    sum += overlap(work, from, zonedInstant(d, s.holiday_start_hour * 60 + 24 * 60, zone));
-  }
-  return sum;
-}
+const holidayMs = (work: [number, number][], s: WorktimeSettings, zone: string) =>
+  insideDailyWindows(work, zone, (d) =>
+    weekdayOf(d) === 7 || holidayOn(d)
+      ? [zonedInstant(d, s.holiday_start_hour * 60, zone), zonedInstant(d, s.holiday_start_hour * 60 + 24 * 60, zone)]
+      : undefined,
+  );
 
 /** Pairs the counted records of one worker into shifts, in time order; records that fit nowhere come back apart. */
 function buildShifts<R extends TimeRecord>(records: readonly R[], until: number | undefined) {
@@ -346,7 +344,7 @@ export interface OwnTime<R extends TimeRecord = TimeRecord> {
   week_minutes: number;
   /** Start of the period still open, also one open too long to be counted. */
   open_since: string | null;
-  /** The working day's records in force, oldest first. */
+  /** Every record of the working day, voided and replaced ones too, in time order. */
   today_records: R[];
 }
 
@@ -376,6 +374,6 @@ export function ownTime<R extends TimeRecord>(
     today_minutes: today?.worked_minutes ?? 0,
     week_minutes: week,
     open_since: openStart === undefined ? null : new Date(openStart).toISOString(),
-    today_records: today?.records.filter(counted) ?? [],
+    today_records: today?.records ?? [],
   };
 }
