@@ -29,7 +29,7 @@ const features = [
   'display',
   'diagnostics',
 ];
-const mayImport = {
+export const mayImport = {
   lib: [],
   domain: ['lib'],
   worktime: ['lib', 'domain'],

@@ -22,17 +22,20 @@ import { installSecurity, installServerTiming, originOf } from './security.js';
 import { loadDemoIfEmpty } from './seed.js';
 import { createStore, type Store, type StoreOptions } from './store.js';
 import {
+  DEFAULT_HEADERS_TIMEOUT_MS,
   DEFAULT_IP_LIMITS,
   DEFAULT_MAX_CONNECTIONS,
-  installConnectionCap,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  installConnectionCaps,
   installIpLimits,
   type IpLimits,
+  type TrafficOptions,
 } from './traffic.js';
 
 export type { FaultSettings } from './faults.js';
 
 /** How the app is built around a store and a clock; nothing here opens a database or a port. */
-export interface AppOptions {
+export interface AppOptions extends TrafficOptions {
   /** A built web app served at '/', with index.html for every unknown page path. */
   staticDir?: string;
   faults?: FaultSettings;
@@ -132,9 +135,10 @@ export async function buildApp(store: Store, clock: Clock, opts: AppOptions = {}
   let faults: FaultSettings = opts.faults ?? {};
   let ownOrigin = '';
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const headersTimeout = Math.min(opts.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS, requestTimeout);
 
   // Node checks the request limits only this often; the default of 30 s would double them.
-  const nodeServer = { connectionsCheckingInterval: Math.min(1000, requestTimeout) };
+  const nodeServer = { connectionsCheckingInterval: Math.min(1000, headersTimeout) };
   const app = Fastify({
     logger: log ? { redact: ['req.headers.authorization', 'req.headers["x-rcp-device-token"]'] } : false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -143,17 +147,24 @@ export async function buildApp(store: Store, clock: Clock, opts: AppOptions = {}
     requestTimeout,
     connectionTimeout: requestTimeout,
     keepAliveTimeout: Math.min(10_000, requestTimeout),
-    ...(opts.https ? { https: { ...opts.https, ...nodeServer } } : { http: nodeServer }),
+    trustProxy: opts.trustProxy ?? false,
+    ...(opts.https
+      ? { https: { ...opts.https, ...nodeServer, handshakeTimeout: headersTimeout } }
+      : { http: nodeServer }),
   });
-  // Node's own limit for the headers (60 s) would outlast the whole request's.
-  app.server.headersTimeout = requestTimeout;
+  // Node's own limit for the headers (60 s) would let idle sockets hold their places for a minute.
+  app.server.headersTimeout = headersTimeout;
   // The origin is known once listening; the security headers read it then.
   app.addHook('onListen', async () => {
     const address = app.server.address() as AddressInfo;
     ownOrigin = originFor(opts.https !== undefined, address.address, address.port);
   });
   try {
-    installConnectionCap(app, opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
+    installConnectionCaps(app, {
+      cap: opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+      perAddress: opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+      trustProxy: opts.trustProxy,
+    });
     installServerTiming(app, isApiPath);
     installJsonParser(app);
     installErrorHandling(app, log);

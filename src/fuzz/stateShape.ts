@@ -114,7 +114,7 @@ const kioskState: Record<keyof KioskState, Check> = {
   nfcListening: bool,
   message: text,
   confirmation: nullable(
-    record({ action: clockAction, employeeName: text }, { savedOnDevice: bool, workedToday: text }),
+    record({ action: clockAction, employeeName: text }, { savedOnDevice: bool, recordedAt: finite, workedToday: text }),
   ),
   workerStatus: nullable(workerStatus),
   identifiedOffline: bool,
