@@ -30,7 +30,8 @@ async function shoot(page: Page, device: string, screen: string): Promise<void> 
   console.log(`  ${path.relative(process.cwd(), file)}`);
 }
 
-async function shootDevice(browser: Browser, stage: Stage, device: (typeof DEVICES)[number]): Promise<void> {
+/** A fresh demo database and the device's browser with its clock set, its NFC and camera stand-ins in. */
+async function openDevice(browser: Browser, stage: Stage, device: (typeof DEVICES)[number], time: Date) {
   await stage.reset();
   const context = await browser.newContext({
     baseURL: stage.url,
@@ -39,10 +40,15 @@ async function shootDevice(browser: Browser, stage: Stage, device: (typeof DEVIC
     timezoneId: 'Europe/Warsaw',
   });
   const page = await context.newPage();
-  // The same morning in every run, so the pictures change only when the screens do.
-  await page.clock.install({ time: SHOT_TIME });
+  await page.clock.install({ time });
   await installNfc(page);
   await installCamera(page);
+  return { context, page };
+}
+
+async function shootDevice(browser: Browser, stage: Stage, device: (typeof DEVICES)[number]): Promise<void> {
+  // The same morning in every run, so the pictures change only when the screens do.
+  const { context, page } = await openDevice(browser, stage, device, SHOT_TIME);
   const s = screens(page);
 
   await page.goto('/');
@@ -148,17 +154,7 @@ const OWN_TIME_SCENES = [
 
 async function shootOwnTime(browser: Browser, stage: Stage, device: (typeof DEVICES)[number]): Promise<void> {
   for (const scene of OWN_TIME_SCENES) {
-    await stage.reset();
-    const context = await browser.newContext({
-      baseURL: stage.url,
-      viewport: device.viewport,
-      locale: 'pl-PL',
-      timezoneId: 'Europe/Warsaw',
-    });
-    const page = await context.newPage();
-    await page.clock.install({ time: new Date(scene.at) });
-    await installNfc(page);
-    await installCamera(page);
+    const { context, page } = await openDevice(browser, stage, device, new Date(scene.at));
     // The backend's clock agrees with the terminal's, as on a terminal set right.
     await page.route('**/api/v1/**', async (route) => {
       const response = await route.fetch();
