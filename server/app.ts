@@ -12,11 +12,13 @@ import { accountRoutes } from './routes/accounts.js';
 import { adminRoutes } from './routes/admin.js';
 import { adminTestControlRoutes } from './routes/adminTestControl.js';
 import type { RouteContext } from './routes/context.js';
+import { heartbeatRoutes } from './routes/heartbeat.js';
 import { kioskRoutes } from './routes/kiosk.js';
 import { managerRoutes } from './routes/manager.js';
 import { offlineRoutes } from './routes/offline.js';
 import { releaseRoutes } from './routes/releases.js';
 import { isApiPath, staticRoutes } from './routes/static.js';
+import { shiftableClock, testClockRoutes } from './routes/testClock.js';
 import { testControlRoutes } from './routes/testControl.js';
 import { installSecurity, installServerTiming, originOf } from './security.js';
 import { loadDemoIfEmpty } from './seed.js';
@@ -130,7 +132,9 @@ export async function openStore(
 }
 
 /** The server's app on a store that is already migrated, ready for `inject` or `listen`. */
-export async function buildApp(store: Store, clock: Clock, opts: AppOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(store: Store, baseClock: Clock, opts: AppOptions = {}): Promise<FastifyInstance> {
+  const shiftable = opts.testControl ? shiftableClock(baseClock) : undefined;
+  const clock = shiftable ?? baseClock;
   const log = opts.log ?? false;
   let faults: FaultSettings = opts.faults ?? {};
   let ownOrigin = '';
@@ -181,10 +185,11 @@ export async function buildApp(store: Store, clock: Clock, opts: AppOptions = {}
     const ipLimits = await installIpLimits(app, store, { ...DEFAULT_IP_LIMITS, ...opts.ipLimits });
     await app.register(staticRoutes, { staticDir: opts.staticDir });
     const context: RouteContext = { store, clock };
-    for (const routes of [kioskRoutes, managerRoutes, accountRoutes, offlineRoutes, releaseRoutes]) {
+    for (const routes of [kioskRoutes, managerRoutes, accountRoutes, offlineRoutes, releaseRoutes, heartbeatRoutes]) {
       await app.register(routes, context);
     }
-    await app.register(adminRoutes, context);
+    await app.register(adminRoutes, { ...context, serverUrl: opts.defaultServerUrl });
+    if (shiftable) await testClockRoutes(app, { clock: shiftable });
     if (opts.testControl) {
       await app.register(adminTestControlRoutes, context);
       await app.register(testControlRoutes, {

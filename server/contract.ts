@@ -45,6 +45,11 @@ const location: Schema = {
         max_actions: { type: 'number', exclusiveMinimum: 0 },
       },
     },
+    heartbeat_seconds: {
+      type: 'integer',
+      minimum: 30,
+      description: 'Present only where the backend wants a heartbeat (POST /api/v1/kiosk/heartbeat) this often.',
+    },
   },
 };
 
@@ -407,6 +412,13 @@ const CONTRACT: Record<string, OperationContract> = {
         user: { type: 'object', properties: { id, name: { type: 'string' }, global_role: { type: 'string' } } },
       },
     },
+  },
+  'POST /api/v1/kiosk/heartbeat': {
+    summary:
+      'The terminal’s health, every `heartbeat_seconds` of its location while the configuration names it; refused from a revoked device or one not paired with the location',
+    answer: nothingRead,
+    status: 204,
+    refusals: { 403: 'The headers name no device paired with the location, or one revoked in the back office.' },
   },
   'POST /api/v1/auth/logout': {
     summary: "Ends the manager account's session",

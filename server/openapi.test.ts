@@ -163,6 +163,14 @@ const identifying = (
 const PROBES: Record<string, Call[]> = {
   'POST /api/v1/kiosk/bootstrap': [post('/api/v1/kiosk/bootstrap', bootstrapA)],
   'POST /api/v1/kiosk/location-config': [post('/api/v1/kiosk/location-config', { location_id: B })],
+  'POST /api/v1/kiosk/heartbeat': [
+    post('/api/v1/kiosk/heartbeat', { location_id: A, app_version: '0.2.20', platform: 'android', queue_length: 0 }),
+    post(
+      '/api/v1/kiosk/heartbeat',
+      { location_id: A, app_version: '0.2.20', platform: 'android', queue_length: 0 },
+      { 'X-RCP-Device-UUID': 'nobody' },
+    ),
+  ],
   'POST /api/v1/kiosk/activate-device-security': [
     post('/api/v1/kiosk/activate-device-security', { location_id: A }, { 'X-RCP-Device-UUID': '' }),
   ],

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { Store, Tx } from './store.js';
 import { hashSecret } from './secrets.js';
 import { forgetBackOffice } from './admin/reset.js';
+import { forgetStaff } from './staff/reset.js';
 
 export interface ClockingMethods {
   pin: boolean;
@@ -259,6 +260,7 @@ export async function resetDemo(store: Store, now: number): Promise<void> {
   const hashed = await hashSeed(readSeed());
   await store.transaction(async (tx) => {
     await forgetBackOffice(tx, store.engine);
+    await forgetStaff(tx);
     if (store.engine === 'postgres') {
       await sql`TRUNCATE ${sql.join(TABLES.map((t) => sql.table(t)))} RESTART IDENTITY CASCADE`.execute(tx);
     } else {

@@ -6,12 +6,21 @@ import { PageError } from './PageError';
 import { PendingPage } from './PendingPage';
 import { PresencePage } from './PresencePage';
 import { SettingsPage } from './SettingsPage';
+import { AccountsPage } from './AccountsPage';
+import { LocationsPage } from './LocationsPage';
+import { SilentDevices } from './SilentDevices';
+import { StaffPage } from './StaffPage';
+import { TabletsPage } from './TabletsPage';
 import { TimesheetPage } from './TimesheetPage';
 
 const PAGES = [
   { hash: '#/obecni', title: 'Obecni teraz', adminOnly: false },
   { hash: '#/ewidencja', title: 'Ewidencja czasu pracy', adminOnly: false },
   { hash: '#/do-wyjasnienia', title: 'Do wyjaśnienia', adminOnly: false },
+  { hash: '#/pracownicy', title: 'Pracownicy', adminOnly: false },
+  { hash: '#/obiekty', title: 'Obiekty', adminOnly: false },
+  { hash: '#/tablety', title: 'Tablety', adminOnly: false },
+  { hash: '#/konta', title: 'Konta menedżerów', adminOnly: true },
   { hash: '#/ustawienia', title: 'Ustawienia organizacji', adminOnly: true },
 ] as const;
 type PageHash = (typeof PAGES)[number]['hash'];
@@ -101,11 +110,16 @@ export function App() {
         </button>
       </header>
       <main>
+        <SilentDevices />
         <PageError key={page}>
           {page === '#/obecni' && <PresencePage locations={locations} />}
           {page === '#/ewidencja' && <TimesheetPage locations={locations} />}
           {page === '#/do-wyjasnienia' && <PendingPage locations={locations} />}
           {page === '#/ustawienia' && isAdmin && <SettingsPage />}
+          {page === '#/pracownicy' && <StaffPage locations={locations} />}
+          {page === '#/obiekty' && <LocationsPage isAdmin={isAdmin} />}
+          {page === '#/tablety' && <TabletsPage locations={locations} />}
+          {page === '#/konta' && isAdmin && <AccountsPage />}
         </PageError>
       </main>
     </>

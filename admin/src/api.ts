@@ -58,7 +58,7 @@ interface CallOptions {
   lists?: string[];
 }
 
-async function call<T>(
+export async function call<T>(
   method: string,
   path: string,
   { body, background = false, lists = [] }: CallOptions = {},
@@ -101,7 +101,7 @@ async function call<T>(
   return answer as T;
 }
 
-const query = (params: Record<string, string | number | undefined>) => {
+export const query = (params: Record<string, string | number | undefined>) => {
   const q = new URLSearchParams();
   for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== '') q.set(k, String(v));
   const s = q.toString();

@@ -1,4 +1,8 @@
+import { sql } from 'kysely';
 import type { AdminTx } from './schema.js';
+
+// A deactivated account neither logs in nor keeps a session.
+const active = sql<boolean>`manager_users.active = 1`;
 
 /** A back-office account with what it may see: every location for an `admin`, otherwise those it manages. */
 export interface AdminAccount {
@@ -18,6 +22,7 @@ export async function accountWithRights(db: AdminTx, userId: number): Promise<Ad
     .selectFrom('manager_users')
     .select(['id', 'email', 'name', 'global_role'])
     .where('id', '=', userId)
+    .where(active)
     .executeTakeFirst();
   if (!user) return undefined;
   const locations = isAdmin(user)

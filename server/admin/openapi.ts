@@ -1,4 +1,5 @@
 import type { FastifySchema } from 'fastify';
+import { STAFF_DOCS } from '../staff/openapi.js';
 
 const PREFIX = '/api/admin/v1';
 const month = { type: 'string', pattern: '^\\d{4}-(0[1-9]|1[0-2])$', description: 'YYYY-MM, a Warsaw calendar month.' };
@@ -137,6 +138,7 @@ const DOCS: Record<string, AdminDoc> = {
       },
     },
   },
+  ...STAFF_DOCS,
 };
 
 export const ADMIN_TAG = {

@@ -15,6 +15,7 @@ import { saveSettingsPeriod, settingsPeriods } from '../admin/worktimeSettings.j
 import type { Clock } from '../clock.js';
 import { newToken, tokenDigest } from '../secrets.js';
 import type { Store } from '../store.js';
+import { staffRoutes } from './adminStaff.js';
 
 export const ADMIN_PREFIX = '/api/admin/v1';
 export const ADMIN_COOKIE = 'rcp_admin';
@@ -24,6 +25,8 @@ export const REFRESH_HEADER = 'x-rcp-refresh';
 export interface AdminContext {
   store: Store;
   clock: Clock;
+  /** The address the terminals are built to call, for the pairing codes. */
+  serverUrl?: string | undefined;
 }
 
 declare module 'fastify' {
@@ -101,7 +104,7 @@ async function settingsAnswer(db: AdminTx, account: AdminAccount) {
 }
 
 /** The back office's API: its session, the month's timesheet and its export, who is in, corrections and settings. */
-export async function adminRoutes(app: FastifyInstance, { store, clock }: AdminContext): Promise<void> {
+export async function adminRoutes(app: FastifyInstance, { store, clock, serverUrl }: AdminContext): Promise<void> {
   const db = withBackOffice(store.db);
   const inTransaction = <T>(work: (tx: AdminTx) => Promise<T>) => store.transaction((tx) => work(withBackOffice(tx)));
   const account = (request: FastifyRequest) => {
@@ -287,6 +290,8 @@ export async function adminRoutes(app: FastifyInstance, { store, clock }: AdminC
       return settingsAnswer(tx, a);
     });
   });
+
+  await app.register(staffRoutes, { store, clock, serverUrl });
 }
 
 export type { FastifyReply };
