@@ -21,6 +21,7 @@ const features = [
   'feedback',
   'reader',
   'offline',
+  'ownTime',
   'team',
   'clocking',
   'updates',

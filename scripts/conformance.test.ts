@@ -88,6 +88,12 @@ describe('npm run conformance against the reference server', () => {
     expect(await recordCount()).toBe(1);
   });
 
+  it('passes a backend that sends no time summary, as the summary is optional', async () => {
+    const http = altered('/api/v1/kiosk/qr-status', ({ time_summary: _, ...rest }) => rest);
+    const outcomes = await runConformance({ ...settings(http), card: undefined, number: undefined });
+    expect(outcomes.filter((o) => o.verdict === 'failed')).toEqual([]);
+  });
+
   it.each([
     [
       'a lookup without available_actions',
@@ -100,6 +106,24 @@ describe('npm run conformance against the reference server', () => {
       altered('/api/v1/kiosk/location-config', (body) => ({ ...body, location: { id: { n: 1 } } })),
       'POST /api/v1/kiosk/location-config',
       '/location/id must be integer,string',
+    ],
+    [
+      'a time summary below zero',
+      altered('/api/v1/kiosk/qr-status', (body) => ({
+        ...body,
+        time_summary: { today_minutes: -5, week_minutes: 0, today: [] },
+      })),
+      'POST /api/v1/kiosk/qr-status',
+      '/time_summary/today_minutes must be >= 0',
+    ],
+    [
+      'a time summary whose week is shorter than its day',
+      altered('/api/v1/kiosk/qr-status', (body) => ({
+        ...body,
+        time_summary: { today_minutes: 300, week_minutes: 200, today: [] },
+      })),
+      'POST /api/v1/kiosk/qr-status',
+      'time_summary week_minutes is less than today_minutes: the terminal ignores it',
     ],
     [
       'a refusal without a text',

@@ -3,8 +3,10 @@
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import { fetchRelease, KioskApi, type RequestDefaults } from '@/core/api';
 import { DEFAULT_SERVER_URL } from '@/core/config';
+import { asRecord } from '@/core/read';
 import { type KioskConfig, type WorkerStatus } from '@/core/records';
 import { CLOCK_ACTIONS, type ClockAction } from '@/domain/actions';
+import { checkTimeSummary } from '@/ownTime/timeSummary';
 import type { HttpClient, HttpResponse } from '@/platform/http/types';
 import { contractFor, REFUSAL, refusalsFor } from '../server/contract';
 
@@ -72,6 +74,16 @@ function parsed(response: HttpResponse | undefined): unknown {
 }
 
 const failure = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * The worker's own time is optional; when present it must hold together, or the terminal ignores it
+ * whole. The schema cannot say whether the week covers the day or the records come in order.
+ */
+function ownTimeNotes(status: WorkerStatus): string[] {
+  if (status.time_summary === undefined) return [];
+  const { problem } = checkTimeSummary(status.time_summary, Date.now());
+  return problem === undefined ? [] : [`time_summary ${problem}: the terminal ignores it`];
+}
 
 export async function runConformance(settings: ConformanceSettings): Promise<Outcome[]> {
   const url = settings.url.replace(/\/+$/, '');
@@ -142,11 +154,13 @@ export async function runConformance(settings: ConformanceSettings): Promise<Out
     (answer) => (answer.location?.id === locationId ? [] : [`location.id is not ${JSON.stringify(locationId)}`]),
   );
 
-  const worker = (answer: WorkerStatus) =>
-    answer.available_actions?.some((action) => (CLOCK_ACTIONS as readonly string[]).includes(action)) === false &&
+  const worker = (answer: WorkerStatus) => [
+    ...(answer.available_actions?.some((action) => (CLOCK_ACTIONS as readonly string[]).includes(action)) === false &&
     answer.status !== 'pending_correction'
       ? ['available_actions names none of clock_in, break_start, break_end, clock_out']
-      : [];
+      : []),
+    ...ownTimeNotes(answer),
+  ];
   const lookups: Array<[string, string, string | undefined, (api: KioskApi, code: string) => Promise<WorkerStatus>]> = [
     [
       '/api/v1/kiosk/rfid-status',
@@ -242,11 +256,15 @@ export async function runConformance(settings: ConformanceSettings): Promise<Out
     }
     const key = crypto.randomUUID();
     let first: unknown;
-    await step(`recording ${action} for the test employee`, async (api) => {
-      const answer = await api.workerClock(action, locationId, employeeId, key);
-      first = parsed(log.at(-1)?.response);
-      return answer;
-    });
+    await step(
+      `recording ${action} for the test employee`,
+      async (api) => {
+        const answer = await api.workerClock(action, locationId, employeeId, key);
+        first = parsed(log.at(-1)?.response);
+        return answer;
+      },
+      (_answer, raw) => ownTimeNotes(asRecord(asRecord(raw)?.status) ?? {}),
+    );
     // A terminal that lost the answer sends the action again under the same key.
     await step(`repeating ${action} under the same Idempotency-Key`, async (api) => {
       await api.workerClock(action, locationId, employeeId, key);

@@ -31,8 +31,8 @@ async function shoot(page: Page, device: string, screen: string): Promise<void> 
   console.log(`  ${path.relative(process.cwd(), file)}`);
 }
 
-/** A fresh demo and a fresh browser at the device's size, with its NFC reader and camera. */
-async function freshPage(browser: Browser, stage: Stage, device: (typeof DEVICES)[number]) {
+/** A fresh demo database and the device's browser with its clock set, its NFC and camera stand-ins in. */
+async function openDevice(browser: Browser, stage: Stage, device: (typeof DEVICES)[number], time: Date) {
   await stage.reset();
   const context = await browser.newContext({
     baseURL: stage.url,
@@ -41,15 +41,15 @@ async function freshPage(browser: Browser, stage: Stage, device: (typeof DEVICES
     timezoneId: 'Europe/Warsaw',
   });
   const page = await context.newPage();
-  // The same morning in every run, so the pictures change only when the screens do.
-  await page.clock.install({ time: SHOT_TIME });
+  await page.clock.install({ time });
   await installNfc(page);
   await installCamera(page);
   return { context, page };
 }
 
 async function shootDevice(browser: Browser, stage: Stage, device: (typeof DEVICES)[number]): Promise<void> {
-  const { context, page } = await freshPage(browser, stage, device);
+  // The same morning in every run, so the pictures change only when the screens do.
+  const { context, page } = await openDevice(browser, stage, device, SHOT_TIME);
   const s = screens(page);
 
   await page.goto('/');
@@ -131,7 +131,7 @@ async function shootDevice(browser: Browser, stage: Stage, device: (typeof DEVIC
 
 /** The worker's side in Ukrainian and English, at a location that offers both. */
 async function shootLanguages(browser: Browser, stage: Stage, device: (typeof DEVICES)[number]): Promise<void> {
-  const { context, page } = await freshPage(browser, stage, device);
+  const { context, page } = await openDevice(browser, stage, device, SHOT_TIME);
   await offerLanguages(stage.url, { languages: ['pl', 'uk', 'en'] });
   const s = screens(page);
   await connectDemo(page);
@@ -176,15 +176,65 @@ async function shootLanguages(browser: Browser, stage: Stage, device: (typeof DE
   await context.close();
 }
 
+/** Piotr's own time as a backend would tell it, on the terminal's clock at a fixed moment of that Wednesday. */
+const OWN_TIME_SCENES = [
+  {
+    screen: 'own-time',
+    at: '2025-03-12T14:10:00+01:00',
+    summary: {
+      today_minutes: 432,
+      week_minutes: 1397,
+      open_since: '2025-03-12T06:58:00+01:00',
+      today: [
+        { type: 'clock_in', at: '2025-03-12T06:58:00+01:00' },
+        { type: 'break_start', at: '2025-03-12T10:30:00+01:00' },
+        { type: 'break_end', at: '2025-03-12T10:45:00+01:00' },
+      ],
+    },
+  },
+  {
+    // Tuesday's work was never closed.
+    screen: 'open-day',
+    at: '2025-03-12T07:45:00+01:00',
+    summary: { today_minutes: 0, week_minutes: 485, open_since: '2025-03-11T06:58:00+01:00', today: [] },
+  },
+];
+
+async function shootOwnTime(browser: Browser, stage: Stage, device: (typeof DEVICES)[number]): Promise<void> {
+  for (const scene of OWN_TIME_SCENES) {
+    const { context, page } = await openDevice(browser, stage, device, new Date(scene.at));
+    // The backend's clock agrees with the terminal's, as on a terminal set right.
+    await page.route('**/api/v1/**', async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers(), date: new Date(scene.at).toUTCString() };
+      if (!route.request().url().endsWith('/api/v1/kiosk/login-employee')) return route.fulfill({ response, headers });
+      const body = (await response.json()) as Record<string, unknown>;
+      return route.fulfill({ response, headers, json: { ...body, time_summary: scene.summary } });
+    });
+    await connectDemo(page);
+    await button(page, 'Użyj numeru').click();
+    for (const digit of '1002') await button(page, `Cyfra ${digit}`).click();
+    await button(page, 'Przejdź dalej').click();
+    await page.getByTestId('own-time').waitFor();
+    await settle(page);
+    await shoot(page, device.name, scene.screen);
+    await context.close();
+  }
+}
+
+// `npm run screenshots -- own-time` makes only the pictures of the worker's own time.
+const ownTimeOnly = process.argv.includes('own-time');
 const stage = await startStage();
 const browser = await chromium.launch(await chromiumLaunchOptions());
 try {
   mkdirSync(OUT_DIR, { recursive: true });
   for (const device of DEVICES) {
     console.log(`${device.name} ${device.viewport.width}×${device.viewport.height}`);
-    // `-- --languages` takes only the pictures of the worker's side in Ukrainian and English.
-    if (!process.argv.includes('--languages')) await shootDevice(browser, stage, device);
-    await shootLanguages(browser, stage, device);
+    // `-- --languages` and `-- own-time` take only those pictures.
+    const only = process.argv.includes('--languages') || ownTimeOnly;
+    if (!only) await shootDevice(browser, stage, device);
+    if (!ownTimeOnly) await shootLanguages(browser, stage, device);
+    if (!process.argv.includes('--languages')) await shootOwnTime(browser, stage, device);
   }
 } finally {
   await browser.close();

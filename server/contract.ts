@@ -80,12 +80,54 @@ const employee: Schema = {
   },
 };
 
+const instant: Schema = {
+  type: 'string',
+  description: 'ISO 8601 with seconds and its offset, `Z` or `±hh:mm`.',
+  pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}:\\d{2}(\\.\\d+)?(Z|[+-]\\d{2}:\\d{2})$',
+};
+
+const timeSummary: Schema = {
+  type: 'object',
+  description:
+    "Optional: the worker's own time as the backend counts it at the moment of the answer; a backend without it " +
+    'gets the panel as it is without it. A summary that contradicts itself (a week shorter than the day, records ' +
+    'out of order or later than the answer, more than six records, an unknown type) is ignored whole.',
+  required: ['today_minutes', 'week_minutes', 'today'],
+  properties: {
+    today_minutes: { type: 'integer', minimum: 0, maximum: 25 * 60, description: 'Worked minutes of the working day.' },
+    week_minutes: {
+      type: 'integer',
+      minimum: 0,
+      maximum: 7 * 24 * 60 + 60,
+      description: 'Worked minutes of the week as the backend counts it; at least `today_minutes`.',
+    },
+    open_since: {
+      ...instant,
+      type: ['string', 'null'],
+      description:
+        'Start of the period of work still open; absent (or null) when nothing is open. Open for more than 16 h, ' +
+        'the terminal warns the worker of a day never closed.',
+    },
+    today: {
+      type: 'array',
+      maxItems: 6,
+      description: "The working day's last records, at most six, oldest first.",
+      items: {
+        type: 'object',
+        required: ['type', 'at'],
+        properties: { type: { enum: ['clock_in', 'break_start', 'break_end', 'clock_out'] }, at: instant },
+      },
+    },
+  },
+};
+
 const workerStatus: Schema = {
   type: 'object',
   required: ['employee', 'status', 'available_actions'],
   properties: {
     employee,
     status: { type: 'string' },
+    time_summary: timeSummary,
     available_actions: {
       type: 'array',
       description:
@@ -289,6 +331,10 @@ const CONTRACT: Record<string, OperationContract> = {
             ...employee,
             properties: {
               ...(employee.properties as Schema),
+              time_summary: {
+                ...timeSummary,
+                description: "Optional: the worker's own time as of `generated_at`, shown offline as it stood then.",
+              },
               card_hashes: { type: 'array', items: { type: 'string' } },
               qr_hashes: { type: 'array', items: { type: 'string' } },
             },

@@ -6,6 +6,7 @@ import * as employees from './repositories/employees.js';
 import type { EmployeeRow } from './repositories/employees.js';
 import * as locations from './repositories/locations.js';
 import type { LocationRow } from './repositories/locations.js';
+import { timeSummary } from './ownTime.js';
 import type { LoginMethods, OfflineOffer } from './seed.js';
 import type { Store, Tx } from './store.js';
 import { ACTION_LABELS, type ClockAction } from '../src/domain/actions.js';
@@ -69,6 +70,11 @@ export function employeeRecord(e: EmployeeRow) {
 
 export function workerStatus(e: EmployeeRow) {
   return { employee: employeeRecord(e), status: e.status, available_actions: availableActions(e.status) };
+}
+
+/** What an identification answers: the worker's status with their own time as of `now`. */
+export async function workerStatusAt(db: Tx, e: EmployeeRow, location: LocationRow, now: number) {
+  return { ...workerStatus(e), time_summary: await timeSummary(db, location.organization_id, e.id, now) };
 }
 
 /** A number, or its digit text as the request schemas allow. */
@@ -165,7 +171,7 @@ export interface ClockInput {
 }
 
 export interface ClockAnswer {
-  status: ReturnType<typeof workerStatus>;
+  status: Awaited<ReturnType<typeof workerStatusAt>>;
   record: { id: number; type: ClockAction; source: string; recorded_at: string };
 }
 
@@ -205,7 +211,7 @@ export async function recordClock(tx: Tx, input: ClockInput): Promise<ClockAnswe
       recordedAt,
     });
     const answer: ClockAnswer = {
-      status: workerStatus({ ...current, status: next }),
+      status: await workerStatusAt(tx, { ...current, status: next }, input.location, input.at),
       record: { id: recordId, type: input.action, source: input.source, recorded_at: recordedAt },
     };
     if (input.claim) await keepAnswer(tx, input.claim, action, { status: 200, body: answer, at: input.at });

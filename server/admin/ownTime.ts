@@ -1,13 +1,39 @@
-import { addDays, localDate, ownTime, weekdayOf, zonedInstant, type OwnTime } from '../../src/worktime/index.js';
+import { addDays, localDate, ownTime, zonedInstant, type OwnTime } from '../../src/worktime/index.js';
 import type { MarkedRecord } from './contract.js';
 import { markedRecords } from './records.js';
 import type { AdminTx } from './schema.js';
 import { settingsPeriods } from './worktimeSettings.js';
 
+// The working day may be yesterday's (a night shift still running), and its week may have begun six
+// days before that; one more day keeps a shift begun the evening before that Monday.
+const DAYS_BACK = 9;
+
 /**
- * A worker's own time now, from the same computation as the timesheet: today's and this week's
- * minutes, the start of a shift still running, today's records. For the terminal's worker panel.
+ * Workers' own time now, from the same computation as the timesheet: today's and this week's
+ * minutes, the start of a period still open, today's records. For the terminal's worker panel
+ * and its offline roster; every listed worker gets one, with no records an empty one.
  */
+export async function workersOwnTime(
+  db: AdminTx,
+  organizationId: number,
+  employeeIds: readonly number[],
+  now: number,
+): Promise<Map<number, OwnTime<MarkedRecord>>> {
+  const from = zonedInstant(addDays(localDate(now), -DAYS_BACK), 0);
+  // A record made in this very millisecond counts: the end of the range is exclusive.
+  const records = await markedRecords(
+    db,
+    [...employeeIds],
+    new Date(from).toISOString(),
+    new Date(now + 1).toISOString(),
+  );
+  const periods = await settingsPeriods(db, organizationId);
+  const byEmployee = new Map<number, MarkedRecord[]>(employeeIds.map((id) => [id, []]));
+  for (const record of records) byEmployee.get(record.employee_id)?.push(record);
+  return new Map([...byEmployee].map(([id, own]) => [id, ownTime(own, periods, now)]));
+}
+
+/** One worker's own time now; none for an employee that does not exist. */
 export async function workerOwnTime(
   db: AdminTx,
   employeeId: number,
@@ -20,14 +46,5 @@ export async function workerOwnTime(
     .where('employees.id', '=', employeeId)
     .executeTakeFirst();
   if (!employee) return undefined;
-  const today = localDate(now);
-  // From the Sunday before this week's Monday: a night shift begun then still belongs to last week.
-  const from = zonedInstant(addDays(today, -weekdayOf(today)), 0);
-  const records = await markedRecords(
-    db,
-    [employeeId],
-    new Date(from).toISOString(),
-    new Date(now + 60_000).toISOString(),
-  );
-  return ownTime(records, await settingsPeriods(db, employee.organization_id), now);
+  return (await workersOwnTime(db, employee.organization_id, [employeeId], now)).get(employeeId);
 }

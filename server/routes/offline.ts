@@ -28,6 +28,8 @@ import {
 import { ApiError } from '../errors.js';
 import { deviceOf } from '../guards.js';
 import { KEPT_MS, KEY_REUSED, KeyTakenMeanwhile, sameAction } from '../idempotency.js';
+import { parseInstant } from '../../src/lib/instant.js';
+import { timeSummaries } from '../ownTime.js';
 import { digestOf } from '../../src/domain/rosterHash.js';
 import { assertMetadataSize, body, id } from '../schemas.js';
 import { takeRevokedQueue } from '../staff/revokedQueue.js';
@@ -52,43 +54,6 @@ const NOT_OFFERED = 'Ten obiekt nie przyjmuje odbić zapisanych bez połączenia
 const BAD_TIME = 'Nieprawidłowy czas odbicia.';
 const WAITS_FOR_CORRECTION = 'Pracownik czeka na korektę.';
 const CONFLICT = `Po tym odbiciu zapisano już późniejsze odbicie pracownika. ${WAITS_FOR_CORRECTION}`;
-
-const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(\.\d{1,9})?(?:Z|([+-])(\d{2}):(\d{2}))$/;
-
-/**
- * Milliseconds of a time with its offset, or undefined for anything that is not a real instant:
- * `Date.parse` would roll 30 February over into March.
- */
-function parseInstant(text: string): number | undefined {
-  const m = INSTANT.exec(text);
-  if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const offsetHours = Number(m[9] ?? 0);
-  const offsetMinutes = Number(m[10] ?? 0);
-  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  const valid =
-    month >= 1 &&
-    month <= 12 &&
-    day >= 1 &&
-    day <= daysInMonth &&
-    hour <= 23 &&
-    minute <= 59 &&
-    second <= 59 &&
-    offsetHours <= 23 &&
-    offsetMinutes <= 59;
-  if (!valid) return undefined;
-  const ms = Math.floor(Number(`0${m[7] ?? ''}`) * 1000);
-  const local = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-  const sign = m[8] === '-' ? -1 : 1;
-  return local - sign * (offsetHours * 60 + offsetMinutes) * 60 * 1000;
-}
 
 interface OfflineAction {
   idempotency_key?: unknown;
@@ -194,11 +159,21 @@ export const offlineRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
     async (request) => {
       const { location, hashKey } = await scopedOffer(request);
       const key = Buffer.from(hashKey, 'base64');
+      const now = clock.now();
+      const rows = await employeeRowsAt(db, location);
+      // Each worker's own time as of the roster's time: offline the terminal shows it as it stood then.
+      const summaries = await timeSummaries(
+        db,
+        location.organization_id,
+        rows.map((row) => row.id),
+        now,
+      );
       return {
-        generated_at: new Date(clock.now()).toISOString(),
+        generated_at: new Date(now).toISOString(),
         hash_key: hashKey,
-        employees: (await employeeRowsAt(db, location)).map((row) => ({
+        employees: rows.map((row) => ({
           ...employeeRecord(row),
+          time_summary: summaries.get(row.id),
           card_hashes: row.card_uid ? [digestOf(key, row.card_uid)] : [],
           qr_hashes: row.qr_code ? [digestOf(key, row.qr_code)] : [],
         })),

@@ -34,8 +34,17 @@ export interface KioskState {
   clockNow: number;
   busy: boolean;
   message: string;
-  /** `recordedAt`: the clock's time when the record was confirmed, shown on the confirmation. */
-  confirmation: { action: ClockAction; employeeName: string; savedOnDevice?: boolean; recordedAt?: number } | null;
+  /**
+   * `recordedAt`: the clock's time when the record was confirmed, shown on the confirmation.
+   * `workedToday`: a clock-out's "Dziś przepracowano …", when the backend told the day's minutes.
+   */
+  confirmation: {
+    action: ClockAction;
+    employeeName: string;
+    savedOnDevice?: boolean;
+    recordedAt?: number;
+    workedToday?: string;
+  } | null;
   workerStatus: WorkerStatus | null;
   cardUid: string | null;
   qrCode: string | null;

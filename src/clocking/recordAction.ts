@@ -10,6 +10,7 @@ import type { Employee } from '@/core/records';
 import { isClockAction, type ClockAction } from '@/domain/actions';
 import { recordingTransportText, recordingUncertain } from '@/core/recordingRequest';
 import type { Recording, RecordingTarget, SavedOnDevice } from '@/app/desk';
+import { confirmationNote } from '@/ownTime/ownTimeView';
 import type { AnimationPlan } from '@/platform/animations/types';
 import type { TimerHandle } from '@/platform/timers/types';
 import { discardPendingEmployeeLoads } from '@/team/managerAccess';
@@ -150,15 +151,21 @@ async function confirm(
   if (s.cardUid) live.lastCardRead = { uid: s.cardUid, at };
   const employeeName = worker.name || FALLBACK_EMPLOYEE_NAME;
   const savedOnDevice = 'savedOnDevice' in answer;
+  const status = 'status' in answer ? answer.status : undefined;
+  const workedToday = confirmationNote(app, action, status);
   app.set({
-    workerStatus: ('status' in answer ? answer.status : undefined) ?? null,
+    workerStatus: status ?? null,
     cardUid: null,
     qrCode: null,
     ...managerUnlockEnds(app, s, worker),
     message: '',
-    confirmation: savedOnDevice
-      ? { action, employeeName, savedOnDevice, recordedAt: at }
-      : { action, employeeName, recordedAt: at },
+    confirmation: {
+      action,
+      employeeName,
+      recordedAt: at,
+      ...(savedOnDevice ? { savedOnDevice } : {}),
+      ...(workedToday === null ? {} : { workedToday }),
+    },
   });
 
   let over = () => undefined as void;

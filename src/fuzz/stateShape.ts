@@ -116,7 +116,7 @@ const kioskState: Record<keyof KioskState, Check> = {
   nfcListening: bool,
   message: text,
   confirmation: nullable(
-    record({ action: clockAction, employeeName: text }, { savedOnDevice: bool, recordedAt: finite }),
+    record({ action: clockAction, employeeName: text }, { savedOnDevice: bool, recordedAt: finite, workedToday: text }),
   ),
   workerStatus: nullable(workerStatus),
   identifiedOffline: bool,

@@ -11,6 +11,8 @@ import {
   refreshOfflineRoster,
   numberOffForWorker,
 } from '@/offline/offlineClocking';
+import { ownTimeOf } from '@/ownTime/ownTimeView';
+import { timeText } from '@/ownTime/ownTimeTexts';
 import { queueFullMessage, queueTooOldMessage, QUEUE_WRITE_FAILED, QUEUE_KEY } from '@/offline/queue';
 import { ANNA, NO_NETWORK, offlineKit, rosterAnswer, worker } from '@/offline/testKit';
 import { TRANSPORT_FAILURE } from '@/platform/http/types';
@@ -252,6 +254,29 @@ describe('recording without a connection', () => {
     expect(kit.app.getState()).toMatchObject({
       identifiedOffline: true,
       workerStatus: { status: 'working', available_actions: ['break_start', 'clock_out'] },
+    });
+  });
+
+  it('an online recording keeps its answer’s own time in the roster, shown offline as of that moment', async () => {
+    const kit = offlineKit({ state: { workerStatus: worker(ANNA), identifiedBy: 'number' } });
+    await refreshOfflineRoster(kit.app);
+    const at = kit.clock.now();
+    const time_summary = {
+      today_minutes: 0,
+      week_minutes: 60,
+      open_since: new Date(at).toISOString(),
+      today: [{ type: 'clock_in', at: new Date(at).toISOString() }],
+    };
+    kit.http.on('POST', CLOCK_IN, { body: { status: { employee: ANNA, status: 'working', time_summary } } });
+    await recordAndConfirm(kit as Kit, 'clock_in');
+    kit.http.on('POST', LOGIN_EMPLOYEE, NO_NETWORK);
+    await kit.clock.advance(8000);
+    await identify.number(kit as Kit, '1001');
+    const status = kit.app.getState().workerStatus;
+    expect(status && ownTimeOf(status, kit.clock.now())).toMatchObject({
+      figures: 'Dziś: 0 min · Tydzień: 1 h 00 min',
+      records: `${timeText(at)} Rozpoczęcie pracy`,
+      asOf: `stan z ${timeText(at)}`,
     });
   });
 

@@ -1,5 +1,5 @@
 import type { App } from '@/app/App';
-import { offlineLive } from '@/offline/offlineLive';
+import { backendNow, offlineLive } from '@/offline/offlineLive';
 import type { SavedOnDevice } from '@/app/desk';
 import type { RefusedAction } from '@/offline/offlineState';
 import { asRecord, asText, readListOf, sameId, type Identifier } from '@/core/read';
@@ -149,7 +149,7 @@ export async function identifyWithoutConnection(
   } catch {
     // Without the queue the roster's own status is the best there is.
   }
-  return offlineWorkerStatus(entry, queued);
+  return offlineWorkerStatus(entry, queued, roster.generatedAt);
 }
 
 /**
@@ -189,6 +189,7 @@ export async function recordWithoutConnection(
  * An action the backend has just recorded: the roster's status of that worker follows
  * it (the backend's answer where it names one), so an identification without a
  * connection right after offers what the backend holds, not the status of the last roster.
+ * The answer's own time of the worker is kept too, with the moment it was true.
  */
 export async function noteRecordedStatus(
   app: App,
@@ -200,10 +201,18 @@ export async function noteRecordedStatus(
   const entry = roster?.employees.find((e) => sameId(e.employee.id, employeeId));
   if (!roster || !entry) return;
   const status = answer?.status ?? statusAfterAction(entry.employee.status, action);
-  if (!status || status === entry.employee.status) return;
+  const summary = answer?.time_summary;
+  if ((!status || status === entry.employee.status) && summary === undefined) return;
+  const employee = {
+    ...entry.employee,
+    ...(status ? { status } : {}),
+    ...(summary === undefined
+      ? {}
+      : { time_summary: summary, time_summary_at: new Date(backendNow(app)).toISOString() }),
+  };
   const updated: Roster = {
     ...roster,
-    employees: roster.employees.map((e) => (e === entry ? { ...e, employee: { ...e.employee, status } } : e)),
+    employees: roster.employees.map((e) => (e === entry ? { ...e, employee } : e)),
   };
   offlineLive(app).roster = updated;
   await offlineServices(app)

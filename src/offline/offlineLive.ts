@@ -27,3 +27,6 @@ const offlineSlice = liveSlice<OfflineLive>('offline', () => ({
 }));
 
 export const offlineLive = (app: App): OfflineLive => app.own(offlineSlice);
+
+/** The backend's clock now, as the latest answer told it. */
+export const backendNow = (app: App): number => app.platform.clock.now() + offlineLive(app).serverClockOffsetMs;

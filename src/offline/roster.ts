@@ -7,7 +7,9 @@ import {
   type RosterEntry,
   type WorkerStatus,
 } from '@/core/records';
+import type { ClockAction } from '@/domain/actions';
 import { availableActions, statusAfterAction } from '@/domain/statuses';
+import { parseInstant } from '@/lib/instant';
 import { cardDigest, decodeHashKey, qrDigest } from '@/domain/rosterHash';
 import type { QueuedAction } from '@/offline/queue';
 
@@ -69,15 +71,47 @@ export function currentStatus(entry: RosterEntry, queued: readonly QueuedAction[
   return status;
 }
 
+/** A worker's own time as the roster told it, for the panel to show without a connection. */
+export interface RosterOwnTime {
+  /** The backend's summary as it came, read only where it is shown. */
+  summary: unknown;
+  /** When the summary was true, on the backend's clock. */
+  asOf: number;
+  /** The worker's actions queued since, on the backend's clock, oldest first. */
+  queued: Array<{ type: ClockAction; at: number }>;
+}
+
+function rosterOwnTime(entry: RosterEntry, queued: readonly QueuedAction[], generatedAt: string): RosterOwnTime | null {
+  const { time_summary: summary, time_summary_at: at } = entry.employee;
+  const asOf = parseInstant(at) ?? parseInstant(generatedAt);
+  if (summary === undefined || asOf === undefined) return null;
+  return {
+    summary,
+    asOf,
+    queued: queued
+      .filter((action) => action.employeeId === entry.employee.id)
+      .map((action) => ({ type: action.type, at: action.deviceTime + action.offsetMs }))
+      .sort((a, b) => a.at - b.at),
+  };
+}
+
 /**
  * The worker panel's record for an employee found in the roster. Manager rights are
- * left out: team management is not offered without a connection.
+ * left out: team management is not offered without a connection. The worker's own time
+ * rides along apart from the backend's members, so it is never taken for a fresh one.
  */
-export function offlineWorkerStatus(entry: RosterEntry, queued: readonly QueuedAction[]): WorkerStatus {
+export function offlineWorkerStatus(
+  entry: RosterEntry,
+  queued: readonly QueuedAction[],
+  generatedAt: string,
+): WorkerStatus {
   const status = currentStatus(entry, queued);
+  const { time_summary: _summary, time_summary_at: _at, ...employee } = entry.employee;
+  const ownTime = rosterOwnTime(entry, queued, generatedAt);
   return {
-    employee: { ...entry.employee, status, can_manage: false },
+    employee: { ...employee, status, can_manage: false },
     status,
     available_actions: [...availableActions(status)],
+    ...(ownTime ? { offline_own_time: ownTime } : {}),
   };
 }

@@ -26,6 +26,7 @@ export function Root() {
         employeeName={s.confirmation.employeeName}
         savedOnDevice={s.confirmation.savedOnDevice === true}
         recordedAt={s.confirmation.recordedAt}
+        workedToday={s.confirmation.workedToday}
       />
     );
   } else screen = <MainFrame />;

@@ -267,6 +267,46 @@ describe('a worker’s own time', () => {
       today_records: [],
     });
   });
+
+  // Tuesday's clock-in at 08:00 Warsaw, never ended, seen at several moments after it.
+  const tuesday = [...monday, r('clock_in', '2026-01-13T07:00:00Z')];
+  it.each([
+    {
+      name: 'sixteen hours on, still a shift counted up to now',
+      now: '2026-01-13T23:00:00Z',
+      want: { date: '2026-01-13', today_minutes: 960, week_minutes: 1440 },
+    },
+    {
+      name: 'a minute past sixteen hours, an open day: counted nowhere, today is the calendar day',
+      now: '2026-01-13T23:01:00Z',
+      want: { date: '2026-01-14', today_minutes: 0, week_minutes: 480 },
+    },
+    {
+      name: 'the next morning, the open day is still flagged with its start',
+      now: '2026-01-14T08:00:00Z',
+      want: { date: '2026-01-14', today_minutes: 0, week_minutes: 480 },
+    },
+  ])('an unclosed period: $name', ({ now, want }) => {
+    expect(ownTime(tuesday, [], Date.parse(now))).toMatchObject({ ...want, open_since: '2026-01-13T07:00:00.000Z' });
+  });
+
+  it('counts today’s records in force: a voided one and the one a change replaced stay listed, marked', () => {
+    const got = ownTime(
+      [
+        r('clock_in', '2026-01-13T07:00:00Z', { state: 'replaced' }),
+        r('clock_in', '2026-01-13T06:45:00Z', { corrected: true }),
+        r('break_start', '2026-01-13T09:00:00Z', { state: 'voided' }),
+      ],
+      [],
+      Date.parse('2026-01-13T09:45:00Z'),
+    );
+    expect(got.today_records.map((x) => [x.type, x.at, x.state])).toEqual([
+      ['clock_in', '2026-01-13T06:45:00Z', undefined],
+      ['clock_in', '2026-01-13T07:00:00Z', 'replaced'],
+      ['break_start', '2026-01-13T09:00:00Z', 'voided'],
+    ]);
+    expect(got).toMatchObject({ today_minutes: 180, open_since: '2026-01-13T06:45:00.000Z' });
+  });
 });
 
 describe('Polish public holidays', () => {

@@ -1,3 +1,4 @@
+import { OPEN_DAY_AFTER_MINUTES } from '../domain/openDay';
 import { holidayOn } from './holidays';
 import {
   NIGHT_WINDOW_MINUTES,
@@ -341,31 +342,38 @@ export interface OwnTime<R extends TimeRecord = TimeRecord> {
   today_minutes: number;
   /** Monday to Sunday of the week holding that day. */
   week_minutes: number;
-  /** Start of the shift still running. */
+  /** Start of the period still open, also one open too long to be counted. */
   open_since: string | null;
+  /** Every record of the working day, voided and replaced ones too, in time order. */
   today_records: R[];
 }
 
-/** A worker's own time at an instant: today's and this week's minutes, counting a running shift up to now. */
+/**
+ * A worker's own time at an instant: today's and this week's minutes, counting a running shift up
+ * to now. A period open longer than a shift can last is a day nobody closed: it is flagged with
+ * its start and counted nowhere, because its end is not known.
+ */
 export function ownTime<R extends TimeRecord>(
   records: readonly R[],
   periods: readonly SettingsPeriod[],
   now: number,
   zone = WORK_ZONE,
 ): OwnTime<R> {
-  const days = workDays(records, periods, { zone, until: now });
+  const last = buildShifts(records, undefined).shifts.at(-1);
+  const openStart = last && last.end === undefined ? last.start : undefined;
+  const counting = openStart === undefined || now - openStart <= OPEN_DAY_AFTER_MINUTES * MINUTE;
+  const days = workDays(records, periods, counting ? { zone, until: now } : { zone });
   const running = [...days.values()].find((d) => d.ongoing);
   const date = running?.date ?? localDate(now, zone);
   const monday = addDays(date, 1 - weekdayOf(date));
   let week = 0;
   for (let i = 0; i < 7; i += 1) week += days.get(addDays(monday, i))?.worked_minutes ?? 0;
   const today = days.get(date);
-  const since = running?.records.filter((r) => counted(r) && r.type === 'clock_in').at(-1)?.at;
   return {
     date,
     today_minutes: today?.worked_minutes ?? 0,
     week_minutes: week,
-    open_since: since === undefined ? null : new Date(toMinute(since)).toISOString(),
+    open_since: openStart === undefined ? null : new Date(openStart).toISOString(),
     today_records: today?.records ?? [],
   };
 }

@@ -33,18 +33,39 @@ function formatterFor(zone: string): Intl.DateTimeFormat {
   return f;
 }
 
-/** The wall clock of the zone at an instant (milliseconds since the epoch). */
-export function localParts(ms: number, zone = WORK_ZONE): LocalParts {
+// Reading a wall clock through Intl is the costly step of every figure, and the same minutes and day
+// edges come up again and again; a few thousand remembered answers cover a month's timesheet.
+const MEMO_LIMIT = 8192;
+function remembered<V>(compute: (key: string) => V): (key: string) => V {
+  const memo = new Map<string, V>();
+  return (key) => {
+    let value = memo.get(key);
+    if (value === undefined) {
+      if (memo.size >= MEMO_LIMIT) memo.clear();
+      value = compute(key);
+      memo.set(key, value);
+    }
+    return value;
+  };
+}
+
+const partsOfMinute = remembered((key): Readonly<LocalParts> => {
+  const [zone = WORK_ZONE, minute = '0'] = key.split(' ');
   const parts: Record<string, string> = {};
-  for (const p of formatterFor(zone).formatToParts(new Date(ms))) parts[p.type] = p.value;
-  return {
+  for (const p of formatterFor(zone).formatToParts(new Date(Number(minute) * 60_000))) parts[p.type] = p.value;
+  return Object.freeze({
     year: Number(parts.year),
     month: Number(parts.month),
     day: Number(parts.day),
     hour: Number(parts.hour),
     minute: Number(parts.minute),
     weekday: WEEKDAYS[parts.weekday ?? ''] ?? 0,
-  };
+  });
+});
+
+/** The wall clock of the zone at an instant (milliseconds since the epoch); zones' offsets are whole minutes. */
+export function localParts(ms: number, zone = WORK_ZONE): Readonly<LocalParts> {
+  return partsOfMinute(`${zone} ${Math.floor(ms / 60_000)}`);
 }
 
 function offsetMs(ms: number, zone: string): number {
@@ -58,13 +79,18 @@ function offsetMs(ms: number, zone: string): number {
  * into the next days). A wall time skipped by the change to summer time gives the instant after it.
  */
 export function zonedInstant(date: string, minuteOfDay: number, zone = WORK_ZONE): number {
+  return instantOf(`${zone} ${date} ${minuteOfDay}`);
+}
+
+const instantOf = remembered((key) => {
+  const [zone = WORK_ZONE, date = '', minuteOfDay = '0'] = key.split(' ');
   const [y, m, d] = date.split('-').map(Number) as [number, number, number];
-  const wall = Date.UTC(y, m - 1, d) + minuteOfDay * 60_000;
+  const wall = Date.UTC(y, m - 1, d) + Number(minuteOfDay) * 60_000;
   // Two rounds settle on the offset in force at the result, also on the days the offset changes.
   let guess = wall - offsetMs(wall, zone);
   guess = wall - offsetMs(guess, zone);
   return guess;
-}
+});
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -6,6 +6,7 @@ import type { WorkerStatus } from '@/core/records';
 import { formatClockTime, workerMetaLine } from '@/ui/clocking/clockText';
 import { awaitsCorrection, noActionsText, offeredActions } from '@/clocking/panelChoice';
 import { workerCountdownText } from '@/idle/idleRules';
+import { OwnTimeLines } from '@/ui/clocking/OwnTimeLines';
 import { IconTile } from '@/ui/clocking/PanelIntro';
 import { panelCard } from '@/ui/clocking/panelStyles';
 import { catalogues } from '@/i18n/catalogues';
@@ -72,6 +73,7 @@ export const WorkerPanel = memo(function WorkerPanel({ worker }: { worker: Worke
           <Text style={[styles.meta, { fontSize: layout.pick(15, 18, 13) }, !layout.landscape && styles.centred]}>
             {workerMetaLine(worker, t)}
           </Text>
+          <OwnTimeLines worker={worker} centred={!layout.landscape} />
         </View>
       </View>
 

@@ -18,12 +18,15 @@ export function ConfirmationScreen({
   employeeName,
   savedOnDevice = false,
   recordedAt,
+  workedToday,
 }: {
   action: string;
   employeeName: string;
   /** Recorded without a connection: the worker learns it is still to be sent. */
   savedOnDevice?: boolean;
   recordedAt?: number;
+  /** A clock-out's "Dziś przepracowano 8 h 05 min.". */
+  workedToday?: string | undefined;
 }) {
   const layout = useLayoutClass();
   const animations = useAnimations();
@@ -76,6 +79,9 @@ export function ConfirmationScreen({
             </Text>
             <Text style={[styles.name, { fontSize: layout.pick(20, 26, 17, 30) }]}>{employeeName}</Text>
             {time !== '' ? <Text style={[styles.time, { fontSize: layout.pick(16, 20, 14, 22) }]}>{time}</Text> : null}
+            {workedToday ? (
+              <Text style={[styles.worked, { fontSize: layout.pick(18, 24, 15, 26) }]}>{workedToday}</Text>
+            ) : null}
             {savedOnDevice ? (
               <Text style={[styles.offline, { fontSize: layout.pick(15, 18, 13) }]}>
                 {t.confirmation.savedOnDevice}
@@ -97,5 +103,6 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontWeight: '900', textAlign: 'center' },
   name: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center' },
   offline: { color: '#FFFFFF', fontWeight: '600', textAlign: 'center', marginTop: 4 },
+  worked: { color: '#FFFFFF', fontWeight: '800', textAlign: 'center', fontVariant: ['tabular-nums'] },
   time: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center', fontVariant: ['tabular-nums'] },
 });
