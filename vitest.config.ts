@@ -18,6 +18,8 @@ export default defineConfig({
       'build/**/*.test.ts',
     ],
     environment: 'node',
+    // One PostgreSQL server for the run: the server's tests run on it as well as on SQLite.
+    globalSetup: ['server/testPostgres.ts'],
     env: { TZ: 'Europe/Warsaw' },
     testTimeout: 15000,
   },

@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import { startServer } from '../server/app';
-import { openDatabase } from '../server/db';
+import { openStore, startServer } from '../server/app';
 import { percentile } from './stats';
 
 export interface BackendFigure {
@@ -34,24 +33,30 @@ const workersFor = (connections: number) => connections * 2;
 
 /** One worker per connection, so each connection's actions follow each other in a valid order. */
 async function prepareDatabase(path: string, workers: number): Promise<void> {
-  const db = await openDatabase(path);
-  const insert = db.prepare(
-    `INSERT INTO employees (id, location_id, name, employee_number, status, can_manage, login_methods)
-     VALUES (?, ?, ?, ?, 'off_work', 0, ?)`,
-  );
-  const methods = JSON.stringify({
+  const { store } = await openStore({ dbPath: path });
+  const login_methods = JSON.stringify({
     pin: { enabled: true, ready: true },
     rfid: { enabled: false, ready: false },
     qr: { enabled: false, ready: false },
     account: { enabled: false, ready: false },
   });
-  db.transaction(() => {
+  await store.transaction(async (tx) => {
     for (let i = 0; i < workers; i++) {
-      const id = FIRST_BENCH_EMPLOYEE + i;
-      insert.run(id, LOCATION, `Pracownik testowy ${i + 1}`, String(9000 + i), methods);
+      await tx
+        .insertInto('employees')
+        .values({
+          id: FIRST_BENCH_EMPLOYEE + i,
+          location_id: LOCATION,
+          name: `Pracownik testowy ${i + 1}`,
+          employee_number: String(9000 + i),
+          status: 'off_work',
+          can_manage: 0,
+          login_methods,
+        })
+        .execute();
     }
-  })();
-  db.close();
+  });
+  await store.close();
 }
 
 async function connectDevice(url: string): Promise<Record<string, string>> {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFetchHttpClient } from '@/platform/http/fetchHttpClient';
 import type { HttpClient } from '@/platform/http/types';
 import { startServer, type RunningServer } from '../server/app';
-import { readSeed } from '../server/db';
+import { readSeed } from '../server/seed';
 import { conformanceReport, runConformance, type ConformanceSettings } from './conformanceChecks';
 
 let server: RunningServer;
