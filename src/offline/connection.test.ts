@@ -48,7 +48,8 @@ describe('the backend clock', () => {
 describe('answers that are not the backend', () => {
   it.each([
     ["a proxy's 502", { status: 502, text: '<html>Bad Gateway</html>' }, 'gateway'],
-    ["a proxy's 503", { status: 503, body: { message: 'Przerwa.' } }, 'gateway'],
+    ["a proxy's 503", { status: 503, text: '<html>Service Unavailable</html>' }, 'gateway'],
+    ["a 503 without the backend's words", { status: 503, body: { retry: true } }, 'gateway'],
     ["a proxy's 504", { status: 504, text: '' }, 'timeout'],
     ['a captive portal page', { status: 200, text: '<!doctype html><title>Wi-Fi</title>' }, 'unreadable'],
   ])('%s counts as no connection, and a probe does not end offline mode', async (_case, reply, reason) => {
@@ -64,6 +65,19 @@ describe('answers that are not the backend', () => {
     expect(await probeBackend(kit.app)).toBe(false);
     expect(kit.app.getState().offline).toBe(true);
   });
+});
+
+it.each([
+  ['its message', { message: 'Przerwa techniczna.' }, 'Przerwa techniczna.'],
+  ['its errors', { errors: { location_id: ['Obiekt jest wyłączony.'] } }, 'Obiekt jest wyłączony.'],
+])("a 503 carrying %s is the backend's own refusal", async (_case, body, text) => {
+  const kit = offlineKit();
+  kit.http.on('POST', CONFIG, { status: 503, body });
+  const failure = await kit.app
+    .view()
+    .api.locationConfig('https://rcp.test', 7)
+    .catch((e: unknown) => e);
+  expect(failure).toMatchObject({ name: 'ApiError', status: 503, message: text });
 });
 
 describe('probing while offline', () => {

@@ -1,5 +1,6 @@
 import type { App } from '@/app/App';
 import { offlineLive } from '@/offline/offlineLive';
+import { asRecord } from '@/core/read';
 import { offlineLimits } from '@/core/records';
 import { isTransportFailure, TransportError, type HttpClient, type HttpResponse } from '@/platform/http/types';
 
@@ -36,24 +37,32 @@ export function noteClockOffset(app: App, offset: number): void {
   offlineLive(app).clockOffsetMeasured = true;
 }
 
-function isJson(text: string): boolean {
+const NOT_JSON = Symbol('not JSON');
+
+function parseJson(text: string): unknown {
   try {
-    JSON.parse(text);
-    return true;
+    return JSON.parse(text) as unknown;
   } catch {
-    return false;
+    return NOT_JSON;
   }
 }
 
+/** A 503 of the backend itself names what it refused; a proxy's carries no such words. */
+function backendsOwnRefusal(text: string): boolean {
+  const body = asRecord(parseJson(text));
+  return body !== undefined && (body.message !== undefined || body.errors !== undefined);
+}
+
 /**
- * What came back, unless it is the backend's own answer: a proxy's 502, 503 or 504
- * with the backend behind it down, or a body that is not JSON at all (a captive
- * portal, a block page) mean the backend was not reached.
+ * What came back, unless it is the backend's own answer: a proxy's 502 or 504 (the backend
+ * may have done the work before the proxy gave up on it), a 503 without the backend's
+ * own words, or a body that is not JSON at all (a captive portal, a block page).
  */
 export function notTheBackend(response: HttpResponse): TransportError | undefined {
-  if (response.status === 502 || response.status === 503) return new TransportError('gateway');
   if (response.status === 504) return new TransportError('timeout');
-  if (response.text.trim() !== '' && !isJson(response.text)) return new TransportError('unreadable');
+  if (response.status === 502) return new TransportError('gateway');
+  if (response.status === 503 && !backendsOwnRefusal(response.text)) return new TransportError('gateway');
+  if (response.text.trim() !== '' && parseJson(response.text) === NOT_JSON) return new TransportError('unreadable');
   return undefined;
 }
 

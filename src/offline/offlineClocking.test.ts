@@ -211,7 +211,7 @@ describe('recording without a connection', () => {
   it.each<[string, ReplyValue, boolean, boolean]>([
     ["a proxy's 503 with the backend down", { status: 503, text: '<html>503 Service Unavailable</html>' }, true, true],
     ['a captive portal page', { status: 200, text: '<html>Zaloguj się do sieci</html>' }, false, true],
-    ['a 204', { status: 204, text: '' }, false, false],
+    ["a gateway's ok", { status: 200, text: '{"ok":true}' }, false, false],
     ['JSON that is no object', { status: 200, text: '[]' }, false, false],
   ])(
     'queues a recording answered by %s under its key, confirming only what is plainly offline',
