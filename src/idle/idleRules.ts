@@ -10,7 +10,7 @@ export const PANEL_IDLE_MS = 60_000;
 export const MANAGE_IDLE_MS = 120_000;
 
 export const WORKER_IDLE_NOTICE = 'Panel pracownika zamknięty z powodu bezczynności.';
-export const MANAGE_IDLE_NOTICE = 'Powrót do ekranu odbić z powodu bezczynności.';
+export const MANAGE_IDLE_NOTICE = 'Powrót do ekranu RCP z powodu bezczynności.';
 export const LOGOUT_IDLE_NOTICE = 'Menedżer wylogowany z powodu bezczynności.';
 export const UNLOCK_IDLE_NOTICE = 'Dostęp menedżera zablokowany z powodu bezczynności.';
 /** A notice is read out and then goes, so the resting screen stays as it was. */

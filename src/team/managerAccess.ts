@@ -9,9 +9,10 @@ import { ApiError, type ManagerCredentialMembers } from '@/core/api';
 import { saveBasis, saveConnection } from '@/connection/location';
 import type { Employee, Identifier } from '@/core/records';
 import { noteActivity } from '@/app/activity';
+import { untilReplaced } from '@/feedback/messageLifetime';
 
 export const LOGIN_PROGRESS = 'Logowanie...';
-export const NO_LOCATION_FOR_MANAGER = 'Ten menedżer nie ma jeszcze przypisanego obiektu.';
+export const NO_LOCATION_FOR_MANAGER = untilReplaced('Ten menedżer nie ma jeszcze przypisanego obiektu.');
 export const LOGIN_REQUIRED = 'Zaloguj menedżera, aby zarządzać zespołem.';
 export const NOT_A_MANAGER = 'To konto nie ma uprawnień menedżera w tym obiekcie.';
 export const PIN_MISSING = 'Podaj PIN menedżera.';
