@@ -104,7 +104,8 @@ export async function routeTypedCard(app: App, { raw, burst }: TypedCard): Promi
   }
   app.inFlight.begin('readerSubmit');
   let identified = true;
-  const target = teamLive(app).liveAssignmentTarget;
+  // Where the location takes no cards the NFC read of an assignment stays, but a burst is no card.
+  const target = app.derived(app.getState()).cardLoginAllowed ? teamLive(app).liveAssignmentTarget : null;
   try {
     if (target) {
       cueRead(app);
