@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { A, B, bootstrapB, startClient, TERMINAL_A, type Client } from './testClient.js';
+import { A, B, bootstrapB, manager, startClient, TERMINAL_A, type Client } from './testClient.js';
 import { ENGINES } from './testStore.js';
 
 describe.each(ENGINES)('offline clocking on %s', (engine) => {
@@ -134,6 +134,31 @@ describe.each(ENGINES)('offline clocking on %s', (engine) => {
         [PIOTR, 'clock_out', 'android_nfc', '2026-12-22T10:00:00.000Z'],
         [ANNA, 'break_end', 'android_nfc', iso(NOW + 4 * MINUTE)],
       ]);
+    });
+
+    it('lists for a manager the actions refused after the terminal confirmed them and those timed by the tablet alone', async () => {
+      const unverified = { ...action('u1', ANNA, 'clock_in', iso(NOW - 30 * MINUTE)), device_time: 'unverified' };
+      const batch = [
+        unverified,
+        action('ok', PIOTR, 'break_start', iso(NOW - 20 * MINUTE)),
+        action('no', ANNA, 'clock_in', iso(NOW - 10 * MINUTE)),
+      ];
+      const sent = await api.post(ACTIONS, { location_id: A, actions: batch });
+      expect(sent.body.results.map((r: { result: string }) => r.result)).toEqual(['accepted', 'accepted', 'refused']);
+      const login = await api.post('/api/v1/auth/login', manager);
+      const listed = await api.get(`/api/v1/locations/${A}/offline-actions-to-explain`, {
+        Authorization: `Bearer ${login.body.access_token}`,
+      });
+      expect(listed.status).toBe(200);
+      expect(
+        (listed.body.actions as Array<{ idempotency_key: string; why: string }>)
+          .map((a) => [a.idempotency_key, a.why])
+          .sort(),
+      ).toEqual([
+        ['no', 'refused'],
+        ['u1', 'unverified_time'],
+      ]);
+      expect((await api.get(`/api/v1/locations/${A}/offline-actions-to-explain`)).status).toBe(401);
     });
 
     const hourAgo = iso(NOW - HOUR);

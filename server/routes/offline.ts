@@ -31,6 +31,7 @@ import { KEPT_MS, KEY_REUSED, KeyTakenMeanwhile, sameAction } from '../idempoten
 import { digestOf } from '../../src/domain/rosterHash.js';
 import { assertMetadataSize, body, id } from '../schemas.js';
 import type { RouteContext } from './context.js';
+import { UNVERIFIED_TIME } from '../repositories/offlineActions.js';
 
 type Outcome = 'accepted' | 'refused' | 'pending_correction';
 type Result = { idempotency_key: string | null; result: Outcome; message: string };
@@ -133,7 +134,10 @@ async function checkAction(
   }
   if (at > now + FUTURE_TOLERANCE_MS) throw new ApiError(422, 'Czas odbicia jest późniejszy niż czas serwera.');
   const deviceTime = action.device_time ?? null;
-  if (deviceTime !== null && (typeof deviceTime !== 'string' || parseInstant(deviceTime) === undefined)) {
+  if (
+    deviceTime !== null &&
+    (typeof deviceTime !== 'string' || (deviceTime !== UNVERIFIED_TIME && parseInstant(deviceTime) === undefined))
+  ) {
     throw new ApiError(422, 'Nieprawidłowy czas urządzenia.');
   }
   if (action.metadata !== undefined) {

@@ -72,7 +72,7 @@ export class App {
     private readonly rules: readonly ReactiveRule[],
     options: AppOptions = {},
   ) {
-    this.state = initialState(platform.clock.now());
+    this.state = initialState(platform.clock.now(), platform.clock.elapsed());
     this.saver = new StateSaver(platform.secureStore);
     this.http = options.wrapHttp ? options.wrapHttp(this, platform.http) : platform.http;
     this.desk = options.desk ?? backendDesk;

@@ -149,7 +149,8 @@ export interface LiveRecords {
   busyHolders: number;
 }
 
-export function initialState(now: number): KioskState {
+/** `now` is the wall clock, for the time shown; `elapsed` the steady clock the activity windows count on. */
+export function initialState(now: number, elapsed = now): KioskState {
   return {
     booting: true,
     apiBaseUrl: DEFAULT_SERVER_URL,
@@ -191,8 +192,8 @@ export function initialState(now: number): KioskState {
     readerBuffer: '',
     assignmentTarget: null,
     availableUpdate: null,
-    lastActivityAt: now,
-    managerActivityAt: now,
+    lastActivityAt: elapsed,
+    managerActivityAt: elapsed,
     idleNotice: '',
     managerIdleLogoutMinutes: DEFAULT_IDLE_LOGOUT_MINUTES,
     soundsOn: true,

@@ -54,7 +54,7 @@ function cardRoute(app: App, uid: string, burst: boolean): boolean | Promise<voi
     case 'confirmation': {
       if (!burst) return false;
       const last = clockingLive(app).lastCardRead;
-      if (last.uid === uid && withinWindow(app.platform.clock.now(), last.at, SAME_CARD_WINDOW_MS)) {
+      if (last.uid === uid && withinWindow(app.platform.clock.elapsed(), last.at, SAME_CARD_WINDOW_MS)) {
         app.set({ message: SAME_CARD_AGAIN });
         return false;
       }

@@ -1,4 +1,5 @@
 import type { App } from '@/app/App';
+import { steadyTime } from '@/app/timeBase';
 import { clockingLive } from '@/clocking/clockingLive';
 import { errorText } from '@/core/errorText';
 import type { KioskState } from '@/app/state';
@@ -82,7 +83,10 @@ async function showConfirmation(app: App): Promise<void> {
  */
 async function endUncertain(app: App, recording: Recording, error: unknown): Promise<void> {
   if (await app.desk.keepUncertain(app, recording, error)) {
-    clockingLive(app).lastRecordedAction = { employeeId: recording.worker.id ?? null, at: app.platform.clock.now() };
+    clockingLive(app).lastRecordedAction = {
+      employeeId: recording.worker.id ?? null,
+      at: app.platform.clock.elapsed(),
+    };
   }
   app.inFlight.end('action');
   app.endBusy({ message: recordingTransportText(error) ?? errorText(error) });
@@ -99,7 +103,7 @@ function recordingTarget(s: KioskState, worker: Employee, action: ClockAction): 
 /** The same worker again right after their recorded action is told to wait; true when refused. */
 function refusedAsRepeat(app: App, employeeId: Identifier | undefined): boolean {
   const last = clockingLive(app).lastRecordedAction;
-  const now = app.platform.clock.now();
+  const now = app.platform.clock.elapsed();
   if (!sameId(last.employeeId, employeeId) || !withinWindow(now, last.at, REPEAT_WINDOW_MS)) return false;
   app.set({ message: repeatMessage(Math.ceil((REPEAT_WINDOW_MS - (now - last.at)) / 1000)) });
   return true;
@@ -145,10 +149,11 @@ async function confirm(
 ): Promise<void> {
   const { worker, action } = recording;
   const live = clockingLive(app);
-  const at = app.platform.clock.now();
+  const at = app.platform.clock.elapsed();
   live.lastRecordedAction = { employeeId: worker.id ?? null, at };
   if (s.cardUid) live.lastCardRead = { uid: s.cardUid, at };
   const employeeName = worker.name || FALLBACK_EMPLOYEE_NAME;
+  const recordedAt = steadyTime(app).at;
   const savedOnDevice = 'savedOnDevice' in answer;
   app.set({
     workerStatus: ('status' in answer ? answer.status : undefined) ?? null,
@@ -157,8 +162,8 @@ async function confirm(
     ...managerUnlockEnds(app, s, worker),
     message: '',
     confirmation: savedOnDevice
-      ? { action, employeeName, savedOnDevice, recordedAt: at }
-      : { action, employeeName, recordedAt: at },
+      ? { action, employeeName, savedOnDevice, recordedAt }
+      : { action, employeeName, recordedAt },
   });
 
   let over = () => undefined as void;

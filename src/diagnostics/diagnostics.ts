@@ -1,6 +1,6 @@
 import type { App } from '@/app/App';
 import { readerTest } from '@/reader/readerTest';
-import { offlineLive } from '@/offline/offlineLive';
+import { wallClockOff } from '@/app/timeBase';
 import type { DiagnosticsReport, ReaderTestRead } from '@/app/state';
 import { isQuietNfcError } from '@/reader/nfcRead';
 import { DEVICE_UUID_KEY } from '@/core/config';
@@ -28,7 +28,7 @@ export async function openDiagnostics(app: App): Promise<void> {
       // Shown as unknown.
     }
   }
-  patchReport(app, { deviceId, clockJump: offlineLive(app).lastClockJump });
+  patchReport(app, { deviceId, clockJump: wallClockOff(app) });
   await pingBackend(app);
 }
 

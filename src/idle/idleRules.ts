@@ -1,3 +1,4 @@
+import { steadyTime } from '@/app/timeBase';
 import type { App, Cleanup, ReactiveRule } from '@/app/App';
 import type { InFlightWork, KioskState } from '@/app/state';
 import { cancelWorker } from '@/clocking/recordAction';
@@ -67,9 +68,8 @@ export const idleRules: readonly ReactiveRule[] = [
     ],
     run: (app, s) => {
       if (!onClockingScreen(s) || s.workerStatus === null || s.busy || s.confirmation !== null) return;
-      const { clock } = app.platform;
       // The panel counts down its last seconds from this moment; a wait while the terminal works moves it on.
-      app.set({ workerPanelClosesAt: clock.now() + WORKER_IDLE_MS });
+      app.set({ workerPanelClosesAt: steadyTime(app).at + WORKER_IDLE_MS });
       const stop = idleTimer(
         app,
         WORKER_IDLE_MS,
@@ -77,7 +77,7 @@ export const idleRules: readonly ReactiveRule[] = [
           cancelWorker(app);
           app.set({ idleNotice: WORKER_IDLE_NOTICE, workerPanelClosesAt: null });
         },
-        () => app.set({ workerPanelClosesAt: clock.now() + WORKER_IDLE_MS }),
+        () => app.set({ workerPanelClosesAt: steadyTime(app).at + WORKER_IDLE_MS }),
       );
       return () => {
         stop();
@@ -143,7 +143,7 @@ export const idleRules: readonly ReactiveRule[] = [
       const minutes = s.managerIdleLogoutMinutes;
       if (s.authToken === null || minutes === null || s.busy) return;
       // Counted from the manager's latest input, not from when a worker's busy moment re-ran the rule.
-      const elapsed = Math.max(0, app.platform.clock.now() - s.managerActivityAt);
+      const elapsed = Math.max(0, app.platform.clock.elapsed() - s.managerActivityAt);
       return idleTimer(app, Math.max(1000, minutes * 60_000 - elapsed), () => {
         void logoutManager(app);
         app.set({ idleNotice: LOGOUT_IDLE_NOTICE });

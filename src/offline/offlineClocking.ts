@@ -1,4 +1,5 @@
 import type { App } from '@/app/App';
+import { steadyTime } from '@/app/timeBase';
 import { offlineLive } from '@/offline/offlineLive';
 import type { SavedOnDevice } from '@/app/desk';
 import type { RefusedAction } from '@/app/state';
@@ -169,12 +170,14 @@ export async function recordWithoutConnection(
   if (error !== undefined && !noteNoConnection(app, error)) throw error;
   const limits = offlineLimits(app.getState().config?.location);
   if (!limits || worker.id === undefined) throw error ?? new Error(NOT_RECOGNISED_OFFLINE);
-  const { clock } = app.platform;
+  const deviceTime = app.platform.clock.now();
+  const steady = steadyTime(app);
   const size = await offlineServices(app).queue.append(
     {
       key,
-      deviceTime: clock.now(),
-      offsetMs: offlineLive(app).serverClockOffsetMs,
+      deviceTime,
+      offsetMs: steady.at - deviceTime,
+      ...(steady.byWallClock ? { byWallClock: true } : {}),
       employeeId: worker.id,
       type: action,
       by,

@@ -118,7 +118,7 @@ function withinBurst(app: App, now: number): boolean {
 const continuesRun = (app: App, now: number): boolean => usbReader(app).buffer !== '' && withinBurst(app, now);
 
 /** Whether a Tab typed now belongs to a reader burst. */
-export const readerHoldsTab = (app: App): boolean => withinBurst(app, app.platform.clock.now());
+export const readerHoldsTab = (app: App): boolean => withinBurst(app, app.platform.clock.elapsed());
 
 /**
  * A reader has begun typing a card: the panel the card will replace stops fading in. While anything
@@ -154,7 +154,7 @@ export function focusReaderInput(app: App): void {
 /** Every change of the hidden reader input on a device where the reader types into it. */
 export function typeIntoReaderInput(app: App, text: string): void {
   const reader = usbReader(app);
-  const now = app.platform.clock.now();
+  const now = app.platform.clock.elapsed();
   const before = reader.buffer;
   // A reader burst: characters under 50 ms apart, or several arriving in one change.
   reader.burst = text.length > before.length && (continuesRun(app, now) || text.length - before.length > 1);
@@ -254,7 +254,7 @@ function endBurst(app: App, press: KeyPress, now: number, receive: CardReceiver)
  */
 export function readerKeyPress(app: App, press: KeyPress, person: PersonKeys, receive: CardReceiver): void {
   const reader = usbReader(app);
-  const now = app.platform.clock.now();
+  const now = app.platform.clock.elapsed();
   const quick = continuesRun(app, now);
   if (isReaderChar(press.key)) {
     if (quick) {
@@ -292,5 +292,5 @@ export function readerKeyPress(app: App, press: KeyPress, person: PersonKeys, re
 
 /** The page's keys are heard from now on: a key at once after may be the tail of a burst begun before. */
 export function startHearingKeys(app: App): void {
-  usbReader(app).keysHeardFrom = app.platform.clock.now();
+  usbReader(app).keysHeardFrom = app.platform.clock.elapsed();
 }

@@ -142,7 +142,7 @@ export async function loginManager(app: App): Promise<void> {
     const user = answer.user;
     if (!token || !user) throw new ApiError(LOGIN_INCOMPLETE);
     const login = { ...basis, loginGeneration: connectionLive(app).logins.take() };
-    app.set({ authToken: token, user, managerActivityAt: app.platform.clock.now() });
+    app.set({ authToken: token, user, managerActivityAt: app.platform.clock.elapsed() });
     await saveConnection(app, login, { apiBaseUrl: s.apiBaseUrl, config: s.config, token, user });
     await loadLocations(app, { baseUrl: s.apiBaseUrl, token, preferredLocationId: s.selectedLocationId }, view);
     app.set({ managerLoginForm: { email: '', password: '' }, screen: 'employees', message: '' });
