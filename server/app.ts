@@ -18,7 +18,7 @@ import { isApiPath, staticRoutes } from './routes/static.js';
 import { testControlRoutes } from './routes/testControl.js';
 import { installSecurity, installServerTiming, originOf } from './security.js';
 import type { DemoSecrets } from './demoSecrets.js';
-import { loadDemoIfEmpty, useDemoSecrets } from './seed.js';
+import { loadDemoIfEmpty, putDemoSecrets } from './seed.js';
 import { createStore, type Store, type StoreOptions } from './store.js';
 import {
   DEFAULT_IP_LIMITS,
@@ -121,7 +121,7 @@ export async function openStore(
     const migration = await migrate(store, clock.now());
     const demo = opts.demo ?? true;
     const demoLoaded = demo ? await loadDemoIfEmpty(store, clock.now(), opts.demoSecrets) : false;
-    if (demo && !demoLoaded && opts.demoSecrets) await useDemoSecrets(store, opts.demoSecrets);
+    if (demo && !demoLoaded && opts.demoSecrets) await putDemoSecrets(store, opts.demoSecrets);
     return { store, migration, demoLoaded };
   } catch (err) {
     await store.close();

@@ -274,7 +274,7 @@ export async function resetDemo(store: Store, now: number, secrets?: DemoSecrets
  * filled earlier with the published secrets takes its data directory's own. A database
  * not made by the demo is left alone.
  */
-export async function useDemoSecrets(store: Store, secrets: DemoSecrets): Promise<void> {
+export async function putDemoSecrets(store: Store, secrets: DemoSecrets): Promise<void> {
   const hashed = await hashSeed(readSeed(secrets));
   await store.transaction(async (tx) => {
     const mark = await tx.selectFrom('settings').select('key').where('key', '=', DEMO_MARK).executeTakeFirst();
