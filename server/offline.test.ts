@@ -204,7 +204,7 @@ describe.each(ENGINES)('offline clocking on %s', (engine) => {
       [
         'a card-only worker identified by number',
         action('r11', JAN, 'clock_in', hourAgo),
-        'Ten pracownik nie może logować się numerem. Użyj karty lub kodu QR.',
+        'Ten pracownik nie może logować się numerem. Użyj karty RFID/NFC.',
       ],
       [
         'a QR code of a worker who may not use one',

@@ -156,7 +156,7 @@ async function checkAction(
   if (method.method === 'rfid' && employee.card_uid === null) {
     throw new ApiError(403, 'Ten pracownik nie ma przypisanej karty RFID.');
   }
-  if (method.method !== 'rfid') assertEmployeeMethod(employee, method.method);
+  if (method.method !== 'rfid') assertEmployeeMethod(employee, method.method, location);
   if (method.method === 'qr' && employee.qr_code === null) {
     throw new ApiError(403, 'Ten pracownik nie może logować się kodem QR.');
   }

@@ -1,8 +1,7 @@
 import type { Employee, WorkerStatus } from '@/core/records';
 
 export const NO_LOCATION = 'Najpierw skonfiguruj obiekt.';
-/** Where the worker has no way of identifying that the terminal can take. */
-export const NO_WAY_TO_CLOCK = 'Poproś menedżera o pomoc przy odbiciu.';
+export { NO_WAY_TO_CLOCK } from '@/domain/numberRefusal';
 /** A lookup answer that names no employee identifies nobody; it is refused like a failed lookup. */
 export const WORKER_NOT_RECOGNISED = 'Nie udało się rozpoznać pracownika. Spróbuj ponownie.';
 

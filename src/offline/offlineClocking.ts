@@ -14,7 +14,7 @@ import {
 } from '@/core/records';
 import { statusAfterAction } from '@/domain/statuses';
 import type { ClockAction } from '@/domain/actions';
-import { NO_WAY_TO_CLOCK } from '@/app/workerAnswer';
+import { numberOffText } from '@/domain/numberRefusal';
 import { noteNoConnection } from '@/offline/connection';
 import { OfflineQueue, type QueuedAction } from '@/offline/queue';
 import { findInRoster, offlineWorkerStatus, parseStoredRoster, readRosterAnswer, ROSTER_KEY } from '@/offline/roster';
@@ -23,23 +23,14 @@ import type { KeyValueStore } from '@/platform/storage/types';
 
 export const NOT_RECOGNISED_OFFLINE = 'Nie rozpoznano — brak połączenia z serwerem.';
 export const SAVED_ON_DEVICE = 'Zapisano na urządzeniu — zostanie wysłane po odzyskaniu połączenia.';
-const NUMBER_OFF = 'Ten pracownik nie może logować się numerem.';
-
-/**
- * The refusal of a number for a worker who may not use one, naming only the ways this worker
- * has ready at this location; with none, the worker is sent to a manager.
- */
+/** The refusal of a number for a worker who may not use one, by the ways ready for them at this location. */
 export function numberOffForWorker(employee: Employee, location: { card: boolean; qr: boolean }): string {
   const ready = new Set(
     accessMethods(employee)
       .filter((m) => m.ready)
       .map((m) => m.key),
   );
-  const ways = [
-    ready.has('rfid') && location.card ? 'karty RFID/NFC' : '',
-    ready.has('qr') && location.qr ? 'kodu QR' : '',
-  ].filter((way) => way !== '');
-  return ways.length > 0 ? `${NUMBER_OFF} Użyj ${ways.join(' lub ')}.` : `${NUMBER_OFF} ${NO_WAY_TO_CLOCK}`;
+  return numberOffText({ card: ready.has('rfid') && location.card, qr: ready.has('qr') && location.qr });
 }
 export const QR_OFF_FOR_WORKER = 'Ten pracownik nie może logować się kodem QR.';
 export const REFUSED_KEY = 'orvela.rcp.offline.refused.v1';
