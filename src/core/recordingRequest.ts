@@ -18,7 +18,7 @@ export const RECORDING_UNREACHABLE = 'Brak połączenia z serwerem RCP. Odbicie 
  * backend that ignores the key may refuse the retry for the very action the first try stored.
  */
 export async function sendRecording<T>(clock: Clock, send: (timeoutMs: number) => Promise<T>): Promise<T> {
-  const deadline = clock.now() + RECORDING_TIME_LIMIT_MS;
+  const deadline = clock.elapsed() + RECORDING_TIME_LIMIT_MS;
   let first: unknown;
   try {
     return await send(RECORDING_TIME_LIMIT_MS);
@@ -26,7 +26,7 @@ export async function sendRecording<T>(clock: Clock, send: (timeoutMs: number) =
     if (!isTransportFailure(error)) throw error;
     first = error;
   }
-  const left = deadline - clock.now() - RECORDING_RETRY_DELAY_MS;
+  const left = deadline - clock.elapsed() - RECORDING_RETRY_DELAY_MS;
   if (left < SHORTEST_RETRY_MS) throw first;
   await delay(clock, RECORDING_RETRY_DELAY_MS);
   try {

@@ -49,10 +49,10 @@ export async function pingBackend(app: App): Promise<void> {
     if (!app.getState().diagnosticsOpen) return;
     let took: number | null = null;
     if (locationId !== undefined) {
-      const started = clock.now();
+      const started = clock.elapsed();
       try {
         await api.locationConfig(s.apiBaseUrl, locationId);
-        took = Math.max(0, clock.now() - started);
+        took = Math.max(0, clock.elapsed() - started);
       } catch {
         took = null;
       }

@@ -98,7 +98,7 @@ export async function refreshOfflineRoster(app: App): Promise<void> {
       authToken: null,
       body: { location_id: location.id },
     });
-    const roster = readRosterAnswer(body, location.id, app.platform.clock.now());
+    const roster = readRosterAnswer(body, location.id, steadyTime(app).at);
     if (!roster) return;
     offlineLive(app).roster = roster;
     await store.setItem(ROSTER_KEY, JSON.stringify(roster));
@@ -111,7 +111,8 @@ function usableRoster(app: App, locationId: Identifier): Roster | undefined {
   const roster = offlineLive(app).roster;
   const limits = offlineLimits(app.getState().config?.location);
   if (!roster || !limits || roster.locationId !== locationId) return undefined;
-  const age = app.platform.clock.now() - roster.fetchedAt;
+  // By the steady time: a wall clock set a day forward must not make the roster look stale.
+  const age = steadyTime(app).at - roster.fetchedAt;
   return age <= limits.maxAgeHours * 3_600_000 ? roster : undefined;
 }
 
