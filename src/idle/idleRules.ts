@@ -1,4 +1,3 @@
-import { steadyTime } from '@/app/timeBase';
 import type { App, Cleanup, ReactiveRule } from '@/app/App';
 import type { InFlightWork, KioskState } from '@/app/state';
 import { cancelWorker } from '@/clocking/recordAction';
@@ -68,8 +67,9 @@ export const idleRules: readonly ReactiveRule[] = [
     ],
     run: (app, s) => {
       if (!onClockingScreen(s) || s.workerStatus === null || s.busy || s.confirmation !== null) return;
+      const { clock } = app.platform;
       // The panel counts down its last seconds from this moment; a wait while the terminal works moves it on.
-      app.set({ workerPanelClosesAt: steadyTime(app).at + WORKER_IDLE_MS });
+      app.set({ workerPanelClosesAt: clock.now() + WORKER_IDLE_MS });
       const stop = idleTimer(
         app,
         WORKER_IDLE_MS,
@@ -77,7 +77,7 @@ export const idleRules: readonly ReactiveRule[] = [
           cancelWorker(app);
           app.set({ idleNotice: WORKER_IDLE_NOTICE, workerPanelClosesAt: null });
         },
-        () => app.set({ workerPanelClosesAt: steadyTime(app).at + WORKER_IDLE_MS }),
+        () => app.set({ workerPanelClosesAt: clock.now() + WORKER_IDLE_MS }),
       );
       return () => {
         stop();

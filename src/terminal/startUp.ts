@@ -1,4 +1,3 @@
-import { steadyTime } from '@/app/timeBase';
 import type { App, ReactiveRule } from '@/app/App';
 import { restoreState } from '@/terminal/restoreState';
 import { refreshNfcState, startNfc } from '@/clocking/nfcScan';
@@ -15,7 +14,7 @@ function startUp(app: App): () => void {
   void startNfc(app);
   void checkForUpdate(app);
   const { clock, lifecycle, input, nfc } = app.platform;
-  const tick = clock.setInterval(() => app.set({ clockNow: steadyTime(app).at }), CLOCK_TICK_MS);
+  const tick = clock.setInterval(() => app.set({ clockNow: clock.now() }), CLOCK_TICK_MS);
   const unsubscribers = [
     lifecycle.onForeground(() => {
       void checkForUpdate(app);
