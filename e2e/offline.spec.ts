@@ -278,9 +278,9 @@ test.describe('a tablet whose wall clock is set while the backend is away', () =
         const shifted = window as unknown as { __wallShift: number };
         shifted.__wallShift = 0;
         class WallDate extends RealDate {
-          constructor(...args: ConstructorParameters<typeof Date>) {
+          constructor(...args: unknown[]) {
             if (args.length === 0) super(RealDate.now() + shifted.__wallShift);
-            else super(...args);
+            else super(...(args as [number]));
           }
           static override now() {
             return RealDate.now() + shifted.__wallShift;
