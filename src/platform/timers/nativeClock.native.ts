@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo';
 import { systemClock } from '@/platform/timers/systemClock';
 import type { Clock } from '@/platform/timers/types';
 
