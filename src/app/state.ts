@@ -101,9 +101,9 @@ export interface KioskState {
   readerBuffer: string;
   assignmentTarget: Employee | null;
   availableUpdate: ReleaseInfo | null;
-  /** The platform clock's time of the latest touch, key, card read or QR decode. */
+  /** The steady clock's reading (`clock.elapsed()`) at the latest touch, key, card read or QR decode. */
   lastActivityAt: number;
-  /** The latest input on the team or settings screen: only it keeps an e-mail login alive. */
+  /** The latest input on the team or settings screen (steady clock): only it keeps an e-mail login alive. */
   managerActivityAt: number;
   /** A session the terminal ended for lack of activity, told politely to screen readers. */
   idleNotice: string;
