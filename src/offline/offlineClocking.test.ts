@@ -4,7 +4,6 @@ import { handleCardUid } from '@/clocking/cardLookup';
 import { handleQrScan, loginWorkerByPin } from '@/clocking/numberAndQr';
 import { recordAction } from '@/clocking/recordAction';
 import { LOGIN_EMPLOYEE, QR_STATUS, RFID_STATUS } from '@/clocking/testKit';
-import type { ClockAction } from '@/domain/actions';
 import {
   NOT_RECOGNISED_OFFLINE,
   offlineServices,
@@ -12,16 +11,22 @@ import {
   numberOffForWorker,
 } from '@/offline/offlineClocking';
 import { queueFullMessage, queueTooOldMessage, QUEUE_WRITE_FAILED, QUEUE_KEY } from '@/offline/queue';
-import { ANNA, NO_NETWORK, offlineKit, rosterAnswer, worker } from '@/offline/testKit';
+import {
+  ANNA,
+  CONFIRMATION_MS,
+  NO_NETWORK,
+  offlineKit,
+  recordAndConfirm,
+  rosterAnswer,
+  worker,
+} from '@/offline/testKit';
 import { TRANSPORT_FAILURE } from '@/platform/http/types';
 import type { ReplyValue } from '@/platform/http/http.fake';
 import { INVALID_ACKNOWLEDGEMENT } from '@/core/api';
 import { RECORDING_RETRY_DELAY_MS, RECORDING_UNREACHABLE } from '@/core/recordingRequest';
-import { FAKE_SPRING_MS } from '@/platform/animations/animations.fake';
 import { config, location } from '@/test/fixtures';
 import { settle } from '@/test/testApp';
 
-const CONFIRMATION_MS = FAKE_SPRING_MS + 2100 + 240 + 10;
 const LOOKUPS = [RFID_STATUS, LOGIN_EMPLOYEE, QR_STATUS];
 const CLOCK_IN = '/api/v1/kiosk/clock-in';
 
@@ -49,14 +54,6 @@ const identify: Record<'card' | 'number' | 'qr', (kit: Kit, value: string) => Pr
     await handleQrScan(kit.app, { data: value });
   },
 };
-
-async function recordAndConfirm(kit: Kit, action: ClockAction) {
-  void recordAction(kit.app, action);
-  await settle();
-  const confirmation = kit.app.getState().confirmation;
-  await kit.clock.advance(CONFIRMATION_MS);
-  return confirmation;
-}
 
 describe('identifying a worker without a connection', () => {
   it.each([

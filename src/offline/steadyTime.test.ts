@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { wallClockOff } from '@/app/timeBase';
 import { handleCardUid, SAME_CARD_AGAIN } from '@/clocking/cardLookup';
-import { recordAction } from '@/clocking/recordAction';
 import { RFID_STATUS } from '@/clocking/testKit';
 import { isoWithOffset } from '@/offline/isoTime';
 import { loadOfflineData, offlineServices, refreshOfflineRoster } from '@/offline/offlineClocking';
 import { occurredAt } from '@/offline/queue';
 import { syncOfflineQueue, UNVERIFIED_DEVICE_TIME } from '@/offline/sync';
-import { ACTIONS, NO_NETWORK, offlineKit } from '@/offline/testKit';
-import { FAKE_SPRING_MS } from '@/platform/animations/animations.fake';
-import { settle } from '@/test/testApp';
+import { ACTIONS, CONFIRMATION_MS, NO_NETWORK, offlineKit, recordAndConfirm } from '@/offline/testKit';
 
-const CONFIRMATION_MS = FAKE_SPRING_MS + 2100 + 240 + 10;
 const CONFIG = '/api/v1/kiosk/location-config';
 const ANNAS_CARD = '04A1B2C3D4';
 // The fake clock starts at 07:05:00 UTC; the backend agrees with it to the second.
@@ -33,11 +29,7 @@ async function cutOffAfterAnAnswer(answered: boolean) {
 async function clockInByCardOffline(kit: Awaited<ReturnType<typeof cutOffAfterAnAnswer>>) {
   for (const path of [RFID_STATUS, '/api/v1/kiosk/rfid-clock', ACTIONS]) kit.http.on('POST', path, NO_NETWORK);
   await handleCardUid(kit.app, ANNAS_CARD);
-  void recordAction(kit.app, 'clock_in');
-  await settle();
-  const confirmation = kit.app.getState().confirmation;
-  await kit.clock.advance(CONFIRMATION_MS);
-  return confirmation;
+  return recordAndConfirm(kit, 'clock_in');
 }
 
 describe('the steady time of a terminal whose wall clock is set', () => {
