@@ -16,6 +16,7 @@ export default defineConfig({
       'e2e/**/*.test.ts',
       'scripts/**/*.test.ts',
       'build/**/*.test.ts',
+      'admin/**/*.test.ts',
     ],
     environment: 'node',
     // One PostgreSQL server for the run: the server's tests run on it as well as on SQLite.

@@ -80,7 +80,15 @@ export async function provePair(postgresServer: string, actions: number, workers
   const running: BackendProcess[] = [];
   try {
     // One after the other: the first migrates and loads the demo, the second finds it done.
-    for (const dir of dirs) running.push(await spawnBackend({ DATABASE_URL: databaseUrl, RCP_DATA_DIR: dir }));
+    for (const dir of dirs)
+      running.push(
+        await spawnBackend({
+          DATABASE_URL: databaseUrl,
+          RCP_DATA_DIR: dir,
+          // Every try comes from this one address here, as a whole site's would through a NAT.
+          RCP_MAX_CONNECTIONS_PER_ADDRESS: '1000',
+        }),
+      );
     const [one, two] = running as [BackendProcess, BackendProcess];
     const ids = await addWorkers(databaseUrl, workers);
     const login = await post(one.url, '/api/v1/auth/login', {

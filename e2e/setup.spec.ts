@@ -23,7 +23,7 @@ test('a new device connects with the demo code, stores the connection encrypted 
   await expect(setupTitle(page)).toBeVisible();
   // The header of a device not yet set up holds the logo only.
   await expect(settingsButton(page)).toHaveCount(0);
-  await expect(page.getByRole('button')).toHaveText(['Połącz i uruchom RCP']);
+  await expect(page.getByRole('button')).toHaveText(['Połącz i uruchom RCP', 'Zeskanuj kod z panelu']);
   await expect(page.getByLabel('Kod obiektu RCP')).toHaveAttribute('inputmode', 'numeric');
   await expect(page.getByLabel('Hasło RCP')).toHaveAttribute('type', 'password');
 

@@ -108,6 +108,12 @@ describe('npm run conformance against the reference server', () => {
       'the refusal: the body must be object',
     ],
     [
+      'a refusal under a code the API document does not name',
+      altered('/api/v1/kiosk/rfid-status', (body) => body, 410),
+      'POST /api/v1/kiosk/rfid-status',
+      'answered 410, a code the API document does not name here',
+    ],
+    [
       'a release check that is not JSON',
       altered('/api/v1/app/android/release', () => '<html>'),
       'GET /api/v1/app/android/release',

@@ -9,29 +9,36 @@ import { installHousekeeping } from './housekeeping.js';
 import { migrate, type MigrationOutcome } from './migrate.js';
 import { installOpenApi } from './openapi.js';
 import { accountRoutes } from './routes/accounts.js';
+import { adminRoutes } from './routes/admin.js';
+import { adminTestControlRoutes } from './routes/adminTestControl.js';
 import type { RouteContext } from './routes/context.js';
+import { heartbeatRoutes } from './routes/heartbeat.js';
 import { kioskRoutes } from './routes/kiosk.js';
 import { managerRoutes } from './routes/manager.js';
 import { offlineRoutes } from './routes/offline.js';
 import { releaseRoutes } from './routes/releases.js';
 import { isApiPath, staticRoutes } from './routes/static.js';
+import { shiftableClock, testClockRoutes } from './routes/testClock.js';
 import { testControlRoutes } from './routes/testControl.js';
 import { installSecurity, installServerTiming, originOf } from './security.js';
 import type { DemoSecrets } from './demoSecrets.js';
 import { loadDemoIfEmpty, putDemoSecrets } from './seed.js';
 import { createStore, type Store, type StoreOptions } from './store.js';
 import {
+  DEFAULT_HEADERS_TIMEOUT_MS,
   DEFAULT_IP_LIMITS,
   DEFAULT_MAX_CONNECTIONS,
-  installConnectionCap,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  installConnectionCaps,
   installIpLimits,
   type IpLimits,
+  type TrafficOptions,
 } from './traffic.js';
 
 export type { FaultSettings } from './faults.js';
 
 /** How the app is built around a store and a clock; nothing here opens a database or a port. */
-export interface AppOptions {
+export interface AppOptions extends TrafficOptions {
   /** A built web app served at '/', with index.html for every unknown page path. */
   staticDir?: string;
   faults?: FaultSettings;
@@ -130,14 +137,17 @@ export async function openStore(
 }
 
 /** The server's app on a store that is already migrated, ready for `inject` or `listen`. */
-export async function buildApp(store: Store, clock: Clock, opts: AppOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(store: Store, baseClock: Clock, opts: AppOptions = {}): Promise<FastifyInstance> {
+  const shiftable = opts.testControl ? shiftableClock(baseClock) : undefined;
+  const clock = shiftable ?? baseClock;
   const log = opts.log ?? false;
   let faults: FaultSettings = opts.faults ?? {};
   let ownOrigin = '';
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const headersTimeout = Math.min(opts.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS, requestTimeout);
 
   // Node checks the request limits only this often; the default of 30 s would double them.
-  const nodeServer = { connectionsCheckingInterval: Math.min(1000, requestTimeout) };
+  const nodeServer = { connectionsCheckingInterval: Math.min(1000, headersTimeout) };
   const app = Fastify({
     logger: log ? { redact: ['req.headers.authorization', 'req.headers["x-rcp-device-token"]'] } : false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -146,17 +156,24 @@ export async function buildApp(store: Store, clock: Clock, opts: AppOptions = {}
     requestTimeout,
     connectionTimeout: requestTimeout,
     keepAliveTimeout: Math.min(10_000, requestTimeout),
-    ...(opts.https ? { https: { ...opts.https, ...nodeServer } } : { http: nodeServer }),
+    trustProxy: opts.trustProxy ?? false,
+    ...(opts.https
+      ? { https: { ...opts.https, ...nodeServer, handshakeTimeout: headersTimeout } }
+      : { http: nodeServer }),
   });
-  // Node's own limit for the headers (60 s) would outlast the whole request's.
-  app.server.headersTimeout = requestTimeout;
+  // Node's own limit for the headers (60 s) would let idle sockets hold their places for a minute.
+  app.server.headersTimeout = headersTimeout;
   // The origin is known once listening; the security headers read it then.
   app.addHook('onListen', async () => {
     const address = app.server.address() as AddressInfo;
     ownOrigin = originFor(opts.https !== undefined, address.address, address.port);
   });
   try {
-    installConnectionCap(app, opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
+    installConnectionCaps(app, {
+      cap: opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+      perAddress: opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+      trustProxy: opts.trustProxy,
+    });
     installServerTiming(app, isApiPath);
     installJsonParser(app);
     installErrorHandling(app, log);
@@ -173,10 +190,13 @@ export async function buildApp(store: Store, clock: Clock, opts: AppOptions = {}
     const ipLimits = await installIpLimits(app, store, { ...DEFAULT_IP_LIMITS, ...opts.ipLimits });
     await app.register(staticRoutes, { staticDir: opts.staticDir });
     const context: RouteContext = { store, clock };
-    for (const routes of [kioskRoutes, managerRoutes, accountRoutes, offlineRoutes, releaseRoutes]) {
+    for (const routes of [kioskRoutes, managerRoutes, accountRoutes, offlineRoutes, releaseRoutes, heartbeatRoutes]) {
       await app.register(routes, context);
     }
+    await app.register(adminRoutes, { ...context, serverUrl: opts.defaultServerUrl });
+    if (shiftable) await testClockRoutes(app, { clock: shiftable });
     if (opts.testControl) {
+      await app.register(adminTestControlRoutes, context);
       await app.register(testControlRoutes, {
         ...context,
         setFaults: (next) => (faults = next),

@@ -42,6 +42,8 @@ export function locationRecord(l: LocationRow) {
     device_security: l.device_security,
     clocking_methods: { pin: l.method_pin === 1, rfid: l.method_rfid === 1, qr: l.method_qr === 1 },
     ...(offer ? { offline_clocking: offer } : {}),
+    // Only a location that asks for heartbeats names the member: the others' terminals see today's answer.
+    ...(typeof l.heartbeat_seconds === 'number' ? { heartbeat_seconds: l.heartbeat_seconds } : {}),
   };
 }
 
@@ -79,25 +81,35 @@ export async function findLocation(db: Tx, id: Id): Promise<LocationRow> {
   return location;
 }
 
+export const DEACTIVATED_EMPLOYEE = 'Ten pracownik jest nieaktywny. Skontaktuj się z kierownikiem.';
+
+/** A deactivated employee is known, and told so, but identifies and records nothing. */
+function activeOnly(employee: EmployeeRow | undefined): EmployeeRow | undefined {
+  if (employee?.active === 0) throw new ApiError(403, DEACTIVATED_EMPLOYEE);
+  return employee;
+}
+
 export async function employeeAt(db: Tx, location: LocationRow, employeeId: Id): Promise<EmployeeRow> {
-  const employee = await employees.employeeById(db, location.id, Number(employeeId));
+  const employee = activeOnly(await employees.employeeById(db, location.id, Number(employeeId)));
   if (!employee) throw new ApiError(404, 'Nie znaleziono pracownika w tym obiekcie.');
   return employee;
 }
 
-export const employeeByNumber = (db: Tx, location: LocationRow, employeeNumber: string) =>
-  employees.employeeByNumber(db, location.id, employeeNumber);
+export const employeeByNumber = async (db: Tx, location: LocationRow, employeeNumber: string) =>
+  activeOnly(await employees.employeeByNumber(db, location.id, employeeNumber));
 
 /** A card of someone from another location is as unknown here as a card nobody holds. */
-export const employeeByCard = (db: Tx, location: LocationRow, cardUid: string) =>
-  employees.employeeByCard(db, location.id, cardUid);
+export const employeeByCard = async (db: Tx, location: LocationRow, cardUid: string) =>
+  activeOnly(await employees.employeeByCard(db, location.id, cardUid));
 
-export const employeeByQr = (db: Tx, location: LocationRow, qrCode: string) =>
-  employees.employeeByQr(db, location.id, qrCode);
+export const employeeByQr = async (db: Tx, location: LocationRow, qrCode: string) =>
+  activeOnly(await employees.employeeByQr(db, location.id, qrCode));
 
-/** In the order of their names, as people read a list. */
+/** In the order of their names, as people read a list; the deactivated are left out, of the offline roster too. */
 export const employeeRowsAt = async (db: Tx, location: LocationRow) =>
-  (await employees.employeesOf(db, location.id)).sort((a, b) => a.name.localeCompare(b.name, 'pl'));
+  (await employees.employeesOf(db, location.id))
+    .filter((e) => e.active !== 0)
+    .sort((a, b) => a.name.localeCompare(b.name, 'pl'));
 
 export const employeesAt = async (db: Tx, location: LocationRow) =>
   (await employeeRowsAt(db, location)).map(employeeRecord);

@@ -15,6 +15,7 @@ import { ApiError } from './errors.js';
 import { deviceByUuid } from './repositories/devices.js';
 import * as managers from './repositories/managers.js';
 import type { ManagerUserRow } from './repositories/managers.js';
+import { revocationOf, revokedMay, REVOKED_DEVICE } from './staff/revocation.js';
 import { digestMatches, tokenDigest, verifyAgainstNothing, verifySecret } from './secrets.js';
 import type { Store, Tx } from './store.js';
 
@@ -47,7 +48,13 @@ async function lookUpDevice(db: Tx, request: FastifyRequest, locationId: number)
   const token = header(request, 'x-rcp-device-token');
   if (!uuid || token === undefined || !Number.isSafeInteger(locationId)) return undefined;
   const device = await deviceByUuid(db, locationId, uuid);
-  return device && digestMatches(token, device.token_digest) ? device : undefined;
+  if (!device || !digestMatches(token, device.token_digest)) return undefined;
+  const revocation = await revocationOf(db, device.id);
+  if (!revocation?.revoked_at) return device;
+  const may = revokedMay(request, revocation);
+  if (may === 'connect') return undefined;
+  if (may === 'hand in queue') return { ...device, revoked: { at: revocation.revoked_at } };
+  throw new ApiError(403, REVOKED_DEVICE);
 }
 
 /**

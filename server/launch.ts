@@ -192,6 +192,7 @@ export async function launchTerminal(settings: LaunchSettings): Promise<Launched
 
   if (!network.https) print(`\nTerminal RCP: ${server.url}/`);
   else print(await onTheNetwork('Terminal RCP', network, `${server.url}/`));
+  print(`Back office: ${server.url}/admin/`);
   return { server, network };
 }
 

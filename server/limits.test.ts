@@ -28,7 +28,14 @@ describe.each(ENGINES)('limits on %s', (engine) => {
         ? { databaseUrl: await freshPostgresDatabase() }
         : { dbPath: join(mkdtempSync(join(tmpdir(), 'rcp-limits-')), 'rcp.sqlite') };
     // The guessing limits are under test here, not the per-address ones.
-    api = await startClient({ engine, ...place, ...clock, ipLimits: { secretsPerMinute: 100_000 } });
+    api = await startClient({
+      engine,
+      ...place,
+      ...clock,
+      ipLimits: { secretsPerMinute: 100_000 },
+      // A hundred tries at once come from one address here, as they would from many.
+      maxConnectionsPerAddress: 1000,
+    });
   });
   afterAll(() => api.close());
   beforeEach(async () => {

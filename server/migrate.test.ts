@@ -8,9 +8,9 @@ import { sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetDemoData } from './launch.js';
-import { knownMigrations } from './migrate.js';
+import { knownMigrations, migrate } from './migrate.js';
 import { A, manager, startClient } from './testClient.js';
-import { ENGINES, freshPostgresDatabase } from './testStore.js';
+import { ENGINES, freshPostgresDatabase, testStore } from './testStore.js';
 
 // A database file made by the release before this one, with a device, two clock records and a kept answer.
 const MAIN = fileURLToPath(new URL('./fixtures/main-v3.sqlite', import.meta.url));
@@ -181,6 +181,30 @@ describe.each(ENGINES)('starting on %s', (engine) => {
     return { dbPath: join(dir, 'rcp.sqlite') };
   };
 
+  it('undoes a step that fails halfway and keeps the steps before it', async () => {
+    const store = await testStore(engine);
+    try {
+      const known = await knownMigrations();
+      const failing = {
+        version: LATEST + 1,
+        name: 'fails-halfway',
+        up: async (db: Parameters<(typeof known)[number]['up']>[0]) => {
+          await db.schema.createTable('half_made').addColumn('id', 'integer').execute();
+          throw new Error('the step broke');
+        },
+      };
+      await expect(migrate(store, Date.now(), [...known, failing])).rejects.toThrow('the step broke');
+      const versions = await store.db.selectFrom('schema_migrations').select('version').orderBy('version').execute();
+      expect(versions.map((v) => v.version)).toEqual(known.map((m) => m.version));
+      await expect(sql`SELECT 1 FROM half_made`.execute(store.db)).rejects.toThrow();
+      if (engine === 'sqlite') {
+        expect((await sql`PRAGMA user_version`.execute(store.db)).rows).toEqual([{ user_version: LATEST }]);
+      }
+    } finally {
+      await store.close();
+    }
+  });
+
   it('refuses a database a newer server migrated, naming both versions', async () => {
     const at = await place();
     await (await startClient({ engine, ...at })).close();
@@ -215,7 +239,7 @@ describe.each(ENGINES)('starting on %s', (engine) => {
     await real.server.store.db.deleteFrom('settings').where('key', '=', 'demo_data').execute();
     await real.close();
     await expect(resetDemoData(at, false)).rejects.toThrow(
-      /holds data not made by the demo \(1 clock records, 1 accounts, 3 locations\).*--yes/,
+      /holds data not made by the demo \(1 clock records, 2 accounts, 3 locations\).*--yes/,
     );
     const kept = await startClient({ engine, ...at, testControl: false });
     expect(await kept.server.store.db.selectFrom('clock_records').select('id').execute()).toHaveLength(1);

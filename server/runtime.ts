@@ -8,6 +8,7 @@ import { readSeed } from './seed.js';
 import { isPostgresUrl, withoutPassword } from './store.js';
 import { faultsFromEnv, isActive } from './faults.js';
 import { originsFromList } from './security.js';
+import { trafficFromEnv } from './traffic.js';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -36,9 +37,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { port: 
   const port = Number(env.PORT ?? 4300);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
-  const maxConnections = env.RCP_MAX_CONNECTIONS === undefined ? undefined : Number(env.RCP_MAX_CONNECTIONS);
-  if (maxConnections !== undefined && !(Number.isInteger(maxConnections) && maxConnections > 0))
-    throw new Error(`RCP_MAX_CONNECTIONS must be a whole number above 0, got "${env.RCP_MAX_CONNECTIONS}"`);
+  const traffic = trafficFromEnv(env);
   const dataDir = resolve(REPO_ROOT, env.RCP_DATA_DIR ?? '.data');
   mkdirSync(dataDir, { recursive: true });
   const databaseUrl = databaseFromEnv(env);
@@ -53,7 +52,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { port: 
     log: env.RCP_LOG === '1',
     allowedOrigins: originsFromList(env.RCP_ALLOWED_ORIGINS),
     ...(env.RCP_DEFAULT_SERVER_URL ? { defaultServerUrl: env.RCP_DEFAULT_SERVER_URL } : {}),
-    ...(maxConnections ? { maxConnections } : {}),
+    ...traffic,
   };
 }
 
@@ -103,7 +102,7 @@ export function demoCredentials(statuses?: ReadonlyMap<number, string>, secrets?
       a.email,
       a.password,
       a.global_role,
-      a.location_ids.map((id) => locationName.get(id) ?? id).join(', '),
+      a.global_role === 'admin' ? 'every location' : a.location_ids.map((id) => locationName.get(id) ?? id).join(', '),
     ]),
   );
   return [

@@ -4,6 +4,8 @@ import { sql } from 'kysely';
 import type { Store, Tx } from './store.js';
 import { hashSecret } from './secrets.js';
 import { withSecrets, type DemoSecrets } from './demoSecrets.js';
+import { forgetBackOffice } from './admin/reset.js';
+import { forgetStaff } from './staff/reset.js';
 
 export interface ClockingMethods {
   pin: boolean;
@@ -259,6 +261,8 @@ export async function dataNotOfTheDemo(db: Tx): Promise<{ records: number; accou
 export async function resetDemo(store: Store, now: number, secrets?: DemoSecrets): Promise<void> {
   const hashed = await hashSeed(readSeed(secrets));
   await store.transaction(async (tx) => {
+    await forgetBackOffice(tx, store.engine);
+    await forgetStaff(tx);
     if (store.engine === 'postgres') {
       await sql`TRUNCATE ${sql.join(TABLES.map((t) => sql.table(t)))} RESTART IDENTITY CASCADE`.execute(tx);
     } else {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Tx } from '../store.js';
 
 export interface ClockRecordRow {
@@ -36,8 +37,15 @@ export async function insertClockRecord(db: Tx, r: ClockRecordInsert): Promise<n
   return Number(row.id);
 }
 
+// A record the back office voided or replaced by a correction no longer says what the worker did.
 const records = (db: Tx, employeeId: number) =>
-  db.selectFrom('clock_records').select(['type', 'recorded_at']).where('employee_id', '=', employeeId);
+  db
+    .selectFrom('clock_records')
+    .select(['type', 'recorded_at'])
+    .where('employee_id', '=', employeeId)
+    .where(
+      sql<boolean>`NOT EXISTS (SELECT 1 FROM record_marks m WHERE m.record_id = clock_records.id AND m.state <> 'active')`,
+    );
 
 /** Stored times are all `toISOString()` text, so they sort as instants. */
 export const latestRecord = (db: Tx, employeeId: number): Promise<ClockRecordRow | undefined> =>

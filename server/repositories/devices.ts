@@ -6,6 +6,8 @@ export interface DeviceRow {
   device_uuid: string;
   token_digest: string;
   name: string | null;
+  /** Set on a revoked device that may still hand in its queue, once. */
+  revoked?: { at: string };
 }
 
 const DEVICE = ['id', 'location_id', 'device_uuid', 'token_digest', 'name'] as const;

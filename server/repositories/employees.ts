@@ -1,7 +1,11 @@
 import type { Selectable } from 'kysely';
 import type { Schema, Tx } from '../store.js';
 
-export type EmployeeRow = Selectable<Schema['employees']> & { card_uid: string | null };
+export type EmployeeRow = Selectable<Schema['employees']> & {
+  card_uid: string | null;
+  /** 0 once deactivated in the back office. */
+  active?: number;
+};
 
 const employees = (db: Tx) =>
   db

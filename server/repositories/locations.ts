@@ -5,6 +5,8 @@ export type LocationRow = Selectable<Schema['locations']> & {
   /** JSON of the offline offer, null where the location makes none. */
   offline_offer: string | null;
   offline_hash_key: string | null;
+  /** Set where the location asks its terminals for a heartbeat. */
+  heartbeat_seconds?: number | null;
 };
 
 const locations = (db: Tx) =>

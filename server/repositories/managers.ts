@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Tx } from '../store.js';
 
 export interface ManagerUserRow {
@@ -17,6 +18,8 @@ export const userByEmail = (db: Tx, email: string) =>
     .selectFrom('manager_users')
     .select(['id', 'name', 'global_role', 'password_hash'])
     .where('email', '=', email)
+    // A deactivated account is refused as an unknown one, at the terminal and in the back office alike.
+    .where(sql<boolean>`active = 1`)
     .executeTakeFirst();
 
 export interface NewAccount {

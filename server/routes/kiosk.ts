@@ -36,6 +36,8 @@ import {
   text,
 } from '../schemas.js';
 import { newToken, tokenDigest, verifyAgainstNothing, verifySecret } from '../secrets.js';
+import { reinstateDevice } from '../staff/revocation.js';
+import { spendPairing } from '../staff/pairing.js';
 import type { RouteContext } from './context.js';
 
 interface LocationBody {
@@ -88,11 +90,15 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { store
       // A terminal connected before (re-connecting with its own headers) guesses in a bucket of its own.
       const known = location ? await deviceOf(db, request, location.id) : undefined;
       const limits = subjects.kioskPassword(code, sourceOf(request, known));
-      const valid = await limitedCheck(store, limits, clock, () =>
-        location
-          ? verifySecret(b.kiosk_password, location.kiosk_password_hash)
-          : verifyAgainstNothing(b.kiosk_password),
-      );
+      // A code scanned from the back office carries a one-time secret in place of the password.
+      const paired = location ? await spendPairing(store, location.id, b.kiosk_password, clock.now()) : false;
+      const valid =
+        paired ||
+        (await limitedCheck(store, limits, clock, () =>
+          location
+            ? verifySecret(b.kiosk_password, location.kiosk_password_hash)
+            : verifyAgainstNothing(b.kiosk_password),
+        ));
       if (!location || !valid) throw new ApiError(422, 'Nieprawidłowy kod obiektu lub hasło RCP.', 'kiosk_code');
       const answer = {
         organization: await organizationRecord(db, location.organization_id),
@@ -113,6 +119,7 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { store
         appVersion: b.app_version ?? null,
         seenAt,
       });
+      await reinstateDevice(db, device.id);
       return { ...answer, device: deviceRecord(device, token) };
     },
   );

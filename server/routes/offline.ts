@@ -30,6 +30,7 @@ import { deviceOf } from '../guards.js';
 import { KEPT_MS, KEY_REUSED, KeyTakenMeanwhile, sameAction } from '../idempotency.js';
 import { digestOf } from '../../src/domain/rosterHash.js';
 import { assertMetadataSize, body, id } from '../schemas.js';
+import { takeRevokedQueue } from '../staff/revokedQueue.js';
 import type { RouteContext } from './context.js';
 import { UNVERIFIED_TIME } from '../repositories/offlineActions.js';
 
@@ -222,6 +223,9 @@ export const offlineRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
     },
     async (request) => {
       const { location, device, offer } = await scopedOffer(request);
+      if (device.revoked) {
+        return { results: await takeRevokedQueue(store, clock, location, device, request.body.actions) };
+      }
 
       /** Recorded at its own time, not at the time it arrived; refused or held for correction otherwise. */
       const settle = async (tx: Tx, key: string, action: OfflineAction): Promise<Result> => {

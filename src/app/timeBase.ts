@@ -1,9 +1,14 @@
 import type { App } from '@/app/App';
 import { liveSlice } from '@/app/slice';
-import type { ClockJump } from '@/app/state';
 
 /** A wall clock further than this from the backend's time is noted: someone set it, or it drifted. */
 export const WALL_CLOCK_TOLERANCE_MS = 2 * 60_000;
+
+/** The wall clock found `byMs` off the steady time (ahead when positive), seen at `at`. */
+export interface ClockJump {
+  at: number;
+  byMs: number;
+}
 
 /** The backend's time as of one moment of the steady clock. */
 interface TimeAnchor {

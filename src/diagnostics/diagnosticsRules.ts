@@ -1,5 +1,6 @@
 import type { ReactiveRule } from '@/app/App';
 import { closeDiagnostics, runReaderTestNfc } from '@/diagnostics/diagnostics';
+import { heartbeatRules } from '@/diagnostics/heartbeatRule';
 
 export const diagnosticsRules: readonly ReactiveRule[] = [
   {
@@ -16,4 +17,5 @@ export const diagnosticsRules: readonly ReactiveRule[] = [
       if (s.screen !== 'settings' && s.diagnosticsOpen) closeDiagnostics(app);
     },
   },
+  ...heartbeatRules,
 ];

@@ -1,11 +1,13 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { editForm } from '@/connection/formEdits';
 import { bootstrapLocation } from '@/connection/location';
+import { connectByPairingCode, forgetScannedCodes } from '@/connection/pairingCode';
+import { CameraPreview } from '@/platform/camera/CameraPreview';
 import { useApp, useKiosk, wholeState } from '@/ui/AppContext';
 import { FormScreen, Panel, ScreenIntro } from '@/ui/setup/FormLayout';
 import { Field } from '@/ui/widgets/Field';
-import { Building2, Check, ShieldCheck } from '@/ui/widgets/icons';
+import { Building2, Check, QrCode, ShieldCheck } from '@/ui/widgets/icons';
 import { palette } from '@/ui/widgets/palette';
 import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
 import { SectionHeader } from '@/ui/widgets/SectionHeader';
@@ -17,6 +19,13 @@ export const SetupScreen = memo(function SetupScreen() {
   const s = useKiosk(wholeState);
   const layout = useLayoutClass();
   const submit = () => void bootstrapLocation(app);
+  const [scanning, setScanning] = useState(false);
+  const [cameraFailed, setCameraFailed] = useState(false);
+  const toggleScan = () => {
+    forgetScannedCodes(app);
+    setCameraFailed(false);
+    setScanning(!scanning);
+  };
   return (
     <FormScreen>
       <ScreenIntro
@@ -50,6 +59,32 @@ export const SetupScreen = memo(function SetupScreen() {
           onSubmitEditing={submit}
         />
         <PrimaryButton icon={Check} label="Połącz i uruchom RCP" tone="primary" disabled={s.busy} onPress={submit} />
+        <PrimaryButton
+          icon={QrCode}
+          label={scanning ? 'Zamknij kamerę' : 'Zeskanuj kod z panelu'}
+          tone="secondary"
+          onPress={toggleScan}
+        />
+        {scanning ? (
+          <View style={styles.scanner}>
+            <Text style={[styles.scanHint, { fontSize: layout.pick(13, 15, 12) }]}>
+              W panelu wybierz „Tablety” → „Dodaj tablet” i pokaż kod przedniej kamerze.
+            </Text>
+            {cameraFailed ? (
+              <Text style={styles.scanHint}>Nie udało się uruchomić kamery. Wpisz kod obiektu i hasło RCP.</Text>
+            ) : (
+              <CameraPreview
+                previewKey="pairing-scan"
+                width={320}
+                height={240}
+                onReady={() => undefined}
+                onMountError={() => setCameraFailed(true)}
+                // No receiver while connecting: codes decoded meanwhile are dropped.
+                onCode={s.busy ? undefined : (data) => void connectByPairingCode(app, data)}
+              />
+            )}
+          </View>
+        ) : null}
         <View style={[styles.note, { padding: layout.pick(12, 16, 10) }]}>
           <ShieldCheck size={17} color={palette.success} />
           <Text style={[styles.noteText, { fontSize: layout.pick(13, 15, 12) }]}>
@@ -70,4 +105,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.successSoft,
   },
   noteText: { flex: 1, color: '#047857', fontWeight: '600' },
+  scanner: { alignItems: 'center', gap: 10 },
+  scanHint: { color: palette.muted, textAlign: 'center' },
 });
