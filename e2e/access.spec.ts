@@ -115,7 +115,8 @@ test('a settings screen whose code fails once shows an error, leaves cards worki
   page,
 }) => {
   let failed = 0;
-  await page.route(/\/assets\/SettingsScreen-[^/]*\.js$/, async (route) => {
+  // A retry may ask for the same code under a fresh URL.
+  await page.route(/\/assets\/SettingsScreen-[^/?]*\.js(\?[^/]*)?$/, async (route) => {
     if (failed++ === 0) await route.abort('internetdisconnected');
     else await route.continue();
   });

@@ -262,3 +262,53 @@ test("a proxy's 503 at location A counts as no connection: the action is queued 
     .poll(async () => (await records(backend)).map((r) => [r.employee_id, r.type]), { timeout: 15_000 })
     .toEqual([[1, 'clock_in']]);
 });
+
+test.describe('a tablet whose wall clock is set while the backend is away', () => {
+  for (const [name, shiftMs] of [
+    ['set back an hour', -3_600_000],
+    ['set forward a day', 24 * 3_600_000],
+  ] as const) {
+    test(`${name}: the action keeps the backend's time and the same card stays held back`, async ({
+      page,
+      backend,
+    }) => {
+      // The wall clock alone moves, as when someone sets it: timers and the monotonic clock do not.
+      await page.addInitScript(() => {
+        const RealDate = Date;
+        const shifted = window as unknown as { __wallShift: number };
+        shifted.__wallShift = 0;
+        class WallDate extends RealDate {
+          constructor(...args: unknown[]) {
+            if (args.length === 0) super(RealDate.now() + shifted.__wallShift);
+            else super(...(args as [number]));
+          }
+          static override now() {
+            return RealDate.now() + shifted.__wallShift;
+          }
+        }
+        window.Date = WallDate as DateConstructor;
+      });
+      const roster = page.waitForResponse((r) => r.url().endsWith('/api/v1/kiosk/offline-roster') && r.ok());
+      await connectDemo(page);
+      await roster;
+      await backend.faults(BACKEND_DOWN);
+      await page.evaluate((ms) => ((window as unknown as { __wallShift: number }).__wallShift = ms), shiftMs);
+
+      const tapped = Date.now();
+      await swipeUsbCard(page, '04A1B2C3D4');
+      await button(page, 'Rozpocznij pracę').click();
+      await expect(page.getByText(SAVED, { exact: true })).toBeVisible();
+      await expect(screens(page).confirmation).toBeHidden({ timeout: 6_000 });
+      // Within the same-card window after the confirmation, whatever the wall clock says.
+      await swipeUsbCard(page, '04A1B2C3D4');
+      await expect(page.getByText('Odsuń kartę od telefonu i zbliż ją ponownie.').first()).toBeVisible();
+      await expect(screens(page).workerPanel).toHaveCount(0);
+
+      await backend.faults({});
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      await expect.poll(async () => (await records(backend)).length, { timeout: 15_000 }).toBe(1);
+      const [record] = await records(backend);
+      expect(Math.abs(Date.parse(record!.recorded_at) - tapped)).toBeLessThan(10_000);
+    });
+  }
+});

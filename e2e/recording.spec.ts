@@ -62,7 +62,10 @@ for (const [name, answer] of [
     'a 200 with HTML',
     { status: 200, contentType: 'text/html', body: '<html><body>Zaloguj się do sieci</body></html>' },
   ],
-  ['a 204', { status: 204, body: '' }],
+  [
+    "a gateway's JSON without the worker's status",
+    { status: 200, contentType: 'application/json', body: '{"ok":true}' },
+  ],
 ] as const) {
   test(`${name} to a recording is not confirmed`, async ({ page, backend }) => {
     await backend.offlineOffer(1, false);

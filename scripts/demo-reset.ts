@@ -3,11 +3,13 @@
 // statuses and cards again. A database holding clock records the demo did not make is left
 // alone unless `--yes` is given:  npm run demo:reset -- --yes
 import { resetDemoData } from '../server/launch';
-import { databaseName, optionsFromEnv } from '../server/runtime';
+import { databaseName, demoSecretsFromEnv, optionsFromEnv } from '../server/runtime';
 
 try {
   const options = optionsFromEnv(process.env);
-  await resetDemoData(options, process.argv.slice(2).includes('--yes'));
+  // A data directory that keeps secrets of its own (the demo once open to a network) keeps them.
+  const secrets = demoSecretsFromEnv(process.env, options.dataDir, false);
+  await resetDemoData(options, process.argv.slice(2).includes('--yes'), secrets);
   console.log(`Demo data put back in ${databaseName(options)}.`);
 } catch (err) {
   console.error(`The demo data could not be put back: ${err instanceof Error ? err.message : String(err)}`);

@@ -528,22 +528,28 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
   });
 
   describe('what waits to be resolved', () => {
-    it('lists a worker waiting for a correction and a refused offline action; resolving sets the status from the records', async () => {
+    it('lists a worker waiting for a correction, a refused offline action and one timed by the tablet alone; resolving sets the status from the records', async () => {
       await record(5, 'clock_in', '2026-01-20T06:00:00Z');
+      const offline = (key: string, result: string, deviceTime: string | null, receivedAt: string) => ({
+        idempotency_key: key,
+        location_id: 1,
+        employee_id: 2,
+        type: 'clock_out',
+        occurred_at: '2026-01-19T16:00:00.000Z',
+        device_time: deviceTime,
+        identified_by: 'rfid',
+        result,
+        message: result === 'accepted' ? 'Odbicie zapisane.' : 'Akcja niedostępna.',
+        received_at: receivedAt,
+      });
       await store.db
         .insertInto('offline_actions')
-        .values({
-          idempotency_key: 'k-1',
-          location_id: 1,
-          employee_id: 2,
-          type: 'clock_out',
-          occurred_at: '2026-01-19T16:00:00.000Z',
-          device_time: null,
-          identified_by: 'rfid',
-          result: 'refused',
-          message: 'Akcja niedostępna.',
-          received_at: '2026-01-20T08:00:00.000Z',
-        })
+        .values([
+          offline('k-1', 'refused', null, '2026-01-20T08:00:00.000Z'),
+          offline('k-2', 'accepted', 'unverified', '2026-01-20T08:01:00.000Z'),
+          // Accepted and timed by the backend's clock: nothing to look at.
+          offline('k-3', 'accepted', '2026-01-19T17:00:00.000+01:00', '2026-01-20T08:02:00.000Z'),
+        ])
         .execute();
       const { cookie } = await login();
       const items = (await get('/api/admin/v1/pending?location_id=1', cookie)).json<{
@@ -552,6 +558,7 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
       expect(items.map((i) => [i.id, i.kind])).toEqual([
         ['employee:5', 'pending_correction'],
         ['offline:k-1', 'refused_offline'],
+        ['offline:k-2', 'unverified_time'],
       ]);
       const empty = await post('/api/admin/v1/pending/employee:5/resolve', cookie, { reason: '' });
       expect(empty.json().errors.reason).toEqual(['Podaj powód korekty.']);
@@ -565,6 +572,10 @@ describe.each(ENGINES)('the back office on %s', (engine) => {
       expect(employee.status).toBe('working');
       expect(
         (await post('/api/admin/v1/pending/offline:k-1/resolve', cookie, { reason: 'Dopisane ręcznie' })).statusCode,
+      ).toBe(200);
+      expect(
+        (await post('/api/admin/v1/pending/offline:k-2/resolve', cookie, { reason: 'Godzina zgodna z grafikiem' }))
+          .statusCode,
       ).toBe(200);
       expect((await get('/api/admin/v1/pending?location_id=1', cookie)).json().items).toEqual([]);
       expect((await post('/api/admin/v1/pending/employee:5/resolve', cookie, { reason: 'x' })).statusCode).toBe(404);

@@ -23,7 +23,8 @@ import { testControlRoutes } from './routes/testControl.js';
 import { employeeLanguage, locationLanguages } from './repositories/workerLanguages.js';
 import { installWorkerLanguages } from './workerLanguages.js';
 import { installSecurity, installServerTiming, originOf } from './security.js';
-import { loadDemoIfEmpty } from './seed.js';
+import type { DemoSecrets } from './demoSecrets.js';
+import { loadDemoIfEmpty, putDemoSecrets } from './seed.js';
 import { createStore, type Store, type StoreOptions } from './store.js';
 import {
   DEFAULT_HEADERS_TIMEOUT_MS,
@@ -70,6 +71,8 @@ export interface ServerOptions extends AppOptions {
   databaseUrl?: string;
   /** Loads the demo data into a database nothing has been put in yet (off with RCP_DEMO=0). */
   demo?: boolean;
+  /** The demo's secrets of this data directory, in place of the published ones (the demo open to a network). */
+  demoSecrets?: DemoSecrets;
   clock?: Clock;
   /** Milliseconds since the epoch; tests pass their own to move time without waiting. */
   now?: () => number;
@@ -116,7 +119,7 @@ function installErrorHandling(app: FastifyInstance, log: boolean): void {
 
 /** Opens the database the options name, brings its schema up to date and, for the demo, fills an empty one. */
 export async function openStore(
-  opts: Pick<ServerOptions, 'dbPath' | 'databaseUrl' | 'demo' | 'synchronous' | 'poolSize'>,
+  opts: Pick<ServerOptions, 'dbPath' | 'databaseUrl' | 'demo' | 'demoSecrets' | 'synchronous' | 'poolSize'>,
   clock: Clock = systemClock,
 ): Promise<{ store: Store; migration: MigrationOutcome; demoLoaded: boolean }> {
   const store = await createStore(opts.databaseUrl ?? opts.dbPath ?? ':memory:', {
@@ -125,7 +128,9 @@ export async function openStore(
   });
   try {
     const migration = await migrate(store, clock.now());
-    const demoLoaded = (opts.demo ?? true) ? await loadDemoIfEmpty(store, clock.now()) : false;
+    const demo = opts.demo ?? true;
+    const demoLoaded = demo ? await loadDemoIfEmpty(store, clock.now(), opts.demoSecrets) : false;
+    if (demo && !demoLoaded && opts.demoSecrets) await putDemoSecrets(store, opts.demoSecrets);
     return { store, migration, demoLoaded };
   } catch (err) {
     await store.close();

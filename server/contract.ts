@@ -443,6 +443,41 @@ const CONTRACT: Record<string, OperationContract> = {
     answer: employees,
     bearer: 'always',
   },
+  'GET /api/v1/locations/:id/offline-actions-to-explain': {
+    summary:
+      'Offline actions of a managed location to look at: refused or held for correction after the terminal confirmed them, or timed by a tablet\'s wall clock alone (device_time "unverified")',
+    refusals: {
+      401: MEANING[401],
+      403: 'The manager account does not manage the location.',
+      404: MEANING[404],
+    },
+    answer: {
+      type: 'object',
+      required: ['actions'],
+      properties: {
+        actions: {
+          type: 'array',
+          items: {
+            type: 'object',
+            required: ['idempotency_key', 'result', 'message', 'received_at', 'why'],
+            properties: {
+              idempotency_key: { type: 'string' },
+              employee_id: { type: ['integer', 'null'] },
+              type: { type: ['string', 'null'] },
+              occurred_at: { type: ['string', 'null'] },
+              device_time: { type: ['string', 'null'] },
+              identified_by: { type: ['string', 'null'] },
+              result: { type: 'string', enum: ['accepted', 'refused', 'pending_correction'] },
+              message: { type: 'string' },
+              received_at: { type: 'string' },
+              why: { type: 'string', enum: ['refused', 'pending_correction', 'unverified_time'] },
+            },
+          },
+        },
+      },
+    },
+    bearer: 'always',
+  },
   'POST /api/v1/rfid-cards/assign': {
     summary: 'Assigns a card to an employee, by a manager account',
     refusals: {

@@ -11,6 +11,7 @@ import type { LoginMethods, OfflineOffer } from './seed.js';
 import type { Store, Tx } from './store.js';
 import { ACTION_LABELS, type ClockAction } from '../src/domain/actions.js';
 import { availableActions, statusAfterAction, statusLabel } from '../src/domain/statuses.js';
+import { numberOffText } from '../src/domain/numberRefusal.js';
 import { normalizeUid } from '../src/domain/uid.js';
 
 export { CLOCK_ACTIONS, type ClockAction } from '../src/domain/actions.js';
@@ -144,16 +145,16 @@ export function assertClockingAllowed(location: LocationRow, method: ClockingMet
   if (enabled !== 1) throw new ApiError(403, METHOD_OFF[method]);
 }
 
-export function assertEmployeeMethod(employee: EmployeeRow, method: 'pin' | 'qr'): void {
+/** A worker refused a method of their own is told only the ways ready for them at this location. */
+export function assertEmployeeMethod(employee: EmployeeRow, method: 'pin' | 'qr', location: LocationRow): void {
   const methods = JSON.parse(employee.login_methods) as LoginMethods;
-  if (!methods[method].enabled) {
-    throw new ApiError(
-      403,
-      method === 'pin'
-        ? 'Ten pracownik nie może logować się numerem. Użyj karty lub kodu QR.'
-        : 'Ten pracownik nie może logować się kodem QR.',
-    );
-  }
+  if (methods[method].enabled) return;
+  if (method === 'qr') throw new ApiError(403, 'Ten pracownik nie może logować się kodem QR.');
+  const ready = {
+    card: location.method_rfid === 1 && employee.card_uid !== null,
+    qr: location.method_qr === 1 && methods.qr.enabled && employee.qr_code !== null,
+  };
+  throw new ApiError(403, numberOffText(ready));
 }
 
 export interface ClockInput {

@@ -182,13 +182,9 @@ describe.each(ENGINES)('the HTTP surface on %s', (engine) => {
   });
 
   describe('android release', () => {
-    it('offers nothing newer than the seeded release to the seeded version', async () => {
+    it('offers nothing newer than the seeded release to the seeded version, and names no download it lacks', async () => {
       const answer = await api.get('/api/v1/app/android/release?current_version=0.2.20');
-      expect(answer.body).toEqual({
-        update_available: false,
-        latest_version: '0.2.20',
-        download_url: '/downloads/orvela-rcp-0.2.21.apk',
-      });
+      expect(answer.body).toEqual({ update_available: false, latest_version: '0.2.20', download_url: '' });
     });
 
     it.each([

@@ -270,7 +270,8 @@ describe.each(ENGINES)('the kiosk routes on %s', (engine) => {
         '/api/v1/kiosk/login-employee',
         { location_id: A, employee_number: '1006' },
         403,
-        'Ten pracownik nie może logować się numerem',
+        // Jan has a card and no QR code: only the card is named.
+        'Ten pracownik nie może logować się numerem. Użyj karty RFID/NFC.',
       ],
       [
         'a card at a location that is not operational',

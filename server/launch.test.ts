@@ -125,6 +125,91 @@ beforeAll(async () => {
   });
 });
 
+function post(port: number, path: string, body: object, ca: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        ca,
+        servername: 'localhost',
+        agent: false,
+        headers: { 'content-type': 'application/json' },
+      },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+describe('the demo open to the network', () => {
+  const PUBLISHED = { kiosk: 'jezyce-rcp', account: 'Kierownik#2024' };
+  const tries = async (port: number, dataDir: string, secrets: { kiosk: string; account: string }) => {
+    const cert = readFileSync(join(dataDir, 'tls', 'cert.pem'), 'utf8');
+    const paired = await post(
+      port,
+      '/api/v1/kiosk/bootstrap',
+      { kiosk_code: '482913', kiosk_password: secrets.kiosk, device_uuid: 'lan-tablet' },
+      cert,
+    );
+    const login = await post(
+      port,
+      '/api/v1/auth/login',
+      { email: 'kierownik@zlotyklos.test', password: secrets.account },
+      cert,
+    );
+    return [paired, login];
+  };
+  const keptSecrets = (dataDir: string) => {
+    const file = join(dataDir, 'demo-secrets.json');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const kept = JSON.parse(readFileSync(file, 'utf8')) as {
+      kioskPasswords: Record<string, string>;
+      accountPasswords: Record<string, string>;
+      managerPins: Record<string, string>;
+    };
+    return { kiosk: kept.kioskPasswords['1']!, account: kept.accountPasswords['1']!, pins: kept.managerPins };
+  };
+
+  it('draws its own secrets for the data directory, prints and keeps them, and refuses the published ones', async () => {
+    const dataDir = tempDir();
+    const port = await freePort();
+    // A database the demo filled earlier on loopback, with the published secrets.
+    await launch([], dataDir, port);
+    await running.splice(0)[0]!.server.close();
+
+    const { printed } = await launch(['--lan'], dataDir, port);
+    const own = keptSecrets(dataDir);
+    expect(own.kiosk).not.toBe(PUBLISHED.kiosk);
+    expect(Object.values(own.pins).every((pin) => /^\d{6}$/.test(pin))).toBe(true);
+    expect(printed).toContain(own.kiosk);
+    expect(printed).toContain(own.account);
+    expect(printed).not.toContain(PUBLISHED.kiosk);
+    expect(printed.split('\n').filter((line) => line.startsWith('The demo is open to this network'))).toHaveLength(1);
+    expect(await tries(port, dataDir, PUBLISHED)).toEqual([422, 422]);
+    expect(await tries(port, dataDir, own)).toEqual([200, 200]);
+
+    await running.splice(0)[0]!.server.close();
+    await launch(['--lan'], dataDir, port);
+    expect(keptSecrets(dataDir)).toEqual(own);
+    expect(await tries(port, dataDir, own)).toEqual([200, 200]);
+  });
+
+  it('keeps the published secrets with RCP_DEMO_SECRETS=fixed, and says so', async () => {
+    const dataDir = tempDir();
+    const port = await freePort();
+    const { printed } = await launch(['--lan'], dataDir, port, { RCP_DEMO_SECRETS: 'fixed' });
+    expect(printed).toMatch(/open to this network with the published demo secrets/);
+    expect(await tries(port, dataDir, PUBLISHED)).toEqual([200, 200]);
+  });
+});
+
 describe('npm start on the local network', () => {
   it('listens on every interface over HTTPS, built for and allowing its LAN address, and keeps its certificate', async () => {
     const dataDir = tempDir();

@@ -10,9 +10,12 @@ import {
   databaseName,
   demoCredentials,
   describeFaults,
+  demoSecretsFromEnv,
   describeMigration,
+  openDemoWarning,
   optionsFromEnv,
 } from './runtime.js';
+import type { DemoSecrets } from './demoSecrets.js';
 import { keptCertificate, lanAddresses } from './tls.js';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -103,12 +106,13 @@ export function resetRefusal(
 export async function resetDemoData(
   options: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>,
   yes: boolean,
+  secrets?: DemoSecrets,
 ): Promise<void> {
   const { store } = await openStore({ ...options, demo: false });
   try {
     const refusal = resetRefusal(await dataNotOfTheDemo(store.db), databaseName(options));
     if (refusal && !yes) throw new Error(refusal);
-    await resetDemo(store, systemClock.now());
+    await resetDemo(store, systemClock.now(), secrets);
   } finally {
     await store.close();
   }
@@ -138,13 +142,15 @@ export async function launchTerminal(settings: LaunchSettings): Promise<Launched
   if (port === 0) throw new Error('npm start needs a fixed PORT.');
   const outDir = settings.outDir ?? join(REPO_ROOT, 'dist');
   const network = await networkFor(argv, env, port, options.dataDir, settings.addresses);
+  const openToNetwork = network.https !== undefined;
+  const demoSecrets = options.demo === false ? undefined : demoSecretsFromEnv(env, options.dataDir, openToNetwork);
   const held = await holdPort(port, network.host);
 
   let server: RunningServer;
   try {
     const reset = argv.includes('--reset');
     if (reset) {
-      await resetDemoData(options, argv.includes('--yes'));
+      await resetDemoData(options, argv.includes('--yes'), demoSecrets);
       print(`Demo data put back in ${databaseName(options)}.`);
     }
 
@@ -156,6 +162,7 @@ export async function launchTerminal(settings: LaunchSettings): Promise<Launched
 
     const serverOptions: ServerOptions = {
       ...options,
+      ...(demoSecrets ? { demoSecrets } : {}),
       host: network.host,
       staticDir: outDir,
       allowedOrigins: [...(options.allowedOrigins ?? []), ...network.origins],
@@ -167,7 +174,7 @@ export async function launchTerminal(settings: LaunchSettings): Promise<Launched
     const migrated = describeMigration(server.migration);
     if (migrated) print(migrated);
     // The seed holds only the statuses the demo starts from; clocking has changed them since.
-    if (options.demo !== false) print(`\n${demoCredentials(await employeeStatuses(server.store.db))}`);
+    if (options.demo !== false) print(`\n${demoCredentials(await employeeStatuses(server.store.db), demoSecrets)}`);
     if (options.demo !== false) {
       print(
         reset
@@ -177,6 +184,7 @@ export async function launchTerminal(settings: LaunchSettings): Promise<Launched
     }
     const faults = describeFaults(options);
     if (faults) print(`\n${faults}`);
+    if (openToNetwork && options.demo !== false) print(`\n${openDemoWarning(demoSecrets)}`);
   } catch (err) {
     await held.release();
     throw err;

@@ -4,8 +4,10 @@ import {
   databaseName,
   demoCredentials,
   describeFaults,
+  demoSecretsFromEnv,
   describeMigration,
   explainStartFailure,
+  openDemoWarning,
   optionsFromEnv,
 } from './runtime.js';
 
@@ -16,8 +18,12 @@ try {
   const network = await networkFor(process.argv.slice(2), process.env, port, options.dataDir);
   if (network.https && port === 0)
     throw new Error('--lan needs a fixed PORT: the certificate and the address name it.');
+  const openToNetwork = network.https !== undefined;
+  const demoSecrets =
+    options.demo === false ? undefined : demoSecretsFromEnv(process.env, options.dataDir, openToNetwork);
   const server = await startServer({
     ...options,
+    ...(demoSecrets ? { demoSecrets } : {}),
     host: network.host,
     allowedOrigins: [...(options.allowedOrigins ?? []), ...network.origins],
     ...(network.https ? { https: network.https } : {}),
@@ -25,9 +31,10 @@ try {
   const migrated = describeMigration(server.migration);
   if (migrated) console.log(migrated);
   // Without the demo there are no published secrets to print.
-  if (options.demo !== false) console.log(demoCredentials());
+  if (options.demo !== false) console.log(demoCredentials(undefined, demoSecrets));
   const faults = describeFaults(options);
   if (faults) console.log(`\n${faults}`);
+  if (openToNetwork && options.demo !== false) console.log(`\n${openDemoWarning(demoSecrets)}`);
   console.log(`\nRCP backend: ${server.url} (database ${databaseName(options)})`);
   if (network.https) console.log(await onTheNetwork('RCP backend', network, server.url));
 

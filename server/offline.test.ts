@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { A, B, bootstrapB, startClient, TERMINAL_A, type Client } from './testClient.js';
+import { A, B, bootstrapB, manager, startClient, TERMINAL_A, type Client } from './testClient.js';
 import { ENGINES } from './testStore.js';
 
 describe.each(ENGINES)('offline clocking on %s', (engine) => {
@@ -136,6 +136,31 @@ describe.each(ENGINES)('offline clocking on %s', (engine) => {
       ]);
     });
 
+    it('lists for a manager the actions refused after the terminal confirmed them and those timed by the tablet alone', async () => {
+      const unverified = { ...action('u1', ANNA, 'clock_in', iso(NOW - 30 * MINUTE)), device_time: 'unverified' };
+      const batch = [
+        unverified,
+        action('ok', PIOTR, 'break_start', iso(NOW - 20 * MINUTE)),
+        action('no', ANNA, 'clock_in', iso(NOW - 10 * MINUTE)),
+      ];
+      const sent = await api.post(ACTIONS, { location_id: A, actions: batch });
+      expect(sent.body.results.map((r: { result: string }) => r.result)).toEqual(['accepted', 'accepted', 'refused']);
+      const login = await api.post('/api/v1/auth/login', manager);
+      const listed = await api.get(`/api/v1/locations/${A}/offline-actions-to-explain`, {
+        Authorization: `Bearer ${login.body.access_token}`,
+      });
+      expect(listed.status).toBe(200);
+      expect(
+        (listed.body.actions as Array<{ idempotency_key: string; why: string }>)
+          .map((a) => [a.idempotency_key, a.why])
+          .sort(),
+      ).toEqual([
+        ['no', 'refused'],
+        ['u1', 'unverified_time'],
+      ]);
+      expect((await api.get(`/api/v1/locations/${A}/offline-actions-to-explain`)).status).toBe(401);
+    });
+
     const hourAgo = iso(NOW - HOUR);
     it.each([
       [
@@ -179,7 +204,7 @@ describe.each(ENGINES)('offline clocking on %s', (engine) => {
       [
         'a card-only worker identified by number',
         action('r11', JAN, 'clock_in', hourAgo),
-        'Ten pracownik nie może logować się numerem. Użyj karty lub kodu QR.',
+        'Ten pracownik nie może logować się numerem. Użyj karty RFID/NFC.',
       ],
       [
         'a QR code of a worker who may not use one',

@@ -248,6 +248,11 @@ const PROBES: Record<string, Call[]> = {
     { method: 'GET', path: `/api/v1/locations/${C}/employees`, headers: { Authorization: 'token' } },
     { method: 'GET', path: '/api/v1/locations/999/employees', headers: { Authorization: 'token' } },
   ],
+  'GET /api/v1/locations/{id}/offline-actions-to-explain': [
+    { method: 'GET', path: `/api/v1/locations/${A}/offline-actions-to-explain`, headers: { Authorization: 'token' } },
+    { method: 'GET', path: `/api/v1/locations/${C}/offline-actions-to-explain`, headers: { Authorization: 'token' } },
+    { method: 'GET', path: '/api/v1/locations/999/offline-actions-to-explain', headers: { Authorization: 'token' } },
+  ],
   // Free, held by another employee of the location, held at another location; a location not managed.
   'POST /api/v1/rfid-cards/assign': [
     [A, 3, '04ABCDEF12'],

@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerOptions } from './app.js';
 import type { MigrationOutcome } from './migrate.js';
+import { demoSecretsFor, type DemoSecrets } from './demoSecrets.js';
 import { readSeed } from './seed.js';
 import { isPostgresUrl, withoutPassword } from './store.js';
 import { faultsFromEnv, isActive } from './faults.js';
@@ -66,8 +67,8 @@ function table(headers: string[], rows: string[][]): string {
 }
 
 /** The demo data as tables; `statuses` (employee id → status, from the database) replaces the seed's. */
-export function demoCredentials(statuses?: ReadonlyMap<number, string>): string {
-  const seed = readSeed();
+export function demoCredentials(statuses?: ReadonlyMap<number, string>, secrets?: DemoSecrets): string {
+  const seed = readSeed(secrets);
   const locationName = new Map(seed.locations.map((l) => [l.id, l.name]));
   const methods = (m: { pin: boolean; rfid: boolean; qr: boolean }) =>
     (['pin', 'rfid', 'qr'] as const).filter((k) => m[k]).join('+') || 'none';
@@ -105,7 +106,9 @@ export function demoCredentials(statuses?: ReadonlyMap<number, string>): string 
     ]),
   );
   return [
-    'Demo data (server/seed.json):',
+    secrets
+      ? 'Demo data (server/seed.json, with the secrets of this data directory):'
+      : 'Demo data (server/seed.json):',
     locations,
     '',
     employees,
@@ -139,3 +142,28 @@ export function describeMigration(outcome: MigrationOutcome): string | undefined
       : `Database migrated from schema version ${outcome.from} to ${outcome.to}`;
   return outcome.backup ? `${what}; the copy from before is ${outcome.backup}.` : `${what}.`;
 }
+
+/**
+ * The demo's secrets for this start. Open to a network (`--lan`) the demo must not take the
+ * secrets published in the repository: it draws its own for the data directory and keeps
+ * them there; a data directory that keeps some uses them on every start, so what is printed
+ * is what works. `RCP_DEMO_SECRETS=fixed` keeps the published ones (the tests).
+ */
+export function demoSecretsFromEnv(
+  env: NodeJS.ProcessEnv,
+  dataDir: string,
+  openToNetwork: boolean,
+): DemoSecrets | undefined {
+  const choice = env.RCP_DEMO_SECRETS?.trim().toLowerCase();
+  if (choice !== undefined && choice !== '' && choice !== 'fixed' && choice !== 'random') {
+    throw new Error(`RCP_DEMO_SECRETS must be fixed or random, got "${env.RCP_DEMO_SECRETS}"`);
+  }
+  if (choice === 'fixed') return undefined;
+  return demoSecretsFor(dataDir, readSeed(), openToNetwork || choice === 'random' ? 'drawn' : 'kept');
+}
+
+/** The line a demo open to the network prints, so nobody runs it there without knowing. */
+export const openDemoWarning = (secrets: DemoSecrets | undefined) =>
+  secrets
+    ? "The demo is open to this network: its kiosk passwords, manager password and PINs are this data directory's own (printed above), not the published ones."
+    : 'The demo is open to this network with the published demo secrets (RCP_DEMO_SECRETS=fixed): anyone on it can pair a tablet, clock and log in as the manager.';

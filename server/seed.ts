@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { sql } from 'kysely';
 import type { Store, Tx } from './store.js';
 import { hashSecret } from './secrets.js';
+import { withSecrets, type DemoSecrets } from './demoSecrets.js';
 import { forgetBackOffice } from './admin/reset.js';
 import { forgetStaff } from './staff/reset.js';
 
@@ -64,8 +65,9 @@ export interface SeedData {
 
 export const SEED_PATH = new URL('./seed.json', import.meta.url);
 
-export function readSeed(): SeedData {
-  return JSON.parse(readFileSync(SEED_PATH, 'utf8')) as SeedData;
+/** The demo data; `secrets` (a data directory's own) stand in for the published ones. */
+export function readSeed(secrets?: DemoSecrets): SeedData {
+  return withSecrets(JSON.parse(readFileSync(SEED_PATH, 'utf8')) as SeedData, secrets);
 }
 
 /** The setting that marks a database as the demo's: its records are the demo's to throw away. */
@@ -225,8 +227,8 @@ export async function isEmpty(db: Tx): Promise<boolean> {
 }
 
 /** Loads the demo data into a database nothing has been put in yet; true if it did. */
-export async function loadDemoIfEmpty(store: Store, now: number): Promise<boolean> {
-  const hashed = await hashSeed(readSeed());
+export async function loadDemoIfEmpty(store: Store, now: number, secrets?: DemoSecrets): Promise<boolean> {
+  const hashed = await hashSeed(readSeed(secrets));
   return store.transaction(async (tx) => {
     if (!(await isEmpty(tx))) return false;
     await writeSeed(tx, store.engine, hashed, now);
@@ -258,8 +260,8 @@ export async function dataNotOfTheDemo(db: Tx): Promise<{ records: number; accou
  * Empties every table and loads the demo data again, ids restarting, so every test sees the same
  * numbers. Only the demo and the tests do this; `demo:reset` guards real records first.
  */
-export async function resetDemo(store: Store, now: number): Promise<void> {
-  const hashed = await hashSeed(readSeed());
+export async function resetDemo(store: Store, now: number, secrets?: DemoSecrets): Promise<void> {
+  const hashed = await hashSeed(readSeed(secrets));
   await store.transaction(async (tx) => {
     await forgetBackOffice(tx, store.engine);
     await forgetStaff(tx);
@@ -270,5 +272,27 @@ export async function resetDemo(store: Store, now: number): Promise<void> {
       await sql`DELETE FROM sqlite_sequence WHERE name IN ('clock_records', 'devices')`.execute(tx);
     }
     await writeSeed(tx, store.engine, hashed, now);
+  });
+}
+
+/**
+ * Puts the given secrets in place of those a demo database holds, so a database the demo
+ * filled earlier with the published secrets takes its data directory's own. A database
+ * not made by the demo is left alone.
+ */
+export async function putDemoSecrets(store: Store, secrets: DemoSecrets): Promise<void> {
+  const hashed = await hashSeed(readSeed(secrets));
+  await store.transaction(async (tx) => {
+    const mark = await tx.selectFrom('settings').select('key').where('key', '=', DEMO_MARK).executeTakeFirst();
+    if (!mark) return;
+    for (const [id, hash] of hashed.kioskPasswords) {
+      await tx.updateTable('locations').set({ kiosk_password_hash: hash }).where('id', '=', id).execute();
+    }
+    for (const [id, hash] of hashed.managerPins) {
+      await tx.updateTable('employees').set({ manager_pin_hash: hash }).where('id', '=', id).execute();
+    }
+    for (const [id, hash] of hashed.accountPasswords) {
+      await tx.updateTable('manager_users').set({ password_hash: hash }).where('id', '=', id).execute();
+    }
   });
 }

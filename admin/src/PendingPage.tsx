@@ -8,6 +8,7 @@ import { FormButtons, ReasonField } from './ReasonField';
 const KIND_TEXTS: Record<PendingItem['kind'], string> = {
   pending_correction: 'Czeka na korektę',
   refused_offline: 'Odrzucone odbicie offline',
+  unverified_time: 'Czas z zegara tabletu',
 };
 
 function ResolveForm({ item, onDone }: { item: PendingItem; onDone: () => void }) {

@@ -80,7 +80,7 @@ export interface Presence {
 
 export interface PendingItem {
   id: string;
-  kind: 'pending_correction' | 'refused_offline';
+  kind: 'pending_correction' | 'refused_offline' | 'unverified_time';
   employee_id: number | null;
   employee_name: string;
   location_id: number;

@@ -5,9 +5,14 @@ import { addAudit } from './audit.js';
 import type { PendingItem } from './contract.js';
 import { latestCounted, statusFromRecords } from './records.js';
 import { reasonProblem, refuseForm, Refusal } from './refusal.js';
+import { UNVERIFIED_TIME } from '../repositories/offlineActions.js';
 import type { AdminTx } from './schema.js';
 
-/** Workers waiting for a correction and refused offline actions not yet resolved, in the given locations. */
+/**
+ * Workers waiting for a correction, and offline actions not yet resolved, in the given locations:
+ * those refused or held after the terminal had confirmed them, and those timed by a tablet's wall
+ * clock alone (it had no answer since its start: its `device_time` says "unverified").
+ */
 export async function pendingItems(db: AdminTx, locationIds: number[]): Promise<PendingItem[]> {
   if (locationIds.length === 0) return [];
   const waiting = await db
@@ -41,7 +46,9 @@ export async function pendingItems(db: AdminTx, locationIds: number[]): Promise<
       'locations.name as location_name',
       'employees.name as employee_name',
     ])
-    .where('offline_actions.result', '!=', 'accepted')
+    .where((eb) =>
+      eb.or([eb('offline_actions.result', '!=', 'accepted'), eb('offline_actions.device_time', '=', UNVERIFIED_TIME)]),
+    )
     .where('resolved_items.item_id', 'is', null)
     .where('offline_actions.location_id', 'in', locationIds)
     .orderBy('offline_actions.received_at')
@@ -59,13 +66,16 @@ export async function pendingItems(db: AdminTx, locationIds: number[]): Promise<
     })),
     ...refused.map((r): PendingItem => ({
       id: `offline:${r.idempotency_key}`,
-      kind: 'refused_offline',
+      kind: r.result === 'accepted' ? 'unverified_time' : 'refused_offline',
       employee_id: r.employee_id,
       employee_name: r.employee_name ?? 'Nieznany pracownik',
       location_id: r.location_id,
       location_name: r.location_name,
       at: r.occurred_at ?? r.received_at,
-      message: `${RECORD_TYPE_TEXTS[r.type ?? ''] ?? 'Odbicie'} offline: ${r.message}`,
+      message:
+        r.result === 'accepted'
+          ? `${RECORD_TYPE_TEXTS[r.type ?? ''] ?? 'Odbicie'} offline zapisane z czasem z zegara tabletu, którego serwer nie potwierdził: sprawdź godzinę.`
+          : `${RECORD_TYPE_TEXTS[r.type ?? ''] ?? 'Odbicie'} offline: ${r.message}`,
     })),
   ];
 }
@@ -85,7 +95,7 @@ export async function resolveItem(
   refuseForm(problem ? { reason: problem } : {});
   const item = (await pendingItems(tx, account.location_ids)).find((i) => i.id === itemId);
   if (!item) throw new Refusal(404, 'Tej sprawy nie ma już na liście do wyjaśnienia.');
-  if (item.kind === 'refused_offline') {
+  if (item.kind === 'refused_offline' || item.kind === 'unverified_time') {
     await tx.insertInto('resolved_items').values({ item_id: item.id, user_id: account.id, resolved_ms: now }).execute();
   }
   let status: string | null = null;

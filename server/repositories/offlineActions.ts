@@ -40,3 +40,34 @@ export async function rememberOfflineAction(db: Tx, a: OfflineActionRow): Promis
     .executeTakeFirst();
   return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
 }
+
+/**
+ * What a terminal sends as `device_time` when no answer had told it the backend's time
+ * since it started: `occurred_at` is then only the tablet's wall clock.
+ */
+export const UNVERIFIED_TIME = 'unverified';
+
+/**
+ * The offline actions of a location a manager should look at, newest first: those refused
+ * or held for correction after the terminal had confirmed them, and those whose time only
+ * the tablet's own clock vouches for.
+ */
+export const offlineActionsToExplain = (db: Tx, locationId: number) =>
+  db
+    .selectFrom('offline_actions')
+    .select([
+      'idempotency_key',
+      'employee_id',
+      'type',
+      'occurred_at',
+      'device_time',
+      'identified_by',
+      'result',
+      'message',
+      'received_at',
+    ])
+    .where('location_id', '=', locationId)
+    .where((eb) => eb.or([eb('result', '!=', 'accepted'), eb('device_time', '=', UNVERIFIED_TIME)]))
+    .orderBy('received_at', 'desc')
+    .orderBy('idempotency_key')
+    .execute();

@@ -169,7 +169,7 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { store
       if (!number) throw new ApiError(422, 'Podaj numer pracownika.', 'employee_number');
       const employee = await employeeByNumber(db, location, number);
       if (!employee) throw new ApiError(404, 'Nie znaleziono pracownika o tym numerze.');
-      assertEmployeeMethod(employee, 'pin');
+      assertEmployeeMethod(employee, 'pin', location);
       return workerStatusAt(db, employee, location, clock.now());
     },
   );
@@ -178,7 +178,7 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { store
     assertClockingAllowed(location, 'qr');
     const employee = await employeeByQr(db, location, qrCode);
     if (!employee) throw new ApiError(404, 'Nie rozpoznano kodu QR.');
-    assertEmployeeMethod(employee, 'qr');
+    assertEmployeeMethod(employee, 'qr', location);
     return employee;
   };
 
@@ -293,7 +293,7 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { store
         const claim = claimOf(request);
         assertClockingAllowed(location, 'pin');
         const employee = await employeeAt(db, location, b.employee_id);
-        assertEmployeeMethod(employee, 'pin');
+        assertEmployeeMethod(employee, 'pin', location);
         return recordAction(store, clock, {
           employee,
           location,

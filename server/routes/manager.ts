@@ -17,6 +17,7 @@ import { assertManages, kioskManager, kioskScope, requireUser, type KioskManager
 import { claimOf } from '../idempotency.js';
 import { body, clockType, id, managerCredentials, text } from '../schemas.js';
 import type { RouteContext } from './context.js';
+import { offlineActionsToExplain } from '../repositories/offlineActions.js';
 
 interface LocationBody {
   location_id: Id;
@@ -106,6 +107,21 @@ export const managerRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
     const location = await findLocation(db, Number(request.params.id));
     await assertManages(db, user, location);
     return { employees: await employeesAt(db, location) };
+  });
+
+  // Offline actions the terminal confirmed that the backend then refused, and those timed by the tablet alone.
+  app.get<{ Params: { id: string } }>('/api/v1/locations/:id/offline-actions-to-explain', async (request) => {
+    const user = await requireUser(db, request, clock.now());
+    if (!/^\d+$/.test(request.params.id)) throw new ApiError(404, 'Nie znaleziono obiektu RCP.');
+    const location = await findLocation(db, Number(request.params.id));
+    await assertManages(db, user, location);
+    const rows = await offlineActionsToExplain(db, location.id);
+    return {
+      actions: rows.map((row) => ({
+        ...row,
+        why: row.result !== 'accepted' ? row.result : 'unverified_time',
+      })),
+    };
   });
 
   app.post<{ Body: { location_id: Id; employee_id: Id; card_uid: string; label?: string } }>(

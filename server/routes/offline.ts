@@ -34,6 +34,7 @@ import { digestOf } from '../../src/domain/rosterHash.js';
 import { assertMetadataSize, body, id } from '../schemas.js';
 import { takeRevokedQueue } from '../staff/revokedQueue.js';
 import type { RouteContext } from './context.js';
+import { UNVERIFIED_TIME } from '../repositories/offlineActions.js';
 
 type Outcome = 'accepted' | 'refused' | 'pending_correction';
 type Result = { idempotency_key: string | null; result: Outcome; message: string };
@@ -99,7 +100,10 @@ async function checkAction(
   }
   if (at > now + FUTURE_TOLERANCE_MS) throw new ApiError(422, 'Czas odbicia jest późniejszy niż czas serwera.');
   const deviceTime = action.device_time ?? null;
-  if (deviceTime !== null && (typeof deviceTime !== 'string' || parseInstant(deviceTime) === undefined)) {
+  if (
+    deviceTime !== null &&
+    (typeof deviceTime !== 'string' || (deviceTime !== UNVERIFIED_TIME && parseInstant(deviceTime) === undefined))
+  ) {
     throw new ApiError(422, 'Nieprawidłowy czas urządzenia.');
   }
   if (action.metadata !== undefined) {
@@ -118,7 +122,7 @@ async function checkAction(
   if (method.method === 'rfid' && employee.card_uid === null) {
     throw new ApiError(403, 'Ten pracownik nie ma przypisanej karty RFID.');
   }
-  if (method.method !== 'rfid') assertEmployeeMethod(employee, method.method);
+  if (method.method !== 'rfid') assertEmployeeMethod(employee, method.method, location);
   if (method.method === 'qr' && employee.qr_code === null) {
     throw new ApiError(403, 'Ten pracownik nie może logować się kodem QR.');
   }

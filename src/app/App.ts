@@ -31,7 +31,8 @@ type Patch = Partial<KioskState>;
 
 export interface AppOptions {
   /** The first state, composed of the store's own fields and the features' slices where the terminal is assembled. */
-  initialState: (now: number) => KioskState;
+  /** `now` on the wall clock, `elapsed` on the steady one. */
+  initialState: (now: number, elapsed: number) => KioskState;
   /** Wraps the device's HTTP client once, for features that watch every answer; composed where the platform is assembled. */
   wrapHttp?: (app: App, http: HttpClient) => HttpClient;
   /** Where workers are looked up and their actions recorded; the backend's own unless assembled otherwise. */
@@ -67,7 +68,7 @@ export class App {
     private readonly rules: readonly ReactiveRule[],
     options: AppOptions,
   ) {
-    this.state = options.initialState(platform.clock.now());
+    this.state = options.initialState(platform.clock.now(), platform.clock.elapsed());
     this.saver = new StateSaver(platform.secureStore);
     this.http = options.wrapHttp ? options.wrapHttp(this, platform.http) : platform.http;
     this.desk = options.desk ?? backendDesk;

@@ -15,7 +15,7 @@ const withinGrain = (now: number, at: number): boolean => now - at >= 0 && now -
  * the e-mail login's own timer counts only input on the team and settings screens.
  */
 export function noteActivity(app: App): void {
-  const now = app.platform.clock.now();
+  const now = app.platform.clock.elapsed();
   const s = app.getState();
   const patch: Partial<KioskState> = {};
   if (!withinGrain(now, s.lastActivityAt) || s.idleNotice !== '') {

@@ -58,9 +58,9 @@ export interface KioskState {
   selectedLocationId: Identifier | null;
   selectedEmployeeId: Identifier | null;
   assignmentTarget: Employee | null;
-  /** The platform clock's time of the latest touch, key, card read or QR decode. */
+  /** The steady clock's reading (`clock.elapsed()`) at the latest touch, key, card read or QR decode. */
   lastActivityAt: number;
-  /** The latest input on the team or settings screen: only it keeps an e-mail login alive. */
+  /** The latest input on the team or settings screen (steady clock): only it keeps an e-mail login alive. */
   managerActivityAt: number;
   /** A session the terminal ended for lack of activity, told politely to screen readers. */
   idleNotice: string;
@@ -86,8 +86,8 @@ export interface LiveRecords {
   busyHolders: number;
 }
 
-/** The first values of the store's own fields. */
-export function initialStoreState(now: number) {
+/** The first values of the store's own fields; `elapsed` is the steady clock the activity windows count on. */
+export function initialStoreState(now: number, elapsed = now) {
   return {
     booting: true,
     apiBaseUrl: DEFAULT_SERVER_URL,
@@ -112,8 +112,8 @@ export function initialStoreState(now: number) {
     selectedLocationId: null,
     selectedEmployeeId: null,
     assignmentTarget: null,
-    lastActivityAt: now,
-    managerActivityAt: now,
+    lastActivityAt: elapsed,
+    managerActivityAt: elapsed,
     idleNotice: '',
     workerLanguage: 'pl',
     workerLanguagesOn: false,

@@ -31,7 +31,8 @@ export async function handleCardUid(app: App, rawUid: string, view: OperationVie
   if (locationId === undefined) throw new Error(NO_LOCATION);
   const uid = normalizeUid(rawUid);
   if (!uid) throw new Error(CARD_UNREADABLE);
-  const now = app.platform.clock.now();
+  // Windows count on the steady clock: setting the wall clock neither opens nor stretches them.
+  const now = app.platform.clock.elapsed();
   const last = clockingLive(app).lastCardRead;
   if (last.uid === uid && withinWindow(now, last.at, SAME_CARD_WINDOW_MS)) {
     refuseIdentification(app, SAME_CARD_AGAIN);

@@ -176,17 +176,26 @@ describe('the USB card reader', () => {
     expect((lookups(kit)[0]?.body as { card_uid: string }).card_uid).toBe('1234');
   });
 
-  it('hands the card to the employee waiting for one, without stopping the NFC loop', async () => {
+  it.each([
+    ['takes cards', true],
+    ['does not take cards', false],
+  ])('hands a burst to the employee waiting for a card only where the location %s', async (_case, takesCards) => {
     const waiting = employee({ id: 102, name: 'Piotr Nowak' });
-    const kit = clockingKit({ state: { managerCardUid: '0411223344', assignmentTarget: waiting } });
+    const methods = { pin: true, rfid: takesCards, qr: false };
+    const kit = clockingKit({
+      state: {
+        managerCardUid: '0411223344',
+        assignmentTarget: waiting,
+        config: config({ location: location({ clocking_methods: methods }) }),
+      },
+    });
     teamLive(kit.app).liveAssignmentTarget = waiting;
     kit.http.on('POST', '/api/v1/kiosk/manager-assign-card', { body: {} });
     kit.http.on('POST', '/api/v1/kiosk/manager-employees', { body: { employees: [] } });
     await swipe(kit, '04e7f8091a');
-    expect(kit.http.last('/api/v1/kiosk/manager-assign-card')?.body).toMatchObject({
-      employee_id: 102,
-      card_uid: '04E7F8091A',
-    });
+    const assigned = kit.http.last('/api/v1/kiosk/manager-assign-card');
+    if (takesCards) expect(assigned?.body).toMatchObject({ employee_id: 102, card_uid: '04E7F8091A' });
+    else expect(assigned).toBeUndefined();
     expect(lookups(kit)).toHaveLength(0);
   });
 

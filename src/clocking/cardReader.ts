@@ -55,7 +55,7 @@ function cardRoute(app: App, uid: string, burst: boolean): boolean | Promise<voi
     case 'confirmation': {
       if (!burst) return false;
       const last = clockingLive(app).lastCardRead;
-      if (last.uid === uid && withinWindow(app.platform.clock.now(), last.at, SAME_CARD_WINDOW_MS)) {
+      if (last.uid === uid && withinWindow(app.platform.clock.elapsed(), last.at, SAME_CARD_WINDOW_MS)) {
         app.set({ message: SAME_CARD_AGAIN });
         return false;
       }
@@ -105,7 +105,8 @@ export async function routeTypedCard(app: App, { raw, burst }: TypedCard): Promi
   }
   app.inFlight.begin('readerSubmit');
   let identified = true;
-  const target = teamLive(app).liveAssignmentTarget;
+  // Where the location takes no cards the NFC read of an assignment stays, but a burst is no card.
+  const target = app.derived(app.getState()).cardLoginAllowed ? teamLive(app).liveAssignmentTarget : null;
   try {
     if (target) {
       cueRead(app);

@@ -8,6 +8,7 @@ interface ClockingLive {
   scanLoopActive: boolean;
   /** Every run of the card scan loop takes one, so a run ended by a stop knows it is stale. */
   scanRuns: NewestAnswer;
+  /** `at` on the steady clock (`clock.elapsed()`), as every window is counted. */
   lastCardRead: { uid: string | null; at: number };
   lastRecordedAction: { employeeId: Identifier | null; at: number };
   /** Ends the confirmation on screen at once, for the next worker's card; null while none shows. */

@@ -191,8 +191,7 @@ describe('a recording that gets no answer', () => {
 
   it.each<[string, ReplyValue, ReplyValue]>([
     ['two broken connections', lost, lost],
-    ["a proxy's 503, then a broken connection", { status: 503, text: '<html>Service Unavailable</html>' }, lost],
-    ["a proxy's 502 twice", { status: 502, text: '' }, { status: 502, text: '' }],
+    ['a broken connection, then one that never opened', lost, { networkError: 'ECONNREFUSED' }],
   ])('after %s says nothing was saved and keeps the worker to try again', async (_name, one, two) => {
     const kit = identified('rfid');
     script(kit, RFID_CLOCK, [one, two, answered]);
@@ -218,21 +217,22 @@ describe('a recording that gets no answer', () => {
   });
 
   const brokenOff = { networkError: 'body cut', reason: 'broken' } as const;
+  const gateway = (status: number, text = ''): ReplyValue => ({ status, text });
+  const refusal: ReplyValue = { status: 422, body: { message: 'Akcja „Rozpocznij pracę” jest niedostępna.' } };
 
   // The try and its retry share the ten seconds: a first try that used them all is not repeated.
   it.each<[string, Array<ReplyValue | 'never'>, number, number]>([
     ['a time limit', ['never', answered], 1, 10_000],
     ['no connection, then the time limit', [lost, 'never'], 2, 10_000],
     ['an answer that broke off, then no connection', [brokenOff, lost], 2, 1000],
-    [
-      'a gateway time-out twice',
-      [
-        { status: 504, text: '' },
-        { status: 504, text: '' },
-      ],
-      2,
-      1000,
-    ],
+    ['a gateway time-out twice', [gateway(504), gateway(504)], 2, 1000],
+    // A gateway may give up after the backend stored the action, whatever it says then.
+    ["a proxy's 502 twice", [gateway(502), gateway(502, '{"message":"Bad gateway"}')], 2, 1000],
+    ["a proxy's 503 page, then a broken connection", [gateway(503, '<html>Service Unavailable</html>'), lost], 2, 1000],
+    ['a 503 without words, then a lost answer', [gateway(503, '{"retry":true}'), brokenOff], 2, 1000],
+    // The backend may ignore the key and refuse the retry for the action the first try stored.
+    ['a gateway time-out, then a refusal of the retry', [gateway(504), refusal], 2, 1000],
+    ['a broken answer, then a refusal of the retry', [brokenOff, refusal], 2, 1000],
   ])('after %s says the outcome is unknown', async (_name, replies, sent, takes) => {
     const kit = identified('rfid');
     script(kit, RFID_CLOCK, replies);
@@ -251,8 +251,10 @@ describe('a recording that gets no answer', () => {
 
   it.each<[string, ReplyValue]>([
     ['a captive portal page', { status: 200, text: '<html><body>Zaloguj się do sieci</body></html>' }],
-    ['an empty 200', { status: 200, text: '' }],
-    ['a 204', { status: 204, text: '' }],
+    ['an empty object', { status: 200, text: '{}' }],
+    ["a gateway's ok", { status: 200, text: '{"ok":true}' }],
+    ["a proxy's error in a 200", { status: 200, text: '{"error":"upstream timeout"}' }],
+    ['a status that is no worker status', { status: 200, text: '{"status":"ok"}' }],
     ['JSON that is no object', { status: 200, text: '["ok"]' }],
     ['a JSON null', { status: 201, text: 'null' }],
     ['bytes that are not JSON', { status: 200, text: '\u0000\u00ff\u00fe{' }],
@@ -266,6 +268,33 @@ describe('a recording that gets no answer', () => {
       message: INVALID_ACKNOWLEDGEMENT,
       confirmation: null,
       busy: false,
+      identifiedBy: 'number',
+    });
+  });
+
+  it.each<[string, ReplyValue]>([
+    ['an empty 200', { status: 200, text: '' }],
+    ['a 204', { status: 204, text: '' }],
+    ['the worker and their status', answered],
+  ])('confirms %s as the stored action', async (_name, reply) => {
+    const kit = identified('number');
+    script(kit, CLOCK_IN, [reply]);
+    void recordAction(kit.app, 'clock_in');
+    await settle();
+    expect(kit.http.requests).toHaveLength(1);
+    expect(kit.app.getState()).toMatchObject({ confirmation: { action: 'clock_in' }, message: '' });
+  });
+
+  it("shows the backend's own 503 refusal and does not repeat it", async () => {
+    const kit = identified('number');
+    script(kit, CLOCK_IN, [{ status: 503, body: { message: 'Trwa przerwa techniczna do 6:00.' } }, answered]);
+    const done = recordAction(kit.app, 'clock_in');
+    await kit.clock.advance(5000);
+    await done;
+    expect(kit.http.requests).toHaveLength(1);
+    expect(kit.app.getState()).toMatchObject({
+      message: 'Trwa przerwa techniczna do 6:00.',
+      confirmation: null,
       identifiedBy: 'number',
     });
   });

@@ -1,4 +1,5 @@
 import type { App } from '@/app/App';
+import { steadyTime } from '@/app/timeBase';
 import { clockingLive } from '@/clocking/clockingLive';
 import { errorText } from '@/core/errorText';
 import type { KioskState } from '@/app/state';
@@ -83,7 +84,10 @@ async function showConfirmation(app: App): Promise<void> {
  */
 async function endUncertain(app: App, recording: Recording, error: unknown): Promise<void> {
   if (await app.desk.keepUncertain(app, recording, error)) {
-    clockingLive(app).lastRecordedAction = { employeeId: recording.worker.id ?? null, at: app.platform.clock.now() };
+    clockingLive(app).lastRecordedAction = {
+      employeeId: recording.worker.id ?? null,
+      at: app.platform.clock.elapsed(),
+    };
   }
   app.inFlight.end('action');
   app.endBusy({ message: recordingTransportText(error) ?? errorText(error) });
@@ -100,7 +104,7 @@ function recordingTarget(s: KioskState, worker: Employee, action: ClockAction): 
 /** The same worker again right after their recorded action is told to wait; true when refused. */
 function refusedAsRepeat(app: App, employeeId: Identifier | undefined): boolean {
   const last = clockingLive(app).lastRecordedAction;
-  const now = app.platform.clock.now();
+  const now = app.platform.clock.elapsed();
   if (!sameId(last.employeeId, employeeId) || !withinWindow(now, last.at, REPEAT_WINDOW_MS)) return false;
   app.set({ message: repeatMessage(Math.ceil((REPEAT_WINDOW_MS - (now - last.at)) / 1000)) });
   return true;
@@ -146,10 +150,11 @@ async function confirm(
 ): Promise<void> {
   const { worker, action } = recording;
   const live = clockingLive(app);
-  const at = app.platform.clock.now();
+  const at = app.platform.clock.elapsed();
   live.lastRecordedAction = { employeeId: worker.id ?? null, at };
   if (s.cardUid) live.lastCardRead = { uid: s.cardUid, at };
   const employeeName = worker.name || FALLBACK_EMPLOYEE_NAME;
+  const recordedAt = steadyTime(app).at;
   const savedOnDevice = 'savedOnDevice' in answer;
   const status = 'status' in answer ? answer.status : undefined;
   const workedToday = confirmationNote(app, action, status);
@@ -162,7 +167,7 @@ async function confirm(
     confirmation: {
       action,
       employeeName,
-      recordedAt: at,
+      recordedAt,
       ...(savedOnDevice ? { savedOnDevice } : {}),
       ...(workedToday === null ? {} : { workedToday }),
     },

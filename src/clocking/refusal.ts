@@ -8,7 +8,7 @@ export const REFUSAL_MS = 3000;
  * worker panel's place shows the same text large enough to be read from the reader.
  */
 export function refuseIdentification(app: App, text: string): void {
-  app.set({ message: text, refusal: { text, at: app.platform.clock.now() } });
+  app.set({ message: text, refusal: { text, at: app.platform.clock.elapsed() } });
 }
 
 /** The refusal goes after its moment, with a worker recognised, or off the clocking screen. */

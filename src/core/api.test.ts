@@ -2,7 +2,15 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SERVER_URL } from '@/core/config';
-import { apiRequest, fetchRelease, formatError, KioskApi, normalizeBaseUrl, type RequestDefaults } from '@/core/api';
+import {
+  apiRequest,
+  fetchRelease,
+  formatError,
+  InvalidAcknowledgement,
+  KioskApi,
+  normalizeBaseUrl,
+  type RequestDefaults,
+} from '@/core/api';
 import type { KioskDevice } from '@/core/records';
 import { createFetchHttpClient } from '@/platform/http/fetchHttpClient';
 import { TIMEOUT_FAILURE, TRANSPORT_FAILURE } from '@/platform/http/types';
@@ -241,6 +249,8 @@ describe('the time limit', () => {
 });
 
 describe('the endpoint catalogue', () => {
+  // A worker's recording is acknowledged only with the worker's status; the other calls read what they need.
+  beforeEach(() => (reply = { status: 200, text: '{"status":{}}' }));
   const api = () => new KioskApi(http, defaults());
   const creds = { manager_card_uid: 'CARD1' };
   const KEY = '0f8b6c1e-3d2a-4b5c-9e7f-1a2b3c4d5e6f';
@@ -444,7 +454,9 @@ describe('the endpoint catalogue', () => {
     reply = { status: 200, text: '{"employees":{"id":1},"locations":"x","status":[1],"access_token":5,"user":"u"}' };
     await expect(api().managerEmployees(12, {})).resolves.toEqual([]);
     await expect(api().locations(base, 't')).resolves.toEqual([]);
-    await expect(api().rfidClock(12, 'A', 'clock_in', KEY)).resolves.toEqual({});
+    reply = { status: 200, text: '{"status":{"status":7,"employee":[]}}' };
+    await expect(api().rfidClock(12, 'A', 'clock_in', KEY)).resolves.toEqual({ status: {} });
+    reply = { status: 200, text: '{"employees":{"id":1},"locations":"x","status":[1],"access_token":5,"user":"u"}' };
     await expect(api().login('a', 'b')).resolves.toEqual({});
     reply = { status: 200, text: '[]' };
     await expect(api().rfidStatus(12, 'A')).resolves.toEqual({});
@@ -452,6 +464,25 @@ describe('the endpoint catalogue', () => {
     await expect(api().bootstrap(base, { kiosk_code: 'a', kiosk_password: 'b', device_uuid: 'c' })).resolves.toEqual({
       location: {},
     });
+  });
+
+  it.each([
+    ['a 204', { status: 204, text: '' }, true, true],
+    ['an empty 200', { status: 200, text: '' }, true, true],
+    ['an empty object', { status: 200, text: '{}' }, true, false],
+    ["a proxy's error in a 200", { status: 200, text: '{"error":"upstream timeout"}' }, true, false],
+    ['JSON that is no object', { status: 200, text: '"ok"' }, false, false],
+    ['a page', { status: 200, text: '<html></html>' }, false, false],
+  ])('reads %s as an acknowledgement by whose recording it answers', async (_name, r, manager, worker) => {
+    reply = r;
+    const outcome = (call: Promise<unknown>) =>
+      call.then(
+        () => true,
+        (e: unknown) => (e instanceof InvalidAcknowledgement ? false : Promise.reject(e)),
+      );
+    expect(await outcome(api().managerClock(12, creds, 101, 'clock_in', KEY))).toBe(manager);
+    expect(await outcome(api().accountClock('clock_in', 12, 101, 5, KEY))).toBe(manager);
+    expect(await outcome(api().qrClock(12, 'QR', 'clock_in', KEY))).toBe(worker);
   });
 
   it('keeps entries of an employee list that have an id, with every member as received', async () => {

@@ -45,8 +45,9 @@ export class ApiError extends Error {
 export const INVALID_ACKNOWLEDGEMENT = pl.messages.invalidAcknowledgement;
 
 /**
- * A 2xx to a recording that is not the backend's acknowledgement (HTML, no body, a 204,
- * JSON that is no object): the action may or may not be stored.
+ * A 2xx to a recording that is not the backend's acknowledgement (HTML, JSON that is no
+ * object, a worker's recording answered without the worker's status, as a gateway's
+ * `{"ok":true}` would be): the action may or may not be stored.
  */
 export class InvalidAcknowledgement extends ApiError {
   override name = 'InvalidAcknowledgement';
@@ -68,8 +69,11 @@ export interface RequestOptions {
   timeoutMs?: number;
   /** Sent as Idempotency-Key; a repeat of the request carries the same one. */
   idempotencyKey?: string;
-  /** A recording: a 2xx counts only with a JSON object as its body. */
-  acknowledged?: boolean;
+  /**
+   * A recording: a 2xx counts only as the backend's acknowledgement, an empty body or a
+   * JSON object; for a worker's recording (`'status'`) the object must carry the status.
+   */
+  acknowledged?: 'status' | 'object';
   /** A worker's identification or recording: it names the worker's language, where the view has one. */
   forWorker?: boolean;
 }
@@ -121,12 +125,17 @@ export function deviceHeadersAllowed(body: JsonRecord | null | undefined, device
   return a !== undefined && b !== undefined && a === b;
 }
 
-function isJsonObject(text: string): boolean {
+/** An empty body is the empty record a backend may answer a stored action with (a 204 above all). */
+function acknowledges(text: string, kind: 'status' | 'object'): boolean {
+  if (text.trim() === '') return true;
+  let body: unknown;
   try {
-    return isRecord(JSON.parse(text) as unknown);
+    body = JSON.parse(text) as unknown;
   } catch {
     return false;
   }
+  if (!isRecord(body)) return false;
+  return kind === 'object' || isRecord(body.status);
 }
 
 function parseBody(text: string): unknown {
@@ -171,7 +180,7 @@ export async function apiRequest(
   });
   const parsed = parseBody(response.text);
   if (response.status >= 200 && response.status <= 299) {
-    if (options.acknowledged && !isJsonObject(response.text)) throw new InvalidAcknowledgement();
+    if (options.acknowledged && !acknowledges(response.text, options.acknowledged)) throw new InvalidAcknowledgement();
     return parsed;
   }
   throw new ApiError(formatError(parsed), response.status);
@@ -207,10 +216,18 @@ export interface ClockAnswer {
 
 const KIOSK = '/api/v1/kiosk';
 
-/** The options every recording is sent with: its key, its share of the time limit, and a strict reading. */
-const recording = (key: string, timeoutMs: number | undefined): RequestOptions => ({
+/**
+ * The options every recording is sent with: its key, its share of the time limit, and a
+ * strict reading. A worker's recording is answered with the worker's status; a manager's
+ * with nothing in particular.
+ */
+const recording = (
+  key: string,
+  timeoutMs: number | undefined,
+  acknowledged: 'status' | 'object' = 'status',
+): RequestOptions => ({
   idempotencyKey: key,
-  acknowledged: true,
+  acknowledged,
   forWorker: true,
   ...(timeoutMs === undefined ? {} : { timeoutMs }),
 });
@@ -388,7 +405,7 @@ export class KioskApi {
     if (managerUserId !== undefined) metadata.manager_user_id = managerUserId;
     metadata.manager_action = true;
     await this.request(actionPath(action), {
-      ...recording(key, timeoutMs),
+      ...recording(key, timeoutMs, 'object'),
       body: { location_id: locationId, employee_id: employeeId, source: 'manager_android', metadata },
     });
   }
@@ -417,7 +434,7 @@ export class KioskApi {
   ): Promise<void> {
     await this.request(`${KIOSK}/manager-clock`, {
       authToken: null,
-      ...recording(key, timeoutMs),
+      ...recording(key, timeoutMs, 'object'),
       body: { location_id: locationId, ...credentials, employee_id: employeeId, type },
     });
   }

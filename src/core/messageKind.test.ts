@@ -120,7 +120,7 @@ describe('messageKind', () => {
     ['Rozpoczęcie przerwy', 'info'],
     ['Zakończenie przerwy', 'info'],
     ['Menedżer wylogowany z powodu bezczynności.', 'info'],
-    ['Powrót do ekranu odbić z powodu bezczynności.', 'info'],
+    ['Powrót do ekranu RCP z powodu bezczynności.', 'info'],
     ['Panel pracownika zamknięty z powodu bezczynności.', 'info'],
     // The backend's refusals of a malformed request.
     ['Nieprawidłowe dane żądania. Wyślij obiekt JSON.', 'error'],

@@ -15,10 +15,11 @@ export const RECORDING_UNREACHABLE = pl.messages.recordingUnreachable;
  * Sends a recording; when no answer came, sends the very same request (same key) once
  * more a second later, so a lost acknowledgement ends as the success it was. Both tries
  * share one time limit. A refusal is an answer and is never repeated. When either try
- * may have reached the backend, the failure says so, whatever the other one did.
+ * may have reached the backend, the failure says so, whatever the other one did: a
+ * backend that ignores the key may refuse the retry for the very action the first try stored.
  */
 export async function sendRecording<T>(clock: Clock, send: (timeoutMs: number) => Promise<T>): Promise<T> {
-  const deadline = clock.now() + RECORDING_TIME_LIMIT_MS;
+  const deadline = clock.elapsed() + RECORDING_TIME_LIMIT_MS;
   let first: unknown;
   try {
     return await send(RECORDING_TIME_LIMIT_MS);
@@ -26,13 +27,13 @@ export async function sendRecording<T>(clock: Clock, send: (timeoutMs: number) =
     if (!isTransportFailure(error)) throw error;
     first = error;
   }
-  const left = deadline - clock.now() - RECORDING_RETRY_DELAY_MS;
+  const left = deadline - clock.elapsed() - RECORDING_RETRY_DELAY_MS;
   if (left < SHORTEST_RETRY_MS) throw first;
   await delay(clock, RECORDING_RETRY_DELAY_MS);
   try {
     return await send(left);
   } catch (error) {
-    throw outcomeUnknown(first) && !outcomeUnknown(error) && isTransportFailure(error) ? first : error;
+    throw outcomeUnknown(first) && !recordingUncertain(error) ? first : error;
   }
 }
 

@@ -1,6 +1,6 @@
 import type { App } from '@/app/App';
 import { readerTest } from '@/reader/readerTest';
-import { offlineLive } from '@/offline/offlineLive';
+import { wallClockOff } from '@/app/timeBase';
 import type { DiagnosticsReport } from '@/diagnostics/diagnosticsState';
 import type { ReaderTestRead } from '@/reader/readerState';
 import { isQuietNfcError } from '@/reader/nfcRead';
@@ -29,7 +29,7 @@ export async function openDiagnostics(app: App): Promise<void> {
       // Shown as unknown.
     }
   }
-  patchReport(app, { deviceId, clockJump: offlineLive(app).lastClockJump });
+  patchReport(app, { deviceId, clockJump: wallClockOff(app) });
   await pingBackend(app);
 }
 
@@ -50,10 +50,10 @@ export async function pingBackend(app: App): Promise<void> {
     if (!app.getState().diagnosticsOpen) return;
     let took: number | null = null;
     if (locationId !== undefined) {
-      const started = clock.now();
+      const started = clock.elapsed();
       try {
         await api.locationConfig(s.apiBaseUrl, locationId);
-        took = Math.max(0, clock.now() - started);
+        took = Math.max(0, clock.elapsed() - started);
       } catch {
         took = null;
       }

@@ -1,8 +1,10 @@
 import type { App, ReactiveRule } from '@/app/App';
 import { liveSlice } from '@/app/slice';
+import { steadyTime } from '@/app/timeBase';
 import { APP_VERSION, PLATFORM } from '@/core/config';
 import { heartbeatBody, heartbeatIntervalMs } from '@/diagnostics/heartbeat';
 import { offlineServices } from '@/offline/offlineClocking';
+import { occurredAt } from '@/offline/queue';
 
 export const HEARTBEAT_PATH = '/api/v1/kiosk/heartbeat';
 
@@ -19,7 +21,7 @@ export async function sendHeartbeat(app: App): Promise<void> {
     const queue = await offlineServices(app)
       .queue.list()
       .catch(() => []);
-    const { clock } = app.platform;
+    // Times told to the backend are on the steady time, as the queue's actions are.
     const body = heartbeatBody(
       locationId,
       {
@@ -31,15 +33,15 @@ export async function sendHeartbeat(app: App): Promise<void> {
         usbReaderOk: null,
         cameraOk: s.cameraReady ? true : s.cameraError ? false : null,
         queueLength: queue.length,
-        oldestQueuedAt: queue[0]?.deviceTime ?? null,
+        oldestQueuedAt: queue[0] ? occurredAt(queue[0]) : null,
         lastSuccessAt: live.lastSuccessAt,
         batteryLevel: null,
         charging: null,
       },
-      clock.now(),
+      steadyTime(app).at,
     );
     await api.request(HEARTBEAT_PATH, { body });
-    live.lastSuccessAt = clock.now();
+    live.lastSuccessAt = steadyTime(app).at;
   } catch {
     // Background work: the next interval tries again.
   } finally {

@@ -40,7 +40,7 @@ export const displayRules: readonly ReactiveRule[] = [
       if (s.dimmed) app.set({ dimmed: false });
       if (!restingOnWaitingPanel(s)) return;
       const { clock } = app.platform;
-      const timer = clock.setTimeout(() => app.set({ dimmed: true }), msUntilDim(clock.now(), s.lastActivityAt));
+      const timer = clock.setTimeout(() => app.set({ dimmed: true }), msUntilDim(clock.elapsed(), s.lastActivityAt));
       return () => clock.clearTimeout(timer);
     },
   },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { clockingKit, show } from '@/clocking/testKit';
 import { settle } from '@/test/testApp';
+import { NO_LOCATION_FOR_MANAGER } from '@/team/managerAccess';
 
 async function shown(message: string, state = {}) {
   const kit = clockingKit({ state });
@@ -42,6 +43,18 @@ describe('a message nobody takes down', () => {
     const kit = await shown('Ta karta jest już przypisana do: Piotr Nowak.', { selectedEmployeeId: 3 });
     kit.app.set(change);
     await settle();
+    expect(kit.app.getState().message).toBe('');
+  });
+
+  it('leaves a message that stays until replaced through time and a change of screen', async () => {
+    const kit = await shown(NO_LOCATION_FOR_MANAGER);
+    await kit.clock.advance(60_000);
+    kit.app.set({ screen: 'settings' });
+    await settle();
+    expect(kit.app.getState().message).toBe(NO_LOCATION_FOR_MANAGER);
+    kit.app.set({ message: 'Karta przypisana do: Anna Nowak' });
+    await settle();
+    await kit.clock.advance(6000);
     expect(kit.app.getState().message).toBe('');
   });
 

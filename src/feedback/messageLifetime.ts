@@ -11,6 +11,14 @@ const messageSeenSlice = liveSlice<{ message: { message: string; context: string
 }));
 const seen = (app: App) => app.own(messageSeenSlice);
 
+const staysUntilReplaced = new Set<string>();
+
+/** A message that stays until another takes its place: neither time nor a change of screen ends it. */
+export function untilReplaced(message: string): string {
+  staysUntilReplaced.add(message);
+  return message;
+}
+
 export const INFO_MESSAGE_MS = 6000;
 export const ERROR_MESSAGE_MS = 10_000;
 
@@ -27,7 +35,8 @@ const hasItsOwnEnd = (s: KioskState): boolean =>
 /**
  * A message nobody takes down goes by itself (an error after 10 s, anything else after 6 s),
  * and at once when the screen, the panel or the chosen employee changes under it. Messages the
- * operations take down at their own moment go then, as before.
+ * operations take down at their own moment go then, as before, and those that stay until
+ * replaced stay.
  */
 export const messageLifetimeRules: readonly ReactiveRule[] = [
   {
@@ -37,7 +46,7 @@ export const messageLifetimeRules: readonly ReactiveRule[] = [
       const now = { message: s.message, context: context(s, d) };
       const before = seen(app).message;
       seen(app).message = now;
-      if (s.message === '') return;
+      if (s.message === '' || staysUntilReplaced.has(s.message)) return;
       if (before && before.message === now.message && before.context !== now.context) {
         app.set({ message: '' });
         return;

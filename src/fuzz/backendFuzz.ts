@@ -517,24 +517,35 @@ export const backendProperty = fc.asyncProperty(scenario, async (sc) => {
 
 // --- answers of the wrong shape to recordings ---
 
-const notAnObject = (text: string): boolean => {
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Neither the empty record nor an object carrying the worker's status. */
+const noWorkersAcknowledgement = (text: string): boolean => {
+  if (text.trim() === '') return false;
   try {
     const value = JSON.parse(text) as unknown;
-    return typeof value !== 'object' || value === null || Array.isArray(value);
+    return !isObject(value) || !isObject(value.status);
   } catch {
     return true;
   }
 };
 
-/** A 2xx body that is no acknowledgement: HTML, nothing, JSON that is no object, or bytes. */
+/** A 2xx body that is no acknowledgement of a worker's recording: HTML, JSON without the status, or bytes. */
 const noAcknowledgement = fc
   .oneof(
-    fc.constantFrom('', ' ', '<html><body>Zaloguj się do sieci Wi-Fi</body></html>', '<!doctype html><p>Blocked</p>'),
+    fc.constantFrom(
+      '<html><body>Zaloguj się do sieci Wi-Fi</body></html>',
+      '<!doctype html><p>Blocked</p>',
+      '{}',
+      '{"ok":true}',
+      '{"error":"upstream timeout"}',
+    ),
     fc.jsonValue({ maxDepth: 2 }).map((v) => JSON.stringify(v)),
     fc.string({ maxLength: 24 }),
     fc.uint8Array({ maxLength: 24 }).map((bytes) => String.fromCharCode(...bytes)),
   )
-  .filter(notAnObject);
+  .filter(noWorkersAcknowledgement);
 
 export interface WrongAcknowledgement {
   status: number;

@@ -13,7 +13,7 @@ export const PANEL_IDLE_MS = 60_000;
 export const MANAGE_IDLE_MS = 120_000;
 
 export const WORKER_IDLE_NOTICE = 'Panel pracownika zamknięty z powodu bezczynności.';
-export const MANAGE_IDLE_NOTICE = 'Powrót do ekranu odbić z powodu bezczynności.';
+export const MANAGE_IDLE_NOTICE = 'Powrót do ekranu RCP z powodu bezczynności.';
 export const LOGOUT_IDLE_NOTICE = 'Menedżer wylogowany z powodu bezczynności.';
 export const UNLOCK_IDLE_NOTICE = 'Dostęp menedżera zablokowany z powodu bezczynności.';
 /** A notice is read out and then goes, so the resting screen stays as it was. */
@@ -164,7 +164,7 @@ export const idleRules: readonly ReactiveRule[] = [
       const minutes = s.managerIdleLogoutMinutes;
       if (s.authToken === null || minutes === null || s.busy) return;
       // Counted from the manager's latest input, not from when a worker's busy moment re-ran the rule.
-      const elapsed = Math.max(0, app.platform.clock.now() - s.managerActivityAt);
+      const elapsed = Math.max(0, app.platform.clock.elapsed() - s.managerActivityAt);
       return idleTimer(app, Math.max(1000, minutes * 60_000 - elapsed), () => {
         void logoutManager(app);
         app.set({ idleNotice: LOGOUT_IDLE_NOTICE });

@@ -113,6 +113,28 @@ describe('the USB card reader heard page-wide', () => {
     expect(cardOf(kit)).toBeUndefined();
   });
 
+  // Each text is typed as one quick run; each number is a pause of that many ms.
+  it.each<[string, Array<string | number>, string]>([
+    ['a reader that stalls mid-card', ['04A1B', 300, 'C3D4'], '04A1BC3D4'],
+    ['a stall before the last character', ['04A1B2C3D', 300, '4'], '04A1B2C3D4'],
+    ['two stalls', ['04A', 300, '1B2', 1000, 'C3D4'], '04A1B2C3D4'],
+    ['a run more than a second before the burst', ['99', 1001, '04A1B2C3D4'], '04A1B2C3D4'],
+    ['a lone key before the burst', ['7', 300, '04A1B2C3D4'], '04A1B2C3D4'],
+    ['keys further apart before the burst', ['7', 300, '8', 300, '04A1B2C3D4'], '04A1B2C3D4'],
+    ['a run, a lone key, then the burst', ['55', 300, '7', 300, '04A1B2C3D4'], '04A1B2C3D4'],
+  ])('reads %s as one card of every key the reader typed', async (_case, steps, card) => {
+    for (const panel of [{}, { numberEntryOpen: true }]) {
+      const kit = await shown(panel);
+      for (const step of steps) {
+        if (typeof step === 'number') await kit.clock.advance(step);
+        else kit.input.type(step);
+      }
+      expect(kit.input.press('Enter')).toBe(true);
+      await settle();
+      expect(cardOf(kit)).toBe(card);
+    }
+  });
+
   it('drops the tail of a burst begun before the terminal listened, while it starts', async () => {
     const kit = clockingKit({ state: { booting: true } });
     kit.http.on('POST', RFID_STATUS, statusReply());

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { offlineLive } from '@/offline/offlineLive';
-import { clockOffsetFrom, probeBackend, PROBE_MAX_MS } from '@/offline/connection';
+import { probeBackend, PROBE_MAX_MS, serverTimeFrom } from '@/offline/connection';
+import { steadyTime } from '@/app/timeBase';
 import { TransportError } from '@/platform/http/types';
 import { offlineServices } from '@/offline/offlineClocking';
 import { ACTIONS, NO_NETWORK, offlineKit } from '@/offline/testKit';
@@ -11,44 +11,46 @@ const RULES = ['probe the backend while offline', 'send the offline queue'];
 
 describe('the backend clock', () => {
   it.each([
-    ['a Date ahead of the device', 'Tue, 22 Dec 2026 07:06:00 GMT', 60_500],
-    ['a Date behind it', 'Tue, 22 Dec 2026 07:04:00 GMT', -59_500],
+    ['a Date', 'Tue, 22 Dec 2026 07:06:00 GMT', Date.UTC(2026, 11, 22, 7, 6, 0, 500)],
     ['no Date', undefined, undefined],
     ['an unreadable Date', 'soon', undefined],
-  ])('from %s', (_case, date, offset) => {
-    const sentAt = Date.UTC(2026, 11, 22, 7, 4, 59, 900);
+  ])('is read from %s', (_case, date, time) => {
     const headers: Record<string, string> = date === undefined ? {} : { date };
-    expect(clockOffsetFrom({ status: 200, text: '', headers }, sentAt, sentAt + 200)).toBe(offset);
+    expect(serverTimeFrom({ status: 200, text: '', headers })).toBe(time);
   });
 
-  it('is taken from every answer and corrects the time of actions recorded later', async () => {
+  it('is taken from every answer as of the middle of its round trip, and ends offline mode', async () => {
     const kit = offlineKit({ state: { offline: true } });
-    kit.http.on('POST', CONFIG, { body: {}, headers: { date: 'Tue, 22 Dec 2026 07:15:00 GMT' } });
+    kit.http.on('POST', CONFIG, async () => {
+      await kit.clock.advance(400);
+      return { body: {}, headers: { date: 'Tue, 22 Dec 2026 07:15:00 GMT' } };
+    });
+    const asked = kit.clock.elapsed();
     await kit.app.view().api.locationConfig('https://rcp.test', 7);
-    expect(offlineLive(kit.app).serverClockOffsetMs).toBe(10 * 60_000 + 500);
+    expect(steadyTime(kit.app)).toEqual({
+      at: Date.UTC(2026, 11, 22, 7, 15, 0, 500) + (kit.clock.elapsed() - (asked + 200)),
+      byWallClock: false,
+    });
     expect(kit.app.getState().offline).toBe(false);
   });
 
-  it('notes a jump of the device clock of more than two minutes, and the new offset corrects it', async () => {
+  it('is the wall clock until an answer came, and an answer without a Date anchors it there', async () => {
     const kit = offlineKit();
-    const answerAt = (date: string) => kit.http.on('POST', CONFIG, { body: {}, headers: { date } });
-    answerAt('Tue, 22 Dec 2026 07:05:00 GMT');
+    expect(steadyTime(kit.app)).toEqual({ at: kit.clock.now(), byWallClock: true });
+    kit.http.on('POST', CONFIG, { body: {} });
     await kit.app.view().api.locationConfig('https://rcp.test', 7);
-    answerAt('Tue, 22 Dec 2026 07:06:30 GMT');
-    await kit.app.view().api.locationConfig('https://rcp.test', 7);
-    expect(offlineLive(kit.app).lastClockJump).toBeNull();
-    // The device clock is set back: the backend now reads ten minutes ahead of it, 8.5 min more than before.
-    answerAt('Tue, 22 Dec 2026 07:15:00 GMT');
-    await kit.app.view().api.locationConfig('https://rcp.test', 7);
-    expect(offlineLive(kit.app).lastClockJump).toEqual({ at: kit.clock.now(), byMs: 90_500 - 600_500 });
-    expect(offlineLive(kit.app).serverClockOffsetMs).toBe(10 * 60_000 + 500);
+    const anchored = kit.clock.now();
+    kit.clock.setWallClock(anchored - 3_600_000);
+    await kit.clock.advance(1000);
+    expect(steadyTime(kit.app)).toEqual({ at: anchored + 1000, byWallClock: false });
   });
 });
 
 describe('answers that are not the backend', () => {
   it.each([
     ["a proxy's 502", { status: 502, text: '<html>Bad Gateway</html>' }, 'gateway'],
-    ["a proxy's 503", { status: 503, body: { message: 'Przerwa.' } }, 'gateway'],
+    ["a proxy's 503", { status: 503, text: '<html>Service Unavailable</html>' }, 'gateway'],
+    ["a 503 without the backend's words", { status: 503, body: { retry: true } }, 'gateway'],
     ["a proxy's 504", { status: 504, text: '' }, 'timeout'],
     ['a captive portal page', { status: 200, text: '<!doctype html><title>Wi-Fi</title>' }, 'unreadable'],
   ])('%s counts as no connection, and a probe does not end offline mode', async (_case, reply, reason) => {
@@ -64,6 +66,19 @@ describe('answers that are not the backend', () => {
     expect(await probeBackend(kit.app)).toBe(false);
     expect(kit.app.getState().offline).toBe(true);
   });
+});
+
+it.each([
+  ['its message', { message: 'Przerwa techniczna.' }, 'Przerwa techniczna.'],
+  ['its errors', { errors: { location_id: ['Obiekt jest wyłączony.'] } }, 'Obiekt jest wyłączony.'],
+])("a 503 carrying %s is the backend's own refusal", async (_case, body, text) => {
+  const kit = offlineKit();
+  kit.http.on('POST', CONFIG, { status: 503, body });
+  const failure = await kit.app
+    .view()
+    .api.locationConfig('https://rcp.test', 7)
+    .catch((e: unknown) => e);
+  expect(failure).toMatchObject({ name: 'ApiError', status: 503, message: text });
 });
 
 describe('probing while offline', () => {

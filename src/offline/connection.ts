@@ -1,75 +1,69 @@
 import type { App } from '@/app/App';
-import { offlineLive } from '@/offline/offlineLive';
+import { noteServerTime, steadyTime } from '@/app/timeBase';
+import { asRecord } from '@/core/read';
 import { offlineLimits } from '@/core/records';
 import { isTransportFailure, TransportError, type HttpClient, type HttpResponse } from '@/platform/http/types';
 
 /** The probe interval while offline starts here and doubles up to the cap. */
 export const PROBE_FIRST_MS = 30_000;
 export const PROBE_MAX_MS = 5 * 60_000;
-/** A change of the measured offset larger than this is the device clock jumping, not drift. */
-export const CLOCK_JUMP_MS = 2 * 60_000;
 // The Date header has whole seconds: the backend's clock lies somewhere in the next one.
 const DATE_RESOLUTION_MIDPOINT_MS = 500;
 
-/**
- * Backend clock minus device clock, from an answer's Date header and the request's
- * round trip; undefined when the header is missing or unreadable.
- */
-export function clockOffsetFrom(response: HttpResponse, sentAt: number, receivedAt: number): number | undefined {
+/** The backend's time as its answer's Date header tells it; undefined when missing or unreadable. */
+export function serverTimeFrom(response: HttpResponse): number | undefined {
   const date = response.headers?.date;
   const serverTime = date === undefined ? NaN : Date.parse(date);
-  if (!Number.isFinite(serverTime) || receivedAt < sentAt) return undefined;
-  return serverTime + DATE_RESOLUTION_MIDPOINT_MS - (sentAt + receivedAt) / 2;
+  return Number.isFinite(serverTime) ? serverTime + DATE_RESOLUTION_MIDPOINT_MS : undefined;
 }
 
-/**
- * Takes a new measurement of the backend clock against the device's. A change of more
- * than two minutes means the device clock was set or jumped: it is noted for the
- * self-test, and the new offset keeps the times sent right whatever the device says.
- */
-export function noteClockOffset(app: App, offset: number): void {
-  const before = offlineLive(app).clockOffsetMeasured ? offlineLive(app).serverClockOffsetMs : undefined;
-  if (before !== undefined && Math.abs(offset - before) > CLOCK_JUMP_MS) {
-    offlineLive(app).lastClockJump = { at: app.platform.clock.now(), byMs: before - offset };
-  }
-  offlineLive(app).serverClockOffsetMs = offset;
-  offlineLive(app).clockOffsetMeasured = true;
-}
+const NOT_JSON = Symbol('not JSON');
 
-function isJson(text: string): boolean {
+function parseJson(text: string): unknown {
   try {
-    JSON.parse(text);
-    return true;
+    return JSON.parse(text) as unknown;
   } catch {
-    return false;
+    return NOT_JSON;
   }
 }
 
+/** A 503 of the backend itself names what it refused; a proxy's carries no such words. */
+function backendsOwnRefusal(text: string): boolean {
+  const body = asRecord(parseJson(text));
+  return body !== undefined && (body.message !== undefined || body.errors !== undefined);
+}
+
 /**
- * What came back, unless it is the backend's own answer: a proxy's 502, 503 or 504
- * with the backend behind it down, or a body that is not JSON at all (a captive
- * portal, a block page) mean the backend was not reached.
+ * What came back, unless it is the backend's own answer: a proxy's 502 or 504 (the backend
+ * may have done the work before the proxy gave up on it), a 503 without the backend's
+ * own words, or a body that is not JSON at all (a captive portal, a block page).
  */
 export function notTheBackend(response: HttpResponse): TransportError | undefined {
-  if (response.status === 502 || response.status === 503) return new TransportError('gateway');
   if (response.status === 504) return new TransportError('timeout');
-  if (response.text.trim() !== '' && !isJson(response.text)) return new TransportError('unreadable');
+  if (response.status === 502) return new TransportError('gateway');
+  if (response.status === 503 && !backendsOwnRefusal(response.text)) return new TransportError('gateway');
+  if (response.text.trim() !== '' && parseJson(response.text) === NOT_JSON) return new TransportError('unreadable');
   return undefined;
 }
 
 /**
  * The client every backend request goes through: any answer of the backend shows it
- * is reachable and tells the backend's clock.
+ * is reachable and tells the backend's clock, as of the middle of the round trip. An
+ * answer that does not tell it (no Date header the page may read) still anchors the
+ * steady time to the wall clock of that moment, so a later jump of it moves nothing.
  */
 export function watchAnswers(app: App, http: HttpClient): HttpClient {
   return {
     async send(url, request) {
-      const sentAt = app.platform.clock.now();
+      const { clock } = app.platform;
+      const sentAt = clock.elapsed();
       const response = await http.send(url, request);
       const failure = notTheBackend(response);
       if (failure) throw failure;
-      const offset = clockOffsetFrom(response, sentAt, app.platform.clock.now());
-      if (offset !== undefined) noteClockOffset(app, offset);
+      const serverTime = serverTimeFrom(response);
+      const midway = (sentAt + clock.elapsed()) / 2;
+      if (serverTime !== undefined) noteServerTime(app, serverTime, midway);
+      else if (steadyTime(app).byWallClock) noteServerTime(app, clock.now(), clock.elapsed());
       if (app.getState().offline) app.set({ offline: false });
       return response;
     },

@@ -4,7 +4,6 @@ import { handleCardUid } from '@/clocking/cardLookup';
 import { handleQrScan, loginWorkerByPin } from '@/clocking/numberAndQr';
 import { recordAction } from '@/clocking/recordAction';
 import { LOGIN_EMPLOYEE, QR_STATUS, RFID_STATUS } from '@/clocking/testKit';
-import type { ClockAction } from '@/domain/actions';
 import {
   NOT_RECOGNISED_OFFLINE,
   offlineServices,
@@ -14,16 +13,22 @@ import {
 import { ownTimeOf } from '@/ownTime/ownTimeView';
 import { timeText } from '@/ownTime/ownTimeTexts';
 import { queueFullMessage, queueTooOldMessage, QUEUE_WRITE_FAILED, QUEUE_KEY } from '@/offline/queue';
-import { ANNA, NO_NETWORK, offlineKit, rosterAnswer, worker } from '@/offline/testKit';
+import {
+  ANNA,
+  CONFIRMATION_MS,
+  NO_NETWORK,
+  offlineKit,
+  recordAndConfirm,
+  rosterAnswer,
+  worker,
+} from '@/offline/testKit';
 import { TRANSPORT_FAILURE } from '@/platform/http/types';
 import type { ReplyValue } from '@/platform/http/http.fake';
 import { INVALID_ACKNOWLEDGEMENT } from '@/core/api';
 import { RECORDING_RETRY_DELAY_MS, RECORDING_UNREACHABLE } from '@/core/recordingRequest';
-import { FAKE_SPRING_MS } from '@/platform/animations/animations.fake';
 import { config, location } from '@/test/fixtures';
 import { settle } from '@/test/testApp';
 
-const CONFIRMATION_MS = FAKE_SPRING_MS + 2100 + 240 + 10;
 const LOOKUPS = [RFID_STATUS, LOGIN_EMPLOYEE, QR_STATUS];
 const CLOCK_IN = '/api/v1/kiosk/clock-in';
 
@@ -51,14 +56,6 @@ const identify: Record<'card' | 'number' | 'qr', (kit: Kit, value: string) => Pr
     await handleQrScan(kit.app, { data: value });
   },
 };
-
-async function recordAndConfirm(kit: Kit, action: ClockAction) {
-  void recordAction(kit.app, action);
-  await settle();
-  const confirmation = kit.app.getState().confirmation;
-  await kit.clock.advance(CONFIRMATION_MS);
-  return confirmation;
-}
 
 describe('identifying a worker without a connection', () => {
   it.each([
@@ -213,7 +210,7 @@ describe('recording without a connection', () => {
   it.each<[string, ReplyValue, boolean, boolean]>([
     ["a proxy's 503 with the backend down", { status: 503, text: '<html>503 Service Unavailable</html>' }, true, true],
     ['a captive portal page', { status: 200, text: '<html>Zaloguj się do sieci</html>' }, false, true],
-    ['a 204', { status: 204, text: '' }, false, false],
+    ["a gateway's ok", { status: 200, text: '{"ok":true}' }, false, false],
     ['JSON that is no object', { status: 200, text: '[]' }, false, false],
   ])(
     'queues a recording answered by %s under its key, confirming only what is plainly offline',

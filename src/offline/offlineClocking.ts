@@ -1,5 +1,6 @@
 import type { App } from '@/app/App';
-import { backendNow, offlineLive } from '@/offline/offlineLive';
+import { steadyTime } from '@/app/timeBase';
+import { offlineLive } from '@/offline/offlineLive';
 import type { SavedOnDevice } from '@/app/desk';
 import type { RefusedAction } from '@/offline/offlineState';
 import { asRecord, asText, readListOf, sameId, type Identifier } from '@/core/read';
@@ -105,7 +106,7 @@ export async function refreshOfflineRoster(app: App): Promise<void> {
       authToken: null,
       body: { location_id: location.id },
     });
-    const roster = readRosterAnswer(body, location.id, app.platform.clock.now());
+    const roster = readRosterAnswer(body, location.id, steadyTime(app).at);
     if (!roster) return;
     offlineLive(app).roster = roster;
     await store.setItem(ROSTER_KEY, JSON.stringify(roster));
@@ -118,7 +119,8 @@ function usableRoster(app: App, locationId: Identifier): Roster | undefined {
   const roster = offlineLive(app).roster;
   const limits = offlineLimits(app.getState().config?.location);
   if (!roster || !limits || roster.locationId !== locationId) return undefined;
-  const age = app.platform.clock.now() - roster.fetchedAt;
+  // By the steady time: a wall clock set a day forward must not make the roster look stale.
+  const age = steadyTime(app).at - roster.fetchedAt;
   return age <= limits.maxAgeHours * 3_600_000 ? roster : undefined;
 }
 
@@ -168,12 +170,14 @@ export async function recordWithoutConnection(
   if (error !== undefined && !noteNoConnection(app, error)) throw error;
   const limits = offlineLimits(app.getState().config?.location);
   if (!limits || worker.id === undefined) throw error ?? new Error(NOT_RECOGNISED_OFFLINE);
-  const { clock } = app.platform;
+  const deviceTime = app.platform.clock.now();
+  const steady = steadyTime(app);
   const size = await offlineServices(app).queue.append(
     {
       key,
-      deviceTime: clock.now(),
-      offsetMs: offlineLive(app).serverClockOffsetMs,
+      deviceTime,
+      offsetMs: steady.at - deviceTime,
+      ...(steady.byWallClock ? { byWallClock: true } : {}),
       employeeId: worker.id,
       type: action,
       by,
@@ -208,7 +212,7 @@ export async function noteRecordedStatus(
     ...(status ? { status } : {}),
     ...(summary === undefined
       ? {}
-      : { time_summary: summary, time_summary_at: new Date(backendNow(app)).toISOString() }),
+      : { time_summary: summary, time_summary_at: new Date(steadyTime(app).at).toISOString() }),
   };
   const updated: Roster = {
     ...roster,

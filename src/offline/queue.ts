@@ -13,10 +13,12 @@ export const QUEUE_LOCK = 'orvela.rcp.offline.queue';
 export interface QueuedAction {
   /** Sent with every attempt, so the backend applies the action once however often it arrives. */
   key: string;
-  /** The device's own clock when the action was recorded. */
+  /** The device's own wall clock when the action was recorded. */
   deviceTime: number;
-  /** Backend clock minus device clock as last measured; corrects the time sent. */
+  /** The steady time (the backend's) minus the wall clock then: the action happened at `deviceTime + offsetMs`. */
   offsetMs: number;
+  /** No answer had told the backend's time since the terminal started: the time is the wall clock's word alone. */
+  byWallClock?: true;
   employeeId: Identifier;
   type: ClockAction;
   by: IdentificationMethod;
@@ -33,14 +35,20 @@ export class QueueRefusal extends Error {
 }
 
 // Stored as rows of plain values: 5,000 actions must fit the browser's few megabytes.
-type Row = [string, number, number, Identifier, ClockAction, IdentificationMethod, string];
+// A row of an earlier version has no eighth member: its time counted as the backend's.
+type Row =
+  | [string, number, number, Identifier, ClockAction, IdentificationMethod, string]
+  | [string, number, number, Identifier, ClockAction, IdentificationMethod, string, 1];
 const METHODS: readonly IdentificationMethod[] = ['rfid', 'number', 'qr'];
 
-const toRow = (a: QueuedAction): Row => [a.key, a.deviceTime, a.offsetMs, a.employeeId, a.type, a.by, a.name];
+const toRow = (a: QueuedAction): Row =>
+  a.byWallClock
+    ? [a.key, a.deviceTime, a.offsetMs, a.employeeId, a.type, a.by, a.name, 1]
+    : [a.key, a.deviceTime, a.offsetMs, a.employeeId, a.type, a.by, a.name];
 
 function fromRow(row: unknown): QueuedAction | undefined {
   if (!Array.isArray(row)) return undefined;
-  const [key, deviceTime, offsetMs, employeeId, type, by, name] = row as unknown[];
+  const [key, deviceTime, offsetMs, employeeId, type, by, name, byWallClock] = row as unknown[];
   const id = asId(employeeId);
   if (
     !asText(key) ||
@@ -60,8 +68,12 @@ function fromRow(row: unknown): QueuedAction | undefined {
     type: type as ClockAction,
     by: by as IdentificationMethod,
     name: asText(name) ?? '',
+    ...(byWallClock === 1 ? { byWallClock: true as const } : {}),
   };
 }
+
+/** When the action happened, by the steady time it was recorded with. */
+export const occurredAt = (a: QueuedAction): number => a.deviceTime + a.offsetMs;
 
 export function parseQueue(text: string | null): QueuedAction[] {
   if (!text) return [];
@@ -97,7 +109,8 @@ export class OfflineQueue {
       const actions = await this.list();
       if (actions.length >= limits.maxActions) throw new QueueRefusal(queueFullMessage(limits.maxActions));
       const oldest = actions[0];
-      if (oldest && action.deviceTime - oldest.deviceTime > limits.maxAgeHours * 3_600_000) {
+      // By the steady time: a wall clock set a day forward must not make the queue look old.
+      if (oldest && occurredAt(action) - occurredAt(oldest) > limits.maxAgeHours * 3_600_000) {
         throw new QueueRefusal(queueTooOldMessage(limits.maxAgeHours));
       }
       actions.push(action);

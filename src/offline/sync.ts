@@ -4,16 +4,19 @@ import { asList, asRecord, asText } from '@/core/read';
 import { noteNoConnection } from '@/offline/connection';
 import { isoWithOffset } from '@/offline/isoTime';
 import { offlineServices, refreshOfflineRoster, rememberRefusals } from '@/offline/offlineClocking';
-import type { QueuedAction } from '@/offline/queue';
+import { occurredAt, type QueuedAction } from '@/offline/queue';
 
 export const SYNC_BATCH = 100;
 export const SYNC_LOCK = 'orvela.rcp.offline.sync';
 export const REFUSED_WITHOUT_TEXT = 'Serwer odrzucił odbicie.';
 
+/** What `device_time` says of an action whose time is the wall clock's word alone. */
+export const UNVERIFIED_DEVICE_TIME = 'unverified';
+
 const actionMember = (a: QueuedAction) => ({
   idempotency_key: a.key,
-  occurred_at: isoWithOffset(a.deviceTime + a.offsetMs),
-  device_time: isoWithOffset(a.deviceTime),
+  occurred_at: isoWithOffset(occurredAt(a)),
+  device_time: a.byWallClock ? UNVERIFIED_DEVICE_TIME : isoWithOffset(a.deviceTime),
   employee_id: a.employeeId,
   type: a.type,
   identified_by: a.by,
@@ -37,7 +40,7 @@ function readResults(body: unknown, batch: readonly QueuedAction[]) {
         key,
         name: action.name,
         type: action.type,
-        at: action.deviceTime + action.offsetMs,
+        at: occurredAt(action),
         message: asText(rec.message) || REFUSED_WITHOUT_TEXT,
       });
     }

@@ -1,11 +1,15 @@
 import { createHmac } from 'node:crypto';
-import type { ReactiveRule } from '@/app/App';
+import type { App, ReactiveRule } from '@/app/App';
+import type { FakeClock } from '@/platform/timers/clock.fake';
 import { rules as appRules } from '@/terminal/rules';
 import type { KioskState } from '@/app/state';
 import type { Employee } from '@/core/records';
 import { MemoryStore } from '@/platform/storage/memoryStore.fake';
 import { config, employee, location } from '@/test/fixtures';
-import { createTestApp } from '@/test/testApp';
+import { recordAction } from '@/clocking/recordAction';
+import type { ClockAction } from '@/domain/actions';
+import { FAKE_SPRING_MS } from '@/platform/animations/animations.fake';
+import { createTestApp, settle } from '@/test/testApp';
 
 export const ROSTER = '/api/v1/kiosk/offline-roster';
 export const ACTIONS = '/api/v1/kiosk/offline-actions';
@@ -62,4 +66,16 @@ export function offlineKit(
 
 export function worker(e: Employee) {
   return { employee: e, status: e.status, available_actions: [] };
+}
+
+/** The whole confirmation: spring, hold, fade, and a little more. */
+export const CONFIRMATION_MS = FAKE_SPRING_MS + 2100 + 240 + 10;
+
+/** Taps the action and lets its confirmation run out; answers the confirmation as it showed. */
+export async function recordAndConfirm(kit: { app: App; clock: FakeClock }, action: ClockAction) {
+  void recordAction(kit.app, action);
+  await settle();
+  const confirmation = kit.app.getState().confirmation;
+  await kit.clock.advance(CONFIRMATION_MS);
+  return confirmation;
 }

@@ -3,7 +3,7 @@ import { asList, isRecord } from '@/core/read';
 import type { WorkerStatus } from '@/core/records';
 import { isClockAction, type ClockAction } from '@/domain/actions';
 import { OPEN_DAY_AFTER_MINUTES } from '@/domain/openDay';
-import { backendNow } from '@/offline/offlineLive';
+import { steadyTime } from '@/app/timeBase';
 import type { RosterOwnTime } from '@/offline/roster';
 import { asOfText, figuresText, openDayText, recordsText, workedTodayText } from '@/ownTime/ownTimeTexts';
 import { MAX_TODAY_RECORDS, readTimeSummary, type OwnRecord, type OwnTimeSummary } from '@/ownTime/timeSummary';
@@ -95,4 +95,4 @@ export function workedTodayNote(action: ClockAction, status: WorkerStatus | unde
 
 /** The clock-out line for the confirmation being shown now, on the backend's clock. */
 export const confirmationNote = (app: App, action: ClockAction, status: WorkerStatus | undefined): string | null =>
-  workedTodayNote(action, status, backendNow(app));
+  workedTodayNote(action, status, steadyTime(app).at);

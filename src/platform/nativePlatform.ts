@@ -15,7 +15,7 @@ import { installRandomValues } from '@/platform/timers/randomValues.native';
 import { nativeFullscreen } from '@/platform/fullscreen/fullscreen.native';
 import { nativeShellUpdates } from '@/platform/shellUpdates/shellUpdates.native';
 import { createNativeSoundPlayer } from '@/platform/sound/soundPlayer.native';
-import { systemClock } from '@/platform/timers/systemClock';
+import { nativeClock } from '@/platform/timers/nativeClock.native';
 import { nativeWakeLock } from '@/platform/wakeLock/wakeLock.native';
 
 export interface NativePlatform extends Platform {
@@ -37,7 +37,7 @@ export function createNativePlatform(): NativePlatform {
     lifecycle: nativeAppLifecycle,
     locks: createLocalLocks(),
     network: nativeNetworkEvents,
-    clock: systemClock,
+    clock: nativeClock,
     input: nativePageInput,
     // The panel, QR and confirmation animations move opacity and transforms only.
     animations: createRnAnimations(true),

@@ -5,6 +5,8 @@ import type { TimerHandle } from '@/platform/timers/types';
 
 /** Keys closer together than this come from a reader, not a person. */
 export const READER_BURST_MS = 50;
+/** A reader that stalls mid-card goes on within this long: its next run is the same card. */
+export const READER_STALL_MS = 1000;
 
 /** A handle of the hidden reader input that lets operations give it the keyboard focus. */
 export interface FocusHandle {
@@ -37,6 +39,10 @@ interface UsbReaderLive {
   keysHeardFrom: number;
   /** Where in the buffer the latest run of quick keys began; hand-typed keys before it are no part of it. */
   runStart: number;
+  /** When the latest run began. */
+  runStartedAt: number;
+  /** A run of quick keys that ended without its Enter: the card's first part, should the reader go on soon. */
+  stalled: { text: string; lastKeyAt: number } | null;
   /** The latest run has proved a burst: its keys after the first are held back from the keypad. */
   runHeld: boolean;
   /** The run's first key may have come too soon after the listening began to be the burst's first. */
@@ -55,6 +61,8 @@ const usbReaderSlice = liveSlice<UsbReaderLive>('usbReader', () => ({
   lastKeyAt: 0,
   keysHeardFrom: Number.NEGATIVE_INFINITY,
   runStart: 0,
+  runStartedAt: 0,
+  stalled: null,
   runHeld: false,
   runSuspect: false,
   takeBack: null,
@@ -102,6 +110,7 @@ export function clearExternalCardInput(app: App): void {
 export function takeTypedCard(app: App): TypedCard {
   const reader = usbReader(app);
   const card = { raw: reader.buffer, burst: reader.burst };
+  reader.stalled = null;
   clearExternalCardInput(app);
   return card;
 }
@@ -118,7 +127,7 @@ function withinBurst(app: App, now: number): boolean {
 const continuesRun = (app: App, now: number): boolean => usbReader(app).buffer !== '' && withinBurst(app, now);
 
 /** Whether a Tab typed now belongs to a reader burst. */
-export const readerHoldsTab = (app: App): boolean => withinBurst(app, app.platform.clock.now());
+export const readerHoldsTab = (app: App): boolean => withinBurst(app, app.platform.clock.elapsed());
 
 /**
  * A reader has begun typing a card: the panel the card will replace stops fading in. While anything
@@ -154,7 +163,7 @@ export function focusReaderInput(app: App): void {
 /** Every change of the hidden reader input on a device where the reader types into it. */
 export function typeIntoReaderInput(app: App, text: string): void {
   const reader = usbReader(app);
-  const now = app.platform.clock.now();
+  const now = app.platform.clock.elapsed();
   const before = reader.buffer;
   // A reader burst: characters under 50 ms apart, or several arriving in one change.
   reader.burst = text.length > before.length && (continuesRun(app, now) || text.length - before.length > 1);
@@ -189,6 +198,8 @@ function releaseHeldRun(app: App, person: PersonKeys): void {
   if (!reader.runHeld) return;
   const keys = reader.buffer.slice(reader.runStart);
   reader.runHeld = false;
+  // Kept aside as well: a reader that stalled goes on with the rest of the same card.
+  reader.stalled = { text: (joinsStalled(app) ? reader.stalled!.text : '') + keys, lastKeyAt: reader.lastKeyAt };
   // Off the waiting panel the keys were no card typed by hand either.
   if (!app.derived().readerInputActive) clearExternalCardInput(app);
   for (const key of keys) person(app, { key, shift: false, modified: false, target: 'page', consume: () => undefined });
@@ -217,9 +228,23 @@ function holdBurstKey(app: App, key: string, now: number, person: PersonKeys): v
   }, READER_BURST_MS);
 }
 
+/**
+ * Whether the latest run goes on a stalled run: it began within a second of that run's last
+ * key, with no lone key between them.
+ */
+function joinsStalled(app: App): boolean {
+  const { stalled, runStartedAt } = usbReader(app);
+  return stalled !== null && runStartedAt - stalled.lastKeyAt <= READER_STALL_MS;
+}
+
 /** A key that may begin a burst; until the next one comes it is a person's key. */
 function startRun(app: App, press: KeyPress, now: number, person: PersonKeys): void {
   const reader = usbReader(app);
+  // A lone key after the stalled run, or a pause too long, leaves that run no card's part.
+  if (reader.stalled && (reader.stalled.lastKeyAt !== reader.lastKeyAt || now - reader.lastKeyAt > READER_STALL_MS)) {
+    reader.stalled = null;
+  }
+  reader.runStartedAt = now;
   // On the waiting panel a card may be typed by hand; elsewhere an earlier slow key is no part of anything.
   const keep = app.derived().readerInputActive ? reader.buffer : '';
   reader.takeBack = null;
@@ -242,7 +267,10 @@ function endBurst(app: App, press: KeyPress, now: number, receive: CardReceiver)
     return;
   }
   app.platform.input.hideFocusRing();
-  setReaderBuffer(app, reader.buffer.slice(reader.runStart));
+  // A card begun by a run that stalled is the whole card; earlier lone keys are no part of it.
+  const before = joinsStalled(app) ? reader.stalled!.text : '';
+  if (!reader.runHeld) reader.takeBack?.();
+  setReaderBuffer(app, before + reader.buffer.slice(reader.runStart));
   reader.burst = true;
   reader.lastKeyAt = now;
   void receive(app, takeTypedCard(app));
@@ -254,7 +282,7 @@ function endBurst(app: App, press: KeyPress, now: number, receive: CardReceiver)
  */
 export function readerKeyPress(app: App, press: KeyPress, person: PersonKeys, receive: CardReceiver): void {
   const reader = usbReader(app);
-  const now = app.platform.clock.now();
+  const now = app.platform.clock.elapsed();
   const quick = continuesRun(app, now);
   if (isReaderChar(press.key)) {
     if (quick) {
@@ -266,8 +294,9 @@ export function readerKeyPress(app: App, press: KeyPress, person: PersonKeys, re
     startRun(app, press, now, person);
     return;
   }
-  // One key and a quick Enter is a person: no reader sends a card of one character.
-  if (press.key === 'Enter' && quick && reader.runHeld) {
+  // One key and a quick Enter is a person (no reader sends a card of one character), unless
+  // that key goes on a run that stalled.
+  if (press.key === 'Enter' && quick && (reader.runHeld || joinsStalled(app))) {
     endBurst(app, press, now, receive);
     return;
   }
@@ -292,5 +321,5 @@ export function readerKeyPress(app: App, press: KeyPress, person: PersonKeys, re
 
 /** The page's keys are heard from now on: a key at once after may be the tail of a burst begun before. */
 export function startHearingKeys(app: App): void {
-  usbReader(app).keysHeardFrom = app.platform.clock.now();
+  usbReader(app).keysHeardFrom = app.platform.clock.elapsed();
 }

@@ -9,9 +9,10 @@ import { ApiError, type ManagerCredentialMembers } from '@/core/api';
 import { saveBasis, saveConnection } from '@/connection/location';
 import type { Employee, Identifier } from '@/core/records';
 import { noteActivity } from '@/app/activity';
+import { untilReplaced } from '@/feedback/messageLifetime';
 
 export const LOGIN_PROGRESS = 'Logowanie...';
-export const NO_LOCATION_FOR_MANAGER = 'Ten menedżer nie ma jeszcze przypisanego obiektu.';
+export const NO_LOCATION_FOR_MANAGER = untilReplaced('Ten menedżer nie ma jeszcze przypisanego obiektu.');
 export const LOGIN_REQUIRED = 'Zaloguj menedżera, aby zarządzać zespołem.';
 export const NOT_A_MANAGER = 'To konto nie ma uprawnień menedżera w tym obiekcie.';
 export const PIN_MISSING = 'Podaj PIN menedżera.';
@@ -141,7 +142,7 @@ export async function loginManager(app: App): Promise<void> {
     const user = answer.user;
     if (!token || !user) throw new ApiError(LOGIN_INCOMPLETE);
     const login = { ...basis, loginGeneration: connectionLive(app).logins.take() };
-    app.set({ authToken: token, user, managerActivityAt: app.platform.clock.now() });
+    app.set({ authToken: token, user, managerActivityAt: app.platform.clock.elapsed() });
     await saveConnection(app, login, { apiBaseUrl: s.apiBaseUrl, config: s.config, token, user });
     await loadLocations(app, { baseUrl: s.apiBaseUrl, token, preferredLocationId: s.selectedLocationId }, view);
     app.set({ managerLoginForm: { email: '', password: '' }, screen: 'employees', message: '' });

@@ -1,4 +1,5 @@
 import type { App } from '@/app/App';
+import { steadyTime } from '@/app/timeBase';
 import { teamLive } from '@/team/teamLive';
 import { errorText } from '@/core/errorText';
 import type { KioskState } from '@/app/state';
@@ -152,7 +153,7 @@ export async function recordEmployeeAction(app: App, employee: Employee, action:
     );
     app.set({
       message: successLabel(action) ?? 'Akcja zapisana.',
-      teamSaved: { employeeId, action, name: nameOf(employee), at: clock.now() },
+      teamSaved: { employeeId, action, name: nameOf(employee), at: steadyTime(app).at },
     });
     await loadEmployees(app, locationId, {}, view);
   } catch (error) {

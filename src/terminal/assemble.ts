@@ -15,9 +15,9 @@ import { initialTeamState } from '@/team/teamState';
 import { initialUpdatesState } from '@/updates/updatesState';
 
 /** The terminal's first state: the store's own fields and every feature's slice. */
-export function initialState(now: number): KioskState {
+export function initialState(now: number, elapsed = now): KioskState {
   return {
-    ...initialStoreState(now),
+    ...initialStoreState(now, elapsed),
     ...initialConnectionState(),
     ...initialFeedbackState(),
     ...initialReaderState(),

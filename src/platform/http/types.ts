@@ -28,7 +28,8 @@ export const TIMEOUT_FAILURE = 'Serwer nie odpowiada. Spróbuj ponownie.';
  * - `network`: nothing came back at all (a refused connection looks the same as one cut before any reply);
  * - `timeout`: the request went out and the time limit passed, or a gateway timed out waiting for the backend;
  * - `broken`: the answer began and broke off while it was read;
- * - `gateway`: a proxy answered that the backend is unavailable (502, 503);
+ * - `gateway`: a proxy answered instead of the backend (502, 504, a 503 without the backend's
+ *   words); the backend behind it may have done the work before the proxy gave up;
  * - `unreadable`: something answered, but not in JSON (a captive portal, a proxy's page).
  */
 export type TransportReason = 'network' | 'timeout' | 'broken' | 'gateway' | 'unreadable';
@@ -51,5 +52,7 @@ export function isTransportFailure(error: unknown): error is TransportError {
 
 /** The request may have reached the backend: it went out, and what came back cannot be read. */
 export function outcomeUnknown(error: unknown): boolean {
-  return isTransportFailure(error) && (error.reason === 'timeout' || error.reason === 'broken');
+  return (
+    isTransportFailure(error) && (error.reason === 'timeout' || error.reason === 'broken' || error.reason === 'gateway')
+  );
 }

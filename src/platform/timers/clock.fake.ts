@@ -15,6 +15,8 @@ export async function settle(rounds = 20): Promise<void> {
 /** A clock that moves only when told to; timers fire in time order as it advances. */
 export class FakeClock implements Clock {
   private time: number;
+  /** How far the wall clock was set away from the steady one. */
+  private wallShift = 0;
   private nextId = 1;
   private timers: Timer[] = [];
   private randoms: number[] = [];
@@ -25,7 +27,17 @@ export class FakeClock implements Clock {
   }
 
   now(): number {
+    return this.time + this.wallShift;
+  }
+
+  /** Starts equal to the wall clock, so a test may count windows from either until it sets the wall clock. */
+  elapsed(): number {
     return this.time;
+  }
+
+  /** Sets the wall clock as a person or the network would, leaving time itself and the timers alone. */
+  setWallClock(ms: number): void {
+    this.wallShift = ms - this.time;
   }
 
   /** Queued fractions first, then a fixed pseudo-random sequence, so every run draws the same. */

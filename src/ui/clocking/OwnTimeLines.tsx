@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { KioskState } from '@/app/state';
 import type { WorkerStatus } from '@/core/records';
-import { offlineLive } from '@/offline/offlineLive';
+import { steadyTime } from '@/app/timeBase';
 import { ownTimeOf } from '@/ownTime/ownTimeView';
 import { useApp, useKiosk } from '@/ui/AppContext';
 import { TriangleAlert } from '@/ui/widgets/icons';
@@ -32,11 +32,9 @@ export const OwnTimeLines = memo(function OwnTimeLines({
 }) {
   const app = useApp();
   const layout = useLayoutClass();
-  // Texts only, so the lines redraw when a text changes, not with every tick of the clock.
-  const select = useCallback(
-    (s: KioskState) => ownTimeOf(worker, s.clockNow + offlineLive(app).serverClockOffsetMs) ?? NOTHING,
-    [app, worker],
-  );
+  // Read again at every change of the state, the clock's tick included; texts only, so the lines
+  // redraw when a text changes, not with every tick. The backend's time, not the wall clock's.
+  const select = useCallback((_s: KioskState) => ownTimeOf(worker, steadyTime(app).at) ?? NOTHING, [app, worker]);
   const view = useKiosk(select);
   if (view.figures === '') return null;
   const align = centred ? styles.centred : styles.start;

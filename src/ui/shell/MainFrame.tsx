@@ -18,8 +18,14 @@ import { palette } from '@/ui/widgets/palette';
 
 // Managers and installers open these; a worker's clocking screen starts without their code
 // (the team list alone brings the virtualised list), and the service worker keeps them offline.
-const TeamScreen = lazyScreen(() => import('@/ui/team/TeamScreen').then((m) => m.TeamScreen));
-const SettingsScreen = lazyScreen(() => import('@/ui/settings/SettingsScreen').then((m) => m.SettingsScreen));
+const TeamScreen = lazyScreen(
+  () => import('@/ui/team/TeamScreen'),
+  (m) => m.TeamScreen,
+);
+const SettingsScreen = lazyScreen(
+  () => import('@/ui/settings/SettingsScreen'),
+  (m) => m.SettingsScreen,
+);
 
 const selectFrame = (s: KioskState, d: Derived) => ({
   connected: s.config !== null,
