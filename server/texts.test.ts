@@ -3,8 +3,10 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { en } from '../src/i18n/en.js';
 import { messageKind } from '../src/core/messageKind.js';
+import { numberOffText } from '../src/domain/numberRefusal.js';
+import { pl } from '../src/i18n/pl.js';
 import { uk } from '../src/i18n/uk.js';
-import { requestedLanguage, WORKER_TEXTS, workerText } from './texts.js';
+import { NUMBER_OFF_FORMS, requestedLanguage, WORKER_TEXTS, workerText } from './texts.js';
 
 describe('refusals in the worker language', () => {
   it.each([
@@ -65,7 +67,14 @@ describe('refusals in the worker language', () => {
     const source = files(dir)
       .map((file) => readFileSync(file, 'utf8'))
       .join('\n');
-    expect(Object.keys(WORKER_TEXTS).filter((text) => !source.includes(`'${text}'`))).toEqual([]);
+    const composed = NUMBER_OFF_FORMS.map(({ ready }) => numberOffText(ready));
+    expect(
+      Object.keys(WORKER_TEXTS).filter((text) => !composed.includes(text) && !source.includes(`'${text}'`)),
+    ).toEqual([]);
+  });
+
+  it.each(NUMBER_OFF_FORMS)('says the number refusal for $ready as the terminal says it offline', ({ ready, key }) => {
+    expect(numberOffText(ready)).toBe(pl.messages[key]);
   });
 });
 

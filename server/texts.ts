@@ -2,8 +2,17 @@ import { en } from '../src/i18n/en.js';
 import { LANGUAGES, type Language } from '../src/i18n/languages.js';
 import { pl } from '../src/i18n/pl.js';
 import { uk } from '../src/i18n/uk.js';
+import { numberOffText } from '../src/domain/numberRefusal.js';
 
 type Translations = Record<Exclude<Language, 'pl'>, string>;
+
+/** The refusal of a number names the ways ready for the worker: each of its forms and its words in the catalogues. */
+export const NUMBER_OFF_FORMS = [
+  { ready: { card: true, qr: false }, key: 'numberOffUseCard' },
+  { ready: { card: false, qr: true }, key: 'numberOffUseQr' },
+  { ready: { card: true, qr: true }, key: 'numberOffUseCardOrQr' },
+  { ready: { card: false, qr: false }, key: 'numberOffAskManager' },
+] as const;
 
 const same = (pick: (catalogue: typeof pl) => string): Translations => ({ uk: pick(uk), en: pick(en) });
 
@@ -44,10 +53,7 @@ export const WORKER_TEXTS: Readonly<Record<string, Translations>> = {
     uk: 'Цей об’єкт зараз не працює.',
     en: 'This location is not in operation.',
   },
-  'Ten pracownik nie może logować się numerem. Użyj karty lub kodu QR.': {
-    uk: 'Цей працівник не може входити за номером. Скористайтеся карткою або QR-кодом.',
-    en: 'This employee cannot sign in with a number. Use your card or QR code.',
-  },
+  ...Object.fromEntries(NUMBER_OFF_FORMS.map(({ ready, key }) => [numberOffText(ready), same((t) => t.messages[key])])),
   'Ten pracownik nie może logować się kodem QR.': same((t) => t.messages.qrOffForWorker),
   'Pracownik czeka na korektę.': {
     uk: 'Запис працівника очікує виправлення.',
