@@ -1,5 +1,7 @@
 import type { App } from '@/app/App';
 import type { KioskState } from '@/app/state';
+import { liveSlice } from '@/app/slice';
+import type { ActivityKind } from '@/platform/input/types';
 
 /** Inputs closer together than this count as one moment: a reader burst redraws nothing. */
 export const ACTIVITY_GRAIN_MS = 250;
@@ -9,13 +11,20 @@ const onManagerScreen = (s: KioskState): boolean => s.screen === 'employees' || 
 
 const withinGrain = (now: number, at: number): boolean => now - at >= 0 && now - at < ACTIVITY_GRAIN_MS;
 
+/** The platform clock's time of the latest touch (a reader's keys are no touch). */
+const touchSlice = liveSlice<{ at: number }>('touch', () => ({ at: Number.NEGATIVE_INFINITY }));
+
+/** When the screen was last touched, on the platform clock. */
+export const lastTouchAt = (app: App): number => app.own(touchSlice).at;
+
 /**
  * Someone is at the terminal: a touch, a key, a card read or a QR decode. Every
  * timer that ends a session or dims the screen counts from the latest such moment;
  * the e-mail login's own timer counts only input on the team and settings screens.
  */
-export function noteActivity(app: App): void {
+export function noteActivity(app: App, kind?: ActivityKind): void {
   const now = app.platform.clock.now();
+  if (kind === 'touch') app.own(touchSlice).at = now;
   const s = app.getState();
   const patch: Partial<KioskState> = {};
   if (!withinGrain(now, s.lastActivityAt) || s.idleNotice !== '') {

@@ -10,6 +10,8 @@ interface ClockingLive {
   scanRuns: NewestAnswer;
   lastCardRead: { uid: string | null; at: number };
   lastRecordedAction: { employeeId: Identifier | null; at: number };
+  /** When the worker panel on screen opened: its holder's moment, as a touch is. */
+  workerPanelAt: number;
   /** Ends the confirmation on screen at once, for the next worker's card; null while none shows. */
   cutConfirmation: (() => void) | null;
   /** Settles once the confirmation on screen has ended and freed the terminal. */
@@ -21,6 +23,7 @@ const clockingSlice = liveSlice<ClockingLive>('clocking', () => ({
   scanRuns: new NewestAnswer(),
   lastCardRead: { uid: null, at: 0 },
   lastRecordedAction: { employeeId: null, at: 0 },
+  workerPanelAt: 0,
   cutConfirmation: null,
   confirmationOver: null,
 }));

@@ -179,8 +179,11 @@ async function confirm(
   over();
 }
 
-/** "To nie ja - wróć": drops the identified worker without recording anything. */
-export function cancelWorker(app: App): void {
+/**
+ * "To nie ja - wróć": drops the identified worker without recording anything. A worker who
+ * came by QR code gets the camera back, unless the next worker's card is what closed the panel.
+ */
+export function cancelWorker(app: App, { forNextCard = false } = {}): void {
   const { s } = app.view();
   const worker = s.workerStatus?.employee;
   app.set({
@@ -191,7 +194,7 @@ export function cancelWorker(app: App): void {
     numberEntryOpen: false,
     managerPinInput: '',
     managerPinPromptOpen: false,
-    qrScannerOpen: s.identifiedBy === 'qr',
+    qrScannerOpen: s.identifiedBy === 'qr' && !forNextCard,
     ...managerUnlockEnds(app, s, worker),
     message: '',
   });

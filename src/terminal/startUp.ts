@@ -21,7 +21,7 @@ function startUp(app: App): () => void {
       void refreshNfcState(app);
     }),
     nfc.onStateChange(() => void refreshNfcState(app)),
-    input.onActivity(() => noteActivity(app)),
+    input.onActivity((kind) => noteActivity(app, kind)),
     // Listening from the start, the USB reader is heard from the first frame of every screen.
     listenForKeys(app),
   ];
