@@ -6,9 +6,6 @@ import type { ActivityKind } from '@/platform/input/types';
 /** Inputs closer together than this count as one moment: a reader burst redraws nothing. */
 export const ACTIVITY_GRAIN_MS = 250;
 
-/** Only a manager works on these screens; input anywhere else is a worker's. */
-const onManagerScreen = (s: KioskState): boolean => s.screen === 'employees' || s.screen === 'settings';
-
 const withinGrain = (now: number, at: number): boolean => now - at >= 0 && now - at < ACTIVITY_GRAIN_MS;
 
 /** The platform clock's time of the latest touch (a reader's keys are no touch). */
@@ -19,8 +16,7 @@ export const lastTouchAt = (app: App): number => app.own(touchSlice).at;
 
 /**
  * Someone is at the terminal: a touch, a key, a card read or a QR decode. Every
- * timer that ends a session or dims the screen counts from the latest such moment;
- * the e-mail login's own timer counts only input on the team and settings screens.
+ * timer that ends a session or dims the screen counts from the latest such moment.
  */
 export function noteActivity(app: App, kind?: ActivityKind): void {
   const now = app.platform.clock.now();
@@ -31,7 +27,6 @@ export function noteActivity(app: App, kind?: ActivityKind): void {
     patch.lastActivityAt = now;
     patch.idleNotice = '';
   }
-  if (onManagerScreen(s) && !withinGrain(now, s.managerActivityAt)) patch.managerActivityAt = now;
   // A refusal on screen goes with the next input, however soon it comes.
   if (s.refusal !== null) patch.refusal = null;
   app.set(patch);

@@ -1,4 +1,4 @@
-import { DEFAULT_IDLE_LOGOUT_MINUTES, DEFAULT_SERVER_URL } from '@/core/config';
+import { DEFAULT_SERVER_URL } from '@/core/config';
 import type {
   Employee,
   IdentificationMethod,
@@ -103,12 +103,10 @@ export interface KioskState {
   availableUpdate: ReleaseInfo | null;
   /** The platform clock's time of the latest touch, key, card read or QR decode. */
   lastActivityAt: number;
-  /** The latest input on the team or settings screen: only it keeps an e-mail login alive. */
-  managerActivityAt: number;
   /** A session the terminal ended for lack of activity, told politely to screen readers. */
   idleNotice: string;
-  /** Minutes of no activity after which a manager logged in by e-mail is logged out; null for never. */
-  managerIdleLogoutMinutes: number | null;
+  /** Whose card or PIN unlock is held, named in the header while it holds. */
+  unlockedBy: string;
   /** The terminal's own sounds and their loudness, kept on the device. */
   soundsOn: boolean;
   soundVolume: SoundVolume;
@@ -192,9 +190,8 @@ export function initialState(now: number): KioskState {
     assignmentTarget: null,
     availableUpdate: null,
     lastActivityAt: now,
-    managerActivityAt: now,
     idleNotice: '',
-    managerIdleLogoutMinutes: DEFAULT_IDLE_LOGOUT_MINUTES,
+    unlockedBy: '',
     soundsOn: true,
     soundVolume: 'medium',
     dimmed: false,

@@ -2,7 +2,7 @@ import type { App, OperationView } from '@/app/App';
 import { teamLive } from '@/team/teamLive';
 import { connectionLive } from '@/connection/connectionLive';
 import { errorText } from '@/core/errorText';
-import { derived, holdsManagerAccess, holdsUnlock } from '@/app/derived';
+import { derived, holdsManagerAccess, holdsUnlock, type ManagerWay } from '@/app/derived';
 import { sayOnArrival } from '@/app/navigation';
 import type { KioskState } from '@/app/state';
 import { ApiError, type ManagerCredentialMembers } from '@/core/api';
@@ -20,6 +20,11 @@ export const PIN_PROGRESS = 'Sprawdzam uprawnienia…';
 export const PIN_UNLOCKED = 'Dostęp menedżera został odblokowany.';
 export const ACCESS_LOCKED = 'Dostęp menedżera zablokowany.';
 /** A login answer that lacks the token or the account is refused whole: half a login is never kept. */
+/** Manager access of every kind ends after this long without the manager's input. */
+export const MANAGE_IDLE_MS = 120_000;
+/** Named in the header where the holder has no name on record. */
+export const UNNAMED_MANAGER = 'bez nazwy';
+
 export const LOGIN_INCOMPLETE = 'Nie udało się zalogować menedżera. Spróbuj ponownie.';
 
 type CredentialState = Pick<KioskState, 'managerCardUid' | 'managerPinCredentials'>;
@@ -141,7 +146,7 @@ export async function loginManager(app: App): Promise<void> {
     const user = answer.user;
     if (!token || !user) throw new ApiError(LOGIN_INCOMPLETE);
     const login = { ...basis, loginGeneration: connectionLive(app).logins.take() };
-    app.set({ authToken: token, user, managerActivityAt: app.platform.clock.now() });
+    app.set({ authToken: token, user });
     await saveConnection(app, login, { apiBaseUrl: s.apiBaseUrl, config: s.config, token, user });
     await loadLocations(app, { baseUrl: s.apiBaseUrl, token, preferredLocationId: s.selectedLocationId }, view);
     app.set({ managerLoginForm: { email: '', password: '' }, screen: 'employees', message: '' });
@@ -200,6 +205,34 @@ export function endManagerUnlock(app: App): void {
     identifiedBy: null,
     ...(keepsList ? {} : { ...emptyEmployees(app), selectedEmployeeId: null }),
   });
+}
+
+/**
+ * Manager access of every kind ends: a card or PIN unlock with the identified worker, and an
+ * e-mail login as a logout ends it. Whoever comes next finds no team open to them.
+ */
+export async function endManagerAccess(app: App): Promise<void> {
+  const s = app.getState();
+  if (holdsUnlock(s)) endManagerUnlock(app);
+  if (s.authToken !== null) await logoutManager(app);
+}
+
+/** Who holds manager access now, by name, and when it ends by itself (platform clock); null without any. */
+export function accessHolder(s: KioskState, access: ManagerWay | null): { name: string; endsAt: number } | null {
+  if (access === null) return null;
+  const atOwnPanel = s.identifiedBy === 'rfid' && s.workerStatus?.employee?.can_manage === true;
+  const name = access === 'account' ? s.user?.name : atOwnPanel ? s.workerStatus?.employee?.name : s.unlockedBy;
+  const idleEnd = s.lastActivityAt + MANAGE_IDLE_MS;
+  // On the manager's own worker panel the access ends with the panel, which closes sooner.
+  const panelEnd = s.screen === 'rcp' && s.workerPanelClosesAt !== null ? s.workerPanelClosesAt : idleEnd;
+  return { name: name || UNNAMED_MANAGER, endsAt: Math.min(idleEnd, panelEnd) };
+}
+
+/** "Menedżer: Anna Kowalska · blokada za 1:45": whose access holds and how long it has left. */
+export function accessChipText(holder: { name: string; endsAt: number }, now: number): string {
+  const left = Math.max(0, Math.ceil((holder.endsAt - now) / 1000));
+  const seconds = String(left % 60).padStart(2, '0');
+  return `Menedżer: ${holder.name} · blokada za ${Math.floor(left / 60)}:${seconds}`;
 }
 
 /** "Zablokuj dostęp menedżera": every kind of manager access ends now, the identified worker with it. */
@@ -339,6 +372,7 @@ export async function loginManagerByPin(app: App): Promise<void> {
     });
     app.set({
       managerPinCredentials: credentials,
+      unlockedBy: s.workerStatus?.employee?.name ?? '',
       ...employeesPatch(app, ticket, locationId, employees, true),
       selectedEmployeeId: null,
       managerPinInput: '',

@@ -2,7 +2,6 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { returnToRcp } from '@/connection/location';
 import type { Employee } from '@/core/records';
-import { lockManagerAccess } from '@/team/managerAccess';
 import {
   selectedEmployee,
   selectEmployee,
@@ -80,7 +79,6 @@ export const TeamScreen = memo(function TeamScreen() {
       onBack={() => {
         if (!app.getState().busy) void returnToRcp(app);
       }}
-      onLock={() => void lockManagerAccess(app)}
       onSearch={(text) => setTeamSearch(app, text)}
     />
   );
