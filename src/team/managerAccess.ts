@@ -230,7 +230,8 @@ export function accessHolder(s: KioskState, access: ManagerWay | null): { name: 
 
 /** "Menedżer: Anna Kowalska · blokada za 1:45": whose access holds and how long it has left. */
 export function accessChipText(holder: { name: string; endsAt: number }, now: number): string {
-  const left = Math.max(0, Math.ceil((holder.endsAt - now) / 1000));
+  // The drawn clock ticks once a second and may lag the latest input by up to a second.
+  const left = Math.min(MANAGE_IDLE_MS / 1000, Math.max(0, Math.ceil((holder.endsAt - now) / 1000)));
   const seconds = String(left % 60).padStart(2, '0');
   return `Menedżer: ${holder.name} · blokada za ${Math.floor(left / 60)}:${seconds}`;
 }
