@@ -56,7 +56,8 @@ export const clockingRules: readonly ReactiveRule[] = [
     name: 'the worker panel opens',
     watches: (s) => [s.workerStatus !== null && s.confirmation === null, s.workerStatus?.employee?.id],
     run: (app, s) => {
-      if (s.workerStatus !== null && s.confirmation === null) clockingLive(app).workerPanelAt = app.platform.clock.now();
+      if (s.workerStatus !== null && s.confirmation === null)
+        clockingLive(app).workerPanelAt = app.platform.clock.now();
     },
   },
   {

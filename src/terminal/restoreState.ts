@@ -33,7 +33,6 @@ export async function restoreState(app: App): Promise<void> {
         view,
       );
     }
-
   } catch {
     // Start-up has no failure path of its own: what was restored so far stays.
   } finally {
@@ -43,7 +42,10 @@ export async function restoreState(app: App): Promise<void> {
 
 /** The backend forgets the login and the device stops keeping it, whatever the backend answers. */
 async function forgetStoredLogin(app: App, token: string, config: KioskConfig | null): Promise<void> {
-  app.view().api.logout(token).catch(() => undefined);
+  app
+    .view()
+    .api.logout(token)
+    .catch(() => undefined);
   const logout = { ...saveBasis(app), loginGeneration: connectionLive(app).logins.take() };
   try {
     await saveConnection(app, logout, { apiBaseUrl: DEFAULT_SERVER_URL, config, token: null, user: null });
