@@ -28,7 +28,7 @@ const features = [
   'display',
   'diagnostics',
 ];
-const mayImport = {
+export const mayImport = {
   lib: [],
   domain: ['lib'],
   worktime: ['lib', 'domain'],
@@ -153,6 +153,22 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     plugins: { rooms: { rules: { layers: layersRule } } },
     rules: { 'rooms/layers': 'error' },
+  },
+  {
+    files: ['admin/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|\\.\\./\\.\\./src/(?!worktime))',
+              message: 'The back office page shares only the time computation with the terminal.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

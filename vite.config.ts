@@ -36,7 +36,7 @@ const pwa = VitePWA({
     globPatterns: ['**/*.{js,wasm,css,html,png,svg,webmanifest}'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/__test(\/|$)/],
+    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/__test(\/|$)/, /^\/admin(\/|$)/],
     cleanupOutdatedCaches: true,
   },
 });

@@ -16,8 +16,11 @@ export default defineConfig({
       'e2e/**/*.test.ts',
       'scripts/**/*.test.ts',
       'build/**/*.test.ts',
+      'admin/**/*.test.ts',
     ],
     environment: 'node',
+    // One PostgreSQL server for the run: the server's tests run on it as well as on SQLite.
+    globalSetup: ['server/testPostgres.ts'],
     env: { TZ: 'Europe/Warsaw' },
     testTimeout: 15000,
   },

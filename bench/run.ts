@@ -1,6 +1,7 @@
 import type { Browser } from '@playwright/test';
 import { startStage, type Stage } from '../e2e/support/stage';
-import { benchBackend } from './backend';
+import { DEFAULT_MAX_CONNECTIONS } from '../server/traffic';
+import { benchBackend, SHIFT_SECONDS, SHIFT_WORKERS } from './backend';
 import { benchCardToPanel, benchKeypadToPanel } from './cardToPanel';
 import { benchCpuShare } from './cpuShare';
 import { benchFeedback } from './feedback';
@@ -242,30 +243,48 @@ if (wanted('offline')) {
 const browserBenches = BENCHES.filter((bench) => wanted(bench.name));
 const ownStage = OWN_STAGE.filter((bench) => wanted(bench.name));
 if (wanted('backend')) {
-  // Its own server and database, many connections on loopback: not the terminal's stage.
-  await section(`Reference backend under load, 10 connections, 3 s per figure (${REPEAT} runs)`, async () => {
-    const runs: Figures[] = [];
-    let names: string[] = [];
-    for (let i = 0; i < REPEAT; i += 1) {
-      const figures = await benchBackend({ durationSec: 3, log: () => {} });
-      names = figures.map((f) => f.name);
-      runs.push(
-        Object.fromEntries(
-          figures.flatMap((f) => [
-            [`${f.name} rps`, f.requestsPerSecond],
-            [`${f.name} p50`, f.p50Ms],
-            [`${f.name} p99`, f.p99Ms],
-            [`${f.name} refused`, f.refused],
-          ]),
+  // Its own server process and database, many connections on loopback: not the terminal's stage.
+  const engine =
+    process.env.BENCH_POSTGRES === 'embedded'
+      ? 'embedded PostgreSQL'
+      : process.env.DATABASE_URL
+        ? 'DATABASE_URL'
+        : 'SQLite';
+  await section(
+    `Reference backend under load (npm run backend on ${engine}), 10 and 100 connections, 3 s per figure (${REPEAT} runs)`,
+    async () => {
+      const runs: Figures[] = [];
+      let names: string[] = [];
+      for (let i = 0; i < REPEAT; i += 1) {
+        const { figures, capacity } = await benchBackend({ durationSec: 3, log: () => {} });
+        names = figures.map((f) => `${f.name}, ${f.connections} connections`);
+        runs.push({
+          ...Object.fromEntries(
+            figures.flatMap((f) => {
+              const name = `${f.name}, ${f.connections} connections`;
+              return [
+                [`${name} rps`, f.requestsPerSecond],
+                [`${name} p50`, f.p50Ms],
+                [`${name} p99`, f.p99Ms],
+                [`${name} refused`, f.refused],
+              ];
+            }),
+          ),
+          'workers per second': capacity.workersPerSecond,
+          terminals: capacity.terminals,
+        });
+      }
+      return [
+        ...names.map(
+          (name) =>
+            `${name}: ${figure(runs, `${name} rps`, 'req/s', 0).range}, p50 ${figure(runs, `${name} p50`, 'ms', 2).range}, p99 ${figure(runs, `${name} p99`, 'ms', 2).range}` +
+            (spread(runs, `${name} refused`).max > 0 ? `, refused up to ${spread(runs, `${name} refused`).max}` : ''),
         ),
-      );
-    }
-    return names.map(
-      (name) =>
-        `${name}: ${figure(runs, `${name} rps`, 'req/s', 0).range}, p50 ${figure(runs, `${name} p50`, 'ms', 2).range}, p99 ${figure(runs, `${name} p99`, 'ms', 2).range}` +
-        (spread(runs, `${name} refused`).max > 0 ? `, refused up to ${spread(runs, `${name} refused`).max}` : ''),
-    );
-  });
+        `shift change: one server carries ${figure(runs, 'terminals', 'terminals', 0).range} (${SHIFT_WORKERS} workers each in ${SHIFT_SECONDS / 60} min, at half the ${figure(runs, 'workers per second', 'workers/s', 0).median} it identifies and records at 100 connections)`,
+        `  each terminal keeps a connection open: past ${DEFAULT_MAX_CONNECTIONS} terminals RCP_MAX_CONNECTIONS must be raised`,
+      ];
+    },
+  );
 }
 if (
   browserBenches.length > 0 ||

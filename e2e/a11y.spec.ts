@@ -1,38 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
-import type { AxeResults, Result } from 'axe-core';
 import { expect, test } from './fixtures';
+import { expectNoViolations } from './support/axe';
 import { camera, installCamera, type CameraOptions } from './support/camera';
 import { installNfc } from './support/nfc';
 import { button, connectDemo, enterEmployeeNumber, screens, WAITING_TITLE } from './support/terminal';
 
 // Every screen and state a person can meet at the terminal, checked with axe-core at a phone
 // held upright and a tablet on its side. Any violation fails, with its rule and elements named.
-
-// Evaluated rather than added as a script tag: the terminal's content security policy allows no inline script.
-const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-declare global {
-  interface Window {
-    axe: { run(context: Document, options: object): Promise<AxeResults> };
-  }
-}
-
-const describeViolation = (v: Result) => `${v.id}: ${v.help} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`;
-
-async function expectNoViolations(page: Page, state: string): Promise<void> {
-  // The entrance fade is part of the state's look: wait for it to end so colours are final.
-  await page.waitForTimeout(450);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  const results = await page.evaluate(() =>
-    window.axe.run(document, {
-      resultTypes: ['violations'],
-      rules: { 'label-content-name-mismatch': { enabled: true } },
-    }),
-  );
-  expect(results.violations.map(describeViolation), state).toEqual([]);
-}
 
 async function open(page: Page, camera: CameraOptions = {}): Promise<void> {
   await installNfc(page);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFetchHttpClient } from '@/platform/http/fetchHttpClient';
 import type { HttpClient } from '@/platform/http/types';
 import { startServer, type RunningServer } from '../server/app';
-import { readSeed } from '../server/db';
+import { readSeed } from '../server/seed';
 import { conformanceReport, runConformance, type ConformanceSettings } from './conformanceChecks';
 
 let server: RunningServer;
@@ -106,6 +106,12 @@ describe('npm run conformance against the reference server', () => {
       altered('/api/v1/kiosk/rfid-status', () => 'Not Found', 404),
       'POST /api/v1/kiosk/rfid-status',
       'the refusal: the body must be object',
+    ],
+    [
+      'a refusal under a code the API document does not name',
+      altered('/api/v1/kiosk/rfid-status', (body) => body, 410),
+      'POST /api/v1/kiosk/rfid-status',
+      'answered 410, a code the API document does not name here',
     ],
     [
       'a release check that is not JSON',

@@ -6,7 +6,7 @@ import { DEFAULT_SERVER_URL } from '@/core/config';
 import { type KioskConfig, type WorkerStatus } from '@/core/records';
 import { CLOCK_ACTIONS, type ClockAction } from '@/domain/actions';
 import type { HttpClient, HttpResponse } from '@/platform/http/types';
-import { contractFor, REFUSAL } from '../server/contract';
+import { contractFor, REFUSAL, refusalsFor } from '../server/contract';
 
 export interface ConformanceSettings {
   url: string;
@@ -211,6 +211,13 @@ export async function runConformance(settings: ConformanceSettings): Promise<Out
           : response.status >= 400 && response.status < 500
             ? differences(REFUSAL, parsed(response)).map((note) => `the refusal: ${note}`)
             : [`answered ${response.status}, not a refusal (4xx)`];
+      const exchange = log[from];
+      // A strict client reads the code too: one the API document does not name for the operation is a difference.
+      if (response && exchange && response.status >= 400 && response.status < 500) {
+        const named = Object.keys(refusalsFor(exchange.method, exchange.path));
+        if (!named.includes(String(response.status)))
+          notes.push(`answered ${response.status}, a code the API document does not name here (${named.join(', ')})`);
+      }
     }
     const exchange = log[from];
     outcomes.push({

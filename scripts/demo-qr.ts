@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
 import QRCode from 'qrcode';
-import { readSeed } from '../server/db';
+import { readSeed } from '../server/seed';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 export const DEMO_QR_DIR = path.join(ROOT, 'docs/qr');

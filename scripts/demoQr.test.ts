@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { readSeed } from '../server/db';
+import { readSeed } from '../server/seed';
 import { writeDemoQr } from './demo-qr';
 
 const ROOT = path.resolve(import.meta.dirname, '..');

@@ -1,12 +1,15 @@
 // Lifts the reference backend's guessing-limit locks in the database `npm start` and
-// `npm run backend` use (RCP_DATA_DIR, else .data/), also while the server runs: the counts
-// live in SQLite and are read afresh at every try. Demo data and clock records stay as they are.
+// `npm run backend` use (DATABASE_URL, else RCP_DATA_DIR or .data/), also while the server
+// runs: the counts live in the database and are read afresh at every try. Demo data and clock
+// records stay as they are.
 //
-//   npm run unlock                    every lock and failure count
-//   npm run unlock -- kiosk:482913    one subject (as --list prints it)
-//   npm run unlock -- --list          only list them
+//   npm run unlock                          every lock and failure count
+//   npm run unlock -- kiosk:482913          one secret, from every source
+//   npm run unlock -- kiosk:482913@ip:…     one source of it (as --list prints it)
+//   npm run unlock -- --list                only list them
 import { fileURLToPath } from 'node:url';
-import { sql, type Db } from '../server/db';
+import { attemptRows, clearAttempts } from '../server/repositories/attempts';
+import type { Tx } from '../server/store';
 
 export interface LockRow {
   subject: string;
@@ -15,19 +18,16 @@ export interface LockRow {
   lockedUntilMs: number;
 }
 
-export function listLocks(db: Db): LockRow[] {
-  return sql(
-    db,
-    'SELECT subject, failures, locked_until_ms AS lockedUntilMs FROM failed_attempts ORDER BY subject',
-  ).all() as LockRow[];
+export async function listLocks(db: Tx): Promise<LockRow[]> {
+  return (await attemptRows(db)).map((row) => ({
+    subject: row.subject,
+    failures: row.failures,
+    lockedUntilMs: row.locked_until_ms,
+  }));
 }
 
 /** Forgets the failures and locks of one subject, or of all; answers how many subjects. */
-export function clearLocks(db: Db, subject?: string): number {
-  return subject === undefined
-    ? sql(db, 'DELETE FROM failed_attempts').run().changes
-    : sql(db, 'DELETE FROM failed_attempts WHERE subject = ?').run(subject).changes;
-}
+export const clearLocks = (db: Tx, subject?: string): Promise<number> => clearAttempts(db, subject);
 
 export function describeLock(row: LockRow, now: number): string {
   const lock =
@@ -38,23 +38,23 @@ export function describeLock(row: LockRow, now: number): string {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { openDatabase } = await import('../server/db');
-  const { optionsFromEnv } = await import('../server/runtime');
+  const { openStore } = await import('../server/app');
+  const { databaseName, optionsFromEnv } = await import('../server/runtime');
   const args = process.argv.slice(2);
   try {
-    const { dbPath = ':memory:' } = optionsFromEnv(process.env);
-    const db = await openDatabase(dbPath);
+    const options = optionsFromEnv(process.env);
+    const { store } = await openStore({ ...options, demo: false });
     try {
       if (args.includes('--list')) {
-        const rows = listLocks(db);
+        const rows = await listLocks(store.db);
         console.log(rows.length ? rows.map((row) => describeLock(row, Date.now())).join('\n') : 'No locks.');
       } else {
         const subject = args[0];
-        const cleared = clearLocks(db, subject);
-        console.log(`${cleared} ${subject ? `subject ${subject}` : 'subjects'} cleared in ${dbPath}.`);
+        const cleared = await clearLocks(store.db, subject);
+        console.log(`${cleared} ${subject ? `subject ${subject}` : 'subjects'} cleared in ${databaseName(options)}.`);
       }
     } finally {
-      db.close();
+      await store.close();
     }
   } catch (err) {
     console.error(`The locks could not be cleared: ${err instanceof Error ? err.message : String(err)}`);

@@ -1,45 +1,47 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { BODY_LIMIT_BYTES, installJsonParser } from './bodies.js';
-import { allClockRecords, locationById, setOfflineOffer, writeSetting } from './data.js';
-import { openDatabase, resetDatabase, type DatabaseOptions } from './db.js';
+import { systemClock, type Clock } from './clock.js';
 import { ApiError, validationError } from './errors.js';
 import { installFaults, type FaultSettings } from './faults.js';
+import { installDeviceLookup } from './guards.js';
+import { installHousekeeping } from './housekeeping.js';
+import { migrate, type MigrationOutcome } from './migrate.js';
 import { installOpenApi } from './openapi.js';
 import { accountRoutes } from './routes/accounts.js';
+import { adminRoutes } from './routes/admin.js';
+import { adminTestControlRoutes } from './routes/adminTestControl.js';
 import type { RouteContext } from './routes/context.js';
 import { kioskRoutes } from './routes/kiosk.js';
 import { managerRoutes } from './routes/manager.js';
 import { offlineRoutes } from './routes/offline.js';
 import { releaseRoutes } from './routes/releases.js';
 import { isApiPath, staticRoutes } from './routes/static.js';
-import { body, requiredText } from './schemas.js';
+import { testControlRoutes } from './routes/testControl.js';
 import { installSecurity, installServerTiming, originOf } from './security.js';
+import { loadDemoIfEmpty } from './seed.js';
+import { createStore, type Store, type StoreOptions } from './store.js';
 import {
+  DEFAULT_HEADERS_TIMEOUT_MS,
   DEFAULT_IP_LIMITS,
   DEFAULT_MAX_CONNECTIONS,
-  installConnectionCap,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  installConnectionCaps,
   installIpLimits,
   type IpLimits,
+  type TrafficOptions,
 } from './traffic.js';
 
 export type { FaultSettings } from './faults.js';
 
-export interface ServerOptions {
-  /** 0 picks a free port. */
-  port?: number;
-  host?: string;
-  /** A file path, or ':memory:'. */
-  dbPath?: string;
+/** How the app is built around a store and a clock; nothing here opens a database or a port. */
+export interface AppOptions extends TrafficOptions {
   /** A built web app served at '/', with index.html for every unknown page path. */
   staticDir?: string;
   faults?: FaultSettings;
-  /** Adds the /__test routes that reset data, inject faults and set the latest release. */
+  /** Adds the /__test routes that reset data, inject faults and set the latest release: the demo and the tests only. */
   testControl?: boolean;
   log?: boolean;
-  /** Milliseconds since the epoch; tests pass their own to move time without waiting. */
-  now?: () => number;
-  synchronous?: DatabaseOptions['synchronous'];
   /** Origins whose pages may call the API besides the server's own (RCP_ALLOWED_ORIGINS). */
   allowedOrigins?: string[];
   /** The backend the served terminal was built to call (RCP_DEFAULT_SERVER_URL), allowed by its CSP. */
@@ -54,8 +56,27 @@ export interface ServerOptions {
   https?: { key: string; cert: string };
 }
 
+export interface ServerOptions extends AppOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  /** A SQLite file path, or ':memory:'; `databaseUrl` wins over it. */
+  dbPath?: string;
+  /** A postgres:// URL (DATABASE_URL). */
+  databaseUrl?: string;
+  /** Loads the demo data into a database nothing has been put in yet (off with RCP_DEMO=0). */
+  demo?: boolean;
+  clock?: Clock;
+  /** Milliseconds since the epoch; tests pass their own to move time without waiting. */
+  now?: () => number;
+  synchronous?: StoreOptions['synchronous'];
+  poolSize?: number;
+}
+
 export interface RunningServer {
   url: string;
+  store: Store;
+  migration: MigrationOutcome;
   port: number;
   /** The socket as bound, e.g. 0.0.0.0 when listening on every interface. */
   address: AddressInfo;
@@ -89,99 +110,35 @@ function installErrorHandling(app: FastifyInstance, log: boolean): void {
   });
 }
 
-function installTestControl(
-  app: FastifyInstance,
-  { db, now }: RouteContext,
-  setFaults: (faults: FaultSettings) => void,
-  forgetIpLimits: () => void,
-): void {
-  // Also forgets failed attempts, kept answers and offline results, which live in tables the reset
-  // empties, and the per-address counts, so one test's requests do not throttle the next test.
-  app.post('/__test/reset', async () => {
-    setFaults({});
-    forgetIpLimits();
-    await resetDatabase(db, now);
-    return { ok: true };
+/** Opens the database the options name, brings its schema up to date and, for the demo, fills an empty one. */
+export async function openStore(
+  opts: Pick<ServerOptions, 'dbPath' | 'databaseUrl' | 'demo' | 'synchronous' | 'poolSize'>,
+  clock: Clock = systemClock,
+): Promise<{ store: Store; migration: MigrationOutcome; demoLoaded: boolean }> {
+  const store = await createStore(opts.databaseUrl ?? opts.dbPath ?? ':memory:', {
+    synchronous: opts.synchronous ?? 'FULL',
+    ...(opts.poolSize ? { poolSize: opts.poolSize } : {}),
   });
-
-  app.post<{ Body: FaultSettings }>(
-    '/__test/faults',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: {
-            latencyMs: { type: 'integer', minimum: 0, maximum: 120000 },
-            failureRate: { type: 'number', minimum: 0, maximum: 1 },
-            endpoints: {
-              type: 'object',
-              additionalProperties: {
-                type: 'object',
-                properties: {
-                  status: { type: 'integer', minimum: 100, maximum: 599 },
-                  body: {},
-                  drop: { type: 'boolean' },
-                },
-              },
-            },
-          },
-        },
-      },
-    },
-    async (request) => {
-      setFaults(request.body ?? {});
-      return { ok: true };
-    },
-  );
-
-  app.post<{ Body: { latest_version: string; download_url: string } }>(
-    '/__test/release',
-    {
-      schema: {
-        body: body(['latest_version', 'download_url'], {
-          latest_version: requiredText(50),
-          download_url: requiredText(2000),
-        }),
-      },
-    },
-    async (request) => {
-      const { latest_version, download_url } = request.body;
-      writeSetting(db, 'android_release', JSON.stringify({ latest_version, download_url }));
-      return { ok: true };
-    },
-  );
-
-  // Tests of today's failure paths at location A switch its offer off before connecting.
-  app.post<{ Body: { location_id: number; enabled: boolean } }>(
-    '/__test/offline-offer',
-    {
-      schema: {
-        body: body(['location_id', 'enabled'], { location_id: { type: 'integer' }, enabled: { type: 'boolean' } }),
-      },
-    },
-    async (request) => {
-      const location = locationById(db, request.body.location_id);
-      const offer = location?.offline_offer ? (JSON.parse(location.offline_offer) as object) : undefined;
-      if (offer)
-        setOfflineOffer(db, request.body.location_id, JSON.stringify({ ...offer, enabled: request.body.enabled }));
-      return { ok: true };
-    },
-  );
-
-  // The clock records as stored, for browser tests that check what reached the backend.
-  app.get('/__test/clock-records', async () => ({ records: allClockRecords(db) }));
+  try {
+    const migration = await migrate(store, clock.now());
+    const demoLoaded = (opts.demo ?? true) ? await loadDemoIfEmpty(store, clock.now()) : false;
+    return { store, migration, demoLoaded };
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
 }
 
-export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+/** The server's app on a store that is already migrated, ready for `inject` or `listen`. */
+export async function buildApp(store: Store, clock: Clock, opts: AppOptions = {}): Promise<FastifyInstance> {
   const log = opts.log ?? false;
-  const now = opts.now ?? Date.now;
-  const db = await openDatabase(opts.dbPath ?? ':memory:', { synchronous: opts.synchronous ?? 'FULL' });
   let faults: FaultSettings = opts.faults ?? {};
   let ownOrigin = '';
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const headersTimeout = Math.min(opts.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS, requestTimeout);
 
   // Node checks the request limits only this often; the default of 30 s would double them.
-  const nodeServer = { connectionsCheckingInterval: Math.min(1000, requestTimeout) };
+  const nodeServer = { connectionsCheckingInterval: Math.min(1000, headersTimeout) };
   const app = Fastify({
     logger: log ? { redact: ['req.headers.authorization', 'req.headers["x-rcp-device-token"]'] } : false,
     bodyLimit: BODY_LIMIT_BYTES,
@@ -190,12 +147,24 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     requestTimeout,
     connectionTimeout: requestTimeout,
     keepAliveTimeout: Math.min(10_000, requestTimeout),
-    ...(opts.https ? { https: { ...opts.https, ...nodeServer } } : { http: nodeServer }),
+    trustProxy: opts.trustProxy ?? false,
+    ...(opts.https
+      ? { https: { ...opts.https, ...nodeServer, handshakeTimeout: headersTimeout } }
+      : { http: nodeServer }),
   });
-  // Node's own limit for the headers (60 s) would outlast the whole request's.
-  app.server.headersTimeout = requestTimeout;
+  // Node's own limit for the headers (60 s) would let idle sockets hold their places for a minute.
+  app.server.headersTimeout = headersTimeout;
+  // The origin is known once listening; the security headers read it then.
+  app.addHook('onListen', async () => {
+    const address = app.server.address() as AddressInfo;
+    ownOrigin = originFor(opts.https !== undefined, address.address, address.port);
+  });
   try {
-    installConnectionCap(app, opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS);
+    installConnectionCaps(app, {
+      cap: opts.maxConnections ?? DEFAULT_MAX_CONNECTIONS,
+      perAddress: opts.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+      trustProxy: opts.trustProxy,
+    });
     installServerTiming(app, isApiPath);
     installJsonParser(app);
     installErrorHandling(app, log);
@@ -206,34 +175,61 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     });
     installFaults(app, () => faults);
     await installOpenApi(app);
+    installDeviceLookup(app, store);
+    installHousekeeping(app, store, clock);
 
-    const ipLimits = await installIpLimits(app, db, { ...DEFAULT_IP_LIMITS, ...opts.ipLimits });
+    const ipLimits = await installIpLimits(app, store, { ...DEFAULT_IP_LIMITS, ...opts.ipLimits });
     await app.register(staticRoutes, { staticDir: opts.staticDir });
-    const context: RouteContext = { db, now };
+    const context: RouteContext = { store, clock };
     for (const routes of [kioskRoutes, managerRoutes, accountRoutes, offlineRoutes, releaseRoutes]) {
       await app.register(routes, context);
     }
-    if (opts.testControl) installTestControl(app, context, (next) => (faults = next), ipLimits.forget);
-
-    await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
+    await app.register(adminRoutes, context);
+    if (opts.testControl) {
+      await app.register(adminTestControlRoutes, context);
+      await app.register(testControlRoutes, {
+        ...context,
+        setFaults: (next) => (faults = next),
+        forgetIpLimits: ipLimits.forget,
+      });
+    }
   } catch (err) {
     await app.close();
-    db.close();
     throw err;
   }
+  return app;
+}
 
+/** Listening on every interface, the server answers this machine itself on loopback. */
+function originFor(https: boolean, bound: string, port: number): string {
+  const host = bound === '0.0.0.0' || bound === '::' ? '127.0.0.1' : bound;
+  return `${https ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/** Opens the store, builds the app on it and listens; closing closes both. */
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const clock = opts.clock ?? (opts.now ? { ...systemClock, now: opts.now } : systemClock);
+  const { store, migration } = await openStore(opts, clock);
+  let app: FastifyInstance;
+  try {
+    // A real start (no demo) never has routes that empty the database, whatever else asks for them.
+    app = await buildApp(store, clock, { ...opts, testControl: (opts.testControl ?? false) && opts.demo !== false });
+    await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
   const address = app.server.address() as AddressInfo;
-  const port = address.port;
-  // Listening on every interface, the server answers this machine itself on loopback.
-  const host = opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : (opts.host ?? '127.0.0.1');
-  ownOrigin = `${opts.https ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const listening = opts.host === '0.0.0.0' || opts.host === '::' ? '127.0.0.1' : (opts.host ?? '127.0.0.1');
   return {
-    url: ownOrigin,
-    port,
+    url: originFor(opts.https !== undefined, listening, address.port),
+    port: address.port,
     address,
+    store,
+    migration,
     async close() {
       await app.close();
-      db.close();
+      await store.close();
     },
   };
 }

@@ -1,11 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { afterAll, expect, it } from 'vitest';
-import { REPO_ROOT } from './runtime.js';
+import { afterAll, describe, expect, it } from 'vitest';
+import { spawnBackend } from './backendProcess.js';
+import { createStore } from './store.js';
 import { A, bootstrapA, manager } from './testClient.js';
+import { ENGINES, freshPostgresDatabase } from './testStore.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'rcp-crash-'));
 const children: ChildProcess[] = [];
@@ -14,25 +15,11 @@ afterAll(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** The backend as `npm run backend` runs it, on a port of its own choosing. */
-function startBackend(): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: REPO_ROOT,
-    env: { ...process.env, PORT: '0', RCP_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const url = /RCP backend: (http:\/\/\S+)/.exec(output)?.[1];
-      if (url) resolve({ url, child });
-    });
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}: ${output}`)));
-  });
-}
+const startBackend = async (databaseUrl?: string) => {
+  const backend = await spawnBackend({ RCP_DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) });
+  children.push(backend.child);
+  return backend;
+};
 
 interface Sent {
   path: string;
@@ -94,75 +81,82 @@ async function login(url: string): Promise<string> {
   return ((await response.json()) as { access_token: string }).access_token;
 }
 
-it('keeps every acknowledged clock action exactly once through a kill mid-burst', { timeout: 30_000 }, async () => {
-  const first = await startBackend();
-  const exited = new Promise((resolve) => first.child.once('exit', resolve));
-  const token = await login(first.url);
-  const device = await connectAtA(first.url);
-  const sent: Sent[] = [];
-  let acknowledged = 0;
-  let killed = false;
-
-  // One chain per employee, all at once; the process dies while many requests are on the wire.
-  await Promise.all(
-    EMPLOYEES.map(async ([locationId, employeeId, status]) => {
-      for (let step = FIRST_OF[status] ?? 0; !killed; step++) {
-        const action = DAY[step % DAY.length] as string;
-        const entry: Sent = {
-          path: PATHS[action] as string,
-          body: { location_id: locationId, employee_id: employeeId },
-          key: `crash-${employeeId}-${step}`,
-        };
-        sent.push(entry);
-        try {
-          const response = await post(first.url, entry, token, device);
-          if (response.status !== 200) throw new Error(`${entry.path} answered ${response.status}`);
-          entry.answer = (await response.json()) as Sent['answer'];
-        } catch (err) {
-          if (killed) return;
-          throw err;
-        }
-        if (++acknowledged === 120) {
-          killed = true;
-          first.child.kill('SIGKILL');
-        }
-      }
-    }),
-  );
-  await exited;
-  const kept = sent.filter((entry) => entry.answer);
-  expect(kept.length).toBeGreaterThanOrEqual(120);
-
-  const second = await startBackend();
+/** What the database holds: every clock record, and how many keys were kept with their answers. */
+async function stored(location: string) {
+  const store = await createStore(location);
   try {
-    const db = new Database(join(dataDir, 'rcp.sqlite'), { readonly: true });
-    const rows = db.prepare('SELECT id, employee_id, type FROM clock_records').all() as Array<{
-      id: number;
-      employee_id: number;
-      type: string;
-    }>;
-    const keys = (db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys').get() as { n: number }).n;
-    db.close();
-
-    for (const entry of kept) {
-      const matching = rows.filter((row) => row.id === entry.answer?.record.id);
-      expect(matching).toEqual([
-        { id: entry.answer?.record.id, employee_id: entry.body.employee_id, type: entry.answer?.record.type },
-      ]);
-    }
-    // Every action came with a key, so an action without its kept answer would show here.
-    expect(rows.length).toBe(keys);
-
-    // Sent again after the restart, an acknowledged action gets its first answer and adds nothing.
-    const again = await login(second.url);
-    for (const entry of kept.slice(-20)) {
-      const response = await post(second.url, entry, again, device);
-      expect(await response.json()).toEqual(entry.answer);
-    }
-    const after = new Database(join(dataDir, 'rcp.sqlite'), { readonly: true });
-    expect((after.prepare('SELECT COUNT(*) AS n FROM clock_records').get() as { n: number }).n).toBe(rows.length);
-    after.close();
+    const rows = await store.db.selectFrom('clock_records').select(['id', 'employee_id', 'type']).execute();
+    const keys = await store.db.selectFrom('idempotency_keys').select('key').execute();
+    return { rows, keys: keys.length };
   } finally {
-    second.child.kill('SIGKILL');
+    await store.close();
   }
+}
+
+describe.each(ENGINES)('a backend on %s killed mid-burst', (engine) => {
+  it('keeps every acknowledged clock action exactly once', { timeout: 30_000 }, async () => {
+    const databaseUrl = engine === 'postgres' ? await freshPostgresDatabase() : undefined;
+    const location = databaseUrl ?? join(dataDir, 'rcp.sqlite');
+    const first = await startBackend(databaseUrl);
+    const exited = new Promise((resolve) => first.child.once('exit', resolve));
+    const token = await login(first.url);
+    const device = await connectAtA(first.url);
+    const sent: Sent[] = [];
+    let acknowledged = 0;
+    let killed = false;
+
+    // One chain per employee, all at once; the process dies while many requests are on the wire.
+    await Promise.all(
+      EMPLOYEES.map(async ([locationId, employeeId, status]) => {
+        for (let step = FIRST_OF[status] ?? 0; !killed; step++) {
+          const action = DAY[step % DAY.length] as string;
+          const entry: Sent = {
+            path: PATHS[action] as string,
+            body: { location_id: locationId, employee_id: employeeId },
+            key: `crash-${employeeId}-${step}`,
+          };
+          sent.push(entry);
+          try {
+            const response = await post(first.url, entry, token, device);
+            if (response.status !== 200) throw new Error(`${entry.path} answered ${response.status}`);
+            entry.answer = (await response.json()) as Sent['answer'];
+          } catch (err) {
+            if (killed) return;
+            throw err;
+          }
+          if (++acknowledged === 120) {
+            killed = true;
+            first.child.kill('SIGKILL');
+          }
+        }
+      }),
+    );
+    await exited;
+    const kept = sent.filter((entry) => entry.answer);
+    expect(kept.length).toBeGreaterThanOrEqual(120);
+
+    const second = await startBackend(databaseUrl);
+    try {
+      const { rows, keys } = await stored(location);
+
+      for (const entry of kept) {
+        const matching = rows.filter((row) => row.id === entry.answer?.record.id);
+        expect(matching).toEqual([
+          { id: entry.answer?.record.id, employee_id: entry.body.employee_id, type: entry.answer?.record.type },
+        ]);
+      }
+      // Every action came with a key, so an action without its kept answer would show here.
+      expect(rows.length).toBe(keys);
+
+      // Sent again after the restart, an acknowledged action gets its first answer and adds nothing.
+      const again = await login(second.url);
+      for (const entry of kept.slice(-20)) {
+        const response = await post(second.url, entry, again, device);
+        expect(await response.json()).toEqual(entry.answer);
+      }
+      expect((await stored(location)).rows.length).toBe(rows.length);
+    } finally {
+      second.child.kill('SIGKILL');
+    }
+  });
 });

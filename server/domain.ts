@@ -1,8 +1,13 @@
-import * as data from './data.js';
-import type { EmployeeRow, LocationRow } from './data.js';
-import type { Db, LoginMethods, OfflineOffer } from './db.js';
+import type { Clock } from './clock.js';
 import { ApiError } from './errors.js';
-import { keepAnswer, storedAnswer, type Claim } from './idempotency.js';
+import { earlierAnswer, keepAnswer, KeyTakenMeanwhile, type Claim } from './idempotency.js';
+import { insertClockRecord } from './repositories/clockRecords.js';
+import * as employees from './repositories/employees.js';
+import type { EmployeeRow } from './repositories/employees.js';
+import * as locations from './repositories/locations.js';
+import type { LocationRow } from './repositories/locations.js';
+import type { LoginMethods, OfflineOffer } from './seed.js';
+import type { Store, Tx } from './store.js';
 import { ACTION_LABELS, type ClockAction } from '../src/domain/actions.js';
 import { availableActions, statusAfterAction, statusLabel } from '../src/domain/statuses.js';
 import { normalizeUid } from '../src/domain/uid.js';
@@ -15,7 +20,9 @@ export function unavailableText(status: string, action: ClockAction): string {
   return `Akcja „${ACTION_LABELS[action]}” jest niedostępna w statusie „${statusLabel(status)}”.`;
 }
 
-export type { DeviceRow, EmployeeRow, LocationRow } from './data.js';
+export type { DeviceRow } from './repositories/devices.js';
+export type { EmployeeRow } from './repositories/employees.js';
+export type { LocationRow } from './repositories/locations.js';
 
 /** The location's offer of clocking without a connection, where it makes one and can stand by it. */
 export function offlineOffer(l: LocationRow): OfflineOffer | undefined {
@@ -37,7 +44,11 @@ export function locationRecord(l: LocationRow) {
   };
 }
 
-export const organizationRecord = data.organizationById;
+export async function organizationRecord(db: Tx, id: number) {
+  const organization = await locations.organizationById(db, id);
+  if (!organization) throw new ApiError(404, 'Nie znaleziono obiektu RCP.');
+  return organization;
+}
 
 export function employeeRecord(e: EmployeeRow) {
   const methods = JSON.parse(e.login_methods) as LoginMethods;
@@ -61,33 +72,34 @@ export function workerStatus(e: EmployeeRow) {
 /** A number, or its digit text as the request schemas allow. */
 export type Id = number | string;
 
-export function findLocation(db: Db, id: Id): LocationRow {
-  const location = data.locationById(db, Number(id));
+export async function findLocation(db: Tx, id: Id): Promise<LocationRow> {
+  const location = await locations.locationById(db, Number(id));
   if (!location) throw new ApiError(404, 'Nie znaleziono obiektu RCP.');
   return location;
 }
 
-export function employeeAt(db: Db, location: LocationRow, employeeId: Id): EmployeeRow {
-  const employee = data.employeeById(db, location.id, Number(employeeId));
+export async function employeeAt(db: Tx, location: LocationRow, employeeId: Id): Promise<EmployeeRow> {
+  const employee = await employees.employeeById(db, location.id, Number(employeeId));
   if (!employee) throw new ApiError(404, 'Nie znaleziono pracownika w tym obiekcie.');
   return employee;
 }
 
-export const employeeByNumber = (db: Db, location: LocationRow, employeeNumber: string) =>
-  data.employeeByNumber(db, location.id, employeeNumber);
+export const employeeByNumber = (db: Tx, location: LocationRow, employeeNumber: string) =>
+  employees.employeeByNumber(db, location.id, employeeNumber);
 
 /** A card of someone from another location is as unknown here as a card nobody holds. */
-export const employeeByCard = (db: Db, location: LocationRow, cardUid: string) =>
-  data.employeeByCard(db, location.id, cardUid);
+export const employeeByCard = (db: Tx, location: LocationRow, cardUid: string) =>
+  employees.employeeByCard(db, location.id, cardUid);
 
-export const employeeByQr = (db: Db, location: LocationRow, qrCode: string) =>
-  data.employeeByQr(db, location.id, qrCode);
+export const employeeByQr = (db: Tx, location: LocationRow, qrCode: string) =>
+  employees.employeeByQr(db, location.id, qrCode);
 
 /** In the order of their names, as people read a list. */
-export const employeeRowsAt = (db: Db, location: LocationRow) =>
-  data.employeesOf(db, location.id).sort((a, b) => a.name.localeCompare(b.name, 'pl'));
+export const employeeRowsAt = async (db: Tx, location: LocationRow) =>
+  (await employees.employeesOf(db, location.id)).sort((a, b) => a.name.localeCompare(b.name, 'pl'));
 
-export const employeesAt = (db: Db, location: LocationRow) => employeeRowsAt(db, location).map(employeeRecord);
+export const employeesAt = async (db: Tx, location: LocationRow) =>
+  (await employeeRowsAt(db, location)).map(employeeRecord);
 
 export function requiredCardUid(value: string): string {
   const uid = normalizeUid(value);
@@ -145,19 +157,31 @@ export interface ClockAnswer {
   record: { id: number; type: ClockAction; source: string; recorded_at: string };
 }
 
-export function recordClock(db: Db, input: ClockInput): ClockAnswer {
-  return db.transaction((): ClockAnswer => {
-    // A twin of this request may have committed while this one waited for its checks.
+// Status changes racing one action are rare; this many in a row means something is wrong.
+const MOST_STATUS_RACES = 10;
+
+/**
+ * Records one clock action in the caller's transaction. A key that already names this action
+ * answers with its first answer (another action: refused). The status moves only from the
+ * status read, so two actions of one worker, on one server or several, are checked and written
+ * one after the other; the key is claimed with the answer, and a transaction that finds it
+ * taken by a twin throws `KeyTakenMeanwhile` to be undone and answered from the key.
+ */
+export async function recordClock(tx: Tx, input: ClockInput): Promise<ClockAnswer> {
+  const action = { locationId: input.location.id, employeeId: input.employee.id, type: input.action };
+  for (let race = 0; race < MOST_STATUS_RACES; race++) {
+    // Read afresh: another request may have changed the status since the route looked. The
+    // key is read after the status, so a twin that committed in between shows in the key.
+    const current = await employeeAt(tx, input.location, input.employee.id);
     if (input.claim) {
-      const earlier = storedAnswer(db, input.claim, input.at);
+      const earlier = await earlierAnswer(tx, input.claim, action, input.at);
       if (earlier) return earlier.body as ClockAnswer;
     }
-    // Re-read inside the transaction: the status checked must be the status changed.
-    const current = employeeAt(db, input.location, input.employee.id);
     const next = statusAfterAction(current.status, input.action);
     if (!next) throw new ApiError(422, unavailableText(current.status, input.action));
+    if (!(await employees.moveStatus(tx, current.id, current.status, next))) continue;
     const recordedAt = new Date(input.at).toISOString();
-    const recordId = data.insertClockRecord(db, {
+    const recordId = await insertClockRecord(tx, {
       employeeId: current.id,
       locationId: input.location.id,
       type: input.action,
@@ -168,14 +192,26 @@ export function recordClock(db: Db, input: ClockInput): ClockAnswer {
       managerEmployeeId: input.managerEmployeeId ?? null,
       recordedAt,
     });
-    data.setEmployeeStatus(db, current.id, next);
     const answer: ClockAnswer = {
       status: workerStatus({ ...current, status: next }),
       record: { id: recordId, type: input.action, source: input.source, recorded_at: recordedAt },
     };
-    if (input.claim) keepAnswer(db, input.claim, 200, answer, input.at);
+    if (input.claim) await keepAnswer(tx, input.claim, action, { status: 200, body: answer, at: input.at });
     return answer;
-  })();
+  }
+  throw new ApiError(409, 'Status pracownika zmienił się w trakcie zapisu. Spróbuj ponownie.');
+}
+
+/** Records one clock action in a transaction of its own, at the clock's time once the checks before it are done. */
+export async function recordAction(store: Store, clock: Clock, input: Omit<ClockInput, 'at'>): Promise<ClockAnswer> {
+  const at = clock.now();
+  try {
+    return await store.transaction((tx) => recordClock(tx, { ...input, at }));
+  } catch (err) {
+    if (!(err instanceof KeyTakenMeanwhile)) throw err;
+    // Undone; the key now answers for the twin that took it.
+    return store.transaction((tx) => recordClock(tx, { ...input, at }));
+  }
 }
 
 /**
@@ -183,15 +219,19 @@ export function recordClock(db: Db, input: ClockInput): ClockAnswer {
  * to touch, at this one the manager must take it from its holder first. The employee's previous
  * card is retired.
  */
-export function assignCard(db: Db, employee: EmployeeRow, cardUid: string, label: string | undefined, at: number) {
-  return db.transaction(() => {
-    const holder = data.cardHolder(db, cardUid);
-    if (holder?.id === employee.id) return { employee: employeeRecord({ ...employee, card_uid: cardUid }) };
-    if (holder && holder.location_id !== employee.location_id) {
-      throw new ApiError(403, 'Ta karta należy do pracownika innego obiektu.');
-    }
-    if (holder) throw new ApiError(409, `Ta karta jest już przypisana do: ${holder.name}.`);
-    data.replaceCard(db, employee.id, cardUid, label ?? `Karta ${employee.name}`, new Date(at).toISOString());
-    return { employee: employeeRecord({ ...employee, card_uid: cardUid }) };
-  })();
+export async function assignCard(
+  tx: Tx,
+  employee: EmployeeRow,
+  cardUid: string,
+  label: string | undefined,
+  at: number,
+) {
+  const holder = await employees.cardHolder(tx, cardUid);
+  if (holder?.id === employee.id) return { employee: employeeRecord({ ...employee, card_uid: cardUid }) };
+  if (holder && holder.location_id !== employee.location_id) {
+    throw new ApiError(403, 'Ta karta należy do pracownika innego obiektu.');
+  }
+  if (holder) throw new ApiError(409, `Ta karta jest już przypisana do: ${holder.name}.`);
+  await employees.replaceCard(tx, employee.id, cardUid, label ?? `Karta ${employee.name}`, new Date(at).toISOString());
+  return { employee: employeeRecord({ ...employee, card_uid: cardUid }) };
 }

@@ -1,17 +1,15 @@
-import { createHash } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { keepAnswerRow, keptAnswer } from './data.js';
-import type { Db } from './db.js';
+import type { FastifyRequest } from 'fastify';
 import { ApiError } from './errors.js';
+import { claimKey, keptAnswer, type KeyedAction } from './repositories/idempotency.js';
+import type { Tx } from './store.js';
 
 /** How long an answer is kept for a repeat of its request. */
 export const KEPT_MS = 24 * 60 * 60 * 1000;
 const MAX_KEY_LENGTH = 255;
 
+/** A request's idempotency key: one key names one clock action, whatever endpoint or batch it comes by. */
 export interface Claim {
   key: string;
-  endpoint: string;
-  digest: string;
 }
 
 export interface StoredAnswer {
@@ -20,6 +18,7 @@ export interface StoredAnswer {
 }
 
 const BAD_KEY = 'Nieprawidłowy nagłówek Idempotency-Key.';
+export const KEY_REUSED = 'Ten klucz Idempotency-Key został już użyty z innymi danymi. Wyślij odbicie z nowym kluczem.';
 
 // A structured-field string ("…", with \" and \\ escapes) or a bare token, as clients send either.
 const QUOTED = /^"((?:[\x20\x21\x23-\x5b\x5d-\x7e]|\\["\\])*)"$/;
@@ -37,51 +36,50 @@ export function idempotencyKey(request: FastifyRequest): string | undefined {
   return key;
 }
 
-export function storedAnswer(db: Db, claim: Claim, now: number): StoredAnswer | undefined {
-  const row = keptAnswer(db, claim.key, claim.endpoint, now - KEPT_MS);
+/** The request's claim on its key; a request without the header has none and is handled as it always was. */
+export function claimOf(request: FastifyRequest): Claim | undefined {
+  const key = idempotencyKey(request);
+  return key === undefined ? undefined : { key };
+}
+
+export const sameAction = (
+  row: { location_id: number; employee_id: number | null; type: string | null },
+  a: KeyedAction,
+) => row.location_id === a.locationId && row.employee_id === a.employeeId && row.type === a.type;
+
+/**
+ * The first answer to the action the key already names, if it names this one; refused with 422
+ * when it names another action; undefined for a key not used yet (or past its time).
+ */
+export async function earlierAnswer(
+  tx: Tx,
+  claim: Claim,
+  action: KeyedAction,
+  at: number,
+): Promise<StoredAnswer | undefined> {
+  const row = await keptAnswer(tx, claim.key, at - KEPT_MS);
   if (!row) return undefined;
-  if (row.body_digest !== claim.digest) {
-    throw new ApiError(
-      422,
-      'Ten klucz Idempotency-Key został już użyty z innymi danymi. Wyślij odbicie z nowym kluczem.',
-    );
-  }
+  if (!sameAction(row, action)) throw new ApiError(422, KEY_REUSED);
   return { status: row.status, body: JSON.parse(row.answer) as unknown };
 }
 
-/** Runs inside the transaction of the action itself, so an action is never kept without its answer. */
-export function keepAnswer(db: Db, claim: Claim, status: number, body: unknown, now: number): void {
-  keepAnswerRow(db, { ...claim, status, answer: JSON.stringify(body), at: now, keptMs: KEPT_MS });
-}
+/** Another transaction claimed the key first: this one is undone and the request answered again from the key. */
+export class KeyTakenMeanwhile extends Error {}
 
-/**
- * The request's claim on its key, or the answer its first sending got. A request without the
- * header gets neither and is handled as it always was.
- */
-export function openClaim(db: Db, request: FastifyRequest, now: number): { claim?: Claim; replay?: StoredAnswer } {
-  const key = idempotencyKey(request);
-  if (key === undefined) return {};
-  const endpoint = request.routeOptions.url ?? request.url.split('?', 1)[0] ?? '';
-  const digest = createHash('sha256')
-    .update(JSON.stringify(request.body ?? null))
-    .digest('hex');
-  const claim = { key, endpoint, digest };
-  const replay = storedAnswer(db, claim, now);
-  return replay ? { replay } : { claim };
-}
-
-/**
- * A clock request with a key seen before gets the first answer again and records nothing;
- * `record` runs only for a new key or without one.
- */
-export function answerOnce(
-  db: Db,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  at: number,
-  record: (claim: Claim | undefined, at: number) => unknown,
-) {
-  const { claim, replay } = openClaim(db, request, at);
-  if (replay) return reply.code(replay.status).send(replay.body);
-  return record(claim, at);
+/** Keeps the answer under the key in the transaction of the action itself, so an action is never kept without it. */
+export async function keepAnswer(
+  tx: Tx,
+  claim: Claim,
+  action: KeyedAction,
+  answer: { status: number; body: unknown; at: number },
+): Promise<void> {
+  const claimed = await claimKey(tx, {
+    key: claim.key,
+    action,
+    status: answer.status,
+    answer: JSON.stringify(answer.body),
+    at: answer.at,
+    expiredBy: answer.at - KEPT_MS,
+  });
+  if (!claimed) throw new KeyTakenMeanwhile();
 }

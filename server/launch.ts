@@ -1,10 +1,18 @@
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import QRCode from 'qrcode';
-import { startServer, type RunningServer, type ServerOptions } from './app.js';
-import { openDatabase, resetDatabase } from './db.js';
-import { REPO_ROOT, demoCredentials, describeFaults, optionsFromEnv } from './runtime.js';
+import { openStore, startServer, type RunningServer, type ServerOptions } from './app.js';
+import { systemClock } from './clock.js';
+import { employeeStatuses } from './repositories/employees.js';
+import { dataNotOfTheDemo, resetDemo } from './seed.js';
+import {
+  REPO_ROOT,
+  databaseName,
+  demoCredentials,
+  describeFaults,
+  describeMigration,
+  optionsFromEnv,
+} from './runtime.js';
 import { keptCertificate, lanAddresses } from './tls.js';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -72,18 +80,37 @@ function terminalQr(text: string): Promise<string> {
   return QRCode.toString(text, { type: 'terminal', small: true, errorCorrectionLevel: 'M' });
 }
 
-/** Each employee's status as the database holds it now, which clocking changes; the seed holds only the start. */
-function statusesIn(dbPath: string): ReadonlyMap<number, string> | undefined {
+/** Why a demo reset would throw away data the demo did not make, or nothing when it would not. */
+export function resetRefusal(
+  found: { records: number; accounts: number; locations: number },
+  where: string,
+): string | undefined {
+  const held = [
+    [found.records, 'clock records'],
+    [found.accounts, 'accounts'],
+    [found.locations, 'locations'],
+  ]
+    .filter(([n]) => Number(n) > 0)
+    .map(([n, what]) => `${n} ${what}`);
+  if (held.length === 0) return undefined;
+  return (
+    `The database ${where} holds data not made by the demo (${held.join(', ')}): the demo reset would delete it. ` +
+    'Nothing was changed. Add --yes to reset it anyway, after making a backup (docs/deploying.md).'
+  );
+}
+
+/** Puts the demo data back, unless the database holds records the demo did not make and `yes` was not given. */
+export async function resetDemoData(
+  options: Pick<ServerOptions, 'dbPath' | 'databaseUrl'>,
+  yes: boolean,
+): Promise<void> {
+  const { store } = await openStore({ ...options, demo: false });
   try {
-    const db = new Database(dbPath, { readonly: true, fileMustExist: true });
-    try {
-      const rows = db.prepare('SELECT id, status FROM employees').all() as Array<{ id: number; status: string }>;
-      return new Map(rows.map((row) => [row.id, row.status]));
-    } finally {
-      db.close();
-    }
-  } catch {
-    return undefined;
+    const refusal = resetRefusal(await dataNotOfTheDemo(store.db), databaseName(options));
+    if (refusal && !yes) throw new Error(refusal);
+    await resetDemo(store, systemClock.now());
+  } finally {
+    await store.close();
   }
 }
 
@@ -110,7 +137,6 @@ export async function launchTerminal(settings: LaunchSettings): Promise<Launched
   // The address is baked into the build, so it cannot be a port picked at random later.
   if (port === 0) throw new Error('npm start needs a fixed PORT.');
   const outDir = settings.outDir ?? join(REPO_ROOT, 'dist');
-  const dbPath = options.dbPath ?? join(options.dataDir, 'rcp.sqlite');
   const network = await networkFor(argv, env, port, options.dataDir, settings.addresses);
   const held = await holdPort(port, network.host);
 
@@ -118,10 +144,8 @@ export async function launchTerminal(settings: LaunchSettings): Promise<Launched
   try {
     const reset = argv.includes('--reset');
     if (reset) {
-      const db = await openDatabase(dbPath);
-      await resetDatabase(db);
-      db.close();
-      print(`Demo data put back in ${dbPath}.`);
+      await resetDemoData(options, argv.includes('--yes'));
+      print(`Demo data put back in ${databaseName(options)}.`);
     }
 
     // The terminal is built to call this very server, which then serves it from its own origin.
@@ -140,12 +164,17 @@ export async function launchTerminal(settings: LaunchSettings): Promise<Launched
     await held.release();
     server = await startServer(serverOptions);
 
-    print(`\n${demoCredentials(statusesIn(dbPath))}`);
-    print(
-      reset
-        ? '\nStatuses as in the database, just put back.'
-        : '\nStatuses as in the database. Put the demo data back: npm run demo:reset (or npm start -- --reset).',
-    );
+    const migrated = describeMigration(server.migration);
+    if (migrated) print(migrated);
+    // The seed holds only the statuses the demo starts from; clocking has changed them since.
+    if (options.demo !== false) print(`\n${demoCredentials(await employeeStatuses(server.store.db))}`);
+    if (options.demo !== false) {
+      print(
+        reset
+          ? '\nStatuses as in the database, just put back.'
+          : '\nStatuses as in the database. Put the demo data back: npm run demo:reset (or npm start -- --reset).',
+      );
+    }
     const faults = describeFaults(options);
     if (faults) print(`\n${faults}`);
   } catch (err) {
@@ -155,6 +184,7 @@ export async function launchTerminal(settings: LaunchSettings): Promise<Launched
 
   if (!network.https) print(`\nTerminal RCP: ${server.url}/`);
   else print(await onTheNetwork('Terminal RCP', network, `${server.url}/`));
+  print(`Back office: ${server.url}/admin/`);
   return { server, network };
 }
 

@@ -1,6 +1,13 @@
 import { startServer } from './app.js';
 import { networkFor, onTheNetwork } from './launch.js';
-import { demoCredentials, describeFaults, explainStartFailure, optionsFromEnv } from './runtime.js';
+import {
+  databaseName,
+  demoCredentials,
+  describeFaults,
+  describeMigration,
+  explainStartFailure,
+  optionsFromEnv,
+} from './runtime.js';
 
 let port = 4300;
 try {
@@ -15,10 +22,13 @@ try {
     allowedOrigins: [...(options.allowedOrigins ?? []), ...network.origins],
     ...(network.https ? { https: network.https } : {}),
   });
-  console.log(demoCredentials());
+  const migrated = describeMigration(server.migration);
+  if (migrated) console.log(migrated);
+  // Without the demo there are no published secrets to print.
+  if (options.demo !== false) console.log(demoCredentials());
   const faults = describeFaults(options);
   if (faults) console.log(`\n${faults}`);
-  console.log(`\nRCP backend: ${server.url} (database ${options.dbPath})`);
+  console.log(`\nRCP backend: ${server.url} (database ${databaseName(options)})`);
   if (network.https) console.log(await onTheNetwork('RCP backend', network, server.url));
 
   const stop = () => void server.close().then(() => process.exit(0));

@@ -2,31 +2,56 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerOptions } from './app.js';
-import { readSeed } from './db.js';
+import type { MigrationOutcome } from './migrate.js';
+import { readSeed } from './seed.js';
+import { isPostgresUrl, withoutPassword } from './store.js';
 import { faultsFromEnv, isActive } from './faults.js';
 import { originsFromList } from './security.js';
+import { trafficFromEnv } from './traffic.js';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** What `npm run backend` and `npm start` share: port, database file and faults from the environment. */
+/** RCP_DEMO=0 (or false, no, off) starts without the demo: no demo data, no published secrets, no test routes. */
+export function demoFromEnv(env: NodeJS.ProcessEnv): boolean {
+  const value = env.RCP_DEMO?.trim().toLowerCase();
+  if (value === undefined || value === '' || ['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new Error(`RCP_DEMO must be 1 or 0, got "${env.RCP_DEMO}"`);
+}
+
+/** DATABASE_URL names a PostgreSQL server; without it the data directory's SQLite file is used. */
+export function databaseFromEnv(env: NodeJS.ProcessEnv): string | undefined {
+  const url = env.DATABASE_URL?.trim();
+  if (!url) return undefined;
+  if (!isPostgresUrl(url)) throw new Error(`DATABASE_URL must be a postgres:// URL, got "${withoutPassword(url)}"`);
+  return url;
+}
+
+/** Where the server keeps its data, as it may be printed. */
+export const databaseName = (options: Pick<ServerOptions, 'databaseUrl' | 'dbPath'>) =>
+  options.databaseUrl ? withoutPassword(options.databaseUrl) : (options.dbPath ?? ':memory:');
+
+/** What `npm run backend` and `npm start` share: port, database, demo and faults from the environment. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & { port: number; dataDir: string } {
   const port = Number(env.PORT ?? 4300);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, got "${env.PORT}"`);
-  const maxConnections = env.RCP_MAX_CONNECTIONS === undefined ? undefined : Number(env.RCP_MAX_CONNECTIONS);
-  if (maxConnections !== undefined && !(Number.isInteger(maxConnections) && maxConnections > 0))
-    throw new Error(`RCP_MAX_CONNECTIONS must be a whole number above 0, got "${env.RCP_MAX_CONNECTIONS}"`);
+  const traffic = trafficFromEnv(env);
   const dataDir = resolve(REPO_ROOT, env.RCP_DATA_DIR ?? '.data');
   mkdirSync(dataDir, { recursive: true });
+  const databaseUrl = databaseFromEnv(env);
+  const demo = demoFromEnv(env);
   return {
     port,
     dataDir,
     dbPath: join(dataDir, 'rcp.sqlite'),
+    ...(databaseUrl ? { databaseUrl } : {}),
+    demo,
     faults: faultsFromEnv(env),
     log: env.RCP_LOG === '1',
     allowedOrigins: originsFromList(env.RCP_ALLOWED_ORIGINS),
     ...(env.RCP_DEFAULT_SERVER_URL ? { defaultServerUrl: env.RCP_DEFAULT_SERVER_URL } : {}),
-    ...(maxConnections ? { maxConnections } : {}),
+    ...traffic,
   };
 }
 
@@ -76,7 +101,7 @@ export function demoCredentials(statuses?: ReadonlyMap<number, string>): string 
       a.email,
       a.password,
       a.global_role,
-      a.location_ids.map((id) => locationName.get(id) ?? id).join(', '),
+      a.global_role === 'admin' ? 'every location' : a.location_ids.map((id) => locationName.get(id) ?? id).join(', '),
     ]),
   );
   return [
@@ -103,4 +128,14 @@ export function explainStartFailure(err: unknown, port: number): string {
   const code = (err as NodeJS.ErrnoException).code;
   if (code === 'EADDRINUSE') return `Port ${port} is already in use. Stop the other process or set PORT.`;
   return err instanceof Error ? err.message : String(err);
+}
+
+/** One line on what the start did to the schema, or nothing when it was up to date. */
+export function describeMigration(outcome: MigrationOutcome): string | undefined {
+  if (outcome.applied.length === 0) return undefined;
+  const what =
+    outcome.from === 0
+      ? `Database created (schema version ${outcome.to})`
+      : `Database migrated from schema version ${outcome.from} to ${outcome.to}`;
+  return outcome.backup ? `${what}; the copy from before is ${outcome.backup}.` : `${what}.`;
 }

@@ -1,13 +1,22 @@
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { launchTerminal } from './launch.js';
 import { REPO_ROOT, explainStartFailure } from './runtime.js';
 
 /** The real build, run by hand; tests of the start give their own. */
 function viteBuild(serverUrl: string, outDir: string): void {
+  // The terminal first: its build empties the output, which the back office's then joins under admin/.
+  runVite(['vite', 'build', '--logLevel', 'error', '--outDir', outDir], { RCP_DEFAULT_SERVER_URL: serverUrl });
+  runVite(['vite', 'build', '-c', 'vite.admin.config.ts', '--logLevel', 'error'], {
+    RCP_ADMIN_OUT_DIR: join(outDir, 'admin'),
+  });
+}
+
+function runVite(args: string[], env: Record<string, string>): void {
   // Errors only: the bundler's notes about third-party packages say nothing to someone trying the demo.
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--outDir', outDir], {
+  const build = spawnSync('npx', args, {
     cwd: REPO_ROOT,
-    env: { ...process.env, RCP_DEFAULT_SERVER_URL: serverUrl },
+    env: { ...process.env, ...env },
     stdio: 'inherit',
     shell: process.platform === 'win32',
   });

@@ -1,4 +1,6 @@
 import { startServer, type RunningServer, type ServerOptions } from './app.js';
+import type { Engine } from './store.js';
+import { freshPostgresDatabase } from './testStore.js';
 
 export interface Answer {
   status: number;
@@ -43,8 +45,11 @@ const atLocationA = (path: string, body: unknown) =>
  * Location A trusts only its devices, so a kiosk request there carries the headers of a device
  * connected to it, unless the test sends an `X-RCP-Device-UUID` of its own ('' for none).
  */
-export async function startClient(options: ServerOptions = {}): Promise<Client> {
-  const server = await startServer({ testControl: true, ...options });
+export async function startClient(options: ServerOptions & { engine?: Engine } = {}): Promise<Client> {
+  const { engine = 'sqlite', ...rest } = options;
+  // On PostgreSQL each client gets a database of its own, unless the test names one.
+  const database = engine === 'postgres' && !rest.databaseUrl ? { databaseUrl: await freshPostgresDatabase() } : {};
+  const server = await startServer({ testControl: true, ...database, ...rest });
   const raw = async (path: string, init: RequestInit) => read(await fetch(server.url + path, init));
   const jsonHeaders = (extra: Record<string, string> = {}) => ({
     Accept: 'application/json',

@@ -50,6 +50,10 @@ export async function startStage(options: { sourceMaps?: boolean } = {}): Promis
     stdio: 'inherit',
     env: { ...process.env, RCP_DEFAULT_SERVER_URL: url, ...(options.sourceMaps ? { RCP_BUILD_SOURCEMAP: '1' } : {}) },
   });
+  execFileSync('npx', ['vite', 'build', '-c', 'vite.admin.config.ts', '--logLevel', 'error'], {
+    stdio: 'inherit',
+    env: { ...process.env, RCP_ADMIN_OUT_DIR: path.join(outDir, 'admin') },
+  });
   const server = await startServer({
     port,
     dbPath: path.join(workDir, 'rcp.sqlite'),

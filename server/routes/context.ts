@@ -1,8 +1,9 @@
-import type { Db } from '../db.js';
+import type { Clock } from '../clock.js';
+import type { Store } from '../store.js';
 
 /** What every route plugin is registered with. */
 export interface RouteContext {
-  db: Db;
-  /** Milliseconds since the epoch; the only clock the routes read. */
-  now: () => number;
+  store: Store;
+  /** The only clock the routes read. */
+  clock: Clock;
 }

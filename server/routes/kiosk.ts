@@ -1,6 +1,7 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { limitedCheck, subjects } from '../attempts.js';
-import { activateDeviceSecurity, locationByCode, registerDevice, type DeviceRow } from '../data.js';
+import { registerDevice, type DeviceRow } from '../repositories/devices.js';
+import { activateDeviceSecurity, locationByCode } from '../repositories/locations.js';
 import {
   assertClockingAllowed,
   assertEmployeeMethod,
@@ -12,7 +13,7 @@ import {
   findLocation,
   locationRecord,
   organizationRecord,
-  recordClock,
+  recordAction,
   requiredCardUid,
   workerStatus,
   type ClockAction,
@@ -20,8 +21,8 @@ import {
   type LocationRow,
 } from '../domain.js';
 import { ApiError } from '../errors.js';
-import { assertManages, bearerUser, kioskScope, trustedDevice } from '../guards.js';
-import { answerOnce, type Claim } from '../idempotency.js';
+import { assertManages, bearerUser, deviceOf, kioskScope, sourceOf, trustedDevice } from '../guards.js';
+import { claimOf } from '../idempotency.js';
 import { ACTION_PATHS } from '../../src/domain/actions.js';
 import {
   assertMetadataSize,
@@ -53,13 +54,9 @@ function deviceRecord(device: DeviceRow, token: string) {
 }
 
 /** Connecting a terminal, the location's settings, and the worker's own identification and recording. */
-export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now }) => {
+export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock }) => {
+  const db = store.db;
   const scoped = (request: FastifyRequest<{ Body: LocationBody }>) => kioskScope(db, request);
-  const once = (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    record: (claim: Claim | undefined, at: number) => unknown,
-  ) => answerOnce(db, request, reply, now(), record);
 
   app.post<{
     Body: {
@@ -87,24 +84,27 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     async (request) => {
       const b = request.body;
       const code = b.kiosk_code.trim();
-      const location = locationByCode(db, code);
-      const valid = await limitedCheck(db, subjects.kioskPassword(code), now, () =>
+      const location = await locationByCode(db, code);
+      // A terminal connected before (re-connecting with its own headers) guesses in a bucket of its own.
+      const known = location ? await deviceOf(db, request, location.id) : undefined;
+      const limits = subjects.kioskPassword(code, sourceOf(request, known));
+      const valid = await limitedCheck(store, limits, clock, () =>
         location
           ? verifySecret(b.kiosk_password, location.kiosk_password_hash)
           : verifyAgainstNothing(b.kiosk_password),
       );
       if (!location || !valid) throw new ApiError(422, 'Nieprawidłowy kod obiektu lub hasło RCP.', 'kiosk_code');
       const answer = {
-        organization: organizationRecord(db, location.organization_id),
+        organization: await organizationRecord(db, location.organization_id),
         location: locationRecord(location),
       };
       // The terminal refuses a location that is not operational by itself; it gets no device credentials for it.
       if (location.operational !== 1) return answer;
       // A device seen before keeps its record but gets a new token: the old one cannot be handed
       // back, and the connecting terminal stores whatever this answer gives it.
-      const seenAt = new Date(now()).toISOString();
+      const seenAt = new Date(clock.now()).toISOString();
       const token = newToken();
-      const device = registerDevice(db, {
+      const device = await registerDevice(db, {
         locationId: location.id,
         deviceUuid: b.device_uuid,
         tokenDigest: tokenDigest(token),
@@ -122,26 +122,29 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
   // Exempt from device trust: the terminal refreshes this at start-up before it sends its device,
   // and the answer holds nothing but the location's public settings.
   app.post<{ Body: LocationBody }>('/api/v1/kiosk/location-config', locationOnly, async (request) => {
-    const location = findLocation(db, request.body.location_id);
-    return { organization: organizationRecord(db, location.organization_id), location: locationRecord(location) };
+    const location = await findLocation(db, request.body.location_id);
+    return {
+      organization: await organizationRecord(db, location.organization_id),
+      location: locationRecord(location),
+    };
   });
 
   app.post<{ Body: LocationBody }>('/api/v1/kiosk/activate-device-security', locationOnly, async (request) => {
-    const location = findLocation(db, request.body.location_id);
-    if (!trustedDevice(db, request, location)) {
+    const location = await findLocation(db, request.body.location_id);
+    if (!(await trustedDevice(db, request, location))) {
       throw new ApiError(403, 'Urządzenie nie jest zarejestrowane w tym obiekcie.');
     }
-    activateDeviceSecurity(db, location.id);
-    return { location: locationRecord(findLocation(db, location.id)) };
+    await activateDeviceSecurity(db, location.id);
+    return { location: locationRecord(await findLocation(db, location.id)) };
   });
 
   app.post<{ Body: LocationBody & { card_uid: string } }>(
     '/api/v1/kiosk/rfid-status',
     { schema: { body: body(['location_id', 'card_uid'], { location_id: id, card_uid: text(100) }) } },
     async (request) => {
-      const { location } = scoped(request);
+      const { location } = await scoped(request);
       assertClockingAllowed(location, 'rfid');
-      const employee = employeeByCard(db, location, requiredCardUid(request.body.card_uid));
+      const employee = await employeeByCard(db, location, requiredCardUid(request.body.card_uid));
       if (!employee) throw new ApiError(404, 'Nie rozpoznano karty w tym obiekcie.');
       return workerStatus(employee);
     },
@@ -153,20 +156,20 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
       schema: { body: body(['location_id', 'employee_number'], { location_id: id, employee_number: employeeNumber }) },
     },
     async (request) => {
-      const { location } = scoped(request);
+      const { location } = await scoped(request);
       assertClockingAllowed(location, 'pin');
       const number = String(request.body.employee_number).trim();
       if (!number) throw new ApiError(422, 'Podaj numer pracownika.', 'employee_number');
-      const employee = employeeByNumber(db, location, number);
+      const employee = await employeeByNumber(db, location, number);
       if (!employee) throw new ApiError(404, 'Nie znaleziono pracownika o tym numerze.');
       assertEmployeeMethod(employee, 'pin');
       return workerStatus(employee);
     },
   );
 
-  const qrEmployee = (location: LocationRow, qrCode: string) => {
+  const qrEmployee = async (location: LocationRow, qrCode: string) => {
     assertClockingAllowed(location, 'qr');
-    const employee = employeeByQr(db, location, qrCode);
+    const employee = await employeeByQr(db, location, qrCode);
     if (!employee) throw new ApiError(404, 'Nie rozpoznano kodu QR.');
     assertEmployeeMethod(employee, 'qr');
     return employee;
@@ -176,8 +179,8 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
     '/api/v1/kiosk/qr-status',
     { schema: { body: body(['location_id', 'qr_code'], { location_id: id, qr_code: requiredText(500) }) } },
     async (request) => {
-      const { location } = scoped(request);
-      return workerStatus(qrEmployee(location, request.body.qr_code));
+      const { location } = await scoped(request);
+      return workerStatus(await qrEmployee(location, request.body.qr_code));
     },
   );
 
@@ -193,24 +196,22 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
         }),
       },
     },
-    async (request, reply) => {
-      const { location, device } = scoped(request);
+    async (request) => {
+      const { location, device } = await scoped(request);
       assertSource(request.body.source, 'android_nfc');
-      return once(request, reply, (claim, at) => {
-        assertClockingAllowed(location, 'rfid');
-        const uid = requiredCardUid(request.body.card_uid);
-        const employee = employeeByCard(db, location, uid);
-        if (!employee) throw new ApiError(404, 'Nie rozpoznano karty w tym obiekcie.');
-        return recordClock(db, {
-          employee,
-          location,
-          action: request.body.type,
-          source: 'android_nfc',
-          metadata: { login_method: 'rfid', card_uid: uid },
-          deviceId: device?.id,
-          at,
-          claim,
-        });
+      const claim = claimOf(request);
+      assertClockingAllowed(location, 'rfid');
+      const uid = requiredCardUid(request.body.card_uid);
+      const employee = await employeeByCard(db, location, uid);
+      if (!employee) throw new ApiError(404, 'Nie rozpoznano karty w tym obiekcie.');
+      return recordAction(store, clock, {
+        employee,
+        location,
+        action: request.body.type,
+        source: 'android_nfc',
+        metadata: { login_method: 'rfid', card_uid: uid },
+        deviceId: device?.id,
+        claim,
       });
     },
   );
@@ -227,21 +228,20 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
         }),
       },
     },
-    async (request, reply) => {
-      const { location, device } = scoped(request);
+    async (request) => {
+      const { location, device } = await scoped(request);
       assertSource(request.body.source, 'android_qr');
-      return once(request, reply, (claim, at) =>
-        recordClock(db, {
-          employee: qrEmployee(location, request.body.qr_code),
-          location,
-          action: request.body.type,
-          source: 'android_qr',
-          metadata: { login_method: 'qr' },
-          deviceId: device?.id,
-          at,
-          claim,
-        }),
-      );
+      const claim = claimOf(request);
+      const employee = await qrEmployee(location, request.body.qr_code);
+      return recordAction(store, clock, {
+        employee,
+        location,
+        action: request.body.type,
+        source: 'android_qr',
+        metadata: { login_method: 'qr' },
+        deviceId: device?.id,
+        claim,
+      });
     },
   );
 
@@ -258,46 +258,43 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, n
           }),
         },
       },
-      async (request, reply) => {
-        const user = bearerUser(db, request, now());
-        const { location, device } = scoped(request);
+      async (request) => {
+        const user = await bearerUser(db, request, clock.now());
+        const { location, device } = await scoped(request);
         const b = request.body;
         assertMetadataSize(b.metadata);
         if (user) {
-          assertManages(db, user, location);
-          return once(request, reply, (claim, at) => {
-            assertOperational(location);
-            return recordClock(db, {
-              employee: employeeAt(db, location, b.employee_id),
-              location,
-              action,
-              source: b.source ?? 'manager_android',
-              // The account comes from the token; whatever id the body claims is overwritten.
-              metadata: { ...b.metadata, manager_user_id: user.id, manager_action: true },
-              deviceId: device?.id,
-              managerUserId: user.id,
-              at,
-              claim,
-            });
+          await assertManages(db, user, location);
+          const claim = claimOf(request);
+          assertOperational(location);
+          const employee = await employeeAt(db, location, b.employee_id);
+          return recordAction(store, clock, {
+            employee,
+            location,
+            action,
+            source: b.source ?? 'manager_android',
+            // The account comes from the token; whatever id the body claims is overwritten.
+            metadata: { ...b.metadata, manager_user_id: user.id, manager_action: true },
+            deviceId: device?.id,
+            managerUserId: user.id,
+            claim,
           });
         }
         // Without a token this is the worker who identified by employee number.
         assertSource(b.source, 'android_number');
         assertWorkerMetadata(b.metadata);
-        return once(request, reply, (claim, at) => {
-          assertClockingAllowed(location, 'pin');
-          const employee = employeeAt(db, location, b.employee_id);
-          assertEmployeeMethod(employee, 'pin');
-          return recordClock(db, {
-            employee,
-            location,
-            action,
-            source: 'android_number',
-            metadata: { login_method: 'employee_number' },
-            deviceId: device?.id,
-            at,
-            claim,
-          });
+        const claim = claimOf(request);
+        assertClockingAllowed(location, 'pin');
+        const employee = await employeeAt(db, location, b.employee_id);
+        assertEmployeeMethod(employee, 'pin');
+        return recordAction(store, clock, {
+          employee,
+          location,
+          action,
+          source: 'android_number',
+          metadata: { login_method: 'employee_number' },
+          deviceId: device?.id,
+          claim,
         });
       },
     );

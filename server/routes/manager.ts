@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { managedLocations } from '../data.js';
+import { managedLocations } from '../repositories/locations.js';
 import {
   assertOperational,
   assignCard,
@@ -7,14 +7,14 @@ import {
   employeesAt,
   findLocation,
   locationRecord,
-  recordClock,
+  recordAction,
   requiredCardUid,
   type ClockAction,
   type Id,
 } from '../domain.js';
 import { ApiError } from '../errors.js';
 import { assertManages, kioskManager, kioskScope, requireUser, type KioskManagerCredentials } from '../guards.js';
-import { openClaim } from '../idempotency.js';
+import { claimOf } from '../idempotency.js';
 import { body, clockType, id, managerCredentials, text } from '../schemas.js';
 import type { RouteContext } from './context.js';
 
@@ -26,14 +26,15 @@ interface LocationBody {
  * The team and its cards: at the terminal under a manager's card or PIN, and with a manager
  * account's bearer token.
  */
-export const managerRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now }) => {
+export const managerRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock }) => {
+  const db = store.db;
   app.post<{ Body: LocationBody & KioskManagerCredentials }>(
     '/api/v1/kiosk/manager-employees',
     { schema: { body: body(['location_id'], { location_id: id, ...managerCredentials }) } },
     async (request) => {
-      const { location } = kioskScope(db, request);
-      await kioskManager(db, location, request.body, request, now);
-      return { employees: employeesAt(db, location) };
+      const { location, device } = await kioskScope(db, request);
+      await kioskManager(store, location, device, request.body, request, clock);
+      return { employees: await employeesAt(db, location) };
     },
   );
 
@@ -49,23 +50,21 @@ export const managerRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
         }),
       },
     },
-    async (request, reply) => {
-      const { location, device } = kioskScope(db, request);
-      const { claim, replay } = openClaim(db, request, now());
-      if (replay) return reply.code(replay.status).send(replay.body);
-      // A twin that arrives during this wait finds no answer yet; the recording itself sorts them out.
-      const manager = await kioskManager(db, location, request.body, request, now);
-      const at = now();
+    async (request) => {
+      const { location, device } = await kioskScope(db, request);
+      const claim = claimOf(request);
+      // Twins sent at once all pass this check; the recording's claim on the key sorts them out.
+      const manager = await kioskManager(store, location, device, request.body, request, clock);
       assertOperational(location);
-      return recordClock(db, {
-        employee: employeeAt(db, location, request.body.employee_id),
+      const employee = await employeeAt(db, location, request.body.employee_id);
+      return recordAction(store, clock, {
+        employee,
         location,
         action: request.body.type,
         source: 'kiosk_manager',
         metadata: { manager_employee_id: manager.employee.id, manager_method: manager.method, manager_action: true },
         deviceId: device?.id,
         managerEmployeeId: manager.employee.id,
-        at,
         claim,
       });
     },
@@ -84,28 +83,29 @@ export const managerRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       },
     },
     async (request) => {
-      const { location } = kioskScope(db, request);
-      const manager = await kioskManager(db, location, request.body, request, now);
+      const { location, device } = await kioskScope(db, request);
+      const manager = await kioskManager(store, location, device, request.body, request, clock);
       const uid = requiredCardUid(request.body.card_uid);
       // Moving the manager's own card would lock the manager out halfway through the work.
       if (uid === manager.employee.card_uid) {
         throw new ApiError(422, 'To karta menedżera. Zbliż kartę pracownika.', 'card_uid');
       }
-      return assignCard(db, employeeAt(db, location, request.body.employee_id), uid, undefined, now());
+      const employee = await employeeAt(db, location, request.body.employee_id);
+      return store.transaction((tx) => assignCard(tx, employee, uid, undefined, clock.now()));
     },
   );
 
   app.get('/api/v1/locations', async (request) => {
-    const user = requireUser(db, request, now());
-    return { locations: managedLocations(db, user.id).map(locationRecord) };
+    const user = await requireUser(db, request, clock.now());
+    return { locations: (await managedLocations(db, user.id)).map(locationRecord) };
   });
 
   app.get<{ Params: { id: string } }>('/api/v1/locations/:id/employees', async (request) => {
-    const user = requireUser(db, request, now());
+    const user = await requireUser(db, request, clock.now());
     if (!/^\d+$/.test(request.params.id)) throw new ApiError(404, 'Nie znaleziono obiektu RCP.');
-    const location = findLocation(db, Number(request.params.id));
-    assertManages(db, user, location);
-    return { employees: employeesAt(db, location) };
+    const location = await findLocation(db, Number(request.params.id));
+    await assertManages(db, user, location);
+    return { employees: await employeesAt(db, location) };
   });
 
   app.post<{ Body: { location_id: Id; employee_id: Id; card_uid: string; label?: string } }>(
@@ -121,12 +121,13 @@ export const managerRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       },
     },
     async (request) => {
-      const user = requireUser(db, request, now());
-      const location = findLocation(db, request.body.location_id);
-      assertManages(db, user, location);
+      const user = await requireUser(db, request, clock.now());
+      const location = await findLocation(db, request.body.location_id);
+      await assertManages(db, user, location);
       const uid = requiredCardUid(request.body.card_uid);
       const label = request.body.label?.trim() || undefined;
-      return assignCard(db, employeeAt(db, location, request.body.employee_id), uid, label, now());
+      const employee = await employeeAt(db, location, request.body.employee_id);
+      return store.transaction((tx) => assignCard(tx, employee, uid, label, clock.now()));
     },
   );
 };

@@ -1,16 +1,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import {
-  earliestRecord,
-  firstAnswerUnderKey,
-  latestRecord,
-  latestRecordUpTo,
-  offlineResult,
-  rememberOfflineAction,
-  setEmployeeStatus,
-  type EmployeeRow,
-  type LocationRow,
-} from '../data.js';
-import type { OfflineOffer } from '../db.js';
+import { earliestRecord, latestRecord, latestRecordUpTo } from '../repositories/clockRecords.js';
+import { setEmployeeStatus, type EmployeeRow } from '../repositories/employees.js';
+import { keptAnswer } from '../repositories/idempotency.js';
+import type { LocationRow } from '../repositories/locations.js';
+import { offlineResult, rememberOfflineAction } from '../repositories/offlineActions.js';
+import type { OfflineOffer } from '../seed.js';
+import type { Tx } from '../store.js';
 import {
   allows,
   assertClockingAllowed,
@@ -31,7 +26,8 @@ import {
   type Id,
 } from '../domain.js';
 import { ApiError } from '../errors.js';
-import { connectedDevice } from '../guards.js';
+import { deviceOf } from '../guards.js';
+import { KEPT_MS, KEY_REUSED, KeyTakenMeanwhile, sameAction } from '../idempotency.js';
 import { digestOf } from '../../src/domain/rosterHash.js';
 import { assertMetadataSize, body, id } from '../schemas.js';
 import type { RouteContext } from './context.js';
@@ -121,13 +117,13 @@ interface CheckedAction {
 }
 
 /** The same rules as an online recording, applied at the action's own time; a breach refuses it. */
-function checkAction(
-  db: RouteContext['db'],
+async function checkAction(
+  db: Tx,
   location: LocationRow,
   offer: OfflineOffer,
   action: OfflineAction,
   now: number,
-): CheckedAction {
+): Promise<CheckedAction> {
   const type = action.type as ClockAction;
   if (!CLOCK_ACTIONS.includes(type)) throw new ApiError(422, 'Nieznany rodzaj odbicia.');
   const at = parseInstant(textOf(action.occurred_at));
@@ -148,7 +144,7 @@ function checkAction(
   }
   const employeeId = idOf(action.employee_id);
   if (employeeId === null) throw new ApiError(422, 'Wskaż pracownika.');
-  const employee = employeeAt(db, location, employeeId);
+  const employee = await employeeAt(db, location, employeeId);
   const by = textOf(action.identified_by);
   const method = METHODS[by];
   if (!method) throw new ApiError(422, 'Nieznany sposób identyfikacji pracownika.');
@@ -164,21 +160,26 @@ function checkAction(
 }
 
 /** The worker's status just before `at`, as the records tell it. */
-function statusAt(db: RouteContext['db'], employeeId: number, at: number): string | undefined {
-  const before = latestRecordUpTo(db, employeeId, new Date(at).toISOString());
+async function statusAt(db: Tx, employeeId: number, at: number): Promise<string | undefined> {
+  const before = await latestRecordUpTo(db, employeeId, new Date(at).toISOString());
   if (before) return STATUS_AFTER[before.type as ClockAction];
   // Nothing recorded before it: the status the first record started from.
-  const first = earliestRecord(db, employeeId);
+  const first = await earliestRecord(db, employeeId);
   return first ? STATUS_BEFORE[first.type as ClockAction] : undefined;
 }
 
+/** Another batch answered the key while this one was settling it: this one's work is undone and the entry read again. */
+class AnsweredElsewhere extends Error {}
+const answeredElsewhere = (error: unknown) => error instanceof AnsweredElsewhere || error instanceof KeyTakenMeanwhile;
+
 /** The roster a terminal identifies workers with while the backend is out of reach, and the batch it sends after. */
-export const offlineRoutes: FastifyPluginAsync<RouteContext> = async (app, { db, now }) => {
+export const offlineRoutes: FastifyPluginAsync<RouteContext> = async (app, { store, clock }) => {
+  const db = store.db;
   // Only a device connected to the location may read its roster or record for its workers, and
   // the offer stands only where the location trusts nothing but its devices.
-  const scopedOffer = (request: FastifyRequest<{ Body: { location_id: Id } }>) => {
-    const location = findLocation(db, request.body.location_id);
-    const device = connectedDevice(db, request, location.id);
+  const scopedOffer = async (request: FastifyRequest<{ Body: { location_id: Id } }>) => {
+    const location = await findLocation(db, request.body.location_id);
+    const device = await deviceOf(db, request, location.id);
     if (!device) throw new ApiError(401, NO_DEVICE);
     assertOperational(location);
     const offer = offlineOffer(location);
@@ -190,12 +191,12 @@ export const offlineRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
     '/api/v1/kiosk/offline-roster',
     { schema: { body: body(['location_id'], { location_id: id }) } },
     async (request) => {
-      const { location, hashKey } = scopedOffer(request);
+      const { location, hashKey } = await scopedOffer(request);
       const key = Buffer.from(hashKey, 'base64');
       return {
-        generated_at: new Date(now()).toISOString(),
+        generated_at: new Date(clock.now()).toISOString(),
         hash_key: hashKey,
-        employees: employeeRowsAt(db, location).map((row) => ({
+        employees: (await employeeRowsAt(db, location)).map((row) => ({
           ...employeeRecord(row),
           card_hashes: row.card_uid ? [digestOf(key, row.card_uid)] : [],
           qr_hashes: row.qr_code ? [digestOf(key, row.qr_code)] : [],
@@ -216,26 +217,26 @@ export const offlineRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
       },
     },
     async (request) => {
-      const { location, device, offer } = scopedOffer(request);
+      const { location, device, offer } = await scopedOffer(request);
 
       /** Recorded at its own time, not at the time it arrived; refused or held for correction otherwise. */
-      const settle = (key: string, action: OfflineAction): Result => {
+      const settle = async (tx: Tx, key: string, action: OfflineAction): Promise<Result> => {
         const answer = (result: Outcome, message: string): Result => ({ idempotency_key: key, result, message });
         let checked: CheckedAction;
         try {
-          checked = checkAction(db, location, offer, action, now());
+          checked = await checkAction(tx, location, offer, action, clock.now());
         } catch (error) {
           if (error instanceof ApiError) return answer('refused', error.message);
           throw error;
         }
         const { employee, type, at } = checked;
-        const latest = latestRecord(db, employee.id);
+        const latest = await latestRecord(tx, employee.id);
         if (latest && Date.parse(latest.recorded_at) > at) {
-          const then = statusAt(db, employee.id, at);
+          const then = await statusAt(tx, employee.id, at);
           if (then !== undefined && !allows(then, type)) return answer('refused', unavailableText(then, type));
           // Right when it happened, overtaken by what was recorded since: a person has to sort it out.
-          const current = employeeAt(db, location, employee.id);
-          setEmployeeStatus(db, employee.id, 'pending_correction');
+          const current = await employeeAt(tx, location, employee.id);
+          await setEmployeeStatus(tx, employee.id, 'pending_correction');
           return answer(
             'pending_correction',
             allows(current.status, type)
@@ -244,7 +245,7 @@ export const offlineRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
           );
         }
         try {
-          recordClock(db, {
+          await recordClock(tx, {
             employee,
             location,
             action: type,
@@ -257,6 +258,8 @@ export const offlineRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
             },
             deviceId: device.id,
             at,
+            // Claimed like an online try, so the key names this one action everywhere.
+            claim: { key },
           });
         } catch (error) {
           if (error instanceof ApiError) return answer('refused', error.message);
@@ -265,18 +268,45 @@ export const offlineRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
         return answer('accepted', 'Odbicie zapisane.');
       };
 
-      const remember = (result: Result & { idempotency_key: string }, action?: OfflineAction) =>
-        rememberOfflineAction(db, {
+      const remember = async (tx: Tx, result: Result & { idempotency_key: string }, action: OfflineAction) => {
+        const kept = await rememberOfflineAction(tx, {
           key: result.idempotency_key,
           locationId: location.id,
-          employeeId: action ? idOf(action.employee_id) : null,
-          type: action && typeof action.type === 'string' ? action.type.slice(0, 50) : null,
-          occurredAt: action ? textOf(action.occurred_at).slice(0, 64) || null : null,
-          deviceTime: action ? textOf(action.device_time).slice(0, 64) || null : null,
-          identifiedBy: action ? textOf(action.identified_by).slice(0, 50) || null : null,
+          employeeId: idOf(action.employee_id),
+          type: typeof action.type === 'string' ? action.type.slice(0, 50) : null,
+          occurredAt: textOf(action.occurred_at).slice(0, 64) || null,
+          deviceTime: textOf(action.device_time).slice(0, 64) || null,
+          identifiedBy: textOf(action.identified_by).slice(0, 50) || null,
           result: result.result,
           message: result.message,
-          receivedAt: new Date(now()).toISOString(),
+          receivedAt: new Date(clock.now()).toISOString(),
+        });
+        if (!kept) throw new AnsweredElsewhere();
+      };
+
+      /** One entry in its own transaction: a key answered before gets its first result, or a refusal for another action. */
+      const entry = (key: string, action: OfflineAction) =>
+        store.transaction(async (tx): Promise<Result> => {
+          const named = { locationId: location.id, employeeId: idOf(action.employee_id), type: action.type };
+          const same = (row: { location_id: number; employee_id: number | null; type: string | null }) =>
+            typeof named.type === 'string' && named.employeeId !== null
+              ? sameAction(row, { ...named, employeeId: named.employeeId, type: named.type })
+              : row.employee_id === named.employeeId && row.type === named.type;
+          const before = await offlineResult(tx, key);
+          if (before) {
+            return same(before)
+              ? { idempotency_key: key, result: before.result as Outcome, message: before.message }
+              : { idempotency_key: key, result: 'refused', message: KEY_REUSED };
+          }
+          // The terminal queues a recording under the key of its online tries, which may have arrived.
+          const online = await keptAnswer(tx, key, clock.now() - KEPT_MS);
+          const outcome: Result = online
+            ? same(online)
+              ? { idempotency_key: key, result: 'accepted', message: 'Odbicie zostało już zapisane.' }
+              : { idempotency_key: key, result: 'refused', message: KEY_REUSED }
+            : await settle(tx, key, action);
+          await remember(tx, { ...outcome, idempotency_key: key }, action);
+          return outcome;
         });
 
       const results: Result[] = [];
@@ -287,36 +317,12 @@ export const offlineRoutes: FastifyPluginAsync<RouteContext> = async (app, { db,
           results.push({ idempotency_key: key, result: 'refused', message: 'Brak klucza odbicia.' });
           continue;
         }
-        // A key seen before answers its first result and changes nothing.
-        const before = offlineResult(db, key) as { result: Outcome; message: string } | undefined;
-        if (before) {
-          results.push({ idempotency_key: key, ...before });
-          continue;
+        try {
+          results.push(await entry(key, action));
+        } catch (error) {
+          if (!answeredElsewhere(error)) throw error;
+          results.push(await entry(key, action));
         }
-        // The terminal queues a recording under the key of its online attempts, which may have arrived.
-        const online = firstAnswerUnderKey(db, key);
-        if (online) {
-          const refusal =
-            online.status >= 300 ? (JSON.parse(online.answer) as { message?: unknown }).message : undefined;
-          const outcome =
-            online.status < 300
-              ? { idempotency_key: key, result: 'accepted' as const, message: 'Odbicie zostało już zapisane.' }
-              : {
-                  idempotency_key: key,
-                  result: 'refused' as const,
-                  message: typeof refusal === 'string' ? refusal : 'Odbicie odrzucone.',
-                };
-          remember(outcome);
-          results.push(outcome);
-          continue;
-        }
-        results.push(
-          db.transaction(() => {
-            const outcome = settle(key, action);
-            remember({ ...outcome, idempotency_key: key }, action);
-            return outcome;
-          })(),
-        );
       }
       return { results };
     },

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { readSetting } from '../data.js';
-import type { Db } from '../db.js';
+import { readSetting } from '../repositories/settings.js';
+import type { Tx } from '../store.js';
 import { text } from '../schemas.js';
 import type { RouteContext } from './context.js';
 
@@ -25,16 +25,22 @@ export function isNewerVersion(latest: string, current: string): boolean {
   return false;
 }
 
-export function readRelease(db: Db): AndroidRelease {
-  return JSON.parse(readSetting(db, 'android_release') ?? '{}') as AndroidRelease;
+/** No release is known on a database made without the demo until one is set. */
+export async function readRelease(db: Tx): Promise<AndroidRelease> {
+  const text = await readSetting(db, 'android_release');
+  const release = text ? (JSON.parse(text) as Partial<AndroidRelease>) : {};
+  return {
+    latest_version: typeof release.latest_version === 'string' ? release.latest_version : '0',
+    download_url: typeof release.download_url === 'string' ? release.download_url : '',
+  };
 }
 
-export const releaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { db }) => {
+export const releaseRoutes: FastifyPluginAsync<RouteContext> = async (app, { store }) => {
   app.get<{ Querystring: { current_version?: string } }>(
     '/api/v1/app/android/release',
     { schema: { querystring: { type: 'object', properties: { current_version: text(50) } } } },
     async (request) => {
-      const release = readRelease(db);
+      const release = await readRelease(store.db);
       return {
         update_available: isNewerVersion(release.latest_version, request.query.current_version ?? '0'),
         latest_version: release.latest_version,

@@ -43,6 +43,8 @@ export const staticRoutes = fp<StaticOptions>(async (app, { staticDir }) => {
     const path = request.url.split('?', 1)[0] ?? '/';
     // Page paths of the single-page app fall back to it; a missing file keeps its 404.
     if (staticDir && request.method === 'GET' && !isApiPath(path) && extname(path) === '') {
+      // The back office is a page of its own under /admin/.
+      if (/^\/admin(\/|$)/.test(path)) return reply.type('text/html').sendFile('admin/index.html');
       return reply.type('text/html').sendFile('index.html');
     }
     return reply.code(404).send({ message: 'Nie znaleziono zasobu.' });

@@ -1,14 +1,7 @@
 import { backendDesk, type WorkerDesk } from '@/app/desk';
 import { derived, type Derived } from '@/app/derived';
 import type { LiveSlice } from '@/app/slice';
-import {
-  IN_FLIGHT_WORK,
-  initialLiveRecords,
-  initialState,
-  type InFlightWork,
-  type KioskState,
-  type LiveRecords,
-} from '@/app/state';
+import { IN_FLIGHT_WORK, initialLiveRecords, type InFlightWork, type KioskState, type LiveRecords } from '@/app/state';
 import { OneAtATime } from '@/lib/oneAtATime';
 import { KioskApi } from '@/core/api';
 import { StateSaver } from '@/core/persistence';
@@ -37,6 +30,8 @@ export interface OperationView {
 type Patch = Partial<KioskState>;
 
 export interface AppOptions {
+  /** The first state, composed of the store's own fields and the features' slices where the terminal is assembled. */
+  initialState: (now: number) => KioskState;
   /** Wraps the device's HTTP client once, for features that watch every answer; composed where the platform is assembled. */
   wrapHttp?: (app: App, http: HttpClient) => HttpClient;
   /** Where workers are looked up and their actions recorded; the backend's own unless assembled otherwise. */
@@ -70,9 +65,9 @@ export class App {
   constructor(
     readonly platform: Platform,
     private readonly rules: readonly ReactiveRule[],
-    options: AppOptions = {},
+    options: AppOptions,
   ) {
-    this.state = initialState(platform.clock.now());
+    this.state = options.initialState(platform.clock.now());
     this.saver = new StateSaver(platform.secureStore);
     this.http = options.wrapHttp ? options.wrapHttp(this, platform.http) : platform.http;
     this.desk = options.desk ?? backendDesk;

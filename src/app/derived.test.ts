@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { derive } from '@/app/derived';
-import { initialState, type KioskState } from '@/app/state';
+import type { KioskState } from '@/app/state';
+import { initialState } from '@/terminal/assemble';
 import { config, employee, location, workerStatus } from '@/test/fixtures';
 
 const state = (over: Partial<KioskState> = {}): KioskState => ({ ...initialState(0), config: config(), ...over });

@@ -5,7 +5,7 @@ import { normalizeBaseUrl, type KioskApi } from '@/core/api';
 import { getOrCreateDeviceUuid, type PersistedState, type SaveBasis } from '@/core/persistence';
 import { sameId } from '@/core/read';
 import type { KioskConfig, ManagerUser } from '@/core/records';
-import type { KioskForm } from '@/app/state';
+import type { KioskForm } from '@/connection/connectionState';
 
 const EMPTY_FORM: KioskForm = { kiosk_code: '', kiosk_password: '' };
 

@@ -12,7 +12,8 @@ import {
   takeTestRead,
 } from '@/diagnostics/diagnostics';
 import { medianText, offlineQueueText, pingsText } from '@/diagnostics/diagnosticsText';
-import { initialState, type KioskState } from '@/app/state';
+import type { KioskState } from '@/app/state';
+import { initialState } from '@/terminal/assemble';
 import { config, location, pinUnlock } from '@/test/fixtures';
 import { settle } from '@/test/testApp';
 

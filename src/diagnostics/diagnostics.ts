@@ -1,7 +1,8 @@
 import type { App } from '@/app/App';
 import { readerTest } from '@/reader/readerTest';
 import { offlineLive } from '@/offline/offlineLive';
-import type { DiagnosticsReport, ReaderTestRead } from '@/app/state';
+import type { DiagnosticsReport } from '@/diagnostics/diagnosticsState';
+import type { ReaderTestRead } from '@/reader/readerState';
 import { isQuietNfcError } from '@/reader/nfcRead';
 import { DEVICE_UUID_KEY } from '@/core/config';
 import { normalizeUid } from '@/domain/uid';

@@ -1,4 +1,5 @@
-import type { ClockJump, KioskState } from '@/app/state';
+import type { KioskState } from '@/app/state';
+import type { ClockJump } from '@/offline/offlineState';
 import { offlineLimits } from '@/core/records';
 import { medianMs } from '@/diagnostics/diagnostics';
 import { OFFLINE_BADGE, refusedTitle, waitingText } from '@/offline/offlineTexts';

@@ -1,5 +1,6 @@
 import type { App } from '@/app/App';
-import type { KioskState, SoundVolume } from '@/app/state';
+import type { KioskState } from '@/app/state';
+import type { SoundVolume } from '@/feedback/feedbackState';
 
 export const KIOSK_PREFERENCES_KEY = 'orvela.rcp.kiosk.v1';
 export const PREFERENCES_NOT_SAVED = 'Nie udało się zapisać ustawień dźwięku na tym urządzeniu.';

@@ -1,5 +1,5 @@
 import type { App } from '@/app/App';
-import type { SoundVolume } from '@/app/state';
+import type { SoundVolume } from '@/feedback/feedbackState';
 import type { SoundCue } from '@/platform/sound/types';
 
 export const VOLUME_LEVELS: Record<SoundVolume, number> = { quiet: 0.25, medium: 0.6, loud: 1 };

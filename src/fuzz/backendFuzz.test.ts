@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { initialState, type KioskState } from '@/app/state';
+import type { KioskState } from '@/app/state';
+import { initialState } from '@/terminal/assemble';
 import { backendProperty, runScenario, runWrongAcknowledgement, wrongAcknowledgement } from '@/fuzz/backendFuzz';
 import { stateShapeProblems } from '@/fuzz/stateShape';
 import { config, employee, workerStatus } from '@/test/fixtures';

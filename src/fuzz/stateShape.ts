@@ -113,7 +113,9 @@ const kioskState: Record<keyof KioskState, Check> = {
   busy: bool,
   nfcListening: bool,
   message: text,
-  confirmation: nullable(record({ action: clockAction, employeeName: text }, { savedOnDevice: bool })),
+  confirmation: nullable(
+    record({ action: clockAction, employeeName: text }, { savedOnDevice: bool, recordedAt: finite }),
+  ),
   workerStatus: nullable(workerStatus),
   identifiedOffline: bool,
   cardUid: nullable(text),

@@ -2,12 +2,12 @@ import type { App, Cleanup, ReactiveRule } from '@/app/App';
 import type { InFlightWork, KioskState } from '@/app/state';
 import { cancelWorker } from '@/clocking/recordAction';
 import { holdsManagerAccess, holdsUnlock } from '@/app/derived';
-import { endManagerUnlock, MANAGE_IDLE_MS } from '@/team/managerAccess';
+import { endManagerUnlock } from '@/team/managerAccess';
 import { endCardWait } from '@/team/teamOperations';
 
 export const WORKER_IDLE_MS = 20_000;
 export const PANEL_IDLE_MS = 60_000;
-export { MANAGE_IDLE_MS };
+export const MANAGE_IDLE_MS = 120_000;
 
 export const WORKER_IDLE_NOTICE = 'Panel pracownika zamknięty z powodu bezczynności.';
 export const MANAGE_IDLE_NOTICE = 'Powrót do ekranu odbić z powodu bezczynności.';

@@ -1,7 +1,7 @@
 import type { App } from '@/app/App';
 import { offlineLive } from '@/offline/offlineLive';
 import type { SavedOnDevice } from '@/app/desk';
-import type { RefusedAction } from '@/app/state';
+import type { RefusedAction } from '@/offline/offlineState';
 import { asRecord, asText, readListOf, sameId, type Identifier } from '@/core/read';
 import {
   accessMethods,

@@ -1,5 +1,5 @@
 import type { App } from '@/app/App';
-import type { ClockJump } from '@/app/state';
+import type { ClockJump } from '@/offline/offlineState';
 import { liveSlice } from '@/app/slice';
 import type { Roster } from '@/core/records';
 import { createLocalLocks } from '@/platform/locks/localLocks';

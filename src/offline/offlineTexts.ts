@@ -1,4 +1,4 @@
-import type { RefusedAction } from '@/app/state';
+import type { RefusedAction } from '@/offline/offlineState';
 import { ACTION_LABELS } from '@/domain/actions';
 import { ownEntry } from '@/domain/ownEntry';
 

@@ -1,5 +1,5 @@
 import type { App } from '@/app/App';
-import type { RefusedAction } from '@/app/state';
+import type { RefusedAction } from '@/offline/offlineState';
 import { asList, asRecord, asText } from '@/core/read';
 import { noteNoConnection } from '@/offline/connection';
 import { isoWithOffset } from '@/offline/isoTime';

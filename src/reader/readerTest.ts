@@ -1,6 +1,6 @@
 import type { App } from '@/app/App';
 import { liveSlice } from '@/app/slice';
-import type { ReaderTestRead } from '@/app/state';
+import type { ReaderTestRead } from '@/reader/readerState';
 
 /** While the installer's reader test is open, cards and codes go to it instead of a lookup. */
 interface ReaderTestLive {

@@ -2,7 +2,7 @@ import type { App, OperationView } from '@/app/App';
 import { teamLive } from '@/team/teamLive';
 import { connectionLive } from '@/connection/connectionLive';
 import { errorText } from '@/core/errorText';
-import { derived, holdsManagerAccess, holdsUnlock, type ManagerWay } from '@/app/derived';
+import { derived, holdsManagerAccess, holdsUnlock } from '@/app/derived';
 import { sayOnArrival } from '@/app/navigation';
 import type { KioskState } from '@/app/state';
 import { ApiError, type ManagerCredentialMembers } from '@/core/api';
@@ -20,11 +20,6 @@ export const PIN_PROGRESS = 'Sprawdzam uprawnienia…';
 export const PIN_UNLOCKED = 'Dostęp menedżera został odblokowany.';
 export const ACCESS_LOCKED = 'Dostęp menedżera zablokowany.';
 /** A login answer that lacks the token or the account is refused whole: half a login is never kept. */
-/** Manager access of every kind ends after this long without the manager's input. */
-export const MANAGE_IDLE_MS = 120_000;
-/** Named in the header where the holder has no name on record. */
-export const UNNAMED_MANAGER = 'bez nazwy';
-
 export const LOGIN_INCOMPLETE = 'Nie udało się zalogować menedżera. Spróbuj ponownie.';
 
 type CredentialState = Pick<KioskState, 'managerCardUid' | 'managerPinCredentials'>;
@@ -215,25 +210,6 @@ export async function endManagerAccess(app: App): Promise<void> {
   const s = app.getState();
   if (holdsUnlock(s)) endManagerUnlock(app);
   if (s.authToken !== null) await logoutManager(app);
-}
-
-/** Who holds manager access now, by name, and when it ends by itself (platform clock); null without any. */
-export function accessHolder(s: KioskState, access: ManagerWay | null): { name: string; endsAt: number } | null {
-  if (access === null) return null;
-  const atOwnPanel = s.identifiedBy === 'rfid' && s.workerStatus?.employee?.can_manage === true;
-  const name = access === 'account' ? s.user?.name : atOwnPanel ? s.workerStatus?.employee?.name : s.unlockedBy;
-  const idleEnd = s.lastActivityAt + MANAGE_IDLE_MS;
-  // On the manager's own worker panel the access ends with the panel, which closes sooner.
-  const panelEnd = s.screen === 'rcp' && s.workerPanelClosesAt !== null ? s.workerPanelClosesAt : idleEnd;
-  return { name: name || UNNAMED_MANAGER, endsAt: Math.min(idleEnd, panelEnd) };
-}
-
-/** "Menedżer: Anna Kowalska · blokada za 1:45": whose access holds and how long it has left. */
-export function accessChipText(holder: { name: string; endsAt: number }, now: number): string {
-  // The drawn clock ticks once a second and may lag the latest input by up to a second.
-  const left = Math.min(MANAGE_IDLE_MS / 1000, Math.max(0, Math.ceil((holder.endsAt - now) / 1000)));
-  const seconds = String(left % 60).padStart(2, '0');
-  return `Menedżer: ${holder.name} · blokada za ${Math.floor(left / 60)}:${seconds}`;
 }
 
 /** "Zablokuj dostęp menedżera": every kind of manager access ends now, the identified worker with it. */

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Derived } from '@/app/derived';
-import type { KioskState, SoundVolume } from '@/app/state';
+import type { KioskState } from '@/app/state';
+import type { SoundVolume } from '@/feedback/feedbackState';
 import { openDiagnostics } from '@/diagnostics/diagnostics';
 import { toggleFullscreen } from '@/display/fullscreen';
 import { setSoundsOn, setSoundVolume } from '@/feedback/preferences';

@@ -1,0 +1,6 @@
+export * from './format';
+export * from './holidays';
+export * from './settings';
+export * from './texts';
+export * from './worktime';
+export * from './zone';
