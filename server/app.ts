@@ -18,6 +18,7 @@ import { offlineRoutes } from './routes/offline.js';
 import { releaseRoutes } from './routes/releases.js';
 import { isApiPath, staticRoutes } from './routes/static.js';
 import { testControlRoutes } from './routes/testControl.js';
+import { undoRoutes } from './routes/undo.js';
 import { installSecurity, installServerTiming, originOf } from './security.js';
 import { loadDemoIfEmpty } from './seed.js';
 import { createStore, type Store, type StoreOptions } from './store.js';
@@ -181,7 +182,7 @@ export async function buildApp(store: Store, clock: Clock, opts: AppOptions = {}
     const ipLimits = await installIpLimits(app, store, { ...DEFAULT_IP_LIMITS, ...opts.ipLimits });
     await app.register(staticRoutes, { staticDir: opts.staticDir });
     const context: RouteContext = { store, clock };
-    for (const routes of [kioskRoutes, managerRoutes, accountRoutes, offlineRoutes, releaseRoutes]) {
+    for (const routes of [kioskRoutes, undoRoutes, managerRoutes, accountRoutes, offlineRoutes, releaseRoutes]) {
       await app.register(routes, context);
     }
     await app.register(adminRoutes, context);

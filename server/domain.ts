@@ -41,7 +41,17 @@ export function locationRecord(l: LocationRow) {
     device_security: l.device_security,
     clocking_methods: { pin: l.method_pin === 1, rfid: l.method_rfid === 1, qr: l.method_qr === 1 },
     ...(offer ? { offline_clocking: offer } : {}),
+    ...(undoWindowSeconds(l) !== null ? { undo_seconds: undoWindowSeconds(l) } : {}),
   };
+}
+
+/** The longest undo window a location may offer, in seconds. */
+export const MOST_UNDO_SECONDS = 10;
+
+/** The location's undo window in whole seconds, at most ten; null where it offers no undo. */
+export function undoWindowSeconds(l: Pick<LocationRow, 'undo_seconds'>): number | null {
+  const seconds = Math.floor(Number(l.undo_seconds ?? 0));
+  return seconds > 0 ? Math.min(seconds, MOST_UNDO_SECONDS) : null;
 }
 
 export async function organizationRecord(db: Tx, id: number) {
