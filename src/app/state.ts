@@ -33,8 +33,18 @@ export interface KioskState {
   clockNow: number;
   busy: boolean;
   message: string;
-  /** `recordedAt`: the clock's time when the record was confirmed, shown on the confirmation. */
-  confirmation: { action: ClockAction; employeeName: string; savedOnDevice?: boolean; recordedAt?: number } | null;
+  /**
+   * `recordedAt`: the clock's time when the record was confirmed, shown on the confirmation.
+   * `undo`: offered where the location lets the worker undo it; running while it is asked,
+   * with the backend's refusal as its text.
+   */
+  confirmation: {
+    action: ClockAction;
+    employeeName: string;
+    savedOnDevice?: boolean;
+    recordedAt?: number;
+    undo?: { running: boolean; text: string };
+  } | null;
   workerStatus: WorkerStatus | null;
   cardUid: string | null;
   qrCode: string | null;

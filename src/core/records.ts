@@ -41,6 +41,8 @@ export interface Location extends JsonRecord {
   device_security?: string;
   clocking_methods?: ClockingMethods;
   offline_clocking?: OfflineClocking;
+  /** Seconds a worker may undo the action just recorded; absent, no undo is offered. */
+  undo_seconds?: number;
 }
 
 export type Organization = JsonRecord;
@@ -100,6 +102,13 @@ const asPositiveNumber = (v: unknown) => (typeof v === 'number' && Number.isFini
 const readOfflineClocking = (v: unknown) =>
   sanitize<OfflineClocking>(v, { enabled: asBool, max_age_hours: asPositiveNumber, max_actions: asPositiveNumber });
 
+/** The most a location may offer; a longer window would hold the queue at a shift change. */
+export const MOST_UNDO_SECONDS = 10;
+const readUndoSeconds = (v: unknown) => {
+  const seconds = asPositiveNumber(v);
+  return seconds === undefined ? undefined : Math.min(seconds, MOST_UNDO_SECONDS);
+};
+
 export const readLocation = (v: unknown) =>
   sanitize<Location>(v, {
     id: asId,
@@ -108,6 +117,7 @@ export const readLocation = (v: unknown) =>
     device_security: asText,
     clocking_methods: readClockingMethods,
     offline_clocking: readOfflineClocking,
+    undo_seconds: readUndoSeconds,
   });
 
 export const readOrganization = (v: unknown): Organization | undefined => asRecord(v);

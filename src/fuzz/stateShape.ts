@@ -114,7 +114,10 @@ const kioskState: Record<keyof KioskState, Check> = {
   nfcListening: bool,
   message: text,
   confirmation: nullable(
-    record({ action: clockAction, employeeName: text }, { savedOnDevice: bool, recordedAt: finite }),
+    record(
+      { action: clockAction, employeeName: text },
+      { savedOnDevice: bool, recordedAt: finite, undo: record({ running: bool, text }) },
+    ),
   ),
   workerStatus: nullable(workerStatus),
   identifiedOffline: bool,

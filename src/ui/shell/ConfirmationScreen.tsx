@@ -11,6 +11,9 @@ import { Icon } from '@/ui/widgets/Icon';
 import { palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 import { headingProps } from '@/ui/widgets/a11y';
+import { ArrowLeft } from '@/ui/widgets/icons';
+import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
+import { UNDO_LABEL, UNDO_PROGRESS } from '@/clocking/recordAction';
 
 /** The full-screen close of a registration, in the action's colours; it only draws the progress value. */
 export function ConfirmationScreen({
@@ -18,12 +21,17 @@ export function ConfirmationScreen({
   employeeName,
   savedOnDevice = false,
   recordedAt,
+  undo,
+  onUndo,
 }: {
   action: string;
   employeeName: string;
   /** Recorded without a connection: the worker learns it is still to be sent. */
   savedOnDevice?: boolean;
   recordedAt?: number;
+  /** Offered where the location lets the worker undo the action: asked now, or refused with a text. */
+  undo?: { running: boolean; text: string };
+  onUndo?: () => void;
 }) {
   const layout = useLayoutClass();
   const animations = useAnimations();
@@ -77,6 +85,21 @@ export function ConfirmationScreen({
             {savedOnDevice ? (
               <Text style={[styles.offline, { fontSize: layout.pick(15, 18, 13) }]}>{SAVED_ON_DEVICE}</Text>
             ) : null}
+            {undo ? (
+              <View style={[styles.undo, { marginTop: layout.pick(12, 18, 4) }]}>
+                {undo.text !== '' ? (
+                  <Text style={[styles.undoRefused, { fontSize: layout.pick(15, 18, 13) }]}>{undo.text}</Text>
+                ) : null}
+                {/* Large, and not in the main colour: the action stands unless the worker means otherwise. */}
+                <PrimaryButton
+                  icon={ArrowLeft}
+                  label={undo.running ? UNDO_PROGRESS : UNDO_LABEL}
+                  tone="secondary"
+                  disabled={undo.running}
+                  onPress={onUndo}
+                />
+              </View>
+            ) : null}
           </Animated.View>
         </LinearGradient>
       </Animated.View>
@@ -93,5 +116,7 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontWeight: '900', textAlign: 'center' },
   name: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center' },
   offline: { color: '#FFFFFF', fontWeight: '600', textAlign: 'center', marginTop: 4 },
+  undo: { width: '100%', maxWidth: 420, gap: 8 },
+  undoRefused: { color: '#FFFFFF', fontWeight: '800', textAlign: 'center' },
   time: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center', fontVariant: ['tabular-nums'] },
 });
