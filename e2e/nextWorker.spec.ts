@@ -148,6 +148,24 @@ for (const size of SIZES) {
       await expect(teamTab(page)).toHaveCount(0);
     });
 
+    test('a worker undoes a mistaken action and records the right one at once', async ({ page, backend }) => {
+      await backend.undoOffer(1, 8);
+      await connectDemo(page);
+      await swipe(page, ANNA.card);
+      await onPanel(page, ANNA.name);
+      await button(page, 'Rozpocznij pracę').click();
+      await expect(screens(page).confirmation).toBeVisible();
+      await button(page, 'Cofnij').click();
+      await onPanel(page, ANNA.name);
+      await expect(page.getByText('Odbicie cofnięte.', { exact: true })).toBeVisible();
+      // Still off work: the panel offers the start again, and takes it at once.
+      await button(page, 'Rozpocznij pracę').click();
+      await expect(screens(page).confirmation).toBeVisible();
+      await expect(button(page, 'Cofnij')).toBeVisible();
+      const stored = (await records(backend)) as Array<{ type: string }>;
+      expect(stored.map((r) => r.type)).toEqual(['clock_in', 'clock_in']);
+    });
+
     test('no banner lies over a control: the PIN box, the keypad and the team screen', async ({ page }) => {
       await connectDemo(page);
       // A slow lookup keeps its progress line up over the keypad for a while.
