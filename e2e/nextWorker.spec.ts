@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { installNfc, nfcReader } from './support/nfc';
-import { button, connectDemo, enterEmployeeNumber, screens, swipeUsbCard } from './support/terminal';
+import {
+  button,
+  connectDemo,
+  enterEmployeeNumber,
+  FOUR_SIZES as SIZES,
+  screens,
+  swipeUsbCard,
+} from './support/terminal';
 
 // The next person at the wall: a panel its worker walked away from, manager access that ends
 // with its manager, and banners that never lie over a control. Demo data: server/seed.json.
@@ -11,13 +18,6 @@ const HINT = 'Najpierw wybierz operację albo naciśnij „To nie ja - wróć”
 const SAME_CARD = 'Odsuń kartę od telefonu i zbliż ją ponownie.';
 /** A little over the moment after which a worker panel nobody touched gives way to another card. */
 const WALKED_AWAY_MS = 3300;
-
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 }, tablet: false },
-  { name: 'phone on its side', viewport: { width: 844, height: 390 }, tablet: false },
-  { name: 'tablet', viewport: { width: 800, height: 1280 }, tablet: true },
-  { name: 'tablet on its side', viewport: { width: 1280, height: 800 }, tablet: true },
-] as const;
 
 const swipe = (page: Page, card: string) => swipeUsbCard(page, card, 5);
 

@@ -2,17 +2,17 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { installCamera } from './support/camera';
 import { installNfc } from './support/nfc';
-import { button, connectDemo, enterEmployeeNumber, screens, swipeUsbCard } from './support/terminal';
+import {
+  button,
+  connectDemo,
+  enterEmployeeNumber,
+  FOUR_SIZES as SIZES,
+  screens,
+  swipeUsbCard,
+} from './support/terminal';
 
 // Readable from a metre: refusals as large as the worker panel, banners that go by themselves,
 // and no text cut or spilling out of its box at a phone and a tablet, each upright and on its side.
-
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 }, tablet: false },
-  { name: 'phone on its side', viewport: { width: 844, height: 390 }, tablet: false },
-  { name: 'tablet', viewport: { width: 800, height: 1280 }, tablet: true },
-  { name: 'tablet on its side', viewport: { width: 1280, height: 800 }, tablet: true },
-] as const;
 
 const UNKNOWN_CARD = '04DEADBEEF01';
 
