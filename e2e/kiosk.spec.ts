@@ -152,5 +152,7 @@ test('in full screen the gear opens the settings only when held', async ({ page 
   await page.mouse.down();
   await page.waitForTimeout(1200);
   await page.mouse.up();
-  await expect(fullscreen).toBeVisible();
+  // The manager's access ended on the clocking screen: the settings open, read-only.
+  await expect(page.getByText('URZĄDZENIE RCP')).toBeVisible();
+  await expect(fullscreen).toHaveCount(0);
 });
