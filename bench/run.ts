@@ -133,7 +133,7 @@ const BENCHES: Bench[] = [
     report: (runs) =>
       runs.map(
         (run) =>
-          `shift change: ${run.swipes} swipes, ${run.identified} identified, ${run.recorded} recorded, ${run.wrong} recorded for the wrong worker, p95 swipe → panel ${f(run['panel p95'] ?? Number.NaN)} ms`,
+          `shift change: ${run.swipes} swipes, ${run.identified} identified, ${run.recorded} recorded, ${run.wrong} recorded for the wrong worker, walked-away panels: ${run['taken over by a swipe']} taken by the next swipe, ${run['stepped back by hand']} stepped back by hand, p95 swipe → panel ${f(run['panel p95'] ?? Number.NaN)} ms`,
       ),
   },
   {

@@ -39,13 +39,18 @@ async function swipe(page: Page, cdp: Parameters<typeof typeCard>[0], worker: (t
 
 /**
  * A shift change: workers swipe one after another every 1.5 s, a third of them walking away
- * without choosing. Whoever finds someone else's panel steps it back and swipes again.
+ * without choosing. Whoever finds a walked-away panel just swipes: the panel, untouched for
+ * longer than its holder's moment, gives way to the card. Should the hint show instead, the
+ * worker steps the panel back and swipes again, which the figures count.
  */
 export async function benchShiftChange(browser: Browser, url: string, workers = 30): Promise<Figures> {
   const { context, page } = await openTerminal(browser, url);
   const cdp = await context.newCDPSession(page);
   let swipes = 0;
   let identified = 0;
+  let takenOver = 0;
+  let steppedBack = 0;
+  let previousWalkedAway = false;
   const chosen: number[] = [];
   const latencies: number[] = [];
   let last = 0;
@@ -56,15 +61,19 @@ export async function benchShiftChange(browser: Browser, url: string, workers = 
     await page.evaluate((ms) => window.__skipWallClock(ms), BETWEEN_TURNS_MS);
     last = Date.now();
     swipes += 1;
+    const findsAbandoned = previousWalkedAway;
+    previousWalkedAway = false;
     let took = await swipe(page, cdp, worker);
+    if (took !== null && findsAbandoned) takenOver += 1;
     if (took === null && (await page.getByText(HINT, { exact: true }).isVisible())) {
-      // Someone walked away from their panel: this worker steps it back and swipes again.
+      steppedBack += 1;
       await page.getByRole('button', { name: WORKER_PANEL_TEXT, exact: true }).click();
       swipes += 1;
       took = await swipe(page, cdp, worker);
     }
     if (took === null) continue;
     identified += 1;
+    previousWalkedAway = walksAway;
     latencies.push(took);
     if (walksAway) continue;
     const action = page.getByRole('button', { name: ACTION }).first();
@@ -84,6 +93,8 @@ export async function benchShiftChange(browser: Browser, url: string, workers = 
     recorded: records.length,
     chosen: chosen.length,
     wrong,
+    'taken over by a swipe': takenOver,
+    'stepped back by hand': steppedBack,
     'panel p95': percentile(latencies, 0.95),
   };
 }

@@ -24,39 +24,28 @@ const settingsButton = (page: Page) => button(page, 'Ustawienia');
 /** A reader burst as a USB reader types it: 5 ms between keys, then Enter. */
 const swipe = (page: Page, uid: string) => swipeUsbCard(page, uid, 5);
 
-test('a PIN unlock outlasts "Wróć" only until the next worker’s card', async ({ page }) => {
+test('a PIN unlock ends with "Wróć": whoever comes next finds no team tab', async ({ page }) => {
   await connectDemo(page);
   await unlockByPin(page);
   await button(page, 'Wróć').click();
   await expect(screens(page).waiting).toBeVisible();
-  await expect(teamTab(page)).toBeVisible();
-
-  await swipe(page, PIOTR_CARD);
-  await expect(page.getByText('Piotr Nowak', { exact: true })).toBeVisible();
   await expect(teamTab(page)).toHaveCount(0);
-  await button(page, 'To nie ja - wróć').click();
-  await expect(screens(page).waiting).toBeVisible();
-  await expect(teamTab(page)).toHaveCount(0);
+  await expect(button(page, 'Zablokuj dostęp menedżera')).toHaveCount(0);
 });
 
-test('workers swiping at the clocking screen do not keep an e-mail login alive', async ({ page }) => {
-  await page.clock.install();
+test('an e-mail login ends with "Wróć": a plain worker is offered no team on his own panel', async ({ page }) => {
   await connectDemo(page);
   await loginManagerAccount(page);
   await button(page, 'Wróć').click();
   await expect(screens(page).waiting).toBeVisible();
-  await expect(teamTab(page)).toBeVisible();
-  // A swipe a minute for 16 minutes; the default idle logout is 15 minutes of the manager's own input.
-  for (let minute = 0; minute < 16; minute += 1) {
-    if (minute === 10) await expect(teamTab(page)).toBeVisible();
-    await swipe(page, PIOTR_CARD);
-    await expect(screens(page).workerPanel).toBeVisible();
-    await page.clock.fastForward(60_000);
-    await expect(screens(page).waiting).toBeVisible();
-  }
+  await swipe(page, PIOTR_CARD);
+  await expect(page.getByText('Piotr Nowak', { exact: true })).toBeVisible();
+  await expect(button(page, 'Zarządzaj zespołem')).toHaveCount(0);
   await expect(teamTab(page)).toHaveCount(0);
+  await button(page, 'To nie ja - wróć').click();
   await settingsButton(page).click();
   await expect(page.getByLabel('E-mail menedżera')).toBeVisible();
+  await expect(page.getByText('Niezalogowany', { exact: true })).toBeVisible();
 });
 
 test('settings show the terminal’s own settings read-only without manager access', async ({ page }) => {
@@ -65,9 +54,7 @@ test('settings show the terminal’s own settings read-only without manager acce
   await expect(page.getByText(LOCKED_SETTINGS)).toBeVisible();
   await expect(page.getByRole('switch')).toHaveCount(0);
   await expect(page.getByRole('radio')).toHaveCount(0);
-  await expect(button(page, 'nigdy')).toHaveCount(0);
-  await expect(page.getByText('Wyloguj menedżera po bezczynności')).toBeVisible();
-  await expect(page.getByText('15 min')).toBeVisible();
+  await expect(page.getByText('Wyloguj menedżera po bezczynności')).toHaveCount(0);
   // The connection, the version and the way back stay as they are.
   await expect(page.getByText('Wersja aplikacji')).toBeVisible();
   await expect(button(page, 'Sprawdź i zmień obiekt')).toBeEnabled();
@@ -81,8 +68,6 @@ test('settings show the terminal’s own settings read-only without manager acce
   await settingsButton(page).click();
   await page.getByRole('switch', { name: 'Dźwięki' }).click();
   await expect(page.getByRole('switch', { name: 'Dźwięki' })).toHaveAttribute('aria-checked', 'false');
-  await button(page, 'nigdy').click();
-  await expect(button(page, 'nigdy')).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('a 401 on a manager request shows the backend’s text and leads to the login, never an empty team', async ({
@@ -90,12 +75,13 @@ test('a 401 on a manager request shows the backend’s text and leads to the log
   backend,
 }) => {
   await connectDemo(page);
-  await loginManagerAccount(page);
-  await button(page, 'Wróć').click();
   await backend.faults({
     endpoints: { '/api/v1/locations/1/employees': { status: 401, body: { message: EXPIRED } } },
   });
-  await teamTab(page).click();
+  await settingsButton(page).click();
+  await page.getByLabel('E-mail menedżera').fill(MANAGER.email);
+  await page.getByLabel('Hasło', { exact: true }).fill(MANAGER.password);
+  await button(page, 'Zaloguj menedżera').click();
   await expect(page.getByText(EXPIRED)).toBeVisible();
   await expect(page.getByLabel('E-mail menedżera')).toBeVisible();
   await expect(page.getByText('Brak pracowników')).toHaveCount(0);

@@ -29,6 +29,8 @@ async function openTerminal(page: Page, devices: Devices = {}): Promise<void> {
 /** The banner shows exactly this message. */
 // The bottom banner: a refusal also stands large in the panel's place, in the same words.
 const banner = (page: Page, text: string) => page.locator('[data-testid^="message-"]').getByText(text, { exact: true });
+/** A refused identification: said by the large refusal panel alone. */
+const refused = (page: Page, text: string) => page.getByTestId('refusal-panel').getByText(text, { exact: true });
 
 async function expectWorker(page: Page, name: string, line: string): Promise<void> {
   await expect(screens(page).workerPanel).toBeVisible();
@@ -150,7 +152,7 @@ test.describe('the same card again within six seconds', () => {
       await expect(screens(page).waiting).toBeVisible();
 
       await present(page);
-      await expect(banner(page, SAME_CARD)).toBeVisible();
+      await expect(refused(page, SAME_CARD)).toBeVisible();
       await expect(screens(page).workerPanel).toBeHidden();
 
       await page.clock.fastForward(6_000);
@@ -167,7 +169,7 @@ test.describe('the same card again within six seconds', () => {
     await expect(screens(page).confirmation).toBeHidden({ timeout: 6_000 });
 
     await nfcReader(page).tap(ANNA_CARD_NFC);
-    await expect(banner(page, SAME_CARD)).toBeVisible();
+    await expect(refused(page, SAME_CARD)).toBeVisible();
   });
 });
 
@@ -213,7 +215,7 @@ test.describe('the backend cannot be reached', () => {
       // The failed read opened the same-card window all the same.
       retry: async (page: Page) => {
         await nfcReader(page).tap(ANNA_CARD_NFC);
-        await expect(banner(page, SAME_CARD)).toBeVisible();
+        await expect(refused(page, SAME_CARD)).toBeVisible();
       },
     },
     {
@@ -259,7 +261,7 @@ test.describe('the backend cannot be reached', () => {
       await openTerminal(page);
       await backend.faults({ endpoints: { [lookup.endpoint]: { drop: true } } });
       await lookup.identify(page);
-      await expect(banner(page, lookup.shown)).toBeVisible();
+      await expect(refused(page, lookup.shown)).toBeVisible();
       await expect(screens(page).workerPanel).toBeHidden();
 
       await backend.faults({});

@@ -15,6 +15,8 @@ export interface Backend {
   release(release: { latest_version: string; download_url: string }): Promise<void>;
   /** Switches clocking without a connection on or off at a location that offers it (before connecting). */
   offlineOffer(locationId: number, enabled: boolean): Promise<void>;
+  /** Offers the worker's undo at a location for so many seconds, or none (before connecting). */
+  undoOffer(locationId: number, seconds: number | null): Promise<void>;
   /** A request the way the terminal would send it, for arranging data or checking it afterwards. */
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; body: unknown }>;
   get(path: string, headers?: Record<string, string>): Promise<{ status: number; body: unknown }>;
@@ -51,6 +53,8 @@ export const test = base.extend<Fixtures>({
         release: async (release) => void (await call(`${url}/__test/release`, 'POST', release)),
         offlineOffer: async (location_id, enabled) =>
           void (await call(`${url}/__test/offline-offer`, 'POST', { location_id, enabled })),
+        undoOffer: async (location_id, seconds) =>
+          void (await call(`${url}/__test/undo-offer`, 'POST', { location_id, seconds })),
         post: (path, body, headers) => call(url + path, 'POST', body, headers),
         get: (path, headers) => call(url + path, 'GET', undefined, headers),
       };

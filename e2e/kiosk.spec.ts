@@ -97,7 +97,7 @@ test('the reader test shows a USB-typed card, normalised, without a lookup', asy
 
 test('keeps its sound choice across a reload', async ({ page }) => {
   await connectDemo(page);
-  // Only a manager changes it; the account login is kept across the reload too.
+  // Only a manager changes it; a login does not outlast a reload, so the manager logs in again.
   await loginManagerAccount(page);
   await button(page, 'Ustawienia').click();
   const sounds = page.getByRole('switch', { name: 'Dźwięki' });
@@ -109,6 +109,7 @@ test('keeps its sound choice across a reload', async ({ page }) => {
     .poll(() => storedValue(page, 'orvela.rcp.kiosk.v1'))
     .toBe(JSON.stringify({ soundsOn: false, soundVolume: 'loud' }));
   await page.reload();
+  await loginManagerAccount(page);
   await button(page, 'Ustawienia').click();
   await expect(page.getByRole('switch', { name: 'Dźwięki' })).toHaveAttribute('aria-checked', 'false');
   await expect(page.getByRole('radio', { name: 'Głośno' })).toHaveAttribute('aria-checked', 'true');
@@ -151,5 +152,7 @@ test('in full screen the gear opens the settings only when held', async ({ page 
   await page.mouse.down();
   await page.waitForTimeout(1200);
   await page.mouse.up();
-  await expect(fullscreen).toBeVisible();
+  // The manager's access ended on the clocking screen: the settings open, read-only.
+  await expect(page.getByText('URZĄDZENIE RCP')).toBeVisible();
+  await expect(fullscreen).toHaveCount(0);
 });

@@ -58,17 +58,13 @@ test('a wrong manager password keeps the login box with a Polish refusal', async
   await expect(teamTab(page)).toHaveCount(0);
 });
 
-test('logout returns to the clocking screen and the login does not come back after a reload', async ({ page }) => {
+test('logout returns to the clocking screen, and a login is not brought back by a reload', async ({ page }) => {
   await connectJezyce(page);
   await page.getByRole('button', { name: 'Ustawienia' }).click();
   await page.getByLabel('E-mail menedżera').fill(MANAGER.email);
   await page.getByLabel('Hasło', { exact: true }).fill(MANAGER.password);
   await page.getByRole('button', { name: 'Zaloguj menedżera' }).click();
   await expect(teamIntro(page)).toBeVisible();
-
-  // The login is stored: it survives a reload until the logout.
-  await page.reload();
-  await expect(teamTab(page)).toBeVisible();
 
   await page.getByRole('button', { name: 'Ustawienia' }).click();
   await page.getByRole('button', { name: 'Wyloguj menedżera' }).click();
@@ -81,6 +77,15 @@ test('logout returns to the clocking screen and the login does not come back aft
   await page.getByRole('button', { name: 'Ustawienia' }).click();
   await expect(page.getByRole('button', { name: 'Zaloguj menedżera' })).toBeVisible();
   await expect(page.getByText('Niezalogowany')).toBeVisible();
+
+  // A terminal restarted while its manager was on the team screen starts with no manager access.
+  await page.getByLabel('E-mail menedżera').fill(MANAGER.email);
+  await page.getByLabel('Hasło', { exact: true }).fill(MANAGER.password);
+  await page.getByRole('button', { name: 'Zaloguj menedżera' }).click();
+  await expect(teamIntro(page)).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Zbliż kartę do urządzenia')).toBeVisible();
+  await expect(teamTab(page)).toHaveCount(0);
 });
 
 test('a worker who can manage unlocks the team with the manager PIN after identifying by number', async ({ page }) => {
@@ -130,7 +135,7 @@ test('a worker without manager rights is not offered team management', async ({ 
 test('a manager card swiped on the USB reader unlocks the team tab', async ({ page }) => {
   await connectJezyce(page);
   await swipeOnUsbReader(page, '04A1B2C3D4');
-  await expect(page.getByText('Anna Kowalska')).toBeVisible();
+  await expect(page.getByText('Anna Kowalska', { exact: true })).toBeVisible();
   await teamTab(page).click();
   await expect(teamIntro(page)).toBeVisible();
   await expect(page.getByRole('button', { name: /Tomasz Wójcik/ })).toBeVisible();

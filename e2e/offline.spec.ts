@@ -230,11 +230,9 @@ test('location B does not offer it: no roster is fetched and a dead backend fail
   await expect(screens(page).waiting).toBeVisible();
   await backend.faults(BACKEND_DOWN);
   await swipeUsbCard(page, '0411223344');
-  await expect(
-    page.getByRole('status').getByText('Brak połączenia z serwerem RCP. Sprawdź sieć i spróbuj ponownie.', {
-      exact: true,
-    }),
-  ).toBeVisible();
+  await expect(page.getByTestId('refusal-panel')).toHaveText(
+    'Brak połączenia z serwerem RCP. Sprawdź sieć i spróbuj ponownie.',
+  );
   await expect(page.getByText('Tryb offline', { exact: true })).toHaveCount(0);
   expect(rosterAsks).toEqual([]);
 });

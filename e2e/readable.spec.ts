@@ -2,17 +2,17 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { installCamera } from './support/camera';
 import { installNfc } from './support/nfc';
-import { button, connectDemo, enterEmployeeNumber, screens, swipeUsbCard } from './support/terminal';
+import {
+  button,
+  connectDemo,
+  enterEmployeeNumber,
+  FOUR_SIZES as SIZES,
+  screens,
+  swipeUsbCard,
+} from './support/terminal';
 
 // Readable from a metre: refusals as large as the worker panel, banners that go by themselves,
 // and no text cut or spilling out of its box at a phone and a tablet, each upright and on its side.
-
-const SIZES = [
-  { name: 'phone', viewport: { width: 390, height: 844 }, tablet: false },
-  { name: 'phone on its side', viewport: { width: 844, height: 390 }, tablet: false },
-  { name: 'tablet', viewport: { width: 800, height: 1280 }, tablet: true },
-  { name: 'tablet on its side', viewport: { width: 1280, height: 800 }, tablet: true },
-] as const;
 
 const UNKNOWN_CARD = '04DEADBEEF01';
 
@@ -112,14 +112,16 @@ for (const size of SIZES) {
       await expectNothingCut(page, 'team, an employee chosen');
     });
 
-    test('an unknown card is refused large where the worker panel would be', async ({ page }) => {
+    test('an unknown card is refused large where the worker panel would be, and only there', async ({ page }) => {
       await open(page);
       await swipeUsbCard(page, UNKNOWN_CARD, 5);
-      const refusal = page.getByTestId('refusal-panel');
-      await expect(refusal).toBeVisible();
-      const text = (await banner(page).innerText()).trim();
+      const refusal = page.getByRole('alert');
+      await expect(refusal).toHaveAttribute('data-testid', 'refusal-panel');
+      const text = (await refusal.innerText()).trim();
       expect(text).not.toBe('');
-      await expect(refusal).toHaveText(text);
+      // The refusal panel is the alert: the banner does not say it again, to the eye or to a screen reader.
+      await expect(banner(page)).toHaveCount(0);
+      await expect(page.getByText(text, { exact: true })).toHaveCount(1);
       // At the worker name's size, in the refusal colour.
       const look = await refusal
         .getByText(text, { exact: true })
@@ -183,8 +185,9 @@ test.describe('banners on the fake clock', () => {
     await page.clock.install();
     await open(page);
     await identifyByNumber(page, '9999');
-    await expect(page.getByTestId('message-error')).toHaveText('Nie znaleziono pracownika o tym numerze.');
-    // The refusal panel goes after 3 s, and the banner about it with it.
+    await expect(page.getByTestId('refusal-panel')).toHaveText('Nie znaleziono pracownika o tym numerze.');
+    await expect(banner(page)).toHaveCount(0);
+    // The refusal panel goes after 3 s.
     await page.clock.runFor(2900);
     await expect(page.getByTestId('refusal-panel')).toBeVisible();
     await page.clock.runFor(200);

@@ -66,7 +66,7 @@ test('a manager logged in from settings moves the device to another location; bo
   await expect(page.getByRole('tab', { name: 'Zespół' })).toBeVisible();
 
   await openSettings(page);
-  await expect(page.getByText(MANAGER.name)).toBeVisible();
+  await expect(page.getByText(MANAGER.name, { exact: true })).toBeVisible();
   await expect(logoutButton(page)).toBeVisible();
   await expect(page.getByLabel('E-mail menedżera')).toHaveCount(0);
 
@@ -79,13 +79,14 @@ test('a manager logged in from settings moves the device to another location; bo
   await expect(page.getByText('URZĄDZENIE RCP')).toBeVisible();
   await expect(page.getByLabel('Kod obiektu RCP')).toHaveValue('');
   await expect(page.getByLabel('Hasło RCP')).toHaveValue('');
-  await expect(page.getByText(MANAGER.name)).toBeVisible();
+  await expect(page.getByText(MANAGER.name, { exact: true })).toBeVisible();
 
+  // The connection is stored; a manager login is not brought back by a reload.
   await page.reload();
   await openSettings(page);
   await expect(page.getByText(RYNEK)).toBeVisible();
-  await expect(page.getByText(MANAGER.name)).toBeVisible();
-  await expect(logoutButton(page)).toBeVisible();
+  await expect(page.getByText('Niezalogowany', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('E-mail menedżera')).toBeVisible();
 });
 
 test.describe('a change of location that is refused keeps the connection and the typed codes', () => {

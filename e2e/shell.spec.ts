@@ -45,7 +45,8 @@ test('the settings button hides the tab bar and a second press goes straight bac
   });
   await settingsButton(page).click();
   await expect(page.getByText('URZĄDZENIE RCP')).toBeHidden();
-  // Back on the clocking screen, with the tabs and the registration tab chosen.
-  await expect(tab(page, 'Rejestracja')).toHaveAttribute('aria-selected', 'true');
+  // Back on the clocking screen, where the manager's access has ended: no tabs are left for a passer-by.
+  await expect(page.getByText('Zbliż kartę do urządzenia', { exact: true })).toBeVisible();
+  await expect(tab(page, 'Zespół')).toHaveCount(0);
   expect(refreshes).toEqual([]);
 });

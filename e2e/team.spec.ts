@@ -153,7 +153,7 @@ test('the manager’s own card is refused without a request, and the wait ends',
   expect(seen).toEqual([]);
 });
 
-test('"Anuluj" ends the card wait and "Wróć" leads back to the clocking screen', async ({ page }) => {
+test('"Anuluj" ends the card wait and "Wróć" leads back to the clocking screen, ending the login', async ({ page }) => {
   await loginAccount(page);
   await row(page, 'Jan Lewandowski').click();
   await page.getByRole('button', { name: 'Zmień kartę' }).click();
@@ -164,9 +164,7 @@ test('"Anuluj" ends the card wait and "Wróć" leads back to the clocking screen
 
   await page.getByRole('button', { name: 'Wróć', exact: true }).click();
   await expect(page.getByText('Zbliż kartę do urządzenia')).toBeVisible();
-  await page.getByRole('tab', { name: 'Zespół', exact: true }).click();
-  // The selection outlives the screen.
-  await expect(page.getByText('Metody dostępu: RFID')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Zespół', exact: true })).toHaveCount(0);
 });
 
 test('a manager card read by NFC unlocks the team tab and assigns a card read by NFC through the kiosk', async ({
@@ -176,7 +174,7 @@ test('a manager card read by NFC unlocks the team tab and assigns a card read by
   await connectJezyce(page);
   await expect(page.getByText('NFC lub czytnik USB czeka na kartę')).toBeVisible();
   await tapNfc(page, '04:a1:b2:c3:d4');
-  await expect(page.getByText('Anna Kowalska')).toBeVisible();
+  await expect(page.getByText('Anna Kowalska', { exact: true })).toBeVisible();
   await page.getByRole('tab', { name: 'Zespół', exact: true }).click();
   await expect(row(page, 'Katarzyna Wiśniewska')).toBeVisible();
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { connect, expect, test } from './fixtures';
-import { button, connectDemo, enterEmployeeNumber, screens, storedValue, swipeUsbCard } from './support/terminal';
+import { button, connectDemo, enterEmployeeNumber, screens, swipeUsbCard } from './support/terminal';
 
 const ANNA_CARD = '04A1B2C3D4';
 const PIOTR_CARD = '04B5C6D7E8';
@@ -110,10 +110,8 @@ test('a backend that never answers a card lookup: the message comes within 11 s 
   const started = Date.now();
   await swipeUsbCard(page, ANNA_CARD);
   await expect(page.getByText('Sprawdzam kartę…', { exact: true })).toBeVisible();
-  // The banner's copy; the refusal panel says the same.
-  await expect(
-    page.getByRole('status').getByText('Serwer nie odpowiada. Spróbuj ponownie.', { exact: true }),
-  ).toBeVisible({
+  // The refusal panel says it; the banner does not repeat it.
+  await expect(page.getByTestId('refusal-panel')).toHaveText('Serwer nie odpowiada. Spróbuj ponownie.', {
     timeout: 11_000,
   });
   expect(Date.now() - started).toBeLessThan(11_000);
@@ -142,27 +140,19 @@ test('a card held by another employee is refused and stays where it was', async 
   await expect(row('Anna Kowalska')).toHaveAccessibleName(/Karta$/);
 });
 
-test('an e-mail login left alone is logged out after the chosen time, which is kept across a reload', async ({
-  page,
-}) => {
+test('an e-mail login left alone ends after 120 s without the manager, as a logout ends it', async ({ page }) => {
   await openWithClock(page);
-  // Only a manager may change it: the login comes first.
   await button(page, 'Ustawienia').click();
   await page.getByLabel('E-mail menedżera').fill('kierownik@zlotyklos.test');
   await page.getByLabel('Hasło', { exact: true }).fill('Kierownik#2024');
   await button(page, 'Zaloguj menedżera').click();
   await expect(page.getByText('ZARZĄDZANIE NA MIEJSCU')).toBeVisible();
-  await button(page, 'Ustawienia').click();
-  await expect(button(page, '15 min')).toHaveAttribute('aria-pressed', 'true');
-  await button(page, '5 min').click();
-  await expect(button(page, '5 min')).toHaveAttribute('aria-pressed', 'true');
-  await expect.poll(() => storedValue(page, 'orvela.rcp.manager_idle_logout.v1')).toBe('5');
-  await page.reload();
-  await button(page, 'Ustawienia').click();
-  await expect(button(page, '5 min')).toHaveAttribute('aria-pressed', 'true');
-
-  await page.clock.fastForward(5 * 60_000);
-  await expect(notice(page, 'Menedżer wylogowany z powodu bezczynności.')).toBeVisible();
+  await expect(page.getByText('Wyloguj menedżera po bezczynności')).toHaveCount(0);
+  await page.clock.fastForward(119_000);
+  await expect(page.getByText('ZARZĄDZANIE NA MIEJSCU')).toBeVisible();
+  await page.clock.fastForward(2_000);
+  await expect(page.getByText('Zbliż kartę do urządzenia')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Zespół', exact: true })).toHaveCount(0);
   await button(page, 'Ustawienia').click();
   await expect(button(page, 'Zaloguj menedżera')).toBeVisible();
 });

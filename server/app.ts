@@ -22,6 +22,7 @@ import { shiftableClock, testClockRoutes } from './routes/testClock.js';
 import { testControlRoutes } from './routes/testControl.js';
 import { employeeLanguage, locationLanguages } from './repositories/workerLanguages.js';
 import { installWorkerLanguages } from './workerLanguages.js';
+import { undoRoutes } from './routes/undo.js';
 import { installSecurity, installServerTiming, originOf } from './security.js';
 import type { DemoSecrets } from './demoSecrets.js';
 import { loadDemoIfEmpty, putDemoSecrets } from './seed.js';
@@ -203,7 +204,7 @@ export async function buildApp(store: Store, baseClock: Clock, opts: AppOptions 
     const ipLimits = await installIpLimits(app, store, { ...DEFAULT_IP_LIMITS, ...opts.ipLimits });
     await app.register(staticRoutes, { staticDir: opts.staticDir });
     const context: RouteContext = { store, clock };
-    for (const routes of [kioskRoutes, managerRoutes, accountRoutes, offlineRoutes, releaseRoutes, heartbeatRoutes]) {
+    for (const routes of [kioskRoutes, undoRoutes, managerRoutes, accountRoutes, offlineRoutes, releaseRoutes, heartbeatRoutes]) {
       await app.register(routes, context);
     }
     await app.register(adminRoutes, { ...context, serverUrl: opts.defaultServerUrl });

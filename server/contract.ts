@@ -50,6 +50,13 @@ const location: Schema = {
       minimum: 30,
       description: 'Present only where the backend wants a heartbeat (POST /api/v1/kiosk/heartbeat) this often.',
     },
+    undo_seconds: {
+      type: 'number',
+      exclusiveMinimum: 0,
+      maximum: 10,
+      description:
+        'Offered where a worker may undo the action just recorded for this many seconds (`POST /api/v1/kiosk/undo`); absent, the terminal shows no undo.',
+    },
   },
 };
 
@@ -251,6 +258,16 @@ const CONTRACT: Record<string, OperationContract> = {
     summary: 'Turns on device trust for the location once the terminal holds its device token',
     refusals: { 403: 'The headers name no device connected to the location.', 404: MEANING[404] },
     answer: nothingRead,
+  },
+  'POST /api/v1/kiosk/undo': {
+    summary: "Undoes a worker's action just recorded under the key, from the device and location that recorded it",
+    answer: workerStatus,
+    refusals: {
+      403: 'The location offers no undo, or another device or location recorded the action.',
+      404: MEANING[404],
+      409: 'The window has passed, the key names no action recorded here, it was undone already, or a later action moved the status on.',
+      422: 'A field is wrong.',
+    },
   },
   'POST /api/v1/kiosk/rfid-status': {
     summary: 'Looks up a worker by card',

@@ -45,7 +45,17 @@ export function locationRecord(l: LocationRow) {
     ...(offer ? { offline_clocking: offer } : {}),
     // Only a location that asks for heartbeats names the member: the others' terminals see today's answer.
     ...(typeof l.heartbeat_seconds === 'number' ? { heartbeat_seconds: l.heartbeat_seconds } : {}),
+    ...(undoWindowSeconds(l) !== null ? { undo_seconds: undoWindowSeconds(l) } : {}),
   };
+}
+
+/** The longest undo window a location may offer, in seconds. */
+export const MOST_UNDO_SECONDS = 10;
+
+/** The location's undo window in whole seconds, at most ten; null where it offers no undo. */
+export function undoWindowSeconds(l: Pick<LocationRow, 'undo_seconds'>): number | null {
+  const seconds = Math.floor(Number(l.undo_seconds ?? 0));
+  return seconds > 0 ? Math.min(seconds, MOST_UNDO_SECONDS) : null;
 }
 
 export async function organizationRecord(db: Tx, id: number) {

@@ -204,6 +204,7 @@ const PROBES: Record<string, Call[]> = {
       ];
     }),
   ),
+  'POST /api/v1/kiosk/undo': [post('/api/v1/kiosk/undo', { location_id: A, idempotency_key: 'klucz' })],
   'POST /api/v1/kiosk/manager-employees': [
     post('/api/v1/kiosk/manager-employees', { location_id: B, ...PIN_B }),
     post('/api/v1/kiosk/manager-employees', { location_id: B, ...WRONG_PIN_B }),
@@ -294,6 +295,8 @@ function broken(call: Call): Array<{ call: Call; raw?: RequestInit }> {
 const NOT_REACHED_HERE: Record<string, number[]> = {
   'POST /api/v1/kiosk/offline-roster': [403],
   'POST /api/v1/kiosk/offline-actions': [403],
+  // The demo offers no undo anywhere; its refusals past that are the undo's own tests'.
+  'POST /api/v1/kiosk/undo': [409],
 };
 
 describe('the refusal codes of each operation', () => {

@@ -18,6 +18,8 @@ export interface Schema {
     method_pin: number;
     method_rfid: number;
     method_qr: number;
+    /** Seconds a worker may undo an action at the terminal; null keeps the undo off. */
+    undo_seconds: number | null;
   };
   employees: {
     id: Generated<number>;

@@ -38,6 +38,8 @@ export interface SeedData {
     device_security: string;
     clocking_methods: ClockingMethods;
     offline_clocking?: OfflineOffer;
+    /** Seconds a worker may undo an action at the terminal; absent, the location offers no undo. */
+    undo_seconds?: number;
   }>;
   employees: Array<{
     id: number;
@@ -150,6 +152,7 @@ async function writeSeed(tx: Tx, engine: Store['engine'], hashed: HashedSeed, at
         method_pin: Number(l.clocking_methods.pin),
         method_rfid: Number(l.clocking_methods.rfid),
         method_qr: Number(l.clocking_methods.qr),
+        undo_seconds: l.undo_seconds ?? null,
       })
       .execute();
     if (l.offline_clocking?.enabled) {

@@ -5,6 +5,14 @@ export const DEMO_KIOSK = { code: '482913', password: 'jezyce-rcp' };
 
 export const WAITING_TITLE = 'Zbliż kartę do urządzenia';
 
+/** A phone and a tablet, each upright and on its side: the sizes the terminal is drawn for. */
+export const FOUR_SIZES = [
+  { name: 'phone', viewport: { width: 390, height: 844 }, tablet: false },
+  { name: 'phone on its side', viewport: { width: 844, height: 390 }, tablet: false },
+  { name: 'tablet', viewport: { width: 800, height: 1280 }, tablet: true },
+  { name: 'tablet on its side', viewport: { width: 1280, height: 800 }, tablet: true },
+] as const;
+
 /** The parts of the terminal a worker meets, by what a person sees on them. */
 export function screens(page: Page) {
   return {

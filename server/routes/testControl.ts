@@ -109,6 +109,27 @@ export const testControlRoutes: FastifyPluginAsync<TestControlOptions> = async (
     },
   );
 
+  // Tests of the worker's undo offer it at a location before connecting; the demo offers none.
+  app.post<{ Body: { location_id: number; seconds: number | null } }>(
+    '/__test/undo-offer',
+    {
+      schema: {
+        body: body(['location_id', 'seconds'], {
+          location_id: { type: 'integer' },
+          seconds: { type: ['integer', 'null'] },
+        }),
+      },
+    },
+    async (request) => {
+      await store.db
+        .updateTable('locations')
+        .set({ undo_seconds: request.body.seconds })
+        .where('id', '=', request.body.location_id)
+        .execute();
+      return { ok: true };
+    },
+  );
+
   // The clock records as stored, for browser tests that check what reached the backend.
   app.get('/__test/clock-records', async () => ({ records: await allClockRecords(store.db) }));
 };

@@ -3,6 +3,7 @@ import type { ClockAnswer, KioskApi } from '@/core/api';
 import type { Identifier } from '@/core/read';
 import type { Employee, IdentificationMethod, WorkerStatus } from '@/core/records';
 import { sendRecording } from '@/core/recordingRequest';
+import { requireWorker } from '@/app/workerAnswer';
 import type { ClockAction } from '@/domain/actions';
 
 /**
@@ -15,6 +16,11 @@ export interface WorkerDesk {
   record(app: App, view: OperationView, recording: Recording): Promise<ClockAnswer | SavedOnDevice>;
   /** A recording with no answer to go by; true when it was kept to be settled once the backend answers. */
   keepUncertain(app: App, recording: Recording, error: unknown): Promise<boolean>;
+  /**
+   * Undoes the worker's recording just confirmed: the worker's status after it, or null where
+   * the desk took it back before the backend heard of it (the status before it then stands).
+   */
+  undo(app: App, view: OperationView, recording: Recording, savedOnDevice: boolean): Promise<WorkerStatus | null>;
 }
 
 export interface WorkerQuery {
@@ -80,4 +86,7 @@ export const backendDesk: WorkerDesk = {
     );
   },
   keepUncertain: () => Promise.resolve(false),
+  async undo(_app, view, { locationId, key }) {
+    return requireWorker(await view.api.undo(locationId, key));
+  },
 };

@@ -12,7 +12,7 @@ import { TIMEOUT_FAILURE } from '@/platform/http/types';
 import { loginManager, loginManagerByPin } from '@/team/managerAccess';
 import { completeCardAssignment, recordEmployeeAction } from '@/team/teamOperations';
 import { employee, workerStatus } from '@/test/fixtures';
-import { settle } from '@/test/testApp';
+import { settle, shownText } from '@/test/testApp';
 
 const KIOSK = '/api/v1/kiosk';
 const piotr = employee({ id: 102, name: 'Piotr Nowak' });
@@ -98,7 +98,7 @@ describe('a backend that never answers', () => {
     await done;
     const s = kit.app.getState();
     expect(s.busy).toBe(false);
-    expect(s.message).toBe(c.text ?? TIMEOUT_FAILURE);
+    expect(shownText(s)).toBe(c.text ?? TIMEOUT_FAILURE);
     const live = kit.app.live;
     expect(live.busyHolders).toBe(0);
     expect({
@@ -125,7 +125,7 @@ describe('a backend that never answers', () => {
     kit.input.type('04AA');
     kit.input.press('Enter');
     await kit.clock.advance(10_000);
-    expect(kit.app.getState().message).toBe(TIMEOUT_FAILURE);
+    expect(shownText(kit.app.getState())).toBe(TIMEOUT_FAILURE);
     kit.http.on('POST', RFID_STATUS, statusReply());
     kit.input.type('04BB');
     kit.input.press('Enter');

@@ -37,6 +37,8 @@ export interface KioskState {
   /**
    * `recordedAt`: the clock's time when the record was confirmed, shown on the confirmation.
    * `workedToday`: a clock-out's "Dziś przepracowano …", when the backend told the day's minutes.
+   * `undo`: offered where the location lets the worker undo it; running while it is asked,
+   * with the backend's refusal as its text.
    */
   confirmation: {
     action: ClockAction;
@@ -44,6 +46,7 @@ export interface KioskState {
     savedOnDevice?: boolean;
     recordedAt?: number;
     workedToday?: string;
+    undo?: { running: boolean; text: string };
   } | null;
   workerStatus: WorkerStatus | null;
   cardUid: string | null;
@@ -60,8 +63,6 @@ export interface KioskState {
   assignmentTarget: Employee | null;
   /** The steady clock's reading (`clock.elapsed()`) at the latest touch, key, card read or QR decode. */
   lastActivityAt: number;
-  /** The latest input on the team or settings screen (steady clock): only it keeps an e-mail login alive. */
-  managerActivityAt: number;
   /** A session the terminal ended for lack of activity, told politely to screen readers. */
   idleNotice: string;
   /** The language the worker's side shows now: Polish, or the one chosen for this worker's visit. */
@@ -113,7 +114,6 @@ export function initialStoreState(now: number, elapsed = now) {
     selectedEmployeeId: null,
     assignmentTarget: null,
     lastActivityAt: elapsed,
-    managerActivityAt: elapsed,
     idleNotice: '',
     workerLanguage: 'pl',
     workerLanguagesOn: false,

@@ -60,7 +60,7 @@ export async function handleCardUid(app: App, rawUid: string, view: OperationVie
     cardUid: uid,
     identifiedBy: 'rfid',
     numberEntryOpen: false,
-    ...(answer.employee.can_manage === true ? { managerCardUid: uid } : {}),
+    ...(answer.employee.can_manage === true ? { managerCardUid: uid, unlockedBy: answer.employee.name ?? '' } : {}),
     message: '',
   });
   return true;

@@ -6,8 +6,9 @@ import { clearExternalCardInput, registerReaderInput, setReaderBuffer, usbReader
 import { SHOWN_FAILURE_PAUSE_MS } from '@/clocking/nfcScan';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import { WORKER_NOT_RECOGNISED } from '@/app/workerAnswer';
-import { config, employee, location } from '@/test/fixtures';
-import { settle } from '@/test/testApp';
+import { config, employee, location, workerStatus } from '@/test/fixtures';
+import { PANEL_IN_USE_MS } from '@/clocking/nextWorker';
+import { settle, shownText } from '@/test/testApp';
 
 type Kit = ReturnType<typeof clockingKit>;
 
@@ -68,7 +69,7 @@ describe('identifying a worker by card', () => {
     kit.app.set({ busy: false });
     await settle();
     await present(card(second));
-    expect(kit.app.getState().message).toBe(SAME_CARD_AGAIN);
+    expect(shownText(kit.app.getState())).toBe(SAME_CARD_AGAIN);
     expect(lookups(kit)).toHaveLength(1);
   });
 
@@ -102,8 +103,29 @@ describe('identifying a worker by card', () => {
   });
 });
 
+describe("a card on a manager's own panel left alone", () => {
+  it.each([
+    ['another worker', { body: workerStatus({ employee: employee({ id: 102, name: 'Jan Nowak' }) }) }, 'Jan Nowak', ''],
+    ['an unknown card', { status: 404, body: { message: 'Nieznana karta.' } }, undefined, 'Nieznana karta.'],
+  ])('closes it for %s: the unlock ends, nothing is recorded', async (_who, reply, name, refusal) => {
+    const manager = workerStatus({ employee: employee({ id: 101, can_manage: true }) });
+    const kit = clockingKit({
+      state: { workerStatus: manager, identifiedBy: 'rfid', cardUid: '04A1', managerCardUid: '04A1' },
+    });
+    kit.http.on('POST', RFID_STATUS, reply);
+    await show(kit);
+    await kit.clock.advance(PANEL_IN_USE_MS);
+    kit.input.type('04BB');
+    kit.input.press('Enter');
+    await settle();
+    expect(kit.app.getState().workerStatus?.employee?.name).toBe(name);
+    expect(kit.app.getState()).toMatchObject({ managerCardUid: null, refusal: refusal ? { text: refusal } : null });
+    expect(kit.http.requests.filter((r) => r.path.endsWith('-clock'))).toEqual([]);
+  });
+});
+
 describe('the USB card reader', () => {
-  it('stops the NFC loop, identifies the worker and gives its input the focus back at once', async () => {
+  it('identifies the worker, gives its input the focus back at once and listens on for the next card', async () => {
     const kit = clockingKit();
     kit.nfc.offered = ['NfcA'];
     const focus = vi.fn();
@@ -113,14 +135,12 @@ describe('the USB card reader', () => {
     expect(kit.nfc.waiting).toBe('NfcA');
     focus.mockClear();
     await swipe(kit, '04b5c6d7e8');
-    expect(kit.nfc.waiting).toBeNull();
     expect(lookups(kit)[0]?.body).toEqual({ location_id: 7, card_uid: '04B5C6D7E8' });
-    expect(kit.app.getState()).toMatchObject({ identifiedBy: 'rfid', readerBuffer: '', nfcListening: false });
+    expect(kit.app.getState()).toMatchObject({ identifiedBy: 'rfid', readerBuffer: '', nfcListening: true });
     expect(usbReader(kit.app).buffer).toBe('');
     expect(focus).toHaveBeenCalled();
-    // A worker was found: the NFC loop stays stopped while the worker panel shows.
-    await kit.clock.advance(5000);
-    expect(kit.nfc.waiting).toBeNull();
+    // The worker panel listens for the next worker's card.
+    expect(kit.nfc.waiting).toBe('NfcA');
   });
 
   it('shows a progress line at once, then a failed lookup in the backend words, and waits for NFC again after the pause', async () => {
@@ -133,7 +153,11 @@ describe('the USB card reader', () => {
     expect(kit.app.getState().message).toBe(CARD_PROGRESS);
     lookup.reply({ status: 404, body: { message: 'Karta nie jest przypisana.' } });
     await done;
-    expect(kit.app.getState()).toMatchObject({ message: 'Karta nie jest przypisana.', nfcListening: false });
+    expect(kit.app.getState()).toMatchObject({
+      message: '',
+      refusal: { text: 'Karta nie jest przypisana.' },
+      nfcListening: false,
+    });
     expect(kit.app.inFlight.held.readerSubmit).toBe(false);
     await kit.clock.advance(SHOWN_FAILURE_PAUSE_MS - 1);
     expect(kit.nfc.waiting).toBeNull();

@@ -9,10 +9,8 @@ import { focusReaderInput, takeTypedCard, type TypedCard } from '@/reader/usbRea
 import { normalizeUid } from '@/domain/uid';
 import { refuseIdentification } from '@/clocking/refusal';
 import { cueRead } from '@/feedback/sounds';
+import { cardAtWorkerPanel } from '@/clocking/nextWorker';
 import { completeCardAssignment } from '@/team/teamOperations';
-import { pl } from '@/i18n/pl';
-
-export const WORKER_PANEL_HINT = pl.messages.workerPanelHint;
 
 /** How long a card read while the terminal starts waits for it to be ready. */
 const START_WAIT_MS = 3000;
@@ -49,9 +47,7 @@ function cardRoute(app: App, uid: string, burst: boolean): boolean | Promise<voi
     case 'nobody':
       return at.panel !== null && (at.panel === 'waiting' || burst);
     case 'worker':
-      // The panel belongs to the worker on it: nobody else's card records or replaces anything.
-      if (burst) app.set({ message: at.cardUid === uid ? SAME_CARD_AGAIN : WORKER_PANEL_HINT });
-      return false;
+      return burst && cardAtWorkerPanel(app, at.cardUid, uid);
     case 'confirmation': {
       if (!burst) return false;
       const last = clockingLive(app).lastCardRead;

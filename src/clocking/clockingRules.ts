@@ -2,6 +2,7 @@ import type { ReactiveRule } from '@/app/App';
 import { usbReader } from '@/reader/usbReader';
 import { runCardScanLoop, stopCardScan } from '@/clocking/nfcScan';
 import { refusalRules } from '@/clocking/refusal';
+import { clockingLive } from '@/clocking/clockingLive';
 
 /** Runs before the idle rules, so a new card wait has the reader's focus before anything else reacts to it. */
 export const readerFocusRules: readonly ReactiveRule[] = [
@@ -28,6 +29,7 @@ export const clockingRules: readonly ReactiveRule[] = [
       s.config,
       s.screen,
       s.workerStatus,
+      s.confirmation !== null,
       d.activeLocation?.id,
       s.busy,
       s.nfcStatus.supported,
@@ -39,7 +41,23 @@ export const clockingRules: readonly ReactiveRule[] = [
       s.qrScannerOpen,
     ],
     run: (app, s) => {
-      if (s.screen === 'rcp' && s.config !== null && s.workerStatus === null) return runCardScanLoop(app);
+      if (s.screen === 'rcp' && s.config !== null && s.confirmation === null) return runCardScanLoop(app);
+    },
+  },
+  {
+    // A confirmation is no one's panel: the next card ends it by the USB reader's way alone.
+    name: 'stop the scan loop for a confirmation',
+    watches: (s) => [s.confirmation !== null],
+    run: (app, s) => {
+      if (s.confirmation !== null) stopCardScan(app);
+    },
+  },
+  {
+    name: 'the worker panel opens',
+    watches: (s) => [s.workerStatus !== null && s.confirmation === null, s.workerStatus?.employee?.id],
+    run: (app, s) => {
+      if (s.workerStatus !== null && s.confirmation === null)
+        clockingLive(app).workerPanelAt = app.platform.clock.elapsed();
     },
   },
   {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clockingLive } from '@/clocking/clockingLive';
-import { startNfc, stopCardScan } from '@/clocking/nfcScan';
+import { NEXT_CARD_PAUSE_MS, startNfc, stopCardScan } from '@/clocking/nfcScan';
 import {
   CARD_UNREADABLE,
   isQuietNfcError,
@@ -14,7 +13,7 @@ import { NO_WAY_TO_CLOCK } from '@/app/workerAnswer';
 import { clockingKit, QR_STATUS, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import type { NfcTechnology } from '@/platform/nfc/types';
 import { config, location } from '@/test/fixtures';
-import { settle } from '@/test/testApp';
+import { settle, shownText } from '@/test/testApp';
 
 describe('the classification of card read failures', () => {
   it.each<[unknown, boolean, string]>([
@@ -181,7 +180,7 @@ describe('the card scan loop', () => {
     return kit;
   }
 
-  it('reads a card, identifies its holder and ends the run', async () => {
+  it('reads a card, identifies its holder and, after a pause, listens on the worker panel', async () => {
     const kit = await waiting();
     const { app, nfc, http } = kit;
     http.on('POST', RFID_STATUS, statusReply());
@@ -191,10 +190,10 @@ describe('the card scan loop', () => {
     await settle();
     expect(http.last(RFID_STATUS)?.body).toEqual({ location_id: 7, card_uid: '04A1B2C3D4' });
     expect(app.getState()).toMatchObject({ identifiedBy: 'rfid', cardUid: '04A1B2C3D4', nfcListening: false });
-    expect(clockingLive(app).scanLoopActive).toBe(false);
     expect(nfc.waiting).toBeNull();
-    await kit.clock.advance(5000);
-    expect(nfc.requests).toEqual(['NfcA']);
+    await kit.clock.advance(NEXT_CARD_PAUSE_MS);
+    expect(nfc.requests).toEqual(['NfcA', 'NfcA']);
+    expect(app.getState()).toMatchObject({ cardUid: '04A1B2C3D4', nfcListening: true });
   });
 
   it('retries a quiet failure after 700 ms without a message', async () => {
@@ -229,11 +228,15 @@ describe('the card scan loop', () => {
     http.on('POST', RFID_STATUS, { status: 404, body: { message: 'Nie znaleziono karty.' } });
     nfc.present('04AA');
     await settle();
-    expect(app.getState()).toMatchObject({ message: CARD_UNREADABLE, nfcListening: false, workerStatus: null });
+    expect(app.getState()).toMatchObject({
+      refusal: { text: CARD_UNREADABLE },
+      nfcListening: false,
+      workerStatus: null,
+    });
     await clock.advance(1800);
     nfc.present('04aa');
     await settle();
-    expect(app.getState().message).toBe('Odsuń kartę od telefonu i zbliż ją ponownie.');
+    expect(shownText(app.getState())).toBe('Odsuń kartę od telefonu i zbliż ją ponownie.');
     expect(http.requests.filter((r) => r.path === RFID_STATUS)).toHaveLength(1);
     await clock.advance(1799);
     expect(nfc.requests).toHaveLength(2);

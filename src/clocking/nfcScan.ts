@@ -2,6 +2,7 @@ import type { App, OperationView } from '@/app/App';
 import { clockingLive } from '@/clocking/clockingLive';
 import { handleCardUid } from '@/clocking/cardLookup';
 import { refuseIdentification } from '@/clocking/refusal';
+import { cardAtWorkerPanel } from '@/clocking/nextWorker';
 import { NO_WAY_TO_CLOCK } from '@/app/workerAnswer';
 import { isQuietNfcError, readableNfcError, scanCard } from '@/reader/nfcRead';
 import { delay } from '@/platform/timers/types';
@@ -9,6 +10,13 @@ import { delay } from '@/platform/timers/types';
 export const QUIET_FAILURE_PAUSE_MS = 700;
 export const SHOWN_FAILURE_PAUSE_MS = 1800;
 export const REFUSED_CARD_PAUSE_MS = 1800;
+/** After a card identified a worker, the loop listens on for the next one, past the card just read. */
+export const NEXT_CARD_PAUSE_MS = 1800;
+
+/** The loop's own lines in the banner; a worker panel's banner belongs to its worker. */
+function loopSays(app: App, patch: { nfcListening: boolean; message: string }): void {
+  app.set(app.getState().workerStatus === null ? patch : { nfcListening: patch.nfcListening });
+}
 
 function setNfcStatus(app: App, supported: boolean, enabled: boolean): void {
   const now = app.getState().nfcStatus;
@@ -65,7 +73,7 @@ function loopMayStart(app: App, { s, d }: OperationView): boolean {
     app.inFlight.runs('card') ||
     s.screen !== 'rcp' ||
     d.activeLocation?.id === undefined ||
-    s.workerStatus !== null ||
+    s.confirmation !== null ||
     s.busy ||
     s.numberEntryOpen ||
     s.qrScannerOpen
@@ -73,26 +81,34 @@ function loopMayStart(app: App, { s, d }: OperationView): boolean {
     return false;
   }
   if (!d.cardLoginAllowed) {
+    if (s.workerStatus !== null) return false;
     if (d.qrLoginAllowed) app.set({ nfcListening: false, qrScannerOpen: true, message: '' });
     else if (d.numberLoginAllowed) app.set({ nfcListening: false, numberEntryOpen: true, message: '' });
     else app.set({ nfcListening: false, message: NO_WAY_TO_CLOCK });
     return false;
   }
   if (!s.nfcStatus.supported || !s.nfcStatus.enabled) {
-    app.set({ nfcListening: false, message: '' });
+    loopSays(app, { nfcListening: false, message: '' });
     return false;
   }
   return true;
 }
 
+/** A card on a worker panel goes on to be read only where the panel gives way to it. */
+function wantedHere(app: App, uid: string): boolean {
+  const at = app.derived(app.getState()).atTerminal;
+  return at.kind !== 'worker' || cardAtWorkerPanel(app, at.cardUid, uid);
+}
+
 /**
  * One card at the reader, looked up: the pause before the next read, or null once the
- * run is over (a worker was identified, or the run was stopped meanwhile).
+ * run was stopped meanwhile.
  */
 async function readOneCard(app: App, view: OperationView, active: () => boolean): Promise<number | null> {
   try {
     const uid = await scanCard(app, view, active);
     if (!active()) return null;
+    if (!wantedHere(app, uid)) return REFUSED_CARD_PAUSE_MS;
     app.inFlight.begin('card');
     app.set({ nfcListening: false });
     let accepted: boolean;
@@ -109,26 +125,22 @@ async function readOneCard(app: App, view: OperationView, active: () => boolean)
       if (!active()) void runCardScanLoop(app);
     }
     if (!active()) return null;
-    if (accepted) {
-      clockingLive(app).scanLoopActive = false;
-      app.set({ nfcListening: false });
-      return null;
-    }
-    return REFUSED_CARD_PAUSE_MS;
+    // The worker panel listens too: a panel left alone gives way to the next worker's card.
+    return accepted ? NEXT_CARD_PAUSE_MS : REFUSED_CARD_PAUSE_MS;
   } catch (error) {
     if (!active()) return null;
     if (isQuietNfcError(error)) {
-      app.set({ message: '', nfcListening: true });
+      loopSays(app, { message: '', nfcListening: true });
       return QUIET_FAILURE_PAUSE_MS;
     }
-    app.set({ message: readableNfcError(error), nfcListening: false });
+    loopSays(app, { message: readableNfcError(error), nfcListening: false });
     return SHOWN_FAILURE_PAUSE_MS;
   }
 }
 
 /**
- * Reads cards while the clocking screen waits for a worker; at a location that takes
- * no cards it opens the QR or number panel instead. One run ends with an accepted card.
+ * Reads cards while the clocking screen waits for a worker or shows one; at a location
+ * that takes no cards it opens the QR or number panel instead. A run ends when stopped.
  */
 export async function runCardScanLoop(app: App): Promise<void> {
   const view = app.view();
@@ -138,7 +150,7 @@ export async function runCardScanLoop(app: App): Promise<void> {
   const run = live.scanRuns.take();
   const active = () => live.scanRuns.isNewest(run) && live.scanLoopActive;
   live.scanLoopActive = true;
-  app.set({ nfcListening: true, message: '' });
+  loopSays(app, { nfcListening: true, message: '' });
 
   while (active()) {
     const pause = await readOneCard(app, view, active);

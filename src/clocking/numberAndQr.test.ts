@@ -121,7 +121,7 @@ describe('identifying by employee number', () => {
     kit.http.on('POST', LOGIN_EMPLOYEE, reply);
     await loginWorkerByPin(kit.app);
     expect(kit.app.getState()).toMatchObject({
-      message: text,
+      refusal: { text },
       busy: false,
       workerStatus: null,
       numberEntryOpen: true,
@@ -255,7 +255,11 @@ describe('a QR code held to the camera', () => {
     const kit = scanning();
     kit.http.on('POST', QR_STATUS, { status: 422, body: { message: 'Nieznany kod QR.' } });
     await handleQrScan(kit.app, { data: 'ZLY' });
-    expect(kit.app.getState()).toMatchObject({ message: 'Nieznany kod QR.', busy: false, qrScannerOpen: true });
+    expect(kit.app.getState()).toMatchObject({
+      refusal: { text: 'Nieznany kod QR.' },
+      busy: false,
+      qrScannerOpen: true,
+    });
     await kit.clock.advance(1799);
     await handleQrScan(kit.app, { data: 'ZLY' });
     expect(kit.http.requests).toHaveLength(1);

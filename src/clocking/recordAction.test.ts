@@ -17,7 +17,7 @@ import { RECORDING_OUTCOME_UNKNOWN, RECORDING_UNREACHABLE } from '@/core/recordi
 import { FAKE_SPRING_MS } from '@/platform/animations/animations.fake';
 import type { RecordedRequest, ReplyValue } from '@/platform/http/http.fake';
 import { employee, workerStatus } from '@/test/fixtures';
-import { settle } from '@/test/testApp';
+import { settle, shownText } from '@/test/testApp';
 
 const CONFIRMATION_MS = FAKE_SPRING_MS + 2100 + 240;
 const CLOCK_IN = '/api/v1/kiosk/clock-in';
@@ -373,7 +373,7 @@ describe('the repeat guard', () => {
     kit.http.on('POST', RFID_STATUS, statusReply());
     await kit.clock.advance(6000 - CONFIRMATION_MS - 1);
     await expect(handleCardUid(kit.app, '04A1B2C3D4')).resolves.toBe(false);
-    expect(kit.app.getState().message).toBe(SAME_CARD_AGAIN);
+    expect(shownText(kit.app.getState())).toBe(SAME_CARD_AGAIN);
   });
 
   it('does not lock a worker out when the wall clock was set back', async () => {

@@ -25,16 +25,21 @@ export const CONFIRMATION_FADE_MS = 240;
 /** Longer than the confirmation ever takes; ends it should the animation engine stall. */
 export const CONFIRMATION_LIMIT_MS = 8000;
 
+export const UNDONE = pl.messages.undone;
+
 export const repeatMessage = pl.messages.repeatTooSoon;
 
-export const CONFIRMATION_SEQUENCE: AnimationPlan = {
+/** The confirmation's entrance, its hold, and its fade; the hold is longer while an undo is offered. */
+export const confirmationSequence = (holdMs: number): AnimationPlan => ({
   type: 'sequence',
   steps: [
     { type: 'spring', to: 1, tension: 72, friction: 8 },
-    { type: 'delay', duration: CONFIRMATION_HOLD_MS },
+    { type: 'delay', duration: holdMs },
     { type: 'timing', to: 0, duration: CONFIRMATION_FADE_MS, easing: 'quadOut' },
   ],
-};
+});
+
+export const CONFIRMATION_SEQUENCE: AnimationPlan = confirmationSequence(CONFIRMATION_HOLD_MS);
 
 /**
  * A manager who unlocked team management by card or PIN loses that unlock with their
@@ -48,18 +53,21 @@ function managerUnlockEnds(app: App, s: KioskState, worker: Employee | undefined
   return s.identifiedBy === 'rfid' ? { ...ended, managerCardUid: null } : ended;
 }
 
-async function showConfirmation(app: App): Promise<void> {
+async function showConfirmation(app: App, holdMs: number): Promise<void> {
   const { clock, animations } = app.platform;
   let limit: TimerHandle | undefined;
   try {
     animations.stop('confirmationProgress');
     animations.set('confirmationProgress', 0);
-    const run = animations.start('confirmationProgress', CONFIRMATION_SEQUENCE);
+    const run = animations.start('confirmationProgress', confirmationSequence(holdMs));
     const stalled = new Promise<void>((resolve) => {
-      limit = clock.setTimeout(() => {
-        run.stop();
-        resolve();
-      }, CONFIRMATION_LIMIT_MS);
+      limit = clock.setTimeout(
+        () => {
+          run.stop();
+          resolve();
+        },
+        CONFIRMATION_LIMIT_MS + holdMs - CONFIRMATION_HOLD_MS,
+      );
     });
     // The next worker in a queue need not wait for the animation: their card ends it.
     const cut = new Promise<void>((resolve) => {
@@ -138,7 +146,7 @@ export async function recordAction(app: App, action: ClockAction): Promise<void>
     app.endBusy({ message: recordingTransportText(error) ?? errorText(error) });
     return;
   }
-  await confirm(app, s, recording, answer);
+  await confirm(app, s, recording, answer, d.activeLocation?.undo_seconds);
 }
 
 /** The recorded action's confirmation, shown until it ends or the next worker's card cuts it short. */
@@ -147,6 +155,7 @@ async function confirm(
   s: KioskState,
   recording: Recording,
   answer: ClockAnswer | SavedOnDevice,
+  undoSeconds: number | undefined,
 ): Promise<void> {
   const { worker, action } = recording;
   const live = clockingLive(app);
@@ -158,6 +167,12 @@ async function confirm(
   const savedOnDevice = 'savedOnDevice' in answer;
   const status = 'status' in answer ? answer.status : undefined;
   const workedToday = confirmationNote(app, action, status);
+  // Only the worker who made the action can undo it: the offer goes with their confirmation.
+  const before = s.workerStatus;
+  live.undoable =
+    undoSeconds !== undefined && before !== null
+      ? { recording, savedOnDevice, before, identifiedBy: s.identifiedBy, cardUid: s.cardUid, qrCode: s.qrCode }
+      : null;
   app.set({
     workerStatus: status ?? null,
     cardUid: null,
@@ -170,12 +185,16 @@ async function confirm(
       recordedAt,
       ...(savedOnDevice ? { savedOnDevice } : {}),
       ...(workedToday === null ? {} : { workedToday }),
+      ...(live.undoable ? { undo: { running: false, text: '' } } : {}),
     },
   });
 
   let over = () => undefined as void;
   live.confirmationOver = new Promise<void>((resolve) => (over = resolve));
-  await showConfirmation(app);
+  // With an undo offered it holds until the window has passed since the action was recorded.
+  const holdMs = live.undoable && undoSeconds !== undefined ? undoSeconds * 1000 : CONFIRMATION_HOLD_MS;
+  await showConfirmation(app, holdMs);
+  live.undoable = null;
   app.inFlight.end('action');
   app.endBusy({
     confirmation: null,
@@ -191,8 +210,55 @@ async function confirm(
   over();
 }
 
-/** "To nie ja - wróć": drops the identified worker without recording anything. */
-export function cancelWorker(app: App): void {
+/**
+ * "Cofnij" on the confirmation: the worker's action just recorded is undone, by the backend or,
+ * still queued, on the device. The worker's panel comes back with the status after it, and the
+ * same-card and repeat windows of that action go, so the right action can be recorded at once.
+ * A refusal is shown on the confirmation as the backend words it.
+ */
+export async function undoLastAction(app: App): Promise<void> {
+  const live = clockingLive(app);
+  const undoable = live.undoable;
+  const shown = app.getState().confirmation;
+  if (!undoable || !shown?.undo || shown.undo.running) return;
+  const withUndo = (undo: { running: boolean; text: string }) => {
+    const now = app.getState().confirmation;
+    if (now && live.undoable === undoable) app.set({ confirmation: { ...now, undo } });
+  };
+  withUndo({ running: true, text: '' });
+  let status;
+  try {
+    status = await app.desk.undo(app, app.view(), undoable.recording, undoable.savedOnDevice);
+  } catch (error) {
+    withUndo({ running: false, text: errorText(error) });
+    return;
+  }
+  live.lastRecordedAction = { employeeId: null, at: 0 };
+  if (undoable.cardUid !== null && live.lastCardRead.uid === undoable.cardUid) live.lastCardRead = { uid: null, at: 0 };
+  // The next worker's card may have ended the confirmation meanwhile: their turn is not taken back.
+  const stillShown = live.undoable === undoable;
+  const over = live.confirmationOver;
+  if (stillShown) live.cutConfirmation?.();
+  await over;
+  if (!stillShown || app.getState().workerStatus !== null) {
+    app.set({ message: UNDONE });
+    return;
+  }
+  app.set({
+    workerStatus: status ?? undoable.before,
+    identifiedBy: undoable.identifiedBy,
+    cardUid: undoable.cardUid,
+    qrCode: undoable.qrCode,
+    qrScannerOpen: false,
+    message: UNDONE,
+  });
+}
+
+/**
+ * "To nie ja - wróć": drops the identified worker without recording anything. A worker who
+ * came by QR code gets the camera back, unless the next worker's card is what closed the panel.
+ */
+export function cancelWorker(app: App, { forNextCard = false } = {}): void {
   const { s } = app.view();
   const worker = s.workerStatus?.employee;
   app.set({
@@ -203,7 +269,7 @@ export function cancelWorker(app: App): void {
     numberEntryOpen: false,
     managerPinInput: '',
     managerPinPromptOpen: false,
-    qrScannerOpen: s.identifiedBy === 'qr',
+    qrScannerOpen: s.identifiedBy === 'qr' && !forNextCard,
     ...managerUnlockEnds(app, s, worker),
     message: '',
   });

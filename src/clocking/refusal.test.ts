@@ -25,9 +25,9 @@ async function refusedCard(): Promise<Kit> {
 }
 
 describe('a refused identification', () => {
-  it('shows the banner text large, is heard once, and goes after its moment', async () => {
+  it('shows the text large and not again in the banner, is heard once, and goes after its moment', async () => {
     const kit = await refusedCard();
-    expect(kit.app.getState()).toMatchObject({ message: UNKNOWN_CARD, refusal: { text: UNKNOWN_CARD } });
+    expect(kit.app.getState()).toMatchObject({ message: '', refusal: { text: UNKNOWN_CARD } });
     expect(kit.sound.cues).toEqual(['read', 'refused']);
     await kit.clock.advance(REFUSAL_MS - 1);
     expect(kit.app.getState().refusal).not.toBeNull();

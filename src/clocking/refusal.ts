@@ -4,11 +4,12 @@ import type { App, ReactiveRule } from '@/app/App';
 export const REFUSAL_MS = 3000;
 
 /**
- * A card, number or QR code that identified nobody: the banner tells it as always, and the
- * worker panel's place shows the same text large enough to be read from the reader.
+ * A card, number or QR code that identified nobody: the worker panel's place shows the text
+ * large enough to be read from the reader. That panel is the alert; the banner stays empty,
+ * so the refusal is neither seen nor read out twice.
  */
 export function refuseIdentification(app: App, text: string): void {
-  app.set({ message: text, refusal: { text, at: app.platform.clock.elapsed() } });
+  app.set({ message: '', refusal: { text, at: app.platform.clock.elapsed() } });
 }
 
 /** The refusal goes after its moment, with a worker recognised, or off the clocking screen. */

@@ -392,6 +392,16 @@ export class KioskApi {
     );
   }
 
+  /** Undoes the worker's action just recorded under the key; answers the worker's status after it. */
+  async undo(locationId: Identifier, key: string): Promise<WorkerStatus> {
+    return workerStatusAnswer(
+      await this.request(`${KIOSK}/undo`, {
+        authToken: null,
+        body: { location_id: locationId, idempotency_key: key },
+      }),
+    );
+  }
+
   /** An action a logged-in manager account records for an employee (bearer from the view). */
   async accountClock(
     action: ClockAction,

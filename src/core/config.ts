@@ -6,7 +6,6 @@ const FALLBACK_SERVER_URL = 'https://rcp.orvela.app';
 export const DEFAULT_SERVER_URL: string = buildDefaultServerUrl?.trim() || FALLBACK_SERVER_URL;
 
 /** The manager idle logout before one is chosen in settings, in minutes. */
-export const DEFAULT_IDLE_LOGOUT_MINUTES = 15;
 export const APP_VERSION = '0.2.20';
 export const DEVICE_NAME = 'Orvela RCP Android';
 export const PLATFORM = 'android';

@@ -43,6 +43,8 @@ export interface Location extends JsonRecord {
   offline_clocking?: OfflineClocking;
   /** The languages the location offers its workers beside Polish, by code: ["pl", "uk", "en"]. */
   worker_languages?: string[];
+  /** Seconds a worker may undo the action just recorded; absent, no undo is offered. */
+  undo_seconds?: number;
 }
 
 export type Organization = JsonRecord;
@@ -104,6 +106,13 @@ const asPositiveNumber = (v: unknown) => (typeof v === 'number' && Number.isFini
 const readOfflineClocking = (v: unknown) =>
   sanitize<OfflineClocking>(v, { enabled: asBool, max_age_hours: asPositiveNumber, max_actions: asPositiveNumber });
 
+/** The most a location may offer; a longer window would hold the queue at a shift change. */
+export const MOST_UNDO_SECONDS = 10;
+const readUndoSeconds = (v: unknown) => {
+  const seconds = asPositiveNumber(v);
+  return seconds === undefined ? undefined : Math.min(seconds, MOST_UNDO_SECONDS);
+};
+
 export const readLocation = (v: unknown) =>
   sanitize<Location>(v, {
     id: asId,
@@ -113,6 +122,7 @@ export const readLocation = (v: unknown) =>
     clocking_methods: readClockingMethods,
     offline_clocking: readOfflineClocking,
     worker_languages: (list) => readListOf(list, asText),
+    undo_seconds: readUndoSeconds,
   });
 
 export const readOrganization = (v: unknown): Organization | undefined => asRecord(v);

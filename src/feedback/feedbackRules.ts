@@ -21,8 +21,6 @@ export const feedbackRules: readonly ReactiveRule[] = [
     name: 'sound of a refusal',
     watches: (s) => [s.message],
     run: (app, s) => {
-      // A refused identification is heard once, by the rule below, whatever its banner's kind.
-      if (s.refusal?.text === s.message) return;
       if (s.message && messageKind(s.message) === 'error') playCue(app, 'refused');
     },
   },

@@ -116,7 +116,10 @@ const kioskState: Record<keyof KioskState, Check> = {
   nfcListening: bool,
   message: text,
   confirmation: nullable(
-    record({ action: clockAction, employeeName: text }, { savedOnDevice: bool, recordedAt: finite, workedToday: text }),
+    record(
+      { action: clockAction, employeeName: text },
+      { savedOnDevice: bool, recordedAt: finite, workedToday: text, undo: record({ running: bool, text }) },
+    ),
   ),
   workerStatus: nullable(workerStatus),
   identifiedOffline: bool,
@@ -144,9 +147,8 @@ const kioskState: Record<keyof KioskState, Check> = {
   assignmentTarget: nullable(employee),
   availableUpdate: nullable(release),
   lastActivityAt: finite,
-  managerActivityAt: finite,
   idleNotice: text,
-  managerIdleLogoutMinutes: nullable(finite),
+  unlockedBy: text,
   workerLanguage: oneOf('pl', 'uk', 'en'),
   workerLanguagesOn: bool,
   soundsOn: bool,

@@ -80,6 +80,8 @@ export const en: Catalogue = {
     fallbackTitle: 'Action saved',
     recordedAt: (time) => `Saved at ${time}`,
     savedOnDevice: 'Saved on this device — it will be sent once the connection is back.',
+    undo: 'Undo',
+    undoing: 'Undoing record…',
   },
   offline: {
     badge: 'Offline mode',
@@ -97,6 +99,7 @@ export const en: Catalogue = {
     browserCameraSettings:
       'Android settings cannot be opened from the browser. Allow camera access in the site settings (the icon next to the address), then return to scanning.',
     recordingProgress: 'Saving record…',
+    undone: 'Record undone.',
     noWayToClock: 'Ask a manager to help you clock.',
     workerNotRecognised: 'The employee could not be recognised. Try again.',
     workerPanelHint: 'First choose an action or press “Not me – go back”.',

@@ -73,6 +73,8 @@ export const pl = {
     fallbackTitle: 'Operacja zapisana',
     recordedAt: (time: string) => `Zapisano o ${time}`,
     savedOnDevice: 'Zapisano na urządzeniu — zostanie wysłane po odzyskaniu połączenia.',
+    undo: 'Cofnij',
+    undoing: 'Cofam odbicie…',
   },
   offline: {
     badge: 'Tryb offline',
@@ -95,6 +97,7 @@ export const pl = {
     browserCameraSettings:
       'Nie można otworzyć ustawień Androida z przeglądarki. Zezwól na dostęp do aparatu w ustawieniach strony (ikona obok adresu), a następnie wróć do skanowania.',
     recordingProgress: 'Zapisuję odbicie…',
+    undone: 'Odbicie cofnięte.',
     noWayToClock: 'Poproś menedżera o pomoc przy odbiciu.',
     workerNotRecognised: 'Nie udało się rozpoznać pracownika. Spróbuj ponownie.',
     workerPanelHint: 'Najpierw wybierz operację albo naciśnij „To nie ja - wróć”.',

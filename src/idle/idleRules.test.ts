@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { teamLive } from '@/team/teamLive';
 import type { KioskState } from '@/app/state';
 import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
-import { LOGOUT_IDLE_NOTICE, MANAGE_IDLE_NOTICE, WORKER_IDLE_NOTICE, workerCountdownText } from '@/idle/idleRules';
-import { IDLE_LOGOUT_KEY, setIdleLogout } from '@/idle/idleSettings';
+import { MANAGE_IDLE_NOTICE, WORKER_IDLE_NOTICE, workerCountdownText } from '@/idle/idleRules';
 import { lockManagerAccess, setManagerPinInput } from '@/team/managerAccess';
 import { assignCard } from '@/team/teamOperations';
 import { config, employee, location, workerStatus } from '@/test/fixtures';
@@ -178,12 +177,6 @@ describe('the team screen and settings left alone', () => {
     expect(kit.http.last(RFID_STATUS)?.body).toMatchObject({ card_uid: '04B5C6D7E8' });
     expect(kit.http.last('/api/v1/kiosk/manager-assign-card')).toBeUndefined();
   });
-
-  it('keeps an e-mail login, which ends on its own timer', async () => {
-    const kit = await shown({ screen: 'employees', authToken: 'tok', user: { id: 5 }, employees: staff });
-    await kit.clock.advance(TEAM_AND_SETTINGS_IDLE);
-    expect(kit.app.getState()).toMatchObject({ screen: 'rcp', authToken: 'tok', employees: staff });
-  });
 });
 
 describe('a card wait nobody attends to', () => {
@@ -199,41 +192,6 @@ describe('a card wait nobody attends to', () => {
     await settle();
     expect(kit.app.getState().assignmentTarget).toBeNull();
     expect(teamLive(kit.app).liveAssignmentTarget).toBeNull();
-  });
-});
-
-describe('an e-mail manager login left alone', () => {
-  it.each([
-    [5, 5 * 60_000],
-    [15, 15 * 60_000],
-    [60, 60 * 60_000],
-  ])('is logged out after %i min, wherever the terminal is', async (minutes, ms) => {
-    const kit = await shown({ authToken: 'tok', user: { id: 5 }, managerIdleLogoutMinutes: minutes });
-    await kit.clock.advance(ms - 1);
-    expect(kit.app.getState().authToken).toBe('tok');
-    await kit.clock.advance(1);
-    await settle();
-    expect(kit.app.getState()).toMatchObject({ authToken: null, user: null, idleNotice: LOGOUT_IDLE_NOTICE });
-  });
-
-  it('stays logged in with "nigdy", and the choice is kept for the next start', async () => {
-    const kit = await shown({ authToken: 'tok', user: { id: 5 } });
-    await setIdleLogout(kit.app, null);
-    expect(kit.plainStore.data.get(IDLE_LOGOUT_KEY)).toBe('never');
-    await kit.clock.advance(24 * 60 * 60_000);
-    expect(kit.app.getState().authToken).toBe('tok');
-
-    const next = clockingKit();
-    next.plainStore.data.set(IDLE_LOGOUT_KEY, 'never');
-    await show(next);
-    expect(next.app.getState().managerIdleLogoutMinutes).toBeNull();
-  });
-
-  it.each([['7'], ['abc'], ['']])('starts with the default 15 min when storage holds %j', async (stored) => {
-    const kit = clockingKit();
-    kit.plainStore.data.set(IDLE_LOGOUT_KEY, stored);
-    await show(kit);
-    expect(kit.app.getState().managerIdleLogoutMinutes).toBe(15);
   });
 });
 

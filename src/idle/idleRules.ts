@@ -5,7 +5,7 @@ import type { InFlightWork, KioskState } from '@/app/state';
 import { cancelWorker } from '@/clocking/recordAction';
 import { holdsManagerAccess, holdsUnlock } from '@/app/derived';
 import { endWorkerLanguage } from '@/language/workerLanguage';
-import { endManagerUnlock, logoutManager } from '@/team/managerAccess';
+import { endManagerUnlock } from '@/team/managerAccess';
 import { endCardWait } from '@/team/teamOperations';
 
 export const WORKER_IDLE_MS = 20_000;
@@ -14,7 +14,6 @@ export const MANAGE_IDLE_MS = 120_000;
 
 export const WORKER_IDLE_NOTICE = 'Panel pracownika zamknięty z powodu bezczynności.';
 export const MANAGE_IDLE_NOTICE = 'Powrót do ekranu RCP z powodu bezczynności.';
-export const LOGOUT_IDLE_NOTICE = 'Menedżer wylogowany z powodu bezczynności.';
 export const UNLOCK_IDLE_NOTICE = 'Dostęp menedżera zablokowany z powodu bezczynności.';
 /** A notice is read out and then goes, so the resting screen stays as it was. */
 export const IDLE_NOTICE_MS = 10_000;
@@ -153,21 +152,6 @@ export const idleRules: readonly ReactiveRule[] = [
       return idleTimer(app, MANAGE_IDLE_MS, () => {
         endManagerUnlock(app);
         app.set({ idleNotice: UNLOCK_IDLE_NOTICE });
-      });
-    },
-  },
-  {
-    // Workers' cards, codes and numbers at the clocking screen are not the manager working.
-    name: 'idle: log the manager out',
-    watches: (s) => [s.authToken !== null, s.managerIdleLogoutMinutes, s.managerActivityAt, s.busy],
-    run: (app, s) => {
-      const minutes = s.managerIdleLogoutMinutes;
-      if (s.authToken === null || minutes === null || s.busy) return;
-      // Counted from the manager's latest input, not from when a worker's busy moment re-ran the rule.
-      const elapsed = Math.max(0, app.platform.clock.elapsed() - s.managerActivityAt);
-      return idleTimer(app, Math.max(1000, minutes * 60_000 - elapsed), () => {
-        void logoutManager(app);
-        app.set({ idleNotice: LOGOUT_IDLE_NOTICE });
       });
     },
   },

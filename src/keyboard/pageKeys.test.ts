@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { teamLive } from '@/team/teamLive';
 import { clockingKit, LOGIN_EMPLOYEE, QR_STATUS, RFID_STATUS, show, statusReply } from '@/clocking/testKit';
 import type { KioskState } from '@/app/state';
-import { WORKER_PANEL_HINT } from '@/clocking/cardReader';
+import { PANEL_IN_USE_MS, WORKER_PANEL_HINT } from '@/clocking/nextWorker';
 import { READER_BURST_MS, usbReader } from '@/reader/usbReader';
 import { SAME_CARD_AGAIN } from '@/clocking/cardLookup';
 import { handleQrScan } from '@/clocking/numberAndQr';
@@ -154,7 +154,17 @@ describe('the USB card reader heard page-wide', () => {
   });
 });
 
-type Scene = 'waiting' | 'number' | 'qr' | 'worker' | 'confirmation' | 'team' | 'card wait' | 'settings';
+type Scene =
+  | 'waiting'
+  | 'number'
+  | 'qr'
+  | 'worker'
+  | 'worker left alone'
+  | 'worker touched lately'
+  | 'confirmation'
+  | 'team'
+  | 'card wait'
+  | 'settings';
 
 const WORKER_CARD = '04A1';
 const OTHER_CARD = '04BB';
@@ -172,6 +182,8 @@ async function scene(name: Scene): Promise<Kit> {
     number: { numberEntryOpen: true },
     qr: { qrScannerOpen: true },
     worker: byCard,
+    'worker left alone': byCard,
+    'worker touched lately': byCard,
     confirmation: byCard,
     team: { screen: 'employees', managerCardUid: 'MGR' },
     'card wait': { screen: 'employees', managerCardUid: 'MGR', assignmentTarget: target },
@@ -182,6 +194,11 @@ async function scene(name: Scene): Promise<Kit> {
   kit.http.on('POST', KIOSK_ASSIGN, { body: {} });
   kit.http.on('POST', QR_STATUS, statusReply());
   if (name === 'card wait') teamLive(kit.app).liveAssignmentTarget = target;
+  if (name === 'worker left alone' || name === 'worker touched lately') await kit.clock.advance(PANEL_IN_USE_MS);
+  if (name === 'worker touched lately') {
+    kit.input.touch();
+    await kit.clock.advance(PANEL_IN_USE_MS - 1);
+  }
   if (name === 'confirmation') {
     void recordAction(kit.app, 'clock_in');
     await settle();
@@ -267,6 +284,17 @@ describe('who is at the terminal × what each input does', () => {
     ['worker', 'Escape', { consumed: false, state: { cardUid: WORKER_CARD } }],
     ['worker', 'NFC', { state: { cardUid: WORKER_CARD } }],
     ['worker', 'touch', { state: { cardUid: WORKER_CARD } }],
+    // A panel its holder walked away from gives way to the next worker's card, recording nothing.
+    ['worker left alone', 'burst', { read: OTHER_CARD, consumed: true, state: { cardUid: OTHER_CARD, message: '' } }],
+    ['worker left alone', 'NFC', { read: '04CC', state: { cardUid: '04CC' } }],
+    [
+      'worker left alone',
+      'same card burst',
+      { consumed: true, state: { message: SAME_CARD_AGAIN, cardUid: WORKER_CARD } },
+    ],
+    ['worker left alone', 'slow digits', { state: { cardUid: WORKER_CARD } }],
+    ['worker touched lately', 'burst', { consumed: true, state: { ...hint, cardUid: WORKER_CARD } }],
+    ['worker touched lately', 'NFC', { state: { ...hint, cardUid: WORKER_CARD } }],
     ['confirmation', 'burst', { read: OTHER_CARD, consumed: true, state: { confirmation: null, cardUid: OTHER_CARD } }],
     ['confirmation', 'same card burst', { consumed: true, state: { message: SAME_CARD_AGAIN } }],
     ['confirmation', 'slow Enter on a button', { consumed: false }],

@@ -27,7 +27,7 @@ import type { ReplyValue } from '@/platform/http/http.fake';
 import { INVALID_ACKNOWLEDGEMENT } from '@/core/api';
 import { RECORDING_RETRY_DELAY_MS, RECORDING_UNREACHABLE } from '@/core/recordingRequest';
 import { config, location } from '@/test/fixtures';
-import { settle } from '@/test/testApp';
+import { settle, shownText } from '@/test/testApp';
 
 const LOOKUPS = [RFID_STATUS, LOGIN_EMPLOYEE, QR_STATUS];
 const CLOCK_IN = '/api/v1/kiosk/clock-in';
@@ -80,7 +80,8 @@ describe('identifying a worker without a connection', () => {
   ] as const)('tells an unknown %s apart from a refusal', async (how, value) => {
     const kit = await withoutNetwork();
     await identify[how](kit, value);
-    expect(kit.app.getState()).toMatchObject({ message: NOT_RECOGNISED_OFFLINE, workerStatus: null, offline: true });
+    expect(kit.app.getState()).toMatchObject({ workerStatus: null, offline: true });
+    expect(shownText(kit.app.getState())).toBe(NOT_RECOGNISED_OFFLINE);
   });
 
   it("keeps to the worker's own ways of identifying", async () => {
@@ -90,10 +91,10 @@ describe('identifying a worker without a connection', () => {
     await refreshOfflineRoster(kit.app);
     kit.http.on('POST', LOGIN_EMPLOYEE, NO_NETWORK);
     await identify.number(kit, '1001');
-    expect(kit.app.getState()).toMatchObject({
-      message: 'Ten pracownik nie może logować się numerem. Poproś menedżera o pomoc przy odbiciu.',
-      workerStatus: null,
-    });
+    expect(kit.app.getState().workerStatus).toBeNull();
+    expect(shownText(kit.app.getState())).toBe(
+      'Ten pracownik nie może logować się numerem. Poproś menedżera o pomoc przy odbiciu.',
+    );
   });
 
   it.each([
@@ -141,7 +142,7 @@ describe('identifying a worker without a connection', () => {
     const kit = await withoutNetwork({ limits: { max_age_hours: 1 } });
     await kit.clock.advance(3_600_001);
     await identify.number(kit, '1001');
-    expect(kit.app.getState().message).toBe(NOT_RECOGNISED_OFFLINE);
+    expect(shownText(kit.app.getState())).toBe(NOT_RECOGNISED_OFFLINE);
   });
 });
 

@@ -190,6 +190,17 @@ export async function recordWithoutConnection(
 }
 
 /**
+ * Takes a queued action out before it is sent; true when it was still waiting there. While
+ * the sync is sending, the action may be on its way: it is left to the backend's undo.
+ */
+export async function takeBackQueued(app: App, key: string): Promise<boolean> {
+  if (app.inFlight.runs('offlineSync')) return false;
+  const { taken, left } = await offlineServices(app).queue.take(key);
+  app.set({ offlineQueueSize: left });
+  return taken;
+}
+
+/**
  * An action the backend has just recorded: the roster's status of that worker follows
  * it (the backend's answer where it names one), so an identification without a
  * connection right after offers what the backend holds, not the status of the last roster.

@@ -2,7 +2,12 @@ import type { WorkerDesk } from '@/app/desk';
 import { offlineLimits } from '@/core/records';
 import { recordingAnswerUnreadable } from '@/core/recordingRequest';
 import { noteNoConnection } from '@/offline/connection';
-import { identifyWithoutConnection, noteRecordedStatus, recordWithoutConnection } from '@/offline/offlineClocking';
+import {
+  identifyWithoutConnection,
+  noteRecordedStatus,
+  recordWithoutConnection,
+  takeBackQueued,
+} from '@/offline/offlineClocking';
 
 /**
  * The desk of a terminal that clocks without a connection: a lookup that gets no answer
@@ -34,6 +39,13 @@ export function withOfflineFallback(inner: WorkerDesk): WorkerDesk {
         void noteRecordedStatus(app, worker.id, action, answer.status);
       }
       return answer;
+    },
+
+    // A queued action not sent yet is taken out of the queue: the backend never hears of it.
+    // One the sync has sent meanwhile is undone at the backend like any other.
+    async undo(app, view, recording, savedOnDevice) {
+      if (savedOnDevice && (await takeBackQueued(app, recording.key))) return null;
+      return inner.undo(app, view, recording, savedOnDevice);
     },
 
     // Queued under the recording's own key, the sync settles it: applied once if the first

@@ -123,6 +123,16 @@ export class OfflineQueue {
     });
   }
 
+  /** Takes one action out before it is sent; answers whether it was still waiting, and what waits now. */
+  async take(key: string): Promise<{ taken: boolean; left: number }> {
+    return this.locks.run(QUEUE_LOCK, async () => {
+      const actions = await this.list();
+      const left = actions.filter((a) => a.key !== key);
+      if (left.length !== actions.length) await this.store.setItem(QUEUE_KEY, serialise(left));
+      return { taken: left.length !== actions.length, left: left.length };
+    });
+  }
+
   /** Drops the actions the backend has answered for; answers what still waits. */
   async remove(keys: ReadonlySet<string>): Promise<QueuedAction[]> {
     return this.locks.run(QUEUE_LOCK, async () => {

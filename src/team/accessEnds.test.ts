@@ -6,18 +6,20 @@ import { clockingKit, RFID_STATUS, show, statusReply } from '@/clocking/testKit'
 import { startReaderTest } from '@/diagnostics/diagnostics';
 import { toggleFullscreen } from '@/display/fullscreen';
 import { setSoundsOn, setSoundVolume } from '@/feedback/preferences';
-import { setIdleLogout } from '@/idle/idleSettings';
-import { LOGOUT_IDLE_NOTICE, UNLOCK_IDLE_NOTICE } from '@/idle/idleRules';
+import { UNLOCK_IDLE_NOTICE } from '@/idle/idleRules';
+import { returnToRcp } from '@/connection/location';
+import { STATE_KEY } from '@/core/config';
+import { accessChipText, accessHolder } from '@/idle/accessClock';
 import { ACCESS_LOCKED, lockManagerAccess, openTeam } from '@/team/managerAccess';
 import { assignCard, completeCardAssignment, recordEmployeeAction } from '@/team/teamOperations';
-import { employee, pinUnlock, workerStatus } from '@/test/fixtures';
+import { employee, location, pinUnlock, workerStatus } from '@/test/fixtures';
 import { settle } from '@/test/testApp';
 
 type Kit = ReturnType<typeof clockingKit>;
 
 // Stated here rather than read from the rules, so a changed timing fails a test.
 const UNLOCK_IDLE = 120_000;
-const DEFAULT_LOGOUT = 15 * 60_000;
+const LOGOUT = '/api/v1/auth/logout';
 
 const KIOSK_EMPLOYEES = '/api/v1/kiosk/manager-employees';
 const EXPIRED = 'Sesja menedżera wygasła. Zaloguj się ponownie.';
@@ -60,12 +62,9 @@ describe("a card unlock ends with its manager's panel", () => {
         await done;
       },
     ],
-  ])('by %s, also after a visit to the team screen', async (_way, close) => {
+  ])('by %s', async (_way, close) => {
     const kit = await shown();
     await bossByCard(kit);
-    await openTeam(kit.app);
-    kit.app.set({ screen: 'rcp' });
-    await settle();
     expect(held(kit)).toMatchObject({ card: '04B055', access: 'card' });
     await close(kit);
     await settle();
@@ -73,14 +72,14 @@ describe("a card unlock ends with its manager's panel", () => {
     expect(kit.app.getState().employees).toEqual([]);
   });
 
-  it('keeps it while the panel only moves to the team screen and back', async () => {
+  it('ends, with the panel, once the manager comes back from the team screen', async () => {
     const kit = await shown();
     await bossByCard(kit);
     await openTeam(kit.app);
     kit.app.set({ screen: 'rcp' });
     await settle();
-    expect(kit.app.getState().screen).toBe('rcp');
-    expect(held(kit).card).toBe('04B055');
+    expect(held(kit)).toEqual({ card: null, pin: null, access: null });
+    expect(kit.app.getState().workerStatus).toBeNull();
   });
 });
 
@@ -110,44 +109,56 @@ describe('a PIN unlock on the clocking screen', () => {
     expect(held(kit)).toEqual({ card: null, pin: null, access: null });
     expect(kit.app.getState().idleNotice).toBe(UNLOCK_IDLE_NOTICE);
   });
-
-  it('leaves an e-mail login alone', async () => {
-    const kit = await shown({ ...account, ...pinUnlock });
-    await kit.clock.advance(UNLOCK_IDLE);
-    expect(held(kit)).toMatchObject({ pin: null, access: 'account' });
-  });
 });
 
-describe('the e-mail login idle logout', () => {
-  it("counts only the manager's own input on the team and settings screens", async () => {
-    const kit = await shown({ ...account, screen: 'employees' });
-    const start = kit.clock.now();
-    await kit.clock.advance(DEFAULT_LOGOUT - 60_000);
+describe('manager access of every kind', () => {
+  const ways: Array<[string, Partial<KioskState>]> = [
+    ['an e-mail login', account],
+    ['a card unlock', { managerCardUid: '04B055', unlockedBy: 'Anna Kowalska' }],
+    ['a PIN unlock', { ...pinUnlock, unlockedBy: 'Anna Kowalska' }],
+  ];
+  const endings: Array<[string, (kit: Kit) => Promise<unknown>]> = [
+    ['its manager goes back to the clocking screen', (kit) => returnToRcp(kit.app)],
+    ["120 s pass without the manager's input", (kit) => kit.clock.advance(UNLOCK_IDLE)],
+  ];
+  const cases = ways.flatMap(([way, state]) => endings.map(([when, end]) => [way, when, state, end] as const));
+
+  it.each(cases)('%s ends when %s, as a logout ends it', async (_way, _when, access, end) => {
+    // An account's list of locations may have moved the clocking elsewhere.
+    const elsewhere = access.authToken ? { locations: [location({ id: 9 })], selectedLocationId: 9 } : {};
+    const kit = await shown({ ...access, ...elsewhere, screen: 'employees', employees: staff });
+    kit.http.on('POST', LOGOUT, { status: 204 });
+    await kit.clock.advance(UNLOCK_IDLE - 1);
     kit.input.touch();
-    kit.app.set({ screen: 'rcp' });
+    await end(kit);
     await settle();
-    // Workers keep swiping at the clocking screen: none of it is the manager working.
-    kit.http.on('POST', RFID_STATUS, statusReply({ employee: other }));
-    for (let i = 0; i < 20; i += 1) {
-      kit.input.type(`04AB${i}0CD`);
-      kit.input.press('Enter');
-      await kit.clock.advance(30_000);
-      cancelWorker(kit.app);
-      await kit.clock.advance(30_000);
-      if (kit.app.getState().authToken === null) break;
+    expect(held(kit)).toEqual({ card: null, pin: null, access: null });
+    expect(kit.app.getState()).toMatchObject({ authToken: null, user: null, screen: 'rcp', employees: [] });
+    // The clocking location is the connection's own again.
+    expect(kit.app.derived().activeLocation?.id).toBe(7);
+    if (access.authToken) {
+      expect(kit.http.last(LOGOUT)).toBeDefined();
+      expect(kit.secureStore.json(STATE_KEY)).toMatchObject({ token: null, user: null });
     }
-    expect(kit.app.getState()).toMatchObject({ authToken: null, idleNotice: LOGOUT_IDLE_NOTICE });
-    expect(kit.clock.now() - start).toBeLessThanOrEqual(2 * DEFAULT_LOGOUT);
   });
 
-  it.each([['employees' as const], ['settings' as const]])('is kept by touches on the %s screen', async (screen) => {
-    const kit = await shown({ ...account, screen });
-    for (let minute = 0; minute < 30; minute += 1) {
-      await kit.clock.advance(60_000);
-      kit.input.touch();
-    }
-    expect(kit.app.getState()).toMatchObject({ authToken: 'tok', screen });
+  it('is never held by an e-mail login on the clocking screen, where workers come', async () => {
+    const kit = await shown(account);
+    expect(kit.app.getState()).toMatchObject({ authToken: null, user: null });
+    expect(kit.app.derived().managerAccess).toBeNull();
   });
+
+  it.each([['employees' as const], ['settings' as const]])(
+    "is kept by the manager's touches on the %s screen",
+    async (screen) => {
+      const kit = await shown({ ...account, screen });
+      for (let minute = 0; minute < 30; minute += 1) {
+        await kit.clock.advance(60_000);
+        kit.input.touch();
+      }
+      expect(kit.app.getState()).toMatchObject({ authToken: 'tok', screen });
+    },
+  );
 });
 
 describe("the terminal's own settings", () => {
@@ -155,7 +166,6 @@ describe("the terminal's own settings", () => {
     ['sounds', (kit) => setSoundsOn(kit.app, false), (s) => s.soundsOn],
     ['volume', (kit) => setSoundVolume(kit.app, 'loud'), (s) => s.soundVolume],
     ['full screen', (kit) => toggleFullscreen(kit.app), (s) => s.fullscreen],
-    ['manager auto-logout', (kit) => setIdleLogout(kit.app, null), (s) => s.managerIdleLogoutMinutes],
     ['the reader test', (kit) => startReaderTest(kit.app), (s) => s.readerTestOpen],
   ];
 
@@ -237,5 +247,48 @@ describe('"Zablokuj dostęp menedżera"', () => {
     await lockManagerAccess(kit.app);
     expect(held(kit)).toEqual({ card: null, pin: null, access: null });
     expect(kit.app.getState()).toMatchObject({ authToken: null, screen: 'rcp', message: ACCESS_LOCKED });
+  });
+});
+
+describe("the header's access chip", () => {
+  const at = 1_000_000;
+  const base = { lastActivityAt: at, clockNow: at, screen: 'employees' as const, workerPanelClosesAt: null };
+  it.each<[string, Partial<KioskState>, number, string]>([
+    ['an account, by its name', { ...account }, 15_000, 'Menedżer: Barbara Majewska · blokada za 1:45'],
+    [
+      'a PIN unlock, by its manager',
+      { ...pinUnlock, unlockedBy: 'Anna Kowalska' },
+      0,
+      'Menedżer: Anna Kowalska · blokada za 2:00',
+    ],
+    [
+      "the manager's own panel, which closes first",
+      {
+        screen: 'rcp',
+        workerStatus: workerStatus({ employee: boss }),
+        identifiedBy: 'rfid',
+        cardUid: '04B055',
+        managerCardUid: '04B055',
+        workerPanelClosesAt: at + 20_000,
+      },
+      15_500,
+      'Menedżer: Anna Kowalska · blokada za 0:05',
+    ],
+    [
+      'a holder with no name',
+      { managerCardUid: '04B055', unlockedBy: '' },
+      200_000,
+      'Menedżer: bez nazwy · blokada za 0:00',
+    ],
+  ])('names %s and counts down', (_who, access, elapsed, text) => {
+    // The wall clock's tick and the steady clock move on together.
+    const kit = clockingKit({ rules: 'none', state: { ...base, ...access, clockNow: at + elapsed } });
+    const holder = accessHolder(kit.app.getState(), kit.app.derived().managerAccess, at + elapsed);
+    expect(holder && accessChipText(holder, at + elapsed)).toBe(text);
+  });
+
+  it('shows nothing without manager access', () => {
+    const kit = clockingKit({ rules: 'none', state: base });
+    expect(accessHolder(kit.app.getState(), kit.app.derived().managerAccess, at)).toBeNull();
   });
 });

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { connectionLive } from '@/connection/connectionLive';
-import { restoreState } from '@/terminal/restoreState';
 import { rules } from '@/terminal/rules';
 import type { KioskState } from '@/app/state';
 import { STATE_KEY } from '@/core/config';
-import type { Employee } from '@/core/records';
 import type { FakeHttp, RecordedRequest, ReplyValue } from '@/platform/http/http.fake';
 import {
   LOGIN_INCOMPLETE,
@@ -595,36 +593,6 @@ describe('loginManagerByPin', () => {
     await loginManagerByPin(app);
     expect(app.getState()).toMatchObject({ message: text, busy: false, managerPinCredentials: null });
     expect(http.requests).toEqual([]);
-  });
-});
-
-describe('restoring a stored login', () => {
-  const stored = { apiBaseUrl: 'x', config: config(), token: 'tok', user };
-
-  it('keeps a login the server refuses, with no locations and no message', async () => {
-    const { app, http } = createTestApp({ stored });
-    http.on('POST', '/api/v1/kiosk/location-config', { body: {} });
-    http.on('GET', LOCATIONS, { status: 401, body: { message: 'Sesja menedżera wygasła. Zaloguj się ponownie.' } });
-    await restoreState(app);
-    expect(app.getState()).toMatchObject({ authToken: 'tok', user, locations: [], message: '', booting: false });
-  });
-
-  it('leaves the no-location notice for a manager without locations, with no device headers', async () => {
-    const { app, http } = createTestApp({ stored });
-    http.on('POST', '/api/v1/kiosk/location-config', { body: {} });
-    http.on('GET', LOCATIONS, { body: { locations: [] } });
-    await restoreState(app);
-    expect(app.getState()).toMatchObject({ message: NO_LOCATION_FOR_MANAGER, booting: false });
-    expect(http.last(LOCATIONS)?.headers.some(([name]) => name.startsWith('X-RCP-'))).toBe(false);
-  });
-
-  it('loads the preferred location’s employees through the account', async () => {
-    const { app, http } = createTestApp({ stored });
-    http.on('POST', '/api/v1/kiosk/location-config', { body: {} });
-    http.on('GET', LOCATIONS, { body: { locations: [location({ id: 8 }), location()] } });
-    http.on('GET', accountEmployees(7), { body: { employees: [anna] } });
-    await restoreState(app);
-    expect(app.getState()).toMatchObject({ selectedLocationId: 7, employees: [anna] satisfies Employee[] });
   });
 });
 

@@ -142,7 +142,7 @@ export async function loginManager(app: App): Promise<void> {
     const user = answer.user;
     if (!token || !user) throw new ApiError(LOGIN_INCOMPLETE);
     const login = { ...basis, loginGeneration: connectionLive(app).logins.take() };
-    app.set({ authToken: token, user, managerActivityAt: app.platform.clock.elapsed() });
+    app.set({ authToken: token, user });
     await saveConnection(app, login, { apiBaseUrl: s.apiBaseUrl, config: s.config, token, user });
     await loadLocations(app, { baseUrl: s.apiBaseUrl, token, preferredLocationId: s.selectedLocationId }, view);
     app.set({ managerLoginForm: { email: '', password: '' }, screen: 'employees', message: '' });
@@ -201,6 +201,16 @@ export function endManagerUnlock(app: App): void {
     identifiedBy: null,
     ...(keepsList ? {} : { ...emptyEmployees(app), selectedEmployeeId: null }),
   });
+}
+
+/**
+ * Manager access of every kind ends: a card or PIN unlock with the identified worker, and an
+ * e-mail login as a logout ends it. Whoever comes next finds no team open to them.
+ */
+export async function endManagerAccess(app: App): Promise<void> {
+  const s = app.getState();
+  if (holdsUnlock(s)) endManagerUnlock(app);
+  if (s.authToken !== null) await logoutManager(app);
 }
 
 /** "Zablokuj dostęp menedżera": every kind of manager access ends now, the identified worker with it. */
@@ -340,6 +350,7 @@ export async function loginManagerByPin(app: App): Promise<void> {
     });
     app.set({
       managerPinCredentials: credentials,
+      unlockedBy: s.workerStatus?.employee?.name ?? '',
       ...employeesPatch(app, ticket, locationId, employees, true),
       selectedEmployeeId: null,
       managerPinInput: '',

@@ -1,9 +1,33 @@
 import type { ReactiveRule } from '@/app/App';
+import { liveSlice } from '@/app/slice';
 import { teamLive } from '@/team/teamLive';
 import { sameId } from '@/core/read';
-import { endRefusedAccess, endUnlocksOfOthers, loadEmployees, unlockHolderAtPanel } from '@/team/managerAccess';
+import {
+  endManagerAccess,
+  endRefusedAccess,
+  endUnlocksOfOthers,
+  loadEmployees,
+  unlockHolderAtPanel,
+} from '@/team/managerAccess';
+import type { Screen } from '@/core/records';
+
+/** The screen at the latest change, to tell a return to the clocking screen from staying on it. */
+const screenSeen = liveSlice<{ screen: Screen | null }>('teamScreenSeen', () => ({ screen: null }));
 
 export const teamRules: readonly ReactiveRule[] = [
+  {
+    // Access of every kind is for the manager screens: the person who comes to the clocking screen
+    // next is not its manager. An e-mail login is never held there, not even one left stored.
+    name: 'manager access ends on the clocking screen',
+    watches: (s) => [s.screen, s.authToken !== null],
+    run: (app, s) => {
+      const seen = app.own(screenSeen);
+      const from = seen.screen;
+      seen.screen = s.screen;
+      if (s.screen !== 'rcp') return;
+      if (s.authToken !== null || (from !== null && from !== 'rcp')) void endManagerAccess(app);
+    },
+  },
   {
     // The manager's own panel has just closed: by an action, "To nie ja - wróć", its idle timer.
     // An unlock that began without a panel (the PIN box hands over to the team) is left alone.

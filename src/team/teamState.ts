@@ -9,6 +9,8 @@ declare module '@/app/state' {
     teamSearch: string;
     /** A manager's action for an employee, confirmed in the team panel until another employee is chosen. */
     teamSaved: { employeeId: Identifier; action: ClockAction; name: string; at: number } | null;
+    /** Whose card or PIN unlock is held, named in the header while it holds. */
+    unlockedBy: string;
   }
 }
 
@@ -18,5 +20,6 @@ export function initialTeamState() {
     managerPinPromptOpen: false,
     teamSearch: '',
     teamSaved: null,
+    unlockedBy: '',
   } satisfies Partial<KioskState>;
 }

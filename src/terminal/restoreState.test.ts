@@ -7,6 +7,7 @@ import { createTestApp, settle } from '@/test/testApp';
 
 const CONFIG = '/api/v1/kiosk/location-config';
 const ACTIVATE = '/api/v1/kiosk/activate-device-security';
+const LOGOUT = '/api/v1/auth/logout';
 
 describe('restoreState', () => {
   it('with nothing stored makes no request and ends booting on the built-in address', async () => {
@@ -57,31 +58,19 @@ describe('restoreState', () => {
     expect(app.getState()).toMatchObject({ booting: false, config: config(), message: '' });
   });
 
-  it('restores a login stored without a connection and loads its locations, with no preferred one', async () => {
-    const user = { id: 5, name: 'Barbara', global_role: 'manager' };
-    const { app, http } = createTestApp({ stored: { config: null, token: 'tok', user } });
-    http.on('GET', '/api/v1/locations', { body: { locations: [location({ id: 3 }), location({ id: 4 })] } });
-    http.on('GET', '/api/v1/locations/3/employees', { body: { employees: [] } });
-    await restoreState(app);
-    expect(app.getState()).toMatchObject({
-      authToken: 'tok',
-      user,
-      config: null,
-      selectedLocationId: 3,
-      booting: false,
-    });
-    expect(http.requests.map((r) => r.path)).toEqual(['/api/v1/locations', '/api/v1/locations/3/employees']);
-  });
-
   it.each([
-    ['a token without a user', { token: 'tok', user: null }],
-    ['a user without a token', { token: null, user: { id: 1 } }],
-  ])('does not restore %s, and the refresh writes both back as they were', async (_name, login) => {
-    const { app, http, secureStore } = createTestApp({ stored: { config: config(), ...login } });
+    ['with its connection', config()],
+    ['without a connection', null],
+  ])('ends a manager login stored %s: the backend logs it out and the store keeps it no more', async (_n, stored) => {
+    const user = { id: 5, name: 'Barbara', global_role: 'manager' };
+    const { app, http, secureStore } = createTestApp({ stored: { config: stored, token: 'tok', user } });
     http.on('POST', CONFIG, { body: {} });
+    http.on('POST', LOGOUT, { status: 204 });
     await restoreState(app);
-    expect(app.getState()).toMatchObject({ authToken: null, user: null, booting: false });
-    expect(secureStore.json(STATE_KEY)).toMatchObject(login);
+    await settle();
+    expect(app.getState()).toMatchObject({ authToken: null, user: null, config: stored, booting: false });
+    expect(http.last(LOGOUT)?.headers).toContainEqual(['Authorization', 'Bearer tok']);
+    expect(secureStore.json(STATE_KEY)).toMatchObject({ token: null, user: null });
   });
 });
 

@@ -2,7 +2,6 @@ import type { App, ReactiveRule } from '@/app/App';
 import { restoreState } from '@/terminal/restoreState';
 import { refreshNfcState, startNfc } from '@/clocking/nfcScan';
 import { noteActivity } from '@/app/activity';
-import { restoreIdleLogout } from '@/idle/idleSettings';
 import { listenForKeys } from '@/keyboard/pageKeys';
 import { checkForUpdate } from '@/updates/releaseCheck';
 
@@ -10,7 +9,6 @@ const CLOCK_TICK_MS = 1000;
 
 function startUp(app: App): () => void {
   void restoreState(app);
-  void restoreIdleLogout(app);
   void startNfc(app);
   void checkForUpdate(app);
   const { clock, lifecycle, input, nfc } = app.platform;
@@ -21,7 +19,7 @@ function startUp(app: App): () => void {
       void refreshNfcState(app);
     }),
     nfc.onStateChange(() => void refreshNfcState(app)),
-    input.onActivity(() => noteActivity(app)),
+    input.onActivity((kind) => noteActivity(app, kind)),
     // Listening from the start, the USB reader is heard from the first frame of every screen.
     listenForKeys(app),
   ];

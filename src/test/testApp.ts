@@ -23,6 +23,9 @@ import { FakeWakeLock } from '@/platform/wakeLock/wakeLock.fake';
 
 export { settle };
 
+/** What the worker reads: a refused identification in the panel's place, else the banner. */
+export const shownText = (s: KioskState): string => s.refusal?.text ?? s.message;
+
 export interface TestAppOptions {
   /** The rule table to run; none by default, so an operation can be tested alone. */
   rules?: readonly ReactiveRule[] | 'app';

@@ -5,6 +5,7 @@ import { useApp, useKiosk } from '@/ui/AppContext';
 import { ConfirmationScreen } from '@/ui/shell/ConfirmationScreen';
 import { LoadingScreen } from '@/ui/shell/LoadingScreen';
 import { MainFrame } from '@/ui/shell/MainFrame';
+import { undoLastAction } from '@/clocking/recordAction';
 
 const selectRoot = (s: KioskState) => ({ booting: s.booting, confirmation: s.confirmation });
 
@@ -27,6 +28,8 @@ export function Root() {
         savedOnDevice={s.confirmation.savedOnDevice === true}
         recordedAt={s.confirmation.recordedAt}
         workedToday={s.confirmation.workedToday}
+        undo={s.confirmation.undo}
+        onUndo={() => void undoLastAction(app)}
       />
     );
   } else screen = <MainFrame />;

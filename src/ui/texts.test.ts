@@ -172,8 +172,8 @@ describe('the wording of the terminal', () => {
       connectedLocationName({ organization: null, location: location({ name: 'Jeżyce' }), device: null }),
       'Jeżyce',
     ],
-    ['a manager whose name is empty', managerName({ id: 1, name: '' }), 'Niezalogowany'],
-    ['no manager account', managerName(null), 'Niezalogowany'],
+    ['the holder of manager access', managerName({ name: 'Anna Kowalska' }), 'Anna Kowalska'],
+    ['no manager access', managerName(null), 'Niezalogowany'],
   ])('%s reads as shown', (_name, shown, expected) => {
     expect(shown).toBe(expected);
   });

@@ -1,16 +1,16 @@
-import type { KeyPress, KeyTarget, PageInput } from '@/platform/input/types';
+import type { ActivityKind, KeyPress, KeyTarget, PageInput } from '@/platform/input/types';
 
 /** Page-wide input driven by the test: press keys, touch the screen. */
 export class FakePageInput implements PageInput {
   private readonly keyHandlers = new Set<(press: KeyPress) => void>();
-  private readonly activityListeners = new Set<() => void>();
+  private readonly activityListeners = new Set<(kind: ActivityKind) => void>();
 
   onKey(handler: (press: KeyPress) => void): () => void {
     this.keyHandlers.add(handler);
     return () => this.keyHandlers.delete(handler);
   }
 
-  onActivity(listener: () => void): () => void {
+  onActivity(listener: (kind: ActivityKind) => void): () => void {
     this.activityListeners.add(listener);
     return () => this.activityListeners.delete(listener);
   }
@@ -29,7 +29,7 @@ export class FakePageInput implements PageInput {
   /** One key press; answers whether a handler kept it from the focused control. */
   press(key: string, options: { target?: KeyTarget; shift?: boolean; modified?: boolean } = {}): boolean {
     let consumed = false;
-    for (const listener of [...this.activityListeners]) listener();
+    for (const listener of [...this.activityListeners]) listener('key');
     const press: KeyPress = {
       key,
       shift: options.shift ?? false,
@@ -47,6 +47,6 @@ export class FakePageInput implements PageInput {
   }
 
   touch(): void {
-    for (const listener of [...this.activityListeners]) listener();
+    for (const listener of [...this.activityListeners]) listener('touch');
   }
 }

@@ -1,12 +1,12 @@
-import type { PageInput } from '@/platform/input/types';
+import type { ActivityKind, PageInput } from '@/platform/input/types';
 
-const touchListeners = new Set<() => void>();
+const touchListeners = new Set<(kind: ActivityKind) => void>();
 
 /** Called by the root view for every touch that starts anywhere in the app. */
 export function reportTouch(): void {
   for (const listener of [...touchListeners]) {
     try {
-      listener();
+      listener('touch');
     } catch {
       // One listener's fault must not keep the touch from the others.
     }

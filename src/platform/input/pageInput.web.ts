@@ -71,11 +71,13 @@ export const webPageInput = {
   },
   onActivity(listener) {
     const options = { capture: true, passive: true } as const;
-    document.addEventListener('pointerdown', listener, options);
-    document.addEventListener('keydown', listener, options);
+    const touched = () => listener('touch');
+    const pressed = () => listener('key');
+    document.addEventListener('pointerdown', touched, options);
+    document.addEventListener('keydown', pressed, options);
     return () => {
-      document.removeEventListener('pointerdown', listener, options);
-      document.removeEventListener('keydown', listener, options);
+      document.removeEventListener('pointerdown', touched, options);
+      document.removeEventListener('keydown', pressed, options);
     };
   },
   hideFocusRing() {

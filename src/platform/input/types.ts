@@ -12,6 +12,9 @@ export interface KeyPress {
   consume(): void;
 }
 
+/** What a sign of someone at the terminal was: a touch or click, or a key press. */
+export type ActivityKind = 'touch' | 'key';
+
 /**
  * Page-wide input, whatever has the focus: key presses seen before any control sees
  * them, and a sign of every touch or key, for the idle timers.
@@ -19,8 +22,8 @@ export interface KeyPress {
 export interface PageInput {
   /** Every key press, in the capture phase; answers the unsubscribe. */
   onKey(handler: (press: KeyPress) => void): () => void;
-  /** Every touch, click or key press anywhere on the terminal; answers the unsubscribe. */
-  onActivity(listener: () => void): () => void;
+  /** Every touch, click or key press anywhere on the terminal, and which it was; answers the unsubscribe. */
+  onActivity(listener: (kind: ActivityKind) => void): () => void;
   /**
    * The focus ring shows for keyboard navigation (Tab, arrows) only: a reader burst is
    * no navigation, and the ring it would leave around a focused title goes.

@@ -8,14 +8,19 @@ import { useShownMessage } from '@/ui/useWorkerTexts';
 
 /**
  * A refused card, number or code, at the worker name's size so it is read from the reader.
- * The banner below says the same to screen readers; this panel is not announced again.
+ * It is the one alert of the refusal: the banner does not repeat it.
  */
 export const RefusalPanel = memo(function RefusalPanel({ text }: { text: string }) {
   const layout = useLayoutClass();
   const shown = useShownMessage(text);
   const iconSize = layout.pick(40, 52, 30);
   return (
-    <View testID="refusal-panel" style={[panelCard(layout), styles.card, { minHeight: layout.pick(260, 340, 200) }]}>
+    <View
+      testID="refusal-panel"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="assertive"
+      style={[panelCard(layout), styles.card, { minHeight: layout.pick(260, 340, 200) }]}
+    >
       <View style={[styles.tile, { width: iconSize * 1.9, height: iconSize * 1.9, borderRadius: iconSize * 0.6 }]}>
         <CircleAlert size={iconSize} color={palette.danger} />
       </View>

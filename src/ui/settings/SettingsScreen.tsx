@@ -5,9 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { editForm } from '@/connection/formEdits';
 import { APP_VERSION } from '@/core/config';
 import { returnToRcp, switchLocation } from '@/connection/location';
-import { holdsManagerAccess } from '@/app/derived';
-import { lockManagerAccess, loginManager, logoutManager } from '@/team/managerAccess';
-import { IdleLogoutChoice } from '@/ui/settings/IdleLogoutChoice';
+import { accessHolder } from '@/idle/accessClock';
+import { loginManager, logoutManager } from '@/team/managerAccess';
 import { useApp, useKiosk, wholeState } from '@/ui/AppContext';
 import { DiagnosticsScreen } from '@/ui/diagnostics/DiagnosticsScreen';
 import { KioskSettingsPanel } from '@/ui/settings/KioskSettingsPanel';
@@ -32,13 +31,13 @@ import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
 import { SectionHeader } from '@/ui/widgets/SectionHeader';
 import { openAvailableUpdate, updateButtonLabel } from '@/updates/releaseCheck';
 
-const selectMayChange = (_s: KioskState, d: Derived) => d.managerAccess !== null;
+const selectHolder = (s: KioskState, d: Derived) => accessHolder(s, d.managerAccess, s.lastActivityAt)?.name ?? null;
 
 /** The connected location, the manager login and the move to another location. */
 export const SettingsScreen = memo(function SettingsScreen() {
   const app = useApp();
   const s = useKiosk(wholeState);
-  const mayChange = useKiosk(selectMayChange);
+  const holder = useKiosk(selectHolder);
   if (s.diagnosticsOpen) return <DiagnosticsScreen />;
   return (
     <FormScreen>
@@ -52,7 +51,7 @@ export const SettingsScreen = memo(function SettingsScreen() {
         <SectionHeader icon={Building2} title="To urządzenie" lead="Aktualnie połączony obiekt i status konta." />
         <View>
           <InfoRow icon={MapPin} label="Obiekt" value={connectedLocationName(s.config)} />
-          <InfoRow icon={User} label="Menedżer" value={managerName(s.user)} />
+          <InfoRow icon={User} label="Menedżer" value={managerName(holder === null ? null : { name: holder })} />
           <InfoRow icon={Info} label="Wersja aplikacji" value={APP_VERSION} />
         </View>
         {s.availableUpdate ? (
@@ -121,15 +120,6 @@ export const SettingsScreen = memo(function SettingsScreen() {
             />
           </>
         )}
-        {holdsManagerAccess(s) ? (
-          <PrimaryButton
-            icon={ShieldCheck}
-            label="Zablokuj dostęp menedżera"
-            tone="secondary"
-            onPress={() => void lockManagerAccess(app)}
-          />
-        ) : null}
-        <IdleLogoutChoice chosen={s.managerIdleLogoutMinutes} mayChange={mayChange} />
       </Panel>
 
       <KioskSettingsPanel />

@@ -1,13 +1,13 @@
-import type { KioskConfig, ManagerUser } from '@/core/records';
+import type { KioskConfig } from '@/core/records';
 
 /** Always the connected location, never the one a manager's list has made active. */
 export function connectedLocationName(config: KioskConfig | null): string {
   return config?.location.name || 'Nieznany obiekt';
 }
 
-/** Only an account login names a manager here; card and PIN access leave it empty. */
-export function managerName(user: ManagerUser | null): string {
-  return user?.name || 'Niezalogowany';
+/** Whoever holds manager access of any kind (account, card or PIN), as the header names them. */
+export function managerName(holder: { name: string } | null): string {
+  return holder?.name || 'Niezalogowany';
 }
 
 /** Beside the terminal's settings while nobody with manager access is there to change them. */

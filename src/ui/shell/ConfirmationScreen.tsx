@@ -6,11 +6,13 @@ import { useAnimations } from '@/ui/AppContext';
 import { recordedAtText } from '@/ui/clocking/clockText';
 import { confirmationLook } from '@/ui/shell/confirmationLook';
 import { ScreenFrame } from '@/ui/shell/ScreenFrame';
-import { useWorkerFormats, useWorkerTexts } from '@/ui/useWorkerTexts';
+import { useShownMessage, useWorkerFormats, useWorkerTexts } from '@/ui/useWorkerTexts';
 import { Icon } from '@/ui/widgets/Icon';
 import { palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 import { headingProps } from '@/ui/widgets/a11y';
+import { ArrowLeft } from '@/ui/widgets/icons';
+import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
 
 /** The full-screen close of a registration, in the action's colours; it only draws the progress value. */
 export function ConfirmationScreen({
@@ -19,6 +21,8 @@ export function ConfirmationScreen({
   savedOnDevice = false,
   recordedAt,
   workedToday,
+  undo,
+  onUndo,
 }: {
   action: string;
   employeeName: string;
@@ -27,6 +31,9 @@ export function ConfirmationScreen({
   recordedAt?: number;
   /** A clock-out's "Dziś przepracowano 8 h 05 min.". */
   workedToday?: string | undefined;
+  /** Offered where the location lets the worker undo the action: asked now, or refused with a text. */
+  undo?: { running: boolean; text: string };
+  onUndo?: () => void;
 }) {
   const layout = useLayoutClass();
   const animations = useAnimations();
@@ -50,6 +57,8 @@ export function ConfirmationScreen({
 
   const disc = layout.phoneLandscape ? 82 : 104;
   const time = recordedAtText(recordedAt, t, formats);
+  // The terminal's own words for a failed undo in the worker's language; the backend's as they came.
+  const undoRefusal = useShownMessage(undo?.text ?? '');
   return (
     <ScreenFrame zoneColor={first} color={palette.bg}>
       <SystemBars color={first} content="light" />
@@ -87,6 +96,21 @@ export function ConfirmationScreen({
                 {t.confirmation.savedOnDevice}
               </Text>
             ) : null}
+            {undo ? (
+              <View style={[styles.undo, { marginTop: layout.pick(12, 18, 4) }]}>
+                {undoRefusal !== '' ? (
+                  <Text style={[styles.undoRefused, { fontSize: layout.pick(15, 18, 13) }]}>{undoRefusal}</Text>
+                ) : null}
+                {/* Large, and not in the main colour: the action stands unless the worker means otherwise. */}
+                <PrimaryButton
+                  icon={ArrowLeft}
+                  label={undo.running ? t.confirmation.undoing : t.confirmation.undo}
+                  tone="secondary"
+                  disabled={undo.running}
+                  onPress={onUndo}
+                />
+              </View>
+            ) : null}
           </Animated.View>
         </LinearGradient>
       </Animated.View>
@@ -104,5 +128,7 @@ const styles = StyleSheet.create({
   name: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center' },
   offline: { color: '#FFFFFF', fontWeight: '600', textAlign: 'center', marginTop: 4 },
   worked: { color: '#FFFFFF', fontWeight: '800', textAlign: 'center', fontVariant: ['tabular-nums'] },
+  undo: { width: '100%', maxWidth: 420, gap: 8 },
+  undoRefused: { color: '#FFFFFF', fontWeight: '800', textAlign: 'center' },
   time: { color: '#FFFFFF', fontWeight: '700', textAlign: 'center', fontVariant: ['tabular-nums'] },
 });

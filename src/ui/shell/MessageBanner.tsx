@@ -28,7 +28,8 @@ const looks: Record<
 };
 
 /**
- * The current message, floating over the bottom of the screen body; it changes only with the
+ * The current message, in a strip of its own below the screen: the screen gives up that
+ * height while a message shows, so no control is ever under it. It changes only with the
  * message. The polite live region stays mounted while the text is empty, because screen readers
  * announce changes inside a region they already know, not a region that appears with its text.
  */
@@ -39,8 +40,9 @@ export const MessageBanner = memo(function MessageBanner({ text }: { text: strin
     <View
       role="status"
       accessibilityLiveRegion="polite"
-      pointerEvents="box-none"
-      style={[styles.region, { left: side, right: side, bottom: layout.phoneLandscape ? 8 : 16 }]}
+      style={
+        text === '' ? null : { paddingHorizontal: side, paddingTop: 4, paddingBottom: layout.phoneLandscape ? 6 : 12 }
+      }
     >
       {text !== '' ? <Banner text={text} /> : null}
     </View>
@@ -69,7 +71,6 @@ function Banner({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  region: { position: 'absolute' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ArrowLeft, Search, ShieldCheck } from '@/ui/widgets/icons';
+import { ArrowLeft, Search } from '@/ui/widgets/icons';
 import { headingProps } from '@/ui/widgets/a11y';
 import { palette, raised } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
@@ -10,12 +10,11 @@ interface TeamIntroProps {
   search: string;
   tight: boolean;
   onBack: () => void;
-  onLock: () => void;
   onSearch: (text: string) => void;
 }
 
-/** The head of the team screen: title, "Wróć" and the lock, the two counters and the search box. */
-export function TeamIntro({ total, present, search, tight, onBack, onLock, onSearch }: TeamIntroProps) {
+/** The head of the team screen: title, "Wróć", the two counters and the search box; the lock is in the header. */
+export function TeamIntro({ total, present, search, tight, onBack, onSearch }: TeamIntroProps) {
   const { minTarget } = useLayoutClass();
   return (
     <View style={[styles.intro, tight && styles.introTight]}>
@@ -50,17 +49,6 @@ export function TeamIntro({ total, present, search, tight, onBack, onLock, onSea
           <Text style={[styles.statValue, tight && styles.statValueTight]}>{present}</Text>
           <Text style={styles.statCaption}>obecnie w pracy</Text>
         </View>
-        <View style={styles.statRule} />
-        {/* In the strip, so the head of the screen grows no taller on a phone. */}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Zablokuj dostęp menedżera"
-          onPress={onLock}
-          style={[styles.statHalf, styles.lock, { minHeight: minTarget }]}
-        >
-          <ShieldCheck size={tight ? 18 : 22} color={palette.primaryDark} />
-          <Text style={styles.statCaption}>Zablokuj</Text>
-        </Pressable>
       </View>
 
       <View style={[styles.search, tight && styles.searchTight, { minHeight: minTarget }]}>
@@ -110,7 +98,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 9,
   },
-  lock: { justifyContent: 'center', gap: 4 },
   backTight: { paddingHorizontal: 10, paddingVertical: 6 },
   backText: { color: palette.primaryDark, fontSize: 14, fontWeight: '700' },
   stats: { flexDirection: 'row', backgroundColor: palette.surfaceSoft, borderRadius: 16, paddingVertical: 12 },

@@ -2,7 +2,6 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { returnToRcp } from '@/connection/location';
 import type { Employee } from '@/core/records';
-import { lockManagerAccess } from '@/team/managerAccess';
 import {
   selectedEmployee,
   selectEmployee,
@@ -62,9 +61,8 @@ export const TeamScreen = memo(function TeamScreen() {
     [app, s.selectedEmployeeId, tight, measureRow],
   );
 
-  // The banner floats over the bottom of the screen: while it shows, the team panel's
-  // buttons stand clear of it instead of under it.
-  const bannerRoom = s.message !== '' ? layout.pick(96, 108, 64) : layout.pick(12, 16, 8);
+  // The banner has a strip of its own below the screen: the list only keeps off the bottom edge.
+  const bottomRoom = layout.pick(12, 16, 8);
   // Upright, the list always shows three rows, whatever the panel needs; on its side one, and
   // there the intro, list and panel stand side by side, each as tall as the screen allows.
   const rowsInSight = Math.max(1, Math.min(layout.landscape ? 1 : ROWS_IN_SIGHT, visible.length));
@@ -80,13 +78,13 @@ export const TeamScreen = memo(function TeamScreen() {
       onBack={() => {
         if (!app.getState().busy) void returnToRcp(app);
       }}
-      onLock={() => void lockManagerAccess(app)}
       onSearch={(text) => setTeamSearch(app, text)}
     />
   );
   const list = (
     <FlatList
-      style={[styles.list, { minHeight: listMinHeight }]}
+      // Nobody found: the list keeps room for its whole notice, so it never scrolls with nothing to reach.
+      style={[styles.list, { minHeight: visible.length === 0 ? EMPTY_HEIGHT : listMinHeight }]}
       contentContainerStyle={[styles.listContent, tight && styles.listContentTight]}
       data={visible}
       keyExtractor={keyOf}
@@ -115,7 +113,7 @@ export const TeamScreen = memo(function TeamScreen() {
   // The intro, counters and search stay put beside or above the list and never scroll away.
   if (layout.landscape) {
     return (
-      <View style={[styles.screen, styles.beside, tight && styles.screenTight, { paddingBottom: bannerRoom }]}>
+      <View style={[styles.screen, styles.beside, tight && styles.screenTight, { paddingBottom: bottomRoom }]}>
         <ScrollView
           style={[styles.introColumn, { width: tight ? 270 : 360 }]}
           contentContainerStyle={styles.introColumnContent}
@@ -130,7 +128,7 @@ export const TeamScreen = memo(function TeamScreen() {
     );
   }
   return (
-    <View style={[styles.screen, tight && styles.screenTight, { paddingBottom: bannerRoom }]}>
+    <View style={[styles.screen, tight && styles.screenTight, { paddingBottom: bottomRoom }]}>
       <RefusedActions />
       {intro}
       {list}
@@ -144,6 +142,8 @@ const ROWS_IN_SIGHT = 3;
 const ROW_HEIGHT = 94;
 const ROW_HEIGHT_TIGHT = 54;
 const ROW_GAP = 8;
+/** The notice of an empty list: its icon, title and two lines of text inside the dashed box. */
+const EMPTY_HEIGHT = 170;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, paddingHorizontal: 16, paddingTop: 12, gap: 10 },
