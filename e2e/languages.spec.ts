@@ -63,7 +63,8 @@ test.describe('languages for workers', () => {
     // The backend's own refusal, asked for in Ukrainian, shown as a refusal.
     await swipeUsbCard(page, '04DEADBEEF01');
     await expect(page.getByTestId('refusal-panel').getByText('Картку на цьому об’єкті не розпізнано.')).toBeVisible();
-    await expect(page.getByTestId('message-error')).toHaveText('Картку на цьому об’єкті не розпізнано.');
+    // The refusal panel is the alert: the banner does not say it again.
+    await expect(page.getByTestId('message-error')).toHaveCount(0);
 
     await swipeUsbCard(page, ANNA_CARD);
     await expect(page.getByText('ПІДТВЕРДІТЬ ДІЮ', { exact: true })).toBeVisible();
@@ -106,6 +107,18 @@ test.describe('languages for workers', () => {
     await button(page, 'Użyj numeru').click();
     await enterEmployeeNumber(page, '1001');
     await expect(page.getByText('POTWIERDŹ OPERACJĘ', { exact: true })).toBeVisible();
+  });
+
+  test('the undo on the confirmation, and its outcome, are in the worker’s language', async ({ page, backend }) => {
+    await backend.undoOffer(1, 8);
+    await open(page, backend, { languages: ['pl', 'uk', 'en'], own: { 2: 'en' } });
+    await button(page, 'Użyj numeru').click();
+    await enterEmployeeNumber(page, '1002');
+    await button(page, 'Start break').click();
+    await expect(page.getByRole('alert').filter({ hasText: 'RECORD SAVED' })).toBeVisible();
+    await button(page, 'Undo').click();
+    await expect(page.getByText('Record undone.', { exact: true })).toBeVisible();
+    await expect(button(page, 'Start break')).toBeVisible();
   });
 
   test('a manager’s switch in settings changes the texts, and no request', async ({ page, backend }) => {

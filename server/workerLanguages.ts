@@ -6,8 +6,13 @@ import { requestedLanguage, workerText } from './texts.js';
 const KIOSK = '/api/v1/kiosk';
 /** Answers that carry the location's configuration. */
 const LOCATION_PATHS = new Set([`${KIOSK}/bootstrap`, `${KIOSK}/location-config`, `${KIOSK}/activate-device-security`]);
-/** A worker's identification: its answer carries the employee. */
-const IDENTIFICATION_PATHS = new Set([`${KIOSK}/rfid-status`, `${KIOSK}/login-employee`, `${KIOSK}/qr-status`]);
+/** A worker's identification, and the undo that gives the worker their panel back: its answer carries the employee. */
+const IDENTIFICATION_PATHS = new Set([
+  `${KIOSK}/rfid-status`,
+  `${KIOSK}/login-employee`,
+  `${KIOSK}/qr-status`,
+  `${KIOSK}/undo`,
+]);
 /** A worker's identification and recording: answered in the worker's language. */
 const WORKER_PATHS = new Set([
   ...IDENTIFICATION_PATHS,
