@@ -109,17 +109,24 @@ test.describe('languages for workers', () => {
     await expect(page.getByText('POTWIERDŹ OPERACJĘ', { exact: true })).toBeVisible();
   });
 
-  test('the undo on the confirmation, and its outcome, are in the worker’s language', async ({ page, backend }) => {
-    await backend.undoOffer(1, 8);
-    await open(page, backend, { languages: ['pl', 'uk', 'en'], own: { 2: 'en' } });
-    await button(page, 'Użyj numeru').click();
-    await enterEmployeeNumber(page, '1002');
-    await button(page, 'Start break').click();
-    await expect(page.getByRole('alert').filter({ hasText: 'RECORD SAVED' })).toBeVisible();
-    await button(page, 'Undo').click();
-    await expect(page.getByText('Record undone.', { exact: true })).toBeVisible();
-    await expect(button(page, 'Start break')).toBeVisible();
-  });
+  // The employee's own language comes with the backend's answer; a chosen one is the terminal's to keep.
+  for (const [how, own, chosen] of [
+    ['own', { 2: 'en' }, null],
+    ['chosen', {}, 'EN – English'],
+  ] as const) {
+    test(`the undo and its outcome are in the worker’s ${how} language`, async ({ page, backend }) => {
+      await backend.undoOffer(1, 8);
+      await open(page, backend, { languages: ['pl', 'uk', 'en'], own });
+      if (chosen !== null) await button(page, chosen).click();
+      await button(page, chosen === null ? 'Użyj numeru' : 'Use number').click();
+      await enterEmployeeNumber(page, '1002');
+      await button(page, 'Start break').click();
+      await expect(page.getByRole('alert').filter({ hasText: 'RECORD SAVED' })).toBeVisible();
+      await button(page, 'Undo').click();
+      await expect(page.getByText('Record undone.', { exact: true })).toBeVisible();
+      await expect(button(page, 'Start break')).toBeVisible();
+    });
+  }
 
   test('a manager’s switch in settings changes the texts, and no request', async ({ page, backend }) => {
     const requests = workerRequests(page);

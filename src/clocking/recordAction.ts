@@ -11,6 +11,7 @@ import type { Employee } from '@/core/records';
 import { isClockAction, type ClockAction } from '@/domain/actions';
 import { recordingTransportText, recordingUncertain } from '@/core/recordingRequest';
 import type { Recording, RecordingTarget, SavedOnDevice } from '@/app/desk';
+import { keepWorkerLanguage } from '@/language/workerLanguage';
 import { confirmationNote } from '@/ownTime/ownTimeView';
 import type { AnimationPlan } from '@/platform/animations/types';
 import type { TimerHandle } from '@/platform/timers/types';
@@ -238,6 +239,7 @@ export async function undoLastAction(app: App): Promise<void> {
   // The next worker's card may have ended the confirmation meanwhile: their turn is not taken back.
   const stillShown = live.undoable === undoable;
   const over = live.confirmationOver;
+  const giveLanguageBack = keepWorkerLanguage(app);
   if (stillShown) live.cutConfirmation?.();
   await over;
   if (!stillShown || app.getState().workerStatus !== null) {
@@ -252,6 +254,7 @@ export async function undoLastAction(app: App): Promise<void> {
     qrScannerOpen: false,
     message: UNDONE,
   });
+  giveLanguageBack();
 }
 
 /**

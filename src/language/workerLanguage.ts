@@ -52,6 +52,23 @@ export function endWorkerLanguage(app: App): void {
 }
 
 /**
+ * The worker's language as it stands, to give back when the same visit goes on after its
+ * confirmation ended (an undo reopens the worker's panel): a language the worker chose stays.
+ */
+export function keepWorkerLanguage(app: App): () => void {
+  const live = languageLive(app);
+  const { tapped, visitor } = live;
+  const language = app.getState().workerLanguage;
+  return () => {
+    if (visitor === null || live.visitor !== visitor) return;
+    // An own language still being fetched for the reopened panel does not override the one kept.
+    live.wishes.discard();
+    live.tapped = tapped;
+    if (app.getState().workerLanguage !== language) app.set({ workerLanguage: language });
+  };
+}
+
+/**
  * A worker was identified: the language belongs to their visit. A worker who did not choose one
  * gets their own language from the backend where the terminal offers it; any other code is Polish.
  */
