@@ -110,21 +110,25 @@ test.describe('languages for workers', () => {
   });
 
   // The employee's own language comes with the backend's answer; a chosen one is the terminal's to keep.
-  for (const [how, own, chosen] of [
-    ['own', { 2: 'en' }, null],
-    ['chosen', {}, 'EN – English'],
+  for (const [how, own, chosen, action] of [
+    ['own', { 2: 'en' }, false, 'Start break'],
+    ['chosen', {}, true, 'Clock in'],
   ] as const) {
     test(`the undo and its outcome are in the worker’s ${how} language`, async ({ page, backend }) => {
       await backend.undoOffer(1, 8);
       await open(page, backend, { languages: ['pl', 'uk', 'en'], own });
-      if (chosen !== null) await button(page, chosen).click();
-      await button(page, chosen === null ? 'Użyj numeru' : 'Use number').click();
-      await enterEmployeeNumber(page, '1002');
-      await button(page, 'Start break').click();
+      if (chosen) {
+        await button(page, 'EN – English').click();
+        await swipeUsbCard(page, ANNA_CARD);
+      } else {
+        await button(page, 'Użyj numeru').click();
+        await enterEmployeeNumber(page, '1002');
+      }
+      await button(page, action).click();
       await expect(page.getByRole('alert').filter({ hasText: 'RECORD SAVED' })).toBeVisible();
       await button(page, 'Undo').click();
       await expect(page.getByText('Record undone.', { exact: true })).toBeVisible();
-      await expect(button(page, 'Start break')).toBeVisible();
+      await expect(button(page, action)).toBeVisible();
     });
   }
 

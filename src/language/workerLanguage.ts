@@ -60,9 +60,11 @@ export function keepWorkerLanguage(app: App): () => void {
   const { tapped, visitor } = live;
   const language = app.getState().workerLanguage;
   return () => {
-    if (visitor === null || live.visitor !== visitor) return;
-    // An own language still being fetched for the reopened panel does not override the one kept.
+    if (visitor === null || app.getState().workerStatus === null) return;
+    // An own language still being fetched for the reopened panel does not override the one kept;
+    // the visit's rule, which may run after this, then finds the same visitor and keeps it.
     live.wishes.discard();
+    live.visitor = visitor;
     live.tapped = tapped;
     if (app.getState().workerLanguage !== language) app.set({ workerLanguage: language });
   };
