@@ -3,7 +3,7 @@ import { installCamera } from '../e2e/support/camera';
 import { screens } from '../e2e/support/terminal';
 import { STILL_AFTER_MS } from '../src/platform/camera/sceneChange';
 import type { Figures } from './stats';
-import { openTerminal } from './terminal';
+import { openTerminal, throttle } from './terminal';
 
 interface ProcessInfo {
   type: string;
@@ -53,6 +53,7 @@ async function barePage(browser: Browser, url: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await installCamera(page);
+  await throttle(context, page);
   await page.goto(`${url}/__test/blank`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');

@@ -12,7 +12,8 @@ import { benchQrToPanel } from './qrToPanel';
 import { benchShiftChange } from './shiftChange';
 import { runSoak } from './soak';
 import { spread, type Figures } from './stats';
-import { launchChromium } from './terminal';
+import { benchStartUp } from './startUp';
+import { cpuLabel, launchChromium, useCpuRate } from './terminal';
 import { benchUsbBurst } from './usbBurst';
 import { benchUsbAtFirstFrame, benchUsbToPanel, benchUsbWhileFading } from './usbReader';
 import { benchWebBuild, initialJavaScript } from './webBuild';
@@ -24,6 +25,8 @@ const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
 const wanted = (name: string) => !only || only.includes(name);
 const REPEAT = Math.max(1, Number(process.env.BENCH_REPEAT ?? 1) || 1);
 const started = Date.now();
+// A cheap wall tablet's CPU against this machine's.
+const THROTTLED = 4;
 
 export interface BenchContext {
   browser: Browser;
@@ -37,8 +40,10 @@ interface Bench {
   repeat?: number;
   /** One run; the stage's demo data is put back before each. */
   run(context: BenchContext): Promise<Figures>;
-  /** The printed lines, from every run's figures. */
-  report(runs: readonly Figures[]): string[];
+  /** The printed lines, from every run's figures, measured at this CPU throttling rate. */
+  report(runs: readonly Figures[], rate: number): string[];
+  /** Measured again with the CPU four times slower, as on a cheap tablet. */
+  throttled?: boolean;
 }
 
 const f = (value: number, digits = 1) => value.toFixed(digits);
@@ -58,33 +63,57 @@ function latency(label: string, runs: readonly Figures[], prefix: string): strin
   return [`${label}: p50 ${p50.median}, p95 ${p95.median}`, `  min / median / max: p50 ${p50.range}; p95 ${p95.range}`];
 }
 
-/** What the user sees against what the browser allows: the terminal (less the backend) beside its floor. */
-function overTheFloor(label: string, runs: readonly Figures[]): string[] {
-  const [p50, p95, floor50, floor95, over] = ['terminal p50', 'terminal p95', 'floor p50', 'floor p95', 'over p95'].map(
-    (name) => figure(runs, name),
-  ) as { median: string; range: string }[];
-  return [
-    `card → panel, ${label}: p50 ${p50!.median}, p95 ${p95!.median}; floor p50 ${floor50!.median}, p95 ${floor95!.median}; over the floor p95 ${over!.median}`,
-    `  min / median / max: p50 ${p50!.range}; p95 ${p95!.range}; floor p50 ${floor50!.range}, p95 ${floor95!.range}; over the floor p95 ${over!.range}`,
-  ];
+/** How the presented frame was taken in every run, as the line names it. */
+function method(runs: readonly Figures[]): string {
+  const byElement = runs.filter((run) => run['element timing'] === 1).length;
+  if (byElement === runs.length) return 'by Element Timing';
+  if (byElement === 0) return 'by two animation frames';
+  return `by Element Timing in ${byElement} of ${runs.length} runs, else two animation frames`;
 }
 
-const backendNote = (runs: readonly Figures[]) =>
-  runs.every((run) => run['server-timing'] === 1)
-    ? "  (backend's share: its own time from the Server-Timing header)"
-    : '  (no Server-Timing header from the backend: its share is the round trip in resource timing, so the loopback network is left out of the terminal share)';
+// Two frames at 60 Hz: what a tablet four times slower may add to a card over its floor.
+const TWO_FRAMES_MS = 33.4;
+const ONE_FRAME_MS = 16.7;
+
+const goal = (value: number, limit: number, unit: string, what: string) =>
+  Number.isNaN(value)
+    ? `goal ${what} ≤ ${f(limit)} ${unit}: not measured`
+    : `goal ${what} ≤ ${f(limit)} ${unit}: ${value <= limit ? 'met' : `not met by ${f(value - limit)} ${unit}`}`;
+
+/**
+ * What the user sees against what the browser allows: the terminal beside a bare page doing the
+ * least the same input needs, both with the same lookup to the same backend. Only runs whose floor
+ * passed its own check give an "over the floor" figure.
+ */
+function overTheFloor(label: string, runs: readonly Figures[], rate: number): string[] {
+  const [p50, p95, floor50, floor95] = ['terminal p50', 'terminal p95', 'floor p50', 'floor p95'].map((name) =>
+    figure(runs, name),
+  ) as { median: string; range: string }[];
+  const passed = runs.filter((run) => run['floor ok'] === 1);
+  const over = passed.length > 0 ? figure(passed, 'over p95') : undefined;
+  const limit = rate > 1 ? TWO_FRAMES_MS : ONE_FRAME_MS;
+  const check = runs.map(
+    (run) =>
+      `own ${f(run['own p50'] ?? Number.NaN)}, bare ${f(run['bare p50'] ?? Number.NaN)}, with the request ${f(run['request p50'] ?? Number.NaN)}, less its answer ${f(run['less answer p50'] ?? Number.NaN)} (answer ${f(run['answer p50'] ?? Number.NaN)}) ms: ${run['floor ok'] === 1 ? 'passed' : 'off'}`,
+  );
+  return [
+    `card → panel, ${label}, ${method(runs)}: p50 ${p50!.median}, p95 ${p95!.median}; floor p50 ${floor50!.median}, p95 ${floor95!.median}; ` +
+      (over ? `over the floor p95 ${over.median}` : 'the floor is off: no over the floor figure'),
+    `  min / median / max: p50 ${p50!.range}; p95 ${p95!.range}; floor p50 ${floor50!.range}, p95 ${floor95!.range}` +
+      (over ? `; over the floor p95 ${over.range} (${passed.length} of ${runs.length} runs)` : ''),
+    `  input → DOM p50 ${figure(runs, 'to DOM p50').median}, p95 ${figure(runs, 'to DOM p95').median}; DOM → presented p50 ${figure(runs, 'DOM to presented p50').median}, p95 ${figure(runs, 'DOM to presented p95').median}`,
+    `  floor's self-check, p50 by two animation frames (the browser's own input → frame, the bare page within ${f(2, 0)} ms of it, with the request within the answer of that): ${check.join('; ')}`,
+    `  ${goal(over ? spread(passed, 'over p95').median : Number.NaN, limit, 'ms', 'over the floor p95')}`,
+  ];
+}
 
 const BENCHES: Bench[] = [
   {
     name: 'card',
     title: 'Card → painted worker panel, NFC reader, beside a bare page reading the same card',
+    throttled: true,
     run: ({ browser, stage }) => benchCardToPanel(browser, stage.url),
-    report: (runs) => [
-      ...overTheFloor('NFC', runs),
-      backendNote(runs),
-      ...latency('  whole, tap to painted', runs, 'total'),
-      ...latency('  of the terminal share, to the DOM', runs, 'to DOM'),
-    ],
+    report: (runs, rate) => overTheFloor('NFC', runs, rate),
   },
   {
     name: 'usb',
@@ -93,21 +122,32 @@ const BENCHES: Bench[] = [
       ...(await benchUsbToPanel(browser, stage.url)),
       ...(await benchUsbWhileFading(browser, stage.url)),
     }),
-    report: (runs) => [
-      ...overTheFloor('USB reader', runs),
-      backendNote(runs),
-      ...latency('  whole, Enter to painted', runs, 'total'),
-      ...latency('  in a queue (keys 5 ms apart, the waiting panel still fading in), Enter to painted', runs, 'fading'),
-    ],
+    throttled: true,
+    report: (runs, rate) => {
+      const fading = spread(runs, 'fading p95').median - spread(runs, 'floor p95').median;
+      return [
+        ...overTheFloor('USB reader', runs, rate),
+        ...latency('  in a queue (keys 5 ms apart, the waiting panel still fading in), Enter to painted', runs, 'fading'),
+        `    against the same run's floor p95 ${f(fading)} ms; ${goal(fading, rate > 1 ? TWO_FRAMES_MS : ONE_FRAME_MS, 'ms', 'over')}`,
+      ];
+    },
   },
   {
     name: 'keypad',
     title: 'Number → painted worker panel, keypad (from the OK press), beside a bare page taking the same tap',
+    throttled: true,
     run: ({ browser, stage }) => benchKeypadToPanel(browser, stage.url),
-    report: (runs) => [
-      ...overTheFloor('keypad', runs),
-      backendNote(runs),
-      ...latency('  whole, OK to painted', runs, 'total'),
+    report: (runs, rate) => overTheFloor('keypad', runs, rate),
+  },
+  {
+    name: 'start-up',
+    title: 'Start-up: a connected terminal reloaded, a card held to the reader the moment it listens',
+    throttled: true,
+    run: ({ browser, stage }) => benchStartUp(browser, stage.url),
+    report: (runs, rate) => [
+      ...latency('navigation → first accepted card, panel painted', runs, 'start-up'),
+      ...(spread(runs, 'failed').max > 0 ? [`  no panel within 10 s in up to ${spread(runs, 'failed').max} starts`] : []),
+      ...(rate > 1 ? [`  ${goal(spread(runs, 'start-up p95').median, 600, 'ms', 'start-up p95')}`] : []),
     ],
   },
   {
@@ -148,17 +188,20 @@ const BENCHES: Bench[] = [
   {
     name: 'qr',
     title: 'QR code shown to the camera at a random moment → painted worker panel',
+    throttled: true,
     run: ({ browser, stage }) => benchQrToPanel(browser, stage.url),
-    report: (runs) => [
+    report: (runs, rate) => [
       ...latency('QR shown → panel, random phase', runs, 'total'),
       ...latency('  less the backend', runs, 'terminal'),
+      `  ${goal(spread(runs, 'total p95').median, rate > 1 ? 200 : 100, 'ms', 'p95')}`,
     ],
   },
   {
     name: 'cpu',
     title: 'CPU at rest (renderer and GPU process, share of one core)',
+    throttled: true,
     run: ({ browser, stage }) => benchCpuShare(browser, stage.url),
-    report: (runs) => {
+    report: (runs, rate) => {
       const pct = (name: string) => figure(runs, name, '%', 2);
       const ratio = (name: string) => figure(runs, name, '×', 2);
       return [
@@ -167,6 +210,7 @@ const BENCHES: Bench[] = [
         `  waiting panel renderer ${pct('waiting renderer').range} (main thread ${pct('waiting main').range}); bare page with a clock ${pct('bare renderer').range}`,
         `  QR panel renderer ${pct('qr renderer').range} (main thread ${pct('qr main').range}) + GPU ${pct('qr gpu').range}; camera alone ${pct('camera renderer').range} + ${pct('camera gpu').range}; ${figure(runs, 'animations at rest', '', 0).median} animations running`,
         `  QR panel with reduced motion: renderer ${pct('qr still renderer').range} + GPU ${pct('qr still gpu').range}, ${ratio('qr still ratio').range} the camera alone`,
+        `  ${goal(spread(runs, 'waiting ratio').median, rate > 1 ? 1.2 : 2, '×', 'waiting panel')}`,
       ];
     },
   },
@@ -317,7 +361,22 @@ if (
           await stage.reset();
           runs.push(await bench.run({ browser, stage }));
         }
-        return bench.report(runs);
+        return bench.report(runs, 1);
+      });
+      if (!bench.throttled || process.env.BENCH_CPU === '1') continue;
+      // The same figures on a CPU four times slower, as a cheap wall tablet has it, beside a floor as slow.
+      await section(`${bench.title}${cpuLabel(THROTTLED)} (${repeat === 1 ? 'once' : `${repeat} runs`})`, async () => {
+        const runs: Figures[] = [];
+        useCpuRate(THROTTLED);
+        try {
+          for (let i = 0; i < repeat; i += 1) {
+            await stage.reset();
+            runs.push(await bench.run({ browser, stage }));
+          }
+        } finally {
+          useCpuRate(1);
+        }
+        return bench.report(runs, THROTTLED).map((line) => (line.startsWith(' ') ? line : `${line.trim()}${cpuLabel(THROTTLED)}`));
       });
     }
     if (wanted('feedback')) {
