@@ -298,26 +298,40 @@ if (wanted('backend')) {
     `Reference backend under load (npm run backend on ${engine}), 10 and 100 connections, 3 s per figure (${REPEAT} runs)`,
     async () => {
       const runs: Figures[] = [];
+      const yearRuns: Figures[] = [];
       let names: string[] = [];
+      const asFigures = ({ figures, capacity }: Awaited<ReturnType<typeof benchBackend>>): Figures => ({
+        ...Object.fromEntries(
+          figures.flatMap((f) => {
+            const name = `${f.name}, ${f.connections} connections`;
+            return [
+              [`${name} rps`, f.requestsPerSecond],
+              [`${name} p50`, f.p50Ms],
+              [`${name} p99`, f.p99Ms],
+              [`${name} refused`, f.refused],
+            ];
+          }),
+        ),
+        'workers per second': capacity.workersPerSecond,
+        terminals: capacity.terminals,
+      });
       for (let i = 0; i < REPEAT; i += 1) {
-        const { figures, capacity } = await benchBackend({ durationSec: 3, log: () => {} });
-        names = figures.map((f) => `${f.name}, ${f.connections} connections`);
-        runs.push({
-          ...Object.fromEntries(
-            figures.flatMap((f) => {
-              const name = `${f.name}, ${f.connections} connections`;
-              return [
-                [`${name} rps`, f.requestsPerSecond],
-                [`${name} p50`, f.p50Ms],
-                [`${name} p99`, f.p99Ms],
-                [`${name} refused`, f.refused],
-              ];
-            }),
-          ),
-          'workers per second': capacity.workersPerSecond,
-          terminals: capacity.terminals,
-        });
+        const empty = await benchBackend({ durationSec: 3, log: () => {} });
+        names = empty.figures.map((f) => `${f.name}, ${f.connections} connections`);
+        runs.push(asFigures(empty));
+        console.log(`  empty database measured at ${seconds(started)}; seeding a year of data…`);
+        // The same load with a year of records behind it, and the back office on that year.
+        const year = await benchBackend({ durationSec: 3, log: () => {}, year: true });
+        yearRuns.push({ ...asFigures(year), ...year.office });
       }
+      const against = (name: string) => {
+        const change = (spread(yearRuns, `${name} rps`).median / spread(runs, `${name} rps`).median - 1) * 100;
+        return `${name}: ${figure(yearRuns, `${name} rps`, 'req/s', 0).range} with a year of data, ${change >= 0 ? '+' : ''}${f(change)} % against empty (goal within 10 %: ${Math.abs(change) <= 10 ? 'met' : `not met by ${f(Math.abs(change) - 10)} %`})`;
+      };
+      const ms95 = (name: string, limit: number) => {
+        const p95 = spread(yearRuns, `${name} p95`).median;
+        return `p50 ${figure(yearRuns, `${name} p50`).range}, p95 ${figure(yearRuns, `${name} p95`).range} (goal p95 ≤ ${limit} ms: ${p95 <= limit ? 'met' : `not met by ${f(p95 - limit)} ms`})`;
+      };
       return [
         ...names.map(
           (name) =>
@@ -326,6 +340,10 @@ if (wanted('backend')) {
         ),
         `shift change: one server carries ${figure(runs, 'terminals', 'terminals', 0).range} (${SHIFT_WORKERS} workers each in ${SHIFT_SECONDS / 60} min, at half the ${figure(runs, 'workers per second', 'workers/s', 0).median} it identifies and records at 100 connections)`,
         `  each terminal keeps a connection open: past ${DEFAULT_MAX_CONNECTIONS} terminals RCP_MAX_CONNECTIONS must be raised`,
+        `a year of data: ${figure(yearRuns, 'records', 'records', 0).median} for 200 workers at 10 locations, seeded in ${figure(yearRuns, 'seed s', 's').range}`,
+        ...names.map((name) => `  ${against(name)}`),
+        `  month's timesheet of one location (${figure(yearRuns, 'timesheet KB', 'KB').median}): ${ms95('timesheet', 300)}`,
+        `  month's CSV of all locations (${figure(yearRuns, 'csv KB', 'KB').median}): ${ms95('csv', 1000)}`,
       ];
     },
   );
