@@ -5,6 +5,7 @@ import { benchBackend, SHIFT_SECONDS, SHIFT_WORKERS } from './backend';
 import { benchCardToPanel, benchKeypadToPanel } from './cardToPanel';
 import { benchCpuShare } from './cpuShare';
 import { benchFeedback } from './feedback';
+import { benchOfficePage } from './officePage';
 import { benchOfflineQueue } from './offlineQueue';
 import { benchProfileCard, benchProfileKeypad, benchProfileQr, benchProfileUsb } from './profile';
 import { benchQrDecode } from './qrDecode';
@@ -25,6 +26,8 @@ const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
 const wanted = (name: string) => !only || only.includes(name);
 const REPEAT = Math.max(1, Number(process.env.BENCH_REPEAT ?? 1) || 1);
 const started = Date.now();
+// All a card needs, gzipped, for a tablet on a slow site network.
+const INITIAL_JS_KIB = 170;
 // A cheap wall tablet's CPU against this machine's.
 const THROTTLED = 4;
 
@@ -215,6 +218,18 @@ const BENCHES: Bench[] = [
     },
   },
   {
+    name: 'office',
+    title: "Back office on a year of data (200 workers, 10 locations): a location's month picked → its table on the screen and the page answering",
+    run: ({ browser, stage }) => benchOfficePage(browser, stage),
+    report: (runs) => {
+      const p95 = spread(runs, 'page p95').median;
+      return [
+        `timesheet page usable: p50 ${figure(runs, 'page p50').median}, p95 ${figure(runs, 'page p95').median}; ${goal(p95, 1000, 'ms', 'p95')}`,
+        `  min / median / max: p50 ${figure(runs, 'page p50').range}; p95 ${figure(runs, 'page p95').range}`,
+      ];
+    },
+  },
+  {
     name: 'wire',
     title: 'Web build over HTTP from the reference backend (encoded bytes, CDP Network)',
     run: ({ browser, stage }) => benchWebBuild(browser, stage.url),
@@ -366,8 +381,9 @@ if (
       // The same build every time: measured once.
       await section('Built terminal', async () => {
         const js = initialJavaScript(stage.distDir);
+        const kib = js['initial js gzip KB'] as number;
         return [
-          `initial JavaScript: ${f(js['initial js gzip KB'] as number)} KB gzipped (${f(js['initial js raw KB'] as number)} KB raw, ${js['initial js files']} files)`,
+          `initial JavaScript: ${f(kib)} KiB gzipped (${f(js['initial js raw KB'] as number)} KiB raw, ${js['initial js files']} files); ${goal(kib, INITIAL_JS_KIB, 'KiB', 'initial JavaScript')}`,
         ];
       });
     }
