@@ -152,6 +152,17 @@ const WARM_UP = 3;
 // A floor this close to what the browser itself takes is doing no more than the input needs.
 const SELF_CHECK_MS = 2;
 
+// The share of samples left out at each end: a stall of the shared machine, not the page.
+const TRIM = 0.1;
+
+/** The mean of the samples less the highest and lowest tenth. */
+export function trimmedMean(samples: readonly number[]): number {
+  const sorted = samples.filter((value) => !Number.isNaN(value)).sort((a, b) => a - b);
+  const cut = Math.floor(sorted.length * TRIM);
+  const kept = sorted.slice(cut, sorted.length - cut);
+  return kept.length === 0 ? Number.NaN : kept.reduce((sum, value) => sum + value, 0) / kept.length;
+}
+
 const presentedAt = ({ start, shown }: Sample, byElement: boolean) =>
   (byElement ? shown.element : shown.painted) - start;
 
@@ -194,15 +205,14 @@ export async function againstFloor(
   const byElement = [...sides.terminal, ...sides.request].every((sample) => !Number.isNaN(sample.shown.element));
   const whole = (side: keyof typeof sides, element = byElement) =>
     sides[side].map((sample) => presentedAt(sample, element));
-  const own = percentile(whole('own', false), 0.5);
-  const bareOnly = percentile(whole('bare', false), 0.5);
-  const withRequest = percentile(whole('request', false), 0.5);
+  // The self-check compares middles of samples spread evenly over a frame by their random
+  // phase; a trimmed mean settles on that middle in fewer samples than the median does.
+  const own = trimmedMean(whole('own', false));
+  const bareOnly = trimmedMean(whole('bare', false));
+  const withRequest = trimmedMean(whole('request', false));
   const answers = sides.request.map((sample) => sample.answer ?? Number.NaN);
   // Each sample less its own answer: the frame the answer lands in is the bare page's frame.
-  const lessAnswer = percentile(
-    whole('request', false).map((time, i) => time - (answers[i] as number)),
-    0.5,
-  );
+  const lessAnswer = trimmedMean(whole('request', false).map((time, i) => time - (answers[i] as number)));
   const ok = Math.abs(bareOnly - own) <= SELF_CHECK_MS && lessAnswer - bareOnly <= SELF_CHECK_MS;
   const terminalTimes = whole('terminal');
   const floorTimes = whole('request');
@@ -214,11 +224,11 @@ export async function againstFloor(
       'DOM to presented',
       sides.terminal.map(({ shown }) => (byElement ? shown.element : shown.painted) - shown.found),
     ),
-    'own p50': own,
-    'bare p50': bareOnly,
-    'request p50': withRequest,
-    'answer p50': percentile(answers, 0.5),
-    'less answer p50': lessAnswer,
+    'own mean': own,
+    'bare mean': bareOnly,
+    'request mean': withRequest,
+    'answer mean': trimmedMean(answers),
+    'less answer mean': lessAnswer,
     'floor ok': ok ? 1 : 0,
     'element timing': byElement ? 1 : 0,
     'over p95': ok ? percentile(terminalTimes, 0.95) - percentile(floorTimes, 0.95) : Number.NaN,

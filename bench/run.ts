@@ -97,7 +97,7 @@ function overTheFloor(label: string, runs: readonly Figures[], rate: number): st
   const limit = rate > 1 ? TWO_FRAMES_MS : ONE_FRAME_MS;
   const check = runs.map(
     (run) =>
-      `own ${f(run['own p50'] ?? Number.NaN)}, bare ${f(run['bare p50'] ?? Number.NaN)}, with the request ${f(run['request p50'] ?? Number.NaN)}, less its answer ${f(run['less answer p50'] ?? Number.NaN)} (answer ${f(run['answer p50'] ?? Number.NaN)}) ms: ${run['floor ok'] === 1 ? 'passed' : 'off'}`,
+      `own ${f(run['own mean'] ?? Number.NaN)}, bare ${f(run['bare mean'] ?? Number.NaN)}, with the request ${f(run['request mean'] ?? Number.NaN)}, less its answer ${f(run['less answer mean'] ?? Number.NaN)} (answer ${f(run['answer mean'] ?? Number.NaN)}) ms: ${run['floor ok'] === 1 ? 'passed' : 'off'}`,
   );
   return [
     `card → panel, ${label}, ${method(runs)}: p50 ${p50!.median}, p95 ${p95!.median}; floor p50 ${floor50!.median}, p95 ${floor95!.median}; ` +
@@ -105,7 +105,7 @@ function overTheFloor(label: string, runs: readonly Figures[], rate: number): st
     `  min / median / max: p50 ${p50!.range}; p95 ${p95!.range}; floor p50 ${floor50!.range}, p95 ${floor95!.range}` +
       (over ? `; over the floor p95 ${over.range} (${passed.length} of ${runs.length} runs)` : ''),
     `  input → DOM p50 ${figure(runs, 'to DOM p50').median}, p95 ${figure(runs, 'to DOM p95').median}; DOM → presented p50 ${figure(runs, 'DOM to presented p50').median}, p95 ${figure(runs, 'DOM to presented p95').median}`,
-    `  floor's self-check, p50 by two animation frames (the browser's own input → frame, the bare page within ${f(2, 0)} ms of it, with the request within the answer of that): ${check.join('; ')}`,
+    `  floor's self-check, means less the highest and lowest tenth, by two animation frames (the browser's own input → frame, the bare page within ${f(2, 0)} ms of it, with the request within the answer of that): ${check.join('; ')}`,
     `  ${goal(over ? spread(passed, 'over p95').median : Number.NaN, limit, 'ms', 'over the floor p95')}`,
   ];
 }
