@@ -144,7 +144,11 @@ export const bulkInsert =
  * Rows written beside the running server, in its own database, in one transaction: on PostgreSQL
  * through node-postgres, on SQLite straight into the file the server has open.
  */
-export async function writeRows(databaseUrl: string | undefined, dbPath: string, steps: readonly Rows[]): Promise<void> {
+export async function writeRows(
+  databaseUrl: string | undefined,
+  dbPath: string,
+  steps: readonly Rows[],
+): Promise<void> {
   const batches = (step: Rows) => {
     const size = step.bulk ?? 1;
     const out: unknown[][][] = [];
@@ -217,7 +221,11 @@ async function addWorkers(databaseUrl: string | undefined, dbPath: string, count
      ON CONFLICT DO NOTHING`,
       rows,
     },
-    { sql: () => `UPDATE employees SET status = 'off_work' WHERE id >= ${FIRST_BENCH_EMPLOYEE} AND id < ${FIRST_BENCH_EMPLOYEE + count}`, rows: [] },
+    {
+      sql: () =>
+        `UPDATE employees SET status = 'off_work' WHERE id >= ${FIRST_BENCH_EMPLOYEE} AND id < ${FIRST_BENCH_EMPLOYEE + count}`,
+      rows: [],
+    },
   ]);
 }
 

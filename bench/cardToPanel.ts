@@ -2,7 +2,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { screens } from '../e2e/support/terminal';
 import { againstFloor, stillThenPause, watchLookup, type Fire } from './floor';
 import type { Figures } from './stats';
-import { WORKER_PANEL_TEXT, openTerminal, type Shown } from './terminal';
+import { WORKER_PANEL_TEXT, openTerminal, samplesFor, type Shown } from './terminal';
 
 // Location A's cards; taken in turn, and the wall clock moved past the same-card window.
 const CARDS = ['04:a1:b2:c3:d4', '04:b5:c6:d7:e8', '04:c9:d0:e1:f2', '04:d3:e4:f5:a6'];
@@ -43,7 +43,7 @@ export async function tap(cdp: CDPSession, page: Page, name: string): Promise<vo
 }
 
 /** A card held to the NFC reader until the worker panel is presented, interleaved with the bare page reading it. */
-export async function benchCardToPanel(browser: Browser, url: string, reads = 40): Promise<Figures> {
+export async function benchCardToPanel(browser: Browser, url: string, reads = samplesFor(40)): Promise<Figures> {
   const { context, page } = await openTerminal(browser, url);
   const lookup = watchLookup(page, '/api/v1/kiosk/rfid-status');
   try {
@@ -78,7 +78,7 @@ export async function benchCardToPanel(browser: Browser, url: string, reads = 40
 }
 
 /** An employee number typed on the keypad, from the release of the OK press to the worker panel presented. */
-export async function benchKeypadToPanel(browser: Browser, url: string, entries = 30): Promise<Figures> {
+export async function benchKeypadToPanel(browser: Browser, url: string, entries = samplesFor(30)): Promise<Figures> {
   const { context, page } = await openTerminal(browser, url);
   const cdp = await context.newCDPSession(page);
   const lookup = watchLookup(page, '/api/v1/kiosk/login-employee');

@@ -89,7 +89,8 @@ async function listen(page: Page, input: Input): Promise<void> {
     if (input === 'tap') {
       const ok = document.createElement('button');
       ok.textContent = 'Przejdź dalej';
-      ok.style.cssText = 'position:fixed;left:20px;top:20px;width:160px;height:64px';
+      // No look of its own for a press: the least a tap needs draws nothing until the name.
+      ok.style.cssText = 'all:unset;position:fixed;left:20px;top:20px;width:160px;height:64px';
       ok.addEventListener('click', answer);
       document.documentElement.append(ok);
     }
@@ -219,7 +220,10 @@ export async function againstFloor(
   return {
     ...percentiles('terminal', terminalTimes),
     ...percentiles('floor', floorTimes),
-    ...percentiles('to DOM', sides.terminal.map(({ start, shown }) => shown.found - start)),
+    ...percentiles(
+      'to DOM',
+      sides.terminal.map(({ start, shown }) => shown.found - start),
+    ),
     ...percentiles(
       'DOM to presented',
       sides.terminal.map(({ shown }) => (byElement ? shown.element : shown.painted) - shown.found),

@@ -15,7 +15,11 @@ const ADMIN = { email: 'admin@zlotyklos.test', password: 'Administrator#2024' };
 export async function benchOfficePage(browser: Browser, stage: Stage): Promise<Figures> {
   // The stage's own database, beside its running server; the next reset puts the demo data back.
   await seedYear(undefined, path.join(path.dirname(stage.distDir), 'rcp.sqlite'));
-  const context = await browser.newContext({ baseURL: stage.url, viewport: { width: 1366, height: 768 }, locale: 'pl-PL' });
+  const context = await browser.newContext({
+    baseURL: stage.url,
+    viewport: { width: 1366, height: 768 },
+    locale: 'pl-PL',
+  });
   const page = await context.newPage();
   await throttle(context, page);
   const times: number[] = [];
@@ -32,7 +36,8 @@ export async function benchOfficePage(browser: Browser, stage: Stage): Promise<F
       await page.getByLabel('Obiekt').selectOption(String(location));
       await page.getByRole('rowheader', { name: lastDay, exact: true }).first().waitFor({ timeout: 10_000 });
       const usable = await page.evaluate(
-        () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))),
+        () =>
+          new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())))),
       );
       times.push(usable - start);
     }

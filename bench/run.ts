@@ -130,7 +130,11 @@ const BENCHES: Bench[] = [
       const fading = spread(runs, 'fading p95').median - spread(runs, 'floor p95').median;
       return [
         ...overTheFloor('USB reader', runs, rate),
-        ...latency('  in a queue (keys 5 ms apart, the waiting panel still fading in), Enter to painted', runs, 'fading'),
+        ...latency(
+          '  in a queue (keys 5 ms apart, the waiting panel still fading in), Enter to painted',
+          runs,
+          'fading',
+        ),
         `    against the same run's floor p95 ${f(fading)} ms; ${goal(fading, rate > 1 ? TWO_FRAMES_MS : ONE_FRAME_MS, 'ms', 'over')}`,
       ];
     },
@@ -149,7 +153,9 @@ const BENCHES: Bench[] = [
     run: ({ browser, stage }) => benchStartUp(browser, stage.url),
     report: (runs, rate) => [
       ...latency('navigation → first accepted card, panel painted', runs, 'start-up'),
-      ...(spread(runs, 'failed').max > 0 ? [`  no panel within 10 s in up to ${spread(runs, 'failed').max} starts`] : []),
+      ...(spread(runs, 'failed').max > 0
+        ? [`  no panel within 10 s in up to ${spread(runs, 'failed').max} starts`]
+        : []),
       ...(rate > 1 ? [`  ${goal(spread(runs, 'start-up p95').median, 600, 'ms', 'start-up p95')}`] : []),
     ],
   },
@@ -219,7 +225,8 @@ const BENCHES: Bench[] = [
   },
   {
     name: 'office',
-    title: "Back office on a year of data (200 workers, 10 locations): a location's month picked → its table on the screen and the page answering",
+    title:
+      "Back office on a year of data (200 workers, 10 locations): a location's month picked → its table on the screen and the page answering",
     run: ({ browser, stage }) => benchOfficePage(browser, stage),
     report: (runs) => {
       const p95 = spread(runs, 'page p95').median;
@@ -410,10 +417,13 @@ if (
         } finally {
           useCpuRate(1);
         }
-        return bench.report(runs, THROTTLED).map((line) => (line.startsWith(' ') ? line : `${line.trim()}${cpuLabel(THROTTLED)}`));
+        return bench
+          .report(runs, THROTTLED)
+          .map((line) => (line.startsWith(' ') ? line : `${line.trim()}${cpuLabel(THROTTLED)}`));
       });
     }
-    if (wanted('feedback')) {
+    // Only when named: a minute and a half for the sounds' cost, which the 4× runs leave no room for.
+    if (only?.includes('feedback')) {
       await section('Sounds: confirmation to chime, and card → panel with sounds on and off (once)', async () => {
         await stage.reset();
         await benchFeedback(browser, stage.url);

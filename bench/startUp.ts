@@ -14,7 +14,7 @@ const GIVE_UP_MS = 10_000;
  * A connected terminal started again (the page reloaded) and a card held to the reader the moment it
  * listens: navigation start → the frame with the worker panel produced.
  */
-export async function benchStartUp(browser: Browser, url: string, starts = 8): Promise<Figures> {
+export async function benchStartUp(browser: Browser, url: string, starts = 5): Promise<Figures> {
   const { context, page } = await openTerminal(browser, url);
   const times: number[] = [];
   try {

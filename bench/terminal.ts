@@ -128,7 +128,9 @@ function installBenchHelpers(): void {
   const mark = (text: string): string | undefined => {
     let holder: Element | null = document.body;
     for (;;) {
-      const inner: Element | undefined = [...(holder?.children ?? [])].find((child) => child.textContent?.includes(text));
+      const inner: Element | undefined = [...(holder?.children ?? [])].find((child) =>
+        child.textContent?.includes(text),
+      );
       if (!inner) break;
       holder = inner;
     }
@@ -167,6 +169,12 @@ let cpuRate = 1;
 export function useCpuRate(rate: number): void {
   cpuRate = rate;
 }
+
+/**
+ * How many samples a section takes: under throttling each costs several times as long, and
+ * two thirds of them keep the whole run within its time.
+ */
+export const samplesFor = (count: number): number => (cpuRate > 1 ? Math.ceil((count * 2) / 3) : count);
 
 /** `(4× CPU)` beside a figure measured under throttling, nothing otherwise. */
 export const cpuLabel = (rate = cpuRate): string => (rate > 1 ? ` (${rate}× CPU)` : '');

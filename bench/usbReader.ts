@@ -2,7 +2,7 @@ import type { Browser, CDPSession, Page, Request } from '@playwright/test';
 import { WAITING_TITLE, screens } from '../e2e/support/terminal';
 import { againstFloor, stillThenPause, watchLookup } from './floor';
 import { percentile, type Figures } from './stats';
-import { WORKER_PANEL_TEXT, openTerminal, type Shown } from './terminal';
+import { WORKER_PANEL_TEXT, openTerminal, samplesFor, type Shown } from './terminal';
 
 // Location A's cards as a USB reader types them.
 const CARDS = ['04A1B2C3D4', '04B5C6D7E8', '04C9D0E1F2', '04D3E4F5A6'];
@@ -65,7 +65,7 @@ const backToWaiting = async (page: Page) => {
 const enterArrived = (page: Page) => page.evaluate(() => window.__lastKeyDown('Enter') ?? Number.NaN);
 
 /** A card typed by the USB reader until the worker panel is presented, from the Enter key's arrival, interleaved with the bare page. */
-export async function benchUsbToPanel(browser: Browser, url: string, reads = 40): Promise<Figures> {
+export async function benchUsbToPanel(browser: Browser, url: string, reads = samplesFor(40)): Promise<Figures> {
   const { context, page } = await openTerminal(browser, url);
   const cdp = await context.newCDPSession(page);
   const lookup = watchLookup(page, '/api/v1/kiosk/rfid-status');
@@ -105,7 +105,7 @@ export async function benchUsbToPanel(browser: Browser, url: string, reads = 40)
  * stepped back, typed a key every 5 ms as a reader does. Enter → presented panel, the backend
  * included, as the USB floor has it.
  */
-export async function benchUsbWhileFading(browser: Browser, url: string, reads = 30): Promise<Figures> {
+export async function benchUsbWhileFading(browser: Browser, url: string, reads = samplesFor(30)): Promise<Figures> {
   const { context, page } = await openTerminal(browser, url);
   const cdp = await context.newCDPSession(page);
   const terminal: number[] = [];

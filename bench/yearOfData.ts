@@ -34,7 +34,11 @@ export function yearLocations(): number[] {
 /** Every weekday of the year, as `YYYY-MM-DD` at midnight UTC. */
 function weekdays(): Date[] {
   const days: Date[] = [];
-  for (let day = new Date(Date.UTC(YEAR, 0, 1)); day.getUTCFullYear() === YEAR; day = new Date(day.getTime() + 86_400_000))
+  for (
+    let day = new Date(Date.UTC(YEAR, 0, 1));
+    day.getUTCFullYear() === YEAR;
+    day = new Date(day.getTime() + 86_400_000)
+  )
     if (day.getUTCDay() !== 0 && day.getUTCDay() !== 6) days.push(day);
   return days;
 }
