@@ -59,7 +59,7 @@ export async function benchCardToPanel(browser: Browser, url: string, reads = sa
           await stillThenPause(page);
           const sample = await page.evaluate(
             async ({ serial, text }) => {
-              const shown = window.__waitForText(text);
+              const shown = window.__waitForText(text, true);
               const start = performance.now();
               window.__nfc.tap(serial);
               return { start, shown: await shown };
@@ -97,7 +97,7 @@ export async function benchKeypadToPanel(browser: Browser, url: string, entries 
           for (const digit of digits) await page.getByRole('button', { name: `Cyfra ${digit}`, exact: true }).click();
           await stillThenPause(page);
           await page.evaluate((text) => {
-            window.__pending = window.__waitForText(text);
+            window.__pending = window.__waitForText(text, true);
           }, WORKER_PANEL_TEXT);
           const start = await pressOk(page, cdp);
           const shown = await page.evaluate(async () => (await window.__pending) as Shown);

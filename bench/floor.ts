@@ -125,7 +125,7 @@ async function openBare(browser: Browser, url: string, input: Input, fire: Fire)
           const waiting = document.createElement('div');
           waiting.textContent = 'Przyłóż kartę';
           document.body.replaceChildren(waiting);
-          window.__pending = mode === 'own' ? undefined : window.__waitForText(lookup.name);
+          window.__pending = mode === 'own' ? undefined : window.__waitForText(lookup.name, true);
         },
         { mode, lookup },
       );

@@ -23,7 +23,7 @@ declare global {
      * performance.now() when the document first holds this text (checked after every
      * change of the DOM), and when the frame that shows it has been produced (the next one begins).
      */
-    __waitForText(text: string): Promise<Shown>;
+    __waitForText(text: string, byElement?: boolean): Promise<Shown>;
     /** performance.now() when the frame after this moment has been produced, with nothing changed. */
     __frameAfter(): Promise<Shown>;
     /**
@@ -113,7 +113,7 @@ function installBenchHelpers(): void {
     // No Element Timing in this browser: every sample falls back to the animation frames.
   }
   // The entry comes a little after the frame it reports; past this it is taken not to come.
-  const ELEMENT_WAIT_MS = 250;
+  const ELEMENT_WAIT_MS = 100;
   const presentedOf = (id: string, after: number): Promise<number> =>
     new Promise((resolve) => {
       const check = () => {
@@ -147,11 +147,13 @@ function installBenchHelpers(): void {
       element: id ? await presentedOf(id, painted) : Number.NaN,
     }));
   window.__frameAfter = () => shownAfter(performance.now(), undefined);
-  window.__waitForText = (text) =>
+  // Element Timing only when asked: its entry may never come, and waiting for it would hold back
+  // a benchmark that acts the moment the frame is painted.
+  window.__waitForText = (text, byElement = false) =>
     new Promise((resolve) => {
       const done = () => {
         const found = performance.now();
-        void shownAfter(found, mark(text)).then(resolve);
+        void shownAfter(found, byElement ? mark(text) : undefined).then(resolve);
       };
       if (document.body.textContent?.includes(text)) return done();
       const observer = new MutationObserver(() => {

@@ -84,7 +84,7 @@ export async function benchUsbToPanel(browser: Browser, url: string, reads = sam
           await readyForCard(page);
           await stillThenPause(page);
           await page.evaluate((text) => {
-            window.__pending = window.__waitForText(text);
+            window.__pending = window.__waitForText(text, true);
           }, WORKER_PANEL_TEXT);
           await typeCard(cdp, CARDS[i % CARDS.length] as string);
           const shown = await page.evaluate(async () => (await window.__pending) as Shown);
