@@ -3,7 +3,7 @@ import path from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { screens } from '../e2e/support/terminal';
-import { WORKER_PANEL_TEXT, openTerminal } from './terminal';
+import { WORKER_PANEL_TEXT, openTerminal, type Shown } from './terminal';
 import { tap } from './cardToPanel';
 import { readyForCard, typeCard } from './usbReader';
 
@@ -122,7 +122,9 @@ export async function benchProfileCard(browser: Browser, url: string, distDir: s
 
 /**
  * Self time summed over profiles each taken around one input (from the waiting panel to the worker
- * panel), per input; the way back to the waiting panel is outside them.
+ * panel), per input, in two halves: input → the name in the DOM, and DOM → the frame produced. Time
+ * outside script (style, layout, paint) shows as "(program)". The way back to the waiting panel is
+ * outside them.
  */
 async function profiledWindows(
   page: Page,
@@ -130,14 +132,14 @@ async function profiledWindows(
   distDir: string,
   count: number,
   before: (i: number) => Promise<void>,
-  fire: (i: number) => Promise<void>,
-  rows = 30,
+  fire: (i: number) => Promise<Shown>,
+  rows = 15,
 ): Promise<string> {
   const nameOf = sourceNamer(distDir);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
-  const self = new Map<string, number>();
-  let whole = 0;
+  const halves = [new Map<string, number>(), new Map<string, number>()] as const;
+  const wholes = [0, 0];
   for (let i = 0; i < count; i += 1) {
     if (i > 0) {
       await page.getByRole('button', { name: WORKER_PANEL_TEXT, exact: true }).click();
@@ -146,25 +148,37 @@ async function profiledWindows(
     }
     await before(i);
     await cdp.send('Profiler.start');
-    await fire(i);
+    // The page's clock when the profile began, to the CDP round trip: where a sample falls on it.
+    const began = await page.evaluate(() => performance.now());
+    const shown = await fire(i);
     const { profile } = (await cdp.send('Profiler.stop')) as {
       profile: Profile & { startTime: number; endTime: number };
     };
     const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    let at = began;
     profile.samples.forEach((id, index) => {
-      const node = byId.get(id);
       const delta = (profile.timeDeltas[index] ?? 0) / 1000;
-      if (!node) return;
+      at += delta;
+      const node = byId.get(id);
+      if (!node || at > shown.painted) return;
+      const half = at <= shown.found ? 0 : 1;
       const name = nameOf(node.callFrame);
-      self.set(name, (self.get(name) ?? 0) + delta);
-      whole += delta;
+      halves[half].set(name, (halves[half].get(name) ?? 0) + delta);
+      wholes[half] = (wholes[half] ?? 0) + delta;
     });
   }
-  const lines = [...self]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, rows)
-    .map(([name, ms]) => `${(ms / count).toFixed(2).padStart(6)} ms  ${name}`);
-  return [`per input, whole window ${(whole / count).toFixed(1)} ms`, ...lines].join('\n    ');
+  const top = (self: Map<string, number>) =>
+    [...self]
+      .filter(([name]) => !name.startsWith('(idle)'))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, rows)
+      .map(([name, ms]) => `  ${(ms / count).toFixed(2).padStart(6)} ms  ${name}`);
+  return [
+    `input → DOM, per input ${((wholes[0] ?? 0) / count).toFixed(1)} ms of samples:`,
+    ...top(halves[0]),
+    `DOM → presented, per input ${((wholes[1] ?? 0) / count).toFixed(1)} ms of samples:`,
+    ...top(halves[1]),
+  ].join('\n    ');
 }
 
 /** Where the main thread's time goes from a USB reader's card to the worker panel. */
@@ -185,10 +199,9 @@ export async function benchProfileUsb(browser: Browser, url: string, distDir: st
     },
     async (i) => {
       await typeCard(cdp, cards[i % cards.length] as string);
-      await page.evaluate(async () => {
-        await window.__pending;
-      });
+      const shown = await page.evaluate(async () => (await window.__pending) as Shown);
       await page.getByRole('button', { name: WORKER_PANEL_TEXT, exact: true }).waitFor();
+      return shown;
     },
   );
   console.log(`  ${reads} cards, self time:\n    ${report}`);
@@ -216,11 +229,38 @@ export async function benchProfileKeypad(browser: Browser, url: string, distDir:
     },
     async () => {
       await tap(cdp, page, 'Przejdź dalej');
-      await page.evaluate(async () => {
-        await window.__pending;
-      });
+      return page.evaluate(async () => (await window.__pending) as Shown);
     },
   );
   console.log(`  ${entries} entries, self time:\n    ${report}`);
+  await context.close();
+}
+
+/** Where the main thread's time goes from an NFC card to the worker panel. */
+export async function benchProfileNfc(browser: Browser, url: string, distDir: string, taps = 30): Promise<void> {
+  const { context, page } = await openTerminal(browser, url);
+  const cdp = await context.newCDPSession(page);
+  const cards = ['04:a1:b2:c3:d4', '04:b5:c6:d7:e8', '04:c9:d0:e1:f2', '04:d3:e4:f5:a6'];
+  const report = await profiledWindows(
+    page,
+    cdp,
+    distDir,
+    taps,
+    async () => {
+      await page.waitForFunction(() => window.__nfc.activeScans() > 0);
+      await page.evaluate((text) => {
+        window.__pending = window.__waitForText(text);
+      }, WORKER_PANEL_TEXT);
+    },
+    (i) =>
+      page.evaluate(
+        async (serial) => {
+          window.__nfc.tap(serial);
+          return (await window.__pending) as Shown;
+        },
+        cards[i % cards.length] as string,
+      ),
+  );
+  console.log(`  ${taps} cards, self time:\n    ${report}`);
   await context.close();
 }

@@ -7,7 +7,7 @@ import { benchCpuShare } from './cpuShare';
 import { benchFeedback } from './feedback';
 import { benchOfficePage } from './officePage';
 import { benchOfflineQueue } from './offlineQueue';
-import { benchProfileCard, benchProfileKeypad, benchProfileQr, benchProfileUsb } from './profile';
+import { benchProfileCard, benchProfileKeypad, benchProfileNfc, benchProfileQr, benchProfileUsb } from './profile';
 import { benchQrDecode } from './qrDecode';
 import { benchQrToPanel } from './qrToPanel';
 import { benchShiftChange } from './shiftChange';
@@ -377,6 +377,7 @@ if (
   wanted('feedback') ||
   only?.includes('profile') ||
   only?.includes('profile-usb') ||
+  only?.includes('profile-nfc') ||
   only?.includes('profile-keypad')
 ) {
   console.log(`\nBuilding the terminal and starting the reference backend (at ${seconds(started)})…`);
@@ -435,6 +436,13 @@ if (
       await section('Main thread profile, keypad OK presses', async () => {
         await stage.reset();
         await benchProfileKeypad(browser, stage.url, stage.distDir);
+        return [];
+      });
+    }
+    if (only?.includes('profile-nfc')) {
+      await section('Main thread profile, NFC cards', async () => {
+        await stage.reset();
+        await benchProfileNfc(browser, stage.url, stage.distDir);
         return [];
       });
     }
