@@ -181,78 +181,72 @@ async function profiledWindows(
   ].join('\n    ');
 }
 
-/** Where the main thread's time goes from a USB reader's card to the worker panel. */
-export async function benchProfileUsb(browser: Browser, url: string, distDir: string, reads = 30): Promise<void> {
+/** One path profiled over a number of inputs on a fresh terminal, printed under a label. */
+async function profilePath(
+  browser: Browser,
+  url: string,
+  distDir: string,
+  label: string,
+  count: number,
+  path: (page: Page, cdp: CDPSession) => { before: (i: number) => Promise<void>; fire: (i: number) => Promise<Shown> },
+): Promise<void> {
   const { context, page } = await openTerminal(browser, url);
   const cdp = await context.newCDPSession(page);
+  const { before, fire } = path(page, cdp);
+  const report = await profiledWindows(page, cdp, distDir, count, before, fire);
+  console.log(`  ${count} ${label}, self time:\n    ${report}`);
+  await context.close();
+}
+
+const waitForPanel = (page: Page) =>
+  page.evaluate((text) => {
+    window.__pending = window.__waitForText(text);
+  }, WORKER_PANEL_TEXT);
+
+/** Where the main thread's time goes from a USB reader's card to the worker panel. */
+export function benchProfileUsb(browser: Browser, url: string, distDir: string, reads = 30): Promise<void> {
   const cards = ['04A1B2C3D4', '04B5C6D7E8', '04C9D0E1F2', '04D3E4F5A6'];
-  const report = await profiledWindows(
-    page,
-    cdp,
-    distDir,
-    reads,
-    async () => {
+  return profilePath(browser, url, distDir, 'cards', reads, (page, cdp) => ({
+    before: async () => {
       await readyForCard(page);
-      await page.evaluate((text) => {
-        window.__pending = window.__waitForText(text);
-      }, WORKER_PANEL_TEXT);
+      await waitForPanel(page);
     },
-    async (i) => {
+    fire: async (i) => {
       await typeCard(cdp, cards[i % cards.length] as string);
       const shown = await page.evaluate(async () => (await window.__pending) as Shown);
       await page.getByRole('button', { name: WORKER_PANEL_TEXT, exact: true }).waitFor();
       return shown;
     },
-  );
-  console.log(`  ${reads} cards, self time:\n    ${report}`);
-  await context.close();
+  }));
 }
 
 /** Where the main thread's time goes from the keypad's OK press to the worker panel. */
-export async function benchProfileKeypad(browser: Browser, url: string, distDir: string, entries = 30): Promise<void> {
-  const { context, page } = await openTerminal(browser, url);
-  const cdp = await context.newCDPSession(page);
+export function benchProfileKeypad(browser: Browser, url: string, distDir: string, entries = 30): Promise<void> {
   const numbers = ['1001', '1002', '1003', '1004'];
-  const report = await profiledWindows(
-    page,
-    cdp,
-    distDir,
-    entries,
-    async (i) => {
+  return profilePath(browser, url, distDir, 'entries', entries, (page, cdp) => ({
+    before: async (i) => {
       await page.getByRole('button', { name: 'Użyj numeru', exact: true }).click();
       await screens(page).numberPanel.waitFor();
       for (const digit of numbers[i % numbers.length] as string)
         await page.getByRole('button', { name: `Cyfra ${digit}`, exact: true }).click();
-      await page.evaluate((text) => {
-        window.__pending = window.__waitForText(text);
-      }, WORKER_PANEL_TEXT);
+      await waitForPanel(page);
     },
-    async () => {
+    fire: async () => {
       await tap(cdp, page, 'Przejdź dalej');
       return page.evaluate(async () => (await window.__pending) as Shown);
     },
-  );
-  console.log(`  ${entries} entries, self time:\n    ${report}`);
-  await context.close();
+  }));
 }
 
 /** Where the main thread's time goes from an NFC card to the worker panel. */
-export async function benchProfileNfc(browser: Browser, url: string, distDir: string, taps = 30): Promise<void> {
-  const { context, page } = await openTerminal(browser, url);
-  const cdp = await context.newCDPSession(page);
+export function benchProfileNfc(browser: Browser, url: string, distDir: string, taps = 30): Promise<void> {
   const cards = ['04:a1:b2:c3:d4', '04:b5:c6:d7:e8', '04:c9:d0:e1:f2', '04:d3:e4:f5:a6'];
-  const report = await profiledWindows(
-    page,
-    cdp,
-    distDir,
-    taps,
-    async () => {
+  return profilePath(browser, url, distDir, 'cards', taps, (page) => ({
+    before: async () => {
       await page.waitForFunction(() => window.__nfc.activeScans() > 0);
-      await page.evaluate((text) => {
-        window.__pending = window.__waitForText(text);
-      }, WORKER_PANEL_TEXT);
+      await waitForPanel(page);
     },
-    (i) =>
+    fire: (i) =>
       page.evaluate(
         async (serial) => {
           window.__nfc.tap(serial);
@@ -260,7 +254,5 @@ export async function benchProfileNfc(browser: Browser, url: string, distDir: st
         },
         cards[i % cards.length] as string,
       ),
-  );
-  console.log(`  ${taps} cards, self time:\n    ${report}`);
-  await context.close();
+  }));
 }
