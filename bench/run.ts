@@ -214,7 +214,8 @@ const BENCHES: Bench[] = [
       const pct = (name: string) => figure(runs, name, '%', 2);
       const ratio = (name: string) => figure(runs, name, '×', 2);
       return [
-        `at rest: waiting panel ${ratio('waiting ratio').median} a bare page, QR panel ${ratio('qr ratio').median} the camera alone`,
+        `at rest${runs.every((run) => run['by main thread'] === 1) ? ', by the main thread (throttled, the renderer spends what it is held back from)' : ''}: waiting panel ${ratio('waiting ratio').median} a bare page, QR panel ${ratio('qr ratio').median} the camera alone`,
+        `  main thread: waiting panel ${pct('waiting main').range}, bare page ${pct('bare main').range}; QR panel ${pct('qr main').range}, camera alone ${pct('camera main').range}`,
         `  min / median / max: waiting panel ${ratio('waiting ratio').range}; QR panel ${ratio('qr ratio').range}`,
         `  waiting panel renderer ${pct('waiting renderer').range} (main thread ${pct('waiting main').range}); bare page with a clock ${pct('bare renderer').range}`,
         `  QR panel renderer ${pct('qr renderer').range} (main thread ${pct('qr main').range}) + GPU ${pct('qr gpu').range}; camera alone ${pct('camera renderer').range} + ${pct('camera gpu').range}; ${figure(runs, 'animations at rest', '', 0).median} animations running`,

@@ -178,6 +178,9 @@ export function useCpuRate(rate: number): void {
  */
 export const samplesFor = (count: number): number => (cpuRate > 1 ? Math.ceil((count * 2) / 3) : count);
 
+/** Whether pages open throttled now. */
+export const throttled = (): boolean => cpuRate > 1;
+
 /** `(4× CPU)` beside a figure measured under throttling, nothing otherwise. */
 export const cpuLabel = (rate = cpuRate): string => (rate > 1 ? ` (${rate}× CPU)` : '');
 
