@@ -132,7 +132,7 @@ async function profiledWindows(
   distDir: string,
   count: number,
   before: (i: number) => Promise<void>,
-  fire: (i: number) => Promise<Shown>,
+  fire: (i: number) => Promise<unknown>,
   rows = 15,
 ): Promise<string> {
   const nameOf = sourceNamer(distDir);
@@ -147,24 +147,26 @@ async function profiledWindows(
       await page.evaluate(() => window.__skipWallClock(6_500));
     }
     await before(i);
+    await page.evaluate(() => (window.__profileMarks = true));
     await cdp.send('Profiler.start');
-    // The page's clock when the profile began, to the CDP round trip: where a sample falls on it.
-    const began = await page.evaluate(() => performance.now());
-    const shown = await fire(i);
-    const { profile } = (await cdp.send('Profiler.stop')) as {
-      profile: Profile & { startTime: number; endTime: number };
-    };
+    await fire(i);
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+    await page.evaluate(() => (window.__profileMarks = false));
     const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-    let at = began;
+    // The page ran a named marker as the text arrived and another once its frame was produced:
+    // samples before the first are the input → DOM half, between the two the DOM → presented one.
+    let half: 0 | 1 | 2 = 0;
     profile.samples.forEach((id, index) => {
-      const delta = (profile.timeDeltas[index] ?? 0) / 1000;
-      at += delta;
       const node = byId.get(id);
-      if (!node || at > shown.painted) return;
-      const half = at <= shown.found ? 0 : 1;
+      if (!node) return;
+      const marker = node.callFrame.functionName;
+      if (marker === 'benchTextFound' && half === 0) half = 1;
+      if (marker === 'benchFramePainted') half = 2;
+      if (half === 2 || marker === 'benchTextFound') return;
+      const delta = (profile.timeDeltas[index] ?? 0) / 1000;
       const name = nameOf(node.callFrame);
       halves[half].set(name, (halves[half].get(name) ?? 0) + delta);
-      wholes[half] = (wholes[half] ?? 0) + delta;
+      if (marker !== '(idle)') wholes[half] = (wholes[half] ?? 0) + delta;
     });
   }
   const top = (self: Map<string, number>) =>
@@ -174,9 +176,9 @@ async function profiledWindows(
       .slice(0, rows)
       .map(([name, ms]) => `  ${(ms / count).toFixed(2).padStart(6)} ms  ${name}`);
   return [
-    `input → DOM, per input ${((wholes[0] ?? 0) / count).toFixed(1)} ms of samples:`,
+    `input → DOM, per input ${((wholes[0] ?? 0) / count).toFixed(1)} ms busy:`,
     ...top(halves[0]),
-    `DOM → presented, per input ${((wholes[1] ?? 0) / count).toFixed(1)} ms of samples:`,
+    `DOM → presented, per input ${((wholes[1] ?? 0) / count).toFixed(1)} ms busy:`,
     ...top(halves[1]),
   ].join('\n    ');
 }

@@ -39,6 +39,8 @@ declare global {
     __keyDownsSince(since: number): number[];
     /** A promise a benchmark leaves in the page between two evaluations. */
     __pending: Promise<Shown> | undefined;
+    /** While set, the text's arrival and its frame each run a named marker a profile can find. */
+    __profileMarks: boolean | undefined;
     /**
      * The backend's own time for the last request to a URL ending so: its `Server-Timing: app;dur=…`
      * entry where it sends one, else the round trip on loopback from resource timing.
@@ -140,6 +142,17 @@ function installBenchHelpers(): void {
     holder.setAttribute('elementtiming', id);
     return id;
   };
+  // Spin long enough for a sampling profile to catch the function by its name, and no longer.
+  const MARK_MS = 0.3;
+  const spin = () => {
+    for (const until = performance.now() + MARK_MS; performance.now() < until;);
+  };
+  function benchTextFound() {
+    spin();
+  }
+  function benchFramePainted() {
+    spin();
+  }
   const shownAfter = (found: number, id: string | undefined): Promise<Shown> =>
     paintedAfter().then(async (painted) => ({
       found,
@@ -153,7 +166,11 @@ function installBenchHelpers(): void {
     new Promise((resolve) => {
       const done = () => {
         const found = performance.now();
-        void shownAfter(found, byElement ? mark(text) : undefined).then(resolve);
+        if (window.__profileMarks) benchTextFound();
+        void shownAfter(found, byElement ? mark(text) : undefined).then((shown) => {
+          if (window.__profileMarks) benchFramePainted();
+          resolve(shown);
+        });
       };
       if (document.body.textContent?.includes(text)) return done();
       const observer = new MutationObserver(() => {
