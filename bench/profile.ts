@@ -153,20 +153,30 @@ async function profiledWindows(
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
     await page.evaluate(() => (window.__profileMarks = false));
     const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+    const parent = new Map<number, number>();
+    for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+    /** The marker a sample was taken in, were it deep in its spin. */
+    const markerOf = (id: number): string | undefined => {
+      for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+        const name = byId.get(at)?.callFrame.functionName;
+        if (name === 'benchTextFound' || name === 'benchFramePainted') return name;
+      }
+      return undefined;
+    };
     // The page ran a named marker as the text arrived and another once its frame was produced:
     // samples before the first are the input → DOM half, between the two the DOM → presented one.
     let half: 0 | 1 | 2 = 0;
     profile.samples.forEach((id, index) => {
       const node = byId.get(id);
       if (!node) return;
-      const marker = node.callFrame.functionName;
+      const marker = markerOf(id);
       if (marker === 'benchTextFound' && half === 0) half = 1;
       if (marker === 'benchFramePainted') half = 2;
-      if (half === 2 || marker === 'benchTextFound') return;
+      if (half === 2 || marker) return;
       const delta = (profile.timeDeltas[index] ?? 0) / 1000;
       const name = nameOf(node.callFrame);
       halves[half].set(name, (halves[half].get(name) ?? 0) + delta);
-      if (marker !== '(idle)') wholes[half] = (wholes[half] ?? 0) + delta;
+      if (node.callFrame.functionName !== '(idle)') wholes[half] = (wholes[half] ?? 0) + delta;
     });
   }
   const top = (self: Map<string, number>) =>
