@@ -1,4 +1,3 @@
-import type { ClockAction } from '@/domain/actions';
 import type { Catalogue } from '@/i18n/catalogue';
 import { formatsFor, type Formats } from '@/i18n/formats';
 import { pl } from '@/i18n/pl';
@@ -33,12 +32,11 @@ export function ownTimeTexts(t: Catalogue, f: Formats): OwnTimeTexts {
       ? `${rest} ${words.minuteUnit}`
       : `${hours} ${words.hourUnit} ${String(rest).padStart(2, '0')} ${words.minuteUnit}`;
   };
-  const label = (type: ClockAction): string => (t.success as Partial<Record<string, string>>)[type] ?? '';
   return {
     time: f.time,
     duration,
     figures: (today, week) => words.figures(duration(today), duration(week)),
-    records: (records) => records.map((r) => `${f.time(r.at)} ${label(r.type)}`.trim()).join(' · '),
+    records: (records) => records.map((r) => `${f.time(r.at)} ${t.success[r.type]}`).join(' · '),
     asOf: (at) => words.asOf(f.time(at)),
     workedToday: (minutes) => words.workedToday(duration(minutes)),
     openDay: (since) => words.openDay(words.onWeekday[new Date(since).getDay()] ?? '', f.dayAndMonth(since)),
