@@ -10,7 +10,8 @@ import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { DEFAULT_MAX_CONNECTIONS } from '../server/traffic';
-import { percentile } from './stats';
+import { percentile, type Figures } from './stats';
+import { adminToken, benchOffice, seedYear } from './yearOfData';
 
 export interface BackendFigure {
   name: string;
@@ -32,6 +33,8 @@ export interface ShiftCapacity {
 
 export interface BackendRun {
   engine: string;
+  /** With `year`: the seed's and the back office's figures. */
+  office?: Figures;
   figures: BackendFigure[];
   capacity: ShiftCapacity;
 }
@@ -41,6 +44,8 @@ export interface BackendBenchOptions {
   connections?: readonly number[];
   log?: (line: string) => void;
   env?: NodeJS.ProcessEnv;
+  /** The database first holds a year of records for 200 workers at 10 locations; the back office is timed on it. */
+  year?: boolean;
 }
 
 const REPO_ROOT = resolve(import.meta.dirname, '..');
@@ -114,18 +119,43 @@ async function startBackend(dataDir: string, env: NodeJS.ProcessEnv): Promise<Ba
  * every column has the kind the store gave it. Written beside the running server, in its own
  * database, and set back to off work, so a database used before serves again.
  */
-async function addWorkers(databaseUrl: string | undefined, dbPath: string, count: number): Promise<void> {
-  const copy = (mark: (n: number) => string) =>
-    `INSERT INTO employees (id, location_id, name, employee_number, status, can_manage, login_methods)
-     SELECT ${mark(1)}, location_id, ${mark(2)}, ${mark(3)}, 'off_work', can_manage, login_methods
-     FROM employees WHERE location_id = ${LOCATION} AND employee_number = '1002'
-     ON CONFLICT DO NOTHING`;
-  const reset = `UPDATE employees SET status = 'off_work' WHERE id >= ${FIRST_BENCH_EMPLOYEE}`;
-  const rows = Array.from({ length: count }, (_, i) => [
-    FIRST_BENCH_EMPLOYEE + i,
-    `Pracownik testowy ${i + 1}`,
-    String(90000 + i),
-  ]);
+/** A statement and the rows to run it for; with `bulk`, that many rows go in one statement. */
+export interface Rows {
+  sql: (mark: (n: number) => string, count: number) => string;
+  rows: unknown[][];
+  /** Rows per statement: the statement's `VALUES` part is the first row's, repeated. */
+  bulk?: number;
+}
+
+/** Placeholders for `count` rows of `width` values each, numbered the engine's way. */
+const valuesFor = (mark: (n: number) => string, width: number, count: number) =>
+  Array.from(
+    { length: count },
+    (_, row) => `(${Array.from({ length: width }, (_, column) => mark(row * width + column + 1)).join(', ')})`,
+  ).join(', ');
+
+/** `INSERT INTO table (columns) VALUES …` for many rows at once. */
+export const bulkInsert =
+  (table: string, columns: readonly string[]) =>
+  (mark: (n: number) => string, count = 1): string =>
+    `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${valuesFor(mark, columns.length, count)}`;
+
+/**
+ * Rows written beside the running server, in its own database, in one transaction: on PostgreSQL
+ * through node-postgres, on SQLite straight into the file the server has open.
+ */
+export async function writeRows(
+  databaseUrl: string | undefined,
+  dbPath: string,
+  steps: readonly Rows[],
+): Promise<void> {
+  const batches = (step: Rows) => {
+    const size = step.bulk ?? 1;
+    const out: unknown[][][] = [];
+    for (let i = 0; i < step.rows.length; i += size) out.push(step.rows.slice(i, i + size));
+    return step.rows.length === 0 ? [[]] : out;
+  };
+  const statement = (step: Rows, mark: (n: number) => string, count: number) => step.sql(mark, count);
   if (databaseUrl?.startsWith('postgres')) {
     // The PostgreSQL store brings node-postgres; named by a variable so that SQLite alone needs nothing more.
     const driver = 'pg';
@@ -142,12 +172,11 @@ async function addWorkers(databaseUrl: string | undefined, dbPath: string, count
     await client.connect();
     try {
       await client.query('BEGIN');
-      for (const row of rows)
-        await client.query(
-          copy((n) => `$${n}`),
-          row,
-        );
-      await client.query(reset);
+      for (const step of steps)
+        for (const batch of batches(step)) {
+          const sql = statement(step, (n) => `$${n}`, Math.max(1, batch.length));
+          await client.query(sql, step.bulk ? batch.flat() : (batch[0] ?? []));
+        }
       await client.query('COMMIT');
     } finally {
       await client.end();
@@ -157,14 +186,47 @@ async function addWorkers(databaseUrl: string | undefined, dbPath: string, count
   const db = new Database(dbPath);
   try {
     db.pragma('busy_timeout = 5000');
-    const insert = db.prepare(copy(() => '?'));
     db.transaction(() => {
-      for (const row of rows) insert.run(...row);
-      db.prepare(reset).run();
+      for (const step of steps) {
+        const prepared = new Map<number, Database.Statement>();
+        for (const batch of batches(step)) {
+          const count = Math.max(1, batch.length);
+          let run = prepared.get(count);
+          if (!run) prepared.set(count, (run = db.prepare(statement(step, () => '?', count))));
+          run.run(...(step.bulk ? batch.flat() : (batch[0] ?? [])));
+        }
+      }
     })();
   } finally {
     db.close();
   }
+}
+
+/**
+ * Workers of the demo location who may identify by number, copied from one of its own so that
+ * every column has the kind the store gave it, and set back to off work, so a database used
+ * before serves again.
+ */
+async function addWorkers(databaseUrl: string | undefined, dbPath: string, count: number): Promise<void> {
+  const rows = Array.from({ length: count }, (_, i) => [
+    FIRST_BENCH_EMPLOYEE + i,
+    `Pracownik testowy ${i + 1}`,
+    String(90000 + i),
+  ]);
+  await writeRows(databaseUrl, dbPath, [
+    {
+      sql: (mark) => `INSERT INTO employees (id, location_id, name, employee_number, status, can_manage, login_methods)
+     SELECT ${mark(1)}, location_id, ${mark(2)}, ${mark(3)}, 'off_work', can_manage, login_methods
+     FROM employees WHERE location_id = ${LOCATION} AND employee_number = '1002'
+     ON CONFLICT DO NOTHING`,
+      rows,
+    },
+    {
+      sql: () =>
+        `UPDATE employees SET status = 'off_work' WHERE id >= ${FIRST_BENCH_EMPLOYEE} AND id < ${FIRST_BENCH_EMPLOYEE + count}`,
+      rows: [],
+    },
+  ]);
 }
 
 async function connectDevice(url: string): Promise<Record<string, string>> {
@@ -320,7 +382,8 @@ export const capacityLine = (capacity: ShiftCapacity) =>
 
 /** Card lookups and clock actions a second, and their latency, at each number of connections. */
 export async function benchBackend(options: BackendBenchOptions = {}): Promise<BackendRun> {
-  const { durationSec = 10, connections = [10, 100], log = console.log, env = process.env } = options;
+  const { durationSec = 10, connections = [10, 100], log = console.log, env = process.env, year = false } = options;
+  let office: Figures | undefined;
   const dataDir = mkdtempSync(join(tmpdir(), 'rcp-bench-backend-'));
   const db = await database(env);
   const figures: BackendFigure[] = [];
@@ -333,6 +396,12 @@ export async function benchBackend(options: BackendBenchOptions = {}): Promise<B
       );
       const total = connections.reduce((sum, count) => sum + workersFor(count), 0);
       await addWorkers(db.url, join(dataDir, 'rcp.sqlite'), total);
+      if (year) {
+        const seeding = performance.now();
+        const { records } = await seedYear(db.url, join(dataDir, 'rcp.sqlite'));
+        const seedSeconds = (performance.now() - seeding) / 1000;
+        office = { records, 'seed s': seedSeconds, ...(await benchOffice(backend.url, await adminToken(backend.url))) };
+      }
       // The demo location takes kiosk requests only from a device connected to it, as a terminal is.
       const device = await connectDevice(backend.url);
       for (const [i, count] of connections.entries()) {
@@ -350,7 +419,7 @@ export async function benchBackend(options: BackendBenchOptions = {}): Promise<B
   const capacity = shiftCapacity(at('card lookup'), at('clock action'));
   for (const f of figures) log(format(f));
   log(`  ${capacityLine(capacity)}`);
-  return { engine: db.engine, figures, capacity };
+  return { engine: db.engine, figures, capacity, ...(office ? { office } : {}) };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

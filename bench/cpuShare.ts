@@ -3,7 +3,7 @@ import { installCamera } from '../e2e/support/camera';
 import { screens } from '../e2e/support/terminal';
 import { STILL_AFTER_MS } from '../src/platform/camera/sceneChange';
 import type { Figures } from './stats';
-import { openTerminal } from './terminal';
+import { openTerminal, throttle, throttled } from './terminal';
 
 interface ProcessInfo {
   type: string;
@@ -53,6 +53,7 @@ async function barePage(browser: Browser, url: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await installCamera(page);
+  await throttle(context, page);
   await page.goto(`${url}/__test/blank`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -108,12 +109,19 @@ export async function benchCpuShare(browser: Browser, url: string, seconds = 8):
   const cameraAlone = await measure(camera.page, camera.cdp, browserCdp, seconds);
   await camera.context.close();
   await browserCdp.detach();
-  const both = (m: { renderer: number; gpu: number }) => m.renderer + m.gpu;
+  // Throttled, the renderer process spends the CPU it is held back from, the same on every page,
+  // so the main thread's own busy time tells the pages apart; the GPU process is not throttled.
+  const byMain = throttled();
+  const own = (m: { main: number; renderer: number }) => (byMain ? m.main : m.renderer);
+  const both = (m: { main: number; renderer: number; gpu: number }) => own(m) + m.gpu;
   return {
+    'by main thread': byMain ? 1 : 0,
     'waiting main': waiting.main,
+    'bare main': bare.main,
+    'camera main': cameraAlone.main,
     'waiting renderer': waiting.renderer,
     'bare renderer': bare.renderer,
-    'waiting ratio': waiting.renderer / bare.renderer,
+    'waiting ratio': own(waiting) / own(bare),
     'qr main': qr.main,
     'qr renderer': qr.renderer,
     'qr gpu': qr.gpu,

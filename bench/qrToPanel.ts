@@ -2,13 +2,13 @@ import type { Browser } from '@playwright/test';
 import { qrMatrix } from '../e2e/support/qr';
 import { screens } from '../e2e/support/terminal';
 import { percentiles, type Figures } from './stats';
-import { WORKER_PANEL_TEXT, openTerminal } from './terminal';
+import { WORKER_PANEL_TEXT, openTerminal, samplesFor } from './terminal';
 
 /**
  * A worker's code held to the camera at a random moment: from the first camera frame that carries
  * it to the worker panel painted, less the backend's own time.
  */
-export async function benchQrToPanel(browser: Browser, url: string, holds = 20): Promise<Figures> {
+export async function benchQrToPanel(browser: Browser, url: string, holds = samplesFor(20)): Promise<Figures> {
   const { context, page } = await openTerminal(browser, url);
   const matrix = await qrMatrix('RCP-EMP-1003-P4X8L2');
   const { cameraReady } = screens(page);

@@ -24,7 +24,7 @@ async function swipe(page: Page, cdp: Parameters<typeof typeCard>[0], worker: (t
     ([name, hint]) => {
       window.__pending = Promise.race([
         window.__waitForText(name),
-        window.__waitForText(hint).then(() => ({ found: Number.NaN, painted: Number.NaN })),
+        window.__waitForText(hint).then(() => ({ found: Number.NaN, painted: Number.NaN, element: Number.NaN })),
       ]);
     },
     [worker.name, HINT] as const,

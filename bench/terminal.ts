@@ -5,6 +5,16 @@ import { initScript } from '../e2e/support/initScript';
 import { installNfc } from '../e2e/support/nfc';
 import { connectDemo } from '../e2e/support/terminal';
 
+/**
+ * When a text first was in the DOM, when the frame holding it had been produced (two animation
+ * frames), and when that frame was presented by Element Timing (NaN where the browser reported none).
+ */
+export interface Shown {
+  found: number;
+  painted: number;
+  element: number;
+}
+
 declare global {
   interface Window {
     /** Moves the page's wall clock ahead, leaving its timers alone. */
@@ -13,7 +23,9 @@ declare global {
      * performance.now() when the document first holds this text (checked after every
      * change of the DOM), and when the frame that shows it has been produced (the next one begins).
      */
-    __waitForText(text: string): Promise<{ found: number; painted: number }>;
+    __waitForText(text: string, byElement?: boolean): Promise<Shown>;
+    /** performance.now() when the frame after this moment has been produced, with nothing changed. */
+    __frameAfter(): Promise<Shown>;
     /**
      * performance.now() when the page's code last called fetch for a URL ending so, and when
      * it had the body (NaN until then): the network as the terminal waits for it.
@@ -26,7 +38,9 @@ declare global {
     /** event.timeStamp of every keydown since this moment. */
     __keyDownsSince(since: number): number[];
     /** A promise a benchmark leaves in the page between two evaluations. */
-    __pending: Promise<{ found: number; painted: number }> | undefined;
+    __pending: Promise<Shown> | undefined;
+    /** While set, the text's arrival and its frame each run a named marker a profile can find. */
+    __profileMarks: boolean | undefined;
     /**
      * The backend's own time for the last request to a URL ending so: its `Server-Timing: app;dur=…`
      * entry where it sends one, else the round trip on loopback from resource timing.
@@ -86,15 +100,77 @@ function installBenchHelpers(): void {
   };
   window.__lastFetch = (urlEnd) => [...fetches].reverse().find(([url]) => url.endsWith(urlEnd))?.[1];
   // The frame that first shows the text has been produced once the next frame begins: the second
-  // animation frame after the change. (Element Timing would give the presentation itself, but the
-  // browser leaves out text first drawn at opacity 0, as a panel fading in is: it misses half the panels.)
+  // animation frame after the change. Element Timing gives the presentation itself, but the browser
+  // leaves out text first drawn at opacity 0, as a panel fading in is: those samples have none.
   const paintedAfter = (): Promise<number> =>
     new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))));
-  window.__waitForText = (text) =>
+  const presented = new Map<string, number>();
+  let marks = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { identifier: string; renderTime: number })[])
+        presented.set(entry.identifier, entry.renderTime);
+    }).observe({ type: 'element', buffered: false });
+  } catch {
+    // No Element Timing in this browser: every sample falls back to the animation frames.
+  }
+  // The entry comes a little after the frame it reports; past this it is taken not to come.
+  const ELEMENT_WAIT_MS = 100;
+  const presentedOf = (id: string, after: number): Promise<number> =>
+    new Promise((resolve) => {
+      const check = () => {
+        const at = presented.get(id);
+        if (at !== undefined) return resolve(at > 0 ? at : Number.NaN);
+        if (performance.now() - after > ELEMENT_WAIT_MS) return resolve(Number.NaN);
+        setTimeout(check, 5);
+      };
+      check();
+    });
+  /** The deepest element holding the text, marked for Element Timing before its first paint. */
+  const mark = (text: string): string | undefined => {
+    let holder: Element | null = document.body;
+    for (;;) {
+      const inner: Element | undefined = [...(holder?.children ?? [])].find((child) =>
+        child.textContent?.includes(text),
+      );
+      if (!inner) break;
+      holder = inner;
+    }
+    if (!holder || holder === document.body || holder.hasAttribute('elementtiming')) return undefined;
+    marks += 1;
+    const id = `bench-${marks}`;
+    holder.setAttribute('elementtiming', id);
+    return id;
+  };
+  // Spin long enough for a sampling profile to catch the function by its name, and no longer.
+  const MARK_MS = 0.3;
+  const spin = () => {
+    for (const until = performance.now() + MARK_MS; performance.now() < until;);
+  };
+  function benchTextFound() {
+    spin();
+  }
+  function benchFramePainted() {
+    spin();
+  }
+  const shownAfter = (found: number, id: string | undefined): Promise<Shown> =>
+    paintedAfter().then(async (painted) => ({
+      found,
+      painted,
+      element: id ? await presentedOf(id, painted) : Number.NaN,
+    }));
+  window.__frameAfter = () => shownAfter(performance.now(), undefined);
+  // Element Timing only when asked: its entry may never come, and waiting for it would hold back
+  // a benchmark that acts the moment the frame is painted.
+  window.__waitForText = (text, byElement = false) =>
     new Promise((resolve) => {
       const done = () => {
         const found = performance.now();
-        void paintedAfter().then((painted) => resolve({ found, painted }));
+        if (window.__profileMarks) benchTextFound();
+        void shownAfter(found, byElement ? mark(text) : undefined).then((shown) => {
+          if (window.__profileMarks) benchFramePainted();
+          resolve(shown);
+        });
       };
       if (document.body.textContent?.includes(text)) return done();
       const observer = new MutationObserver(() => {
@@ -104,6 +180,32 @@ function installBenchHelpers(): void {
       });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     });
+}
+
+let cpuRate = 1;
+
+/** From now on every page the benchmarks open runs its main thread this many times slower (CDP throttling). */
+export function useCpuRate(rate: number): void {
+  cpuRate = rate;
+}
+
+/**
+ * How many samples a section takes: under throttling each costs several times as long, and
+ * two thirds of them keep the whole run within its time.
+ */
+export const samplesFor = (count: number): number => (cpuRate > 1 ? Math.ceil((count * 2) / 3) : count);
+
+/** Whether pages open throttled now. */
+export const throttled = (): boolean => cpuRate > 1;
+
+/** `(4× CPU)` beside a figure measured under throttling, nothing otherwise. */
+export const cpuLabel = (rate = cpuRate): string => (rate > 1 ? ` (${rate}× CPU)` : '');
+
+/** Throttles the page as `useCpuRate` asks; the session is kept, since the setting ends with it. */
+export async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  if (cpuRate <= 1) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
 }
 
 export async function launchChromium(): Promise<Browser> {
@@ -122,6 +224,7 @@ export async function openTerminal(browser: Browser, url: string): Promise<{ con
   await page.addInitScript(initScript(installBenchHelpers, undefined));
   await installNfc(page);
   await installCamera(page);
+  await throttle(context, page);
   await connectDemo(page);
   return { context, page };
 }
@@ -136,6 +239,7 @@ export async function openFloor(browser: Browser, url: string): Promise<{ contex
   await page.addInitScript(initScript(installBenchHelpers, undefined));
   await installNfc(page);
   await installCamera(page);
+  await throttle(context, page);
   // A page of the same loopback origin that is not the terminal.
   await page.goto(`${url}/__test/blank`);
   await page.evaluate(() => {

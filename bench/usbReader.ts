@@ -1,8 +1,8 @@
 import type { Browser, CDPSession, Page, Request } from '@playwright/test';
 import { WAITING_TITLE, screens } from '../e2e/support/terminal';
-import { floor, withFloor } from './cardToPanel';
+import { againstFloor, stillThenPause, watchLookup } from './floor';
 import { percentile, type Figures } from './stats';
-import { WORKER_PANEL_TEXT, atRest, openTerminal } from './terminal';
+import { WORKER_PANEL_TEXT, openTerminal, samplesFor, type Shown } from './terminal';
 
 // Location A's cards as a USB reader types them.
 const CARDS = ['04A1B2C3D4', '04B5C6D7E8', '04C9D0E1F2', '04D3E4F5A6'];
@@ -62,63 +62,62 @@ const backToWaiting = async (page: Page) => {
   await page.evaluate(() => window.__skipWallClock(6_500));
 };
 
-/** A card typed by the USB reader until the worker panel is painted, from the Enter key's arrival, less the backend's time. */
-export async function benchUsbToPanel(browser: Browser, url: string, reads = 40): Promise<Figures> {
+const enterArrived = (page: Page) => page.evaluate(() => window.__lastKeyDown('Enter') ?? Number.NaN);
+
+/** A card typed by the USB reader until the worker panel is presented, from the Enter key's arrival, interleaved with the bare page. */
+export async function benchUsbToPanel(browser: Browser, url: string, reads = samplesFor(40)): Promise<Figures> {
   const { context, page } = await openTerminal(browser, url);
   const cdp = await context.newCDPSession(page);
-  const terminal: number[] = [];
-  const total: number[] = [];
-  let timed = true;
-  for (let i = 0; i < reads + 3; i += 1) {
-    await readyForCard(page);
-    await atRest(page);
-    await page.evaluate((text) => {
-      performance.clearResourceTimings();
-      window.__pending = window.__waitForText(text);
-    }, WORKER_PANEL_TEXT);
-    await typeCard(cdp, CARDS[i % CARDS.length] as string);
-    const sample = await page.evaluate(async () => {
-      const shown = await window.__pending;
-      const enter = window.__lastKeyDown('Enter') ?? Number.NaN;
-      return {
-        total: (shown?.painted ?? Number.NaN) - enter,
-        backend: window.__backendTime('/api/v1/kiosk/rfid-status'),
-      };
-    });
-    if (i >= 3) {
-      total.push(sample.total);
-      terminal.push(sample.total - sample.backend.ms);
-      timed &&= sample.backend.source === 'server-timing';
-    }
-    await backToWaiting(page);
+  const lookup = watchLookup(page, '/api/v1/kiosk/rfid-status');
+  try {
+    return await againstFloor(
+      browser,
+      url,
+      'key',
+      async (floorPage, floorCdp) => {
+        await typeCard(floorCdp, CARDS[0] as string);
+        return enterArrived(floorPage);
+      },
+      {
+        lookup,
+        async sample(i) {
+          await readyForCard(page);
+          await stillThenPause(page);
+          await page.evaluate((text) => {
+            window.__pending = window.__waitForText(text, true);
+          }, WORKER_PANEL_TEXT);
+          await typeCard(cdp, CARDS[i % CARDS.length] as string);
+          const shown = await page.evaluate(async () => (await window.__pending) as Shown);
+          const start = await enterArrived(page);
+          await backToWaiting(page);
+          return { start, shown };
+        },
+      },
+      reads,
+    );
+  } finally {
+    await context.close();
   }
-  await context.close();
-  const bare = await floor(browser, url, 'key', reads, async (page, cdp) => {
-    await typeCard(cdp, CARDS[0] as string);
-    return page.evaluate(() => window.__lastKeyDown('Enter') ?? Number.NaN);
-  });
-  return withFloor(terminal, total, bare, timed);
 }
 
 /**
  * The queue: the next worker's card comes as the waiting panel still fades in after the last one
- * stepped back, typed a key every 5 ms as a reader does. Enter → painted panel, less the backend.
+ * stepped back, typed a key every 5 ms as a reader does. Enter → presented panel, the backend
+ * included, as the USB floor has it.
  */
-export async function benchUsbWhileFading(browser: Browser, url: string, reads = 30): Promise<Figures> {
+export async function benchUsbWhileFading(browser: Browser, url: string, reads = samplesFor(30)): Promise<Figures> {
   const { context, page } = await openTerminal(browser, url);
   const cdp = await context.newCDPSession(page);
   const terminal: number[] = [];
   for (let i = 0; i < reads + 3; i += 1) {
     await readyForCard(page);
     await page.evaluate((text) => {
-      performance.clearResourceTimings();
       window.__pending = window.__waitForText(text);
     }, WORKER_PANEL_TEXT);
     await typeCardPaced(cdp, CARDS[i % CARDS.length] as string, 5);
     const sample = await page.evaluate(async () => {
       const shown = await window.__pending;
-      const enter = window.__lastKeyDown('Enter') ?? Number.NaN;
-      return (shown?.painted ?? Number.NaN) - enter - window.__backendTime('/api/v1/kiosk/rfid-status').ms;
+      return (shown?.painted ?? Number.NaN) - (window.__lastKeyDown('Enter') ?? Number.NaN);
     });
     if (i >= 3) terminal.push(sample);
     await backToWaiting(page);

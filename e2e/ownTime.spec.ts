@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Backend } from './fixtures';
+import { offerLanguages } from './support/languages';
 import { button, connectDemo, enterEmployeeNumber, screens } from './support/terminal';
 
 const SIZES = [
@@ -172,3 +173,23 @@ for (const size of SIZES) {
     });
   });
 }
+
+test('the worker’s own time in the worker’s language: the figures, today’s records and the clock-out’s minutes', async ({
+  page,
+  backend,
+}) => {
+  const at = await clockInElsewhere(backend);
+  await offerLanguages(backend.url, { languages: ['pl', 'uk', 'en'] });
+  await connectDemo(page);
+  await button(page, 'UK – Українська').click();
+  await button(page, 'Використати номер').click();
+  for (const digit of '1001') await button(page, `Цифра ${digit}`).click();
+  await button(page, 'Далі').click();
+  const own = page.getByTestId('own-time');
+  // Started a moment ago: a minute may have turned since. A narrow panel keeps each part whole.
+  await expect(own.getByText(/^Сьогодні:\s[01]\sхв · За\sтиждень:\s[01]\sхв$/)).toBeVisible();
+  await expect(own.getByText(new RegExp(`^${hhmm(at)}\\sПочаток\\sроботи$`))).toBeVisible();
+  await button(page, 'Завершити роботу').click();
+  const confirmation = page.getByRole('alert').filter({ hasText: 'ВІДМІТКУ ЗБЕРЕЖЕНО' });
+  await expect(confirmation.getByText(/^Сьогодні відпрацьовано [01] хв\.$/)).toBeVisible();
+});

@@ -131,4 +131,13 @@ export const en: Catalogue = {
         other: `${n(hours)} hours`,
       })}. Connect the terminal to the server.`,
   },
+  ownTime: {
+    hourUnit: 'h',
+    minuteUnit: 'min',
+    figures: (today, week) => `Today: ${today} · This week: ${week}`,
+    asOf: (time) => `as of ${time}`,
+    workedToday: (worked) => `Worked today: ${worked}.`,
+    onWeekday: ['on Sunday', 'on Monday', 'on Tuesday', 'on Wednesday', 'on Thursday', 'on Friday', 'on Saturday'],
+    openDay: (onDay, date) => `You did not clock out ${onDay}, ${date}. Tell a manager.`,
+  },
 };

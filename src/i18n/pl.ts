@@ -5,6 +5,10 @@ import { plural } from './plural';
 
 const n = formatsFor('pl').number;
 
+/** The seven days from Sunday, as `Date.getDay()` counts them; every language names all seven. */
+type Weekdays = readonly [string, string, string, string, string, string, string];
+const sevenDays = (...days: Weekdays): Weekdays => days;
+
 /**
  * Everything the terminal itself writes for the worker at the wall, in Polish: the terminal's own
  * language, always loaded, and the shape every other language follows. The manager's screens,
@@ -127,5 +131,21 @@ export const pl = {
       })} do wysłania. Połącz terminal z serwerem.`,
     queueTooOld: (hours: number) =>
       `Nie można zapisać odbicia: terminal jest bez połączenia z serwerem dłużej niż ${n(hours)} godz. Połącz terminal z serwerem.`,
+  },
+  /** The worker's own time on the worker panel and the clock-out's confirmation. */
+  ownTime: {
+    /** A duration's abbreviations, which do not inflect: "8 h 05 min", "45 min". */
+    hourUnit: 'h',
+    minuteUnit: 'min',
+    figures: (today: string, week: string) => `Dziś: ${today} · Tydzień: ${week}`,
+    asOf: (time: string) => `stan z ${time}`,
+    workedToday: (worked: string) => `Dziś przepracowano ${worked}.`,
+    /**
+     * "w"/"we" and the weekday in the accusative, by `Date.getDay()`: `Intl` names the weekday only
+     * in the nominative ("wtorek", "środa"), and the sentence needs "we wtorek", "w środę".
+     */
+    onWeekday: sevenDays('w niedzielę', 'w poniedziałek', 'we wtorek', 'w środę', 'w czwartek', 'w piątek', 'w sobotę'),
+    /** The day the open period began: "we wtorek", "3 stycznia". */
+    openDay: (onDay: string, date: string) => `Nie zakończono pracy ${onDay}, ${date}. Zgłoś to menedżerowi.`,
   },
 };

@@ -130,4 +130,14 @@ export const uk: Catalogue = {
     queueTooOld: (hours) =>
       `Неможливо зберегти відмітку: термінал не має з’єднання із сервером понад ${n(hours)} год. Під’єднайте термінал до сервера.`,
   },
+  ownTime: {
+    hourUnit: 'год',
+    minuteUnit: 'хв',
+    figures: (today, week) => `Сьогодні: ${today} · За тиждень: ${week}`,
+    asOf: (time) => `станом на ${time}`,
+    workedToday: (worked) => `Сьогодні відпрацьовано ${worked}.`,
+    // "у" before "в" and after the consonant, "в" after the vowel of "роботу" before another consonant.
+    onWeekday: ['в неділю', 'в понеділок', 'у вівторок', 'в середу', 'в четвер', 'в п’ятницю', 'в суботу'],
+    openDay: (onDay, date) => `Не завершено роботу ${onDay}, ${date}. Повідомте про це керівника.`,
+  },
 };

@@ -5,6 +5,7 @@ import type { WorkerStatus } from '@/core/records';
 import { steadyTime } from '@/app/timeBase';
 import { ownTimeOf } from '@/ownTime/ownTimeView';
 import { useApp, useKiosk } from '@/ui/AppContext';
+import { useOwnTimeTexts } from '@/ui/useWorkerTexts';
 import { TriangleAlert } from '@/ui/widgets/icons';
 import { palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
@@ -34,7 +35,11 @@ export const OwnTimeLines = memo(function OwnTimeLines({
   const layout = useLayoutClass();
   // Read again at every change of the state, the clock's tick included; texts only, so the lines
   // redraw when a text changes, not with every tick. The backend's time, not the wall clock's.
-  const select = useCallback((_s: KioskState) => ownTimeOf(worker, steadyTime(app).at) ?? NOTHING, [app, worker]);
+  const texts = useOwnTimeTexts();
+  const select = useCallback(
+    (_s: KioskState) => ownTimeOf(worker, steadyTime(app).at, texts) ?? NOTHING,
+    [app, worker, texts],
+  );
   const view = useKiosk(select);
   if (view.figures === '') return null;
   const align = centred ? styles.centred : styles.start;

@@ -6,7 +6,8 @@ import { useAnimations } from '@/ui/AppContext';
 import { recordedAtText } from '@/ui/clocking/clockText';
 import { confirmationLook } from '@/ui/shell/confirmationLook';
 import { ScreenFrame } from '@/ui/shell/ScreenFrame';
-import { useShownMessage, useWorkerFormats, useWorkerTexts } from '@/ui/useWorkerTexts';
+import { shownWorkedToday } from '@/ownTime/ownTimeTexts';
+import { useOwnTimeTexts, useShownMessage, useWorkerFormats, useWorkerTexts } from '@/ui/useWorkerTexts';
 import { Icon } from '@/ui/widgets/Icon';
 import { palette } from '@/ui/widgets/palette';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
@@ -39,6 +40,7 @@ export function ConfirmationScreen({
   const animations = useAnimations();
   const t = useWorkerTexts();
   const formats = useWorkerFormats();
+  const ownTime = useOwnTimeTexts();
   const look = confirmationLook(action, t);
   const [first, second] = look.gradient;
 
@@ -89,7 +91,9 @@ export function ConfirmationScreen({
             <Text style={[styles.name, { fontSize: layout.pick(20, 26, 17, 30) }]}>{employeeName}</Text>
             {time !== '' ? <Text style={[styles.time, { fontSize: layout.pick(16, 20, 14, 22) }]}>{time}</Text> : null}
             {workedToday ? (
-              <Text style={[styles.worked, { fontSize: layout.pick(18, 24, 15, 26) }]}>{workedToday}</Text>
+              <Text style={[styles.worked, { fontSize: layout.pick(18, 24, 15, 26) }]}>
+                {shownWorkedToday(workedToday, ownTime)}
+              </Text>
             ) : null}
             {savedOnDevice ? (
               <Text style={[styles.offline, { fontSize: layout.pick(15, 18, 13) }]}>
