@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { BlockList, isIP, type Socket } from 'node:net';
 import { lockMessage } from './attempts.js';
-import type { Db } from './db.js';
+import type { Store } from './store.js';
 import { ApiError } from './errors.js';
 import { connectedDevice } from './guards.js';
 
@@ -41,7 +41,7 @@ export const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
 const SECRET_ROUTES = new Set(['/api/v1/kiosk/bootstrap', '/api/v1/auth/login']);
 type Group = 'secrets' | 'anonymous';
 
-function groupOf(db: Db, request: FastifyRequest): Group | undefined {
+function groupOf(db: Store, request: FastifyRequest): Group | undefined {
   const route = request.routeOptions.url ?? '';
   if (SECRET_ROUTES.has(route)) return 'secrets';
   if (!route.startsWith('/api/v1/kiosk/')) return undefined;
@@ -57,7 +57,7 @@ function groupOf(db: Db, request: FastifyRequest): Group | undefined {
  * as a manager PIN and the device's location are in it; `forget` starts every count afresh.
  * The address is the client's as `trustProxy` lets the server see it.
  */
-export async function installIpLimits(app: FastifyInstance, db: Db, limits: IpLimits): Promise<{ forget(): void }> {
+export async function installIpLimits(app: FastifyInstance, db: Store, limits: IpLimits): Promise<{ forget(): void }> {
   let generation = 0;
   const groups = new WeakMap<FastifyRequest, Group | undefined>();
   const group = (request: FastifyRequest) => {
