@@ -54,9 +54,9 @@ export async function benchCardToPanel(browser: Browser, url: string, reads = sa
       tapCard,
       {
         lookup,
-        async sample(i) {
+        async sample(i, pause) {
           await page.waitForFunction(() => window.__nfc.activeScans() > 0);
-          await stillThenPause(page);
+          await stillThenPause(page, pause);
           const sample = await page.evaluate(
             async ({ serial, text }) => {
               const shown = window.__waitForText(text, true);
@@ -90,12 +90,12 @@ export async function benchKeypadToPanel(browser: Browser, url: string, entries 
       pressOk,
       {
         lookup,
-        async sample(i) {
+        async sample(i, pause) {
           await page.getByRole('button', { name: 'Użyj numeru', exact: true }).click();
           await screens(page).numberPanel.waitFor();
           const digits = NUMBERS[i % NUMBERS.length] as string;
           for (const digit of digits) await page.getByRole('button', { name: `Cyfra ${digit}`, exact: true }).click();
-          await stillThenPause(page);
+          await stillThenPause(page, pause);
           await page.evaluate((text) => {
             window.__pending = window.__waitForText(text, true);
           }, WORKER_PANEL_TEXT);

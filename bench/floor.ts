@@ -6,11 +6,12 @@ import { openFloor, type Shown } from './terminal';
 export type Input = 'nfc' | 'key' | 'tap';
 
 /**
- * The bare page's three ways of answering an input: `own` changes nothing (the browser's own
- * input → frame), `bare` swaps the waiting text for the name, `request` first asks the backend
- * the terminal's own question and shows the name from its answer.
+ * The bare page's ways of answering an input: `own` changes nothing (the browser's own input →
+ * frame), `bare` swaps the waiting text for the name in the input's own task, `later` swaps it in a
+ * task of its own as long after the input as the backend's answer takes, and `request` first asks
+ * the backend the terminal's own question and shows the name from its answer.
  */
-type Mode = 'own' | 'bare' | 'request';
+type Mode = 'own' | 'bare' | 'later' | 'request';
 
 /** The terminal's lookup as it went out, and the name in its answer. */
 export interface Lookup {
@@ -51,19 +52,30 @@ export function watchLookup(page: Page, urlEnd: string): () => Lookup | undefine
   return () => lookup;
 }
 
+/** A still page's wait before an input, drawn anew for each round and the same for every side in it. */
+export const randomPause = (): number => 30 + Math.random() * 100;
+
 /**
- * What a worker meets: a still page, and then any moment. Both sides wait the same way before
- * each input, so neither is lined up with the frame grid and neither is sent back to back.
+ * What a worker meets: a still page, and then any moment. Every side of a round waits the same
+ * pause, counted from a frame's start, so each input lands at the same point of the frame grid on
+ * every side and the sides' differences are the pages', not the grid's; over the rounds the
+ * random pause spreads the inputs over the whole frame. Nothing is sent back to back.
  */
-export async function stillThenPause(page: Page): Promise<void> {
+export async function stillThenPause(page: Page, pause = randomPause()): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), 30 + Math.random() * 100);
+  await page.evaluate(
+    (ms) =>
+      new Promise((resolve) =>
+        requestAnimationFrame((frame) => setTimeout(resolve, Math.max(0, ms - (performance.now() - frame)))),
+      ),
+    pause,
+  );
 }
 
 /** The bare page: a waiting text, and on the input the least the mode asks for, from the page's own listener. */
 async function listen(page: Page, input: Input): Promise<void> {
   await page.evaluate(async (input) => {
-    const floor = { mode: 'own' as Mode, lookup: undefined as Lookup | undefined };
+    const floor = { mode: 'own' as Mode, lookup: undefined as Lookup | undefined, later: 0 };
     (window as unknown as { __floor: typeof floor }).__floor = floor;
     const swap = (name: string) => {
       const panel = document.createElement('div');
@@ -71,12 +83,16 @@ async function listen(page: Page, input: Input): Promise<void> {
       document.body.replaceChildren(panel);
     };
     const answer = () => {
-      const { mode, lookup } = floor;
+      const { mode, lookup, later } = floor;
       if (mode === 'own' || !lookup) {
         window.__pending = window.__frameAfter();
         return;
       }
       if (mode === 'bare') return swap(lookup.name);
+      if (mode === 'later') {
+        setTimeout(() => swap(lookup.name), later);
+        return;
+      }
       void fetch(lookup.url, { method: 'POST', headers: lookup.headers, body: lookup.body })
         .then((response) => response.text())
         .then((text) => {
@@ -106,7 +122,8 @@ async function listen(page: Page, input: Input): Promise<void> {
 
 interface FloorPage {
   context: BrowserContext;
-  sample(mode: Mode, lookup: Lookup): Promise<Sample & { answer: number }>;
+  /** One input after `pause`; `later` is how long the `later` mode waits before its swap. */
+  sample(mode: Mode, lookup: Lookup, pause: number, later?: number): Promise<Sample & { answer: number }>;
 }
 
 async function openBare(browser: Browser, url: string, input: Input, fire: Fire): Promise<FloorPage> {
@@ -115,21 +132,22 @@ async function openBare(browser: Browser, url: string, input: Input, fire: Fire)
   await listen(page, input);
   return {
     context,
-    async sample(mode, lookup) {
+    async sample(mode, lookup, pause, later = 0) {
       await page.evaluate(
-        ({ mode, lookup }) => {
-          const floor = (window as unknown as { __floor: { mode: Mode; lookup: Lookup } }).__floor;
+        ({ mode, lookup, later }) => {
+          const floor = (window as unknown as { __floor: { mode: Mode; lookup: Lookup; later: number } }).__floor;
           floor.mode = mode;
           floor.lookup = lookup;
+          floor.later = later;
           performance.clearResourceTimings();
           const waiting = document.createElement('div');
           waiting.textContent = 'Przyłóż kartę';
           document.body.replaceChildren(waiting);
           window.__pending = mode === 'own' ? undefined : window.__waitForText(lookup.name, true);
         },
-        { mode, lookup },
+        { mode, lookup, later },
       );
-      await stillThenPause(page);
+      await stillThenPause(page, pause);
       const start = await fire(page, cdp);
       const { shown, answer } = await page.evaluate(async (path) => {
         while (!window.__pending) await new Promise((resolve) => setTimeout(resolve, 1));
@@ -142,9 +160,9 @@ async function openBare(browser: Browser, url: string, input: Input, fire: Fire)
   };
 }
 
-/** The terminal's side of one path: a sample taken after `stillThenPause`, and the lookup it sends. */
+/** The terminal's side of one path: a sample taken after `stillThenPause` with the round's pause, and the lookup it sends. */
 export interface TerminalSide {
-  sample(i: number): Promise<Sample>;
+  sample(i: number, pause: number): Promise<Sample>;
   lookup(): Lookup | undefined;
 }
 
@@ -167,10 +185,16 @@ export function trimmedMean(samples: readonly number[]): number {
 const presentedAt = ({ start, shown }: Sample, byElement: boolean) =>
   (byElement ? shown.element : shown.painted) - start;
 
+/** The mean, less the highest and lowest tenth, of each round's difference between two sides. */
+const pairedMean = (a: readonly number[], b: readonly number[]): number =>
+  trimmedMean(a.map((value, i) => value - (b[i] as number)));
+
 /**
- * Terminal and bare page in turn, each input after the same random pause. The floor is the bare
- * page with the request; it checks itself against the bare page without it and the browser's own
- * input → frame, in the same run, and when it is off no "over the floor" figure is given.
+ * Terminal and bare page in turn, each input after the round's random pause. The floor is the
+ * bare page with the request; it checks itself in the same run against the browser's own
+ * input → frame (the bare page without the request within 2 ms of it) and against the bare page
+ * swapping as late as the answer comes, in a task of its own (the request, less its answer, within
+ * 2 ms of that), and when it is off no "over the floor" figure is given.
  */
 export async function againstFloor(
   browser: Browser,
@@ -180,7 +204,7 @@ export async function againstFloor(
   terminal: TerminalSide,
   samples: number,
 ): Promise<Figures> {
-  for (let i = 0; i < WARM_UP; i += 1) await terminal.sample(i);
+  for (let i = 0; i < WARM_UP; i += 1) await terminal.sample(i, randomPause());
   const lookup = terminal.lookup();
   if (!lookup) throw new Error('the terminal sent no lookup the bare page could repeat');
   const bare = await openBare(browser, url, input, fire);
@@ -188,16 +212,26 @@ export async function againstFloor(
     terminal: [],
     own: [],
     bare: [],
+    later: [],
     request: [],
   };
-  const order = ['terminal', 'own', 'bare', 'request'] as const;
+  const order = ['terminal', 'own', 'bare', 'later', 'request'] as const;
+  let later = 0;
   try {
-    for (let i = 0; i < WARM_UP; i += 1) await bare.sample('request', lookup);
+    const warm: number[] = [];
+    for (let i = 0; i < WARM_UP; i += 1) warm.push((await bare.sample('request', lookup, randomPause())).answer);
+    // As late as the backend's answer comes to the page, so that the swap lands where the answer's would.
+    later = percentile(warm, 0.5);
     for (let i = 0; i < samples; i += 1) {
+      const pause = randomPause();
       // Turn by turn a different side goes first, so none always follows the same one.
       for (let k = 0; k < order.length; k += 1) {
         const side = order[(i + k) % order.length] as (typeof order)[number];
-        sides[side].push(side === 'terminal' ? await terminal.sample(WARM_UP + i) : await bare.sample(side, lookup));
+        sides[side].push(
+          side === 'terminal'
+            ? await terminal.sample(WARM_UP + i, pause)
+            : await bare.sample(side, lookup, pause, later),
+        );
       }
     }
   } finally {
@@ -206,15 +240,18 @@ export async function againstFloor(
   const byElement = [...sides.terminal, ...sides.request].every((sample) => !Number.isNaN(sample.shown.element));
   const whole = (side: keyof typeof sides, element = byElement) =>
     sides[side].map((sample) => presentedAt(sample, element));
-  // The self-check compares middles of samples spread evenly over a frame by their random
-  // phase; a trimmed mean settles on that middle in fewer samples than the median does.
-  const own = trimmedMean(whole('own', false));
-  const bareOnly = trimmedMean(whole('bare', false));
-  const withRequest = trimmedMean(whole('request', false));
+  // The self-check is by two animation frames: the browser's own time has no element to time.
+  const [own, bareOnly, late, withRequest] = (['own', 'bare', 'later', 'request'] as const).map((side) =>
+    whole(side, false),
+  ) as [number[], number[], number[], number[]];
   const answers = sides.request.map((sample) => sample.answer ?? Number.NaN);
-  // Each sample less its own answer: the frame the answer lands in is the bare page's frame.
-  const lessAnswer = trimmedMean(whole('request', false).map((time, i) => time - (answers[i] as number)));
-  const ok = Math.abs(bareOnly - own) <= SELF_CHECK_MS && lessAnswer - bareOnly <= SELF_CHECK_MS;
+  const lessAnswer = withRequest.map((time, i) => time - (answers[i] as number));
+  const bareOverOwn = pairedMean(bareOnly, own);
+  const requestOverLater = pairedMean(
+    lessAnswer,
+    late.map((time) => time - later),
+  );
+  const ok = Math.abs(bareOverOwn) <= SELF_CHECK_MS && requestOverLater <= SELF_CHECK_MS;
   const terminalTimes = whole('terminal');
   const floorTimes = whole('request');
   return {
@@ -228,11 +265,16 @@ export async function againstFloor(
       'DOM to presented',
       sides.terminal.map(({ shown }) => (byElement ? shown.element : shown.painted) - shown.found),
     ),
-    'own mean': own,
-    'bare mean': bareOnly,
-    'request mean': withRequest,
+    'own mean': trimmedMean(own),
+    'bare mean': trimmedMean(bareOnly),
+    'later mean': trimmedMean(late),
+    'request mean': trimmedMean(withRequest),
     'answer mean': trimmedMean(answers),
-    'less answer mean': lessAnswer,
+    'later ms': later,
+    'less answer mean': trimmedMean(lessAnswer),
+    'bare over own': bareOverOwn,
+    'less answer over bare': pairedMean(lessAnswer, bareOnly),
+    'less answer over later': requestOverLater,
     'floor ok': ok ? 1 : 0,
     'element timing': byElement ? 1 : 0,
     'over p95': ok ? percentile(terminalTimes, 0.95) - percentile(floorTimes, 0.95) : Number.NaN,

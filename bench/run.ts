@@ -97,7 +97,9 @@ function overTheFloor(label: string, runs: readonly Figures[], rate: number): st
   const limit = rate > 1 ? TWO_FRAMES_MS : ONE_FRAME_MS;
   const check = runs.map(
     (run) =>
-      `own ${f(run['own mean'] ?? Number.NaN)}, bare ${f(run['bare mean'] ?? Number.NaN)}, with the request ${f(run['request mean'] ?? Number.NaN)}, less its answer ${f(run['less answer mean'] ?? Number.NaN)} (answer ${f(run['answer mean'] ?? Number.NaN)}) ms: ${run['floor ok'] === 1 ? 'passed' : 'off'}`,
+      `own ${f(run['own mean'] ?? Number.NaN)}, bare ${f(run['bare mean'] ?? Number.NaN)} (over own ${f(run['bare over own'] ?? Number.NaN)}); ` +
+      `with the request ${f(run['request mean'] ?? Number.NaN)}, less its answer ${f(run['less answer mean'] ?? Number.NaN)} (answer ${f(run['answer mean'] ?? Number.NaN)}; over bare ${f(run['less answer over bare'] ?? Number.NaN)}, ` +
+      `over the bare page swapping ${f(run['later ms'] ?? Number.NaN)} ms later ${f(run['less answer over later'] ?? Number.NaN)}) ms: ${run['floor ok'] === 1 ? 'passed' : 'off'}`,
   );
   return [
     `card → panel, ${label}, ${method(runs)}: p50 ${p50!.median}, p95 ${p95!.median}; floor p50 ${floor50!.median}, p95 ${floor95!.median}; ` +
@@ -105,7 +107,7 @@ function overTheFloor(label: string, runs: readonly Figures[], rate: number): st
     `  min / median / max: p50 ${p50!.range}; p95 ${p95!.range}; floor p50 ${floor50!.range}, p95 ${floor95!.range}` +
       (over ? `; over the floor p95 ${over.range} (${passed.length} of ${runs.length} runs)` : ''),
     `  input → DOM p50 ${figure(runs, 'to DOM p50').median}, p95 ${figure(runs, 'to DOM p95').median}; DOM → presented p50 ${figure(runs, 'DOM to presented p50').median}, p95 ${figure(runs, 'DOM to presented p95').median}`,
-    `  floor's self-check, means less the highest and lowest tenth, by two animation frames (the browser's own input → frame, the bare page within ${f(2, 0)} ms of it, with the request within the answer of that): ${check.join('; ')}`,
+    `  floor's self-check, by two animation frames, round by round (each round's sides wait the same pause from a frame's start), means less the highest and lowest tenth: the bare page within ${f(2, 0)} ms of the browser's own input → frame, and with the request, less its answer, within ${f(2, 0)} ms of the bare page swapping as late in a task of its own: ${check.join('; ')}`,
     `  ${goal(over ? spread(passed, 'over p95').median : Number.NaN, limit, 'ms', 'over the floor p95')}`,
   ];
 }
@@ -127,7 +129,10 @@ const BENCHES: Bench[] = [
     }),
     throttled: true,
     report: (runs, rate) => {
-      const fading = spread(runs, 'fading p95').median - spread(runs, 'floor p95').median;
+      // Only against a floor that passed its own check, as the at-rest line has it.
+      const passed = runs.filter((run) => run['floor ok'] === 1);
+      const floor = passed.length > 0 ? spread(passed, 'floor p95').median : Number.NaN;
+      const fading = passed.length > 0 ? spread(passed, 'fading p95').median - floor : Number.NaN;
       return [
         ...overTheFloor('USB reader', runs, rate),
         ...latency(
@@ -135,7 +140,7 @@ const BENCHES: Bench[] = [
           runs,
           'fading',
         ),
-        `    against the same run's floor p95 ${f(fading)} ms; ${goal(fading, rate > 1 ? TWO_FRAMES_MS : ONE_FRAME_MS, 'ms', 'over')}`,
+        `    over the same run's USB floor p95 (${f(floor)} ms): ${f(fading)} ms; ${goal(fading, rate > 1 ? TWO_FRAMES_MS : ONE_FRAME_MS, 'ms', 'over')}`,
       ];
     },
   },

@@ -80,9 +80,9 @@ export async function benchUsbToPanel(browser: Browser, url: string, reads = sam
       },
       {
         lookup,
-        async sample(i) {
+        async sample(i, pause) {
           await readyForCard(page);
-          await stillThenPause(page);
+          await stillThenPause(page, pause);
           await page.evaluate((text) => {
             window.__pending = window.__waitForText(text, true);
           }, WORKER_PANEL_TEXT);

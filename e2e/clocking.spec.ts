@@ -9,6 +9,8 @@ const ANNA_CARD_USB = '04A1B2C3D4';
 const KATARZYNA_QR = 'RCP-EMP-1003-P4X8L2';
 const NO_CONNECTION = 'Brak połączenia z serwerem RCP. Sprawdź sieć i spróbuj ponownie.';
 const SAME_CARD = 'Odsuń kartę od telefonu i zbliż ją ponownie.';
+const RFID_STATUS = '**/api/v1/kiosk/rfid-status';
+const LOGIN_EMPLOYEE = '**/api/v1/kiosk/login-employee';
 
 interface Devices {
   /** Without it the browser has no NFC at all, as on a desktop. */
@@ -137,6 +139,81 @@ for (const way of ways) {
     expect(consoleErrors).toEqual([]);
   });
 }
+
+test.describe('a lookup answered at once leaves no passing look behind', () => {
+  // What a lookup under way shows once it has taken a moment: drawn for a quick answer, each
+  // would stand for one frame and push the worker's panel to the frame after.
+  const PASSING = ['Sprawdzam kartę…', 'Sprawdzam numer...', 'Czytnik USB czeka na kartę'];
+  const paths = [
+    { path: 'an NFC card', lookup: RFID_STATUS, identify: (page: Page) => nfcReader(page).tap(ANNA_CARD_NFC) },
+    {
+      path: 'a USB card beside the NFC reader',
+      lookup: RFID_STATUS,
+      identify: (page: Page) => swipeUsbCard(page, ANNA_CARD_USB),
+    },
+    {
+      path: 'the keypad',
+      lookup: LOGIN_EMPLOYEE,
+      identify: async (page: Page) => {
+        await button(page, 'Użyj numeru').click();
+        await enterEmployeeNumber(page, '1001');
+      },
+    },
+  ];
+
+  /** Whether any passing look, or a greyed key, was ever in the page since this call. */
+  async function watchPassingLooks(page: Page): Promise<() => Promise<string[]>> {
+    await page.evaluate((passing) => {
+      const seen = new Set<string>();
+      (window as unknown as { __seen: Set<string> }).__seen = seen;
+      new MutationObserver(() => {
+        const text = document.body.textContent ?? '';
+        for (const look of passing) if (text.includes(look)) seen.add(look);
+        if (document.querySelector('[aria-label^="Cyfra"][aria-disabled="true"]')) seen.add('a greyed key');
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    }, PASSING);
+    return () => page.evaluate(() => [...(window as unknown as { __seen: Set<string> }).__seen]);
+  }
+
+  for (const { path, lookup, identify } of paths) {
+    test(`${path}: the worker's panel replaces the waiting one with nothing drawn between`, async ({ page }) => {
+      await page.clock.install();
+      await openTerminal(page, { nfc: true });
+      // Time stands still, so however long the backend takes here, nothing has stood for a moment.
+      await page.clock.pauseAt(Date.now() + 60_000);
+      const seen = await watchPassingLooks(page);
+      await identify(page);
+      await expect(screens(page).workerPanel).toBeVisible();
+      expect(await seen()).toEqual([]);
+    });
+
+    test(`${path}: a slow answer shows its progress once it has taken a moment, and a second press meanwhile is refused`, async ({
+      page,
+    }) => {
+      await page.clock.install();
+      await openTerminal(page, { nfc: true });
+      let lookups = 0;
+      let answer = () => {};
+      await page.route(lookup, async (route) => {
+        lookups += 1;
+        await new Promise<void>((resolve) => (answer = resolve));
+        await route.continue();
+      });
+      await page.clock.pauseAt(Date.now() + 60_000);
+      await identify(page);
+      await expect.poll(() => lookups).toBe(1);
+      // Not yet greyed, and refused all the same.
+      if (lookup === LOGIN_EMPLOYEE) await button(page, 'Przejdź dalej').click();
+      await page.clock.resume();
+      const progress = lookup === RFID_STATUS ? 'Sprawdzam kartę…' : 'Sprawdzam numer...';
+      await expect(page.getByText(progress, { exact: true })).toBeVisible();
+      if (lookup === LOGIN_EMPLOYEE) await expect(button(page, 'Cyfra 1')).toBeDisabled();
+      answer();
+      await expect(screens(page).workerPanel).toBeVisible();
+      expect(lookups).toBe(1);
+    });
+  }
+});
 
 test.describe('the same card again within six seconds', () => {
   const readers = [

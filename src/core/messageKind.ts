@@ -106,3 +106,6 @@ export function messageKind(text: string): MessageKind {
   if (ERROR_WORDS.some((word) => lower.includes(word))) return 'error';
   return 'info';
 }
+
+/** A progress line ends in an ellipsis ("Zapisuję odbicie…") or three full stops ("Logowanie..."). */
+export const isProgressMessage = (text: string): boolean => text.endsWith('…') || text.endsWith('...');

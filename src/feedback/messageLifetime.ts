@@ -3,7 +3,7 @@ import type { App, ReactiveRule } from '@/app/App';
 import type { Derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
 import { choosePanel } from '@/app/derived';
-import { messageKind } from '@/core/messageKind';
+import { isProgressMessage, messageKind } from '@/core/messageKind';
 
 /** The message and what it was about at the latest change, to tell when its subject moved away under it. */
 const messageSeenSlice = liveSlice<{ message: { message: string; context: string } | null }>('messageSeen', () => ({
@@ -30,7 +30,7 @@ function context(s: KioskState, d: Derived): string {
 
 // A progress line ends with its operation, and the card wait's prompt with the wait.
 const hasItsOwnEnd = (s: KioskState): boolean =>
-  s.busy || s.assignmentTarget !== null || s.message.endsWith('…') || s.message.endsWith('...');
+  s.busy || s.assignmentTarget !== null || isProgressMessage(s.message);
 
 /**
  * A message nobody takes down goes by itself (an error after 10 s, anything else after 6 s),

@@ -4,6 +4,7 @@ import { panelCard } from '@/ui/clocking/panelStyles';
 import { WorkerLanguageSwitch } from '@/ui/clocking/WorkerLanguageSwitch';
 import type { IconComponent } from '@/ui/widgets/icons';
 import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
+import { useHeldBack } from '@/ui/widgets/useHeldBack';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
 export interface MethodSwitch {
@@ -23,6 +24,8 @@ export function MethodSwitches({
   /** One under another at full width, instead of side by side in equal shares. */
   stacked: boolean;
 }) {
+  // Refused at once while a lookup runs, greyed with their spinners once it has taken a moment.
+  const shownBusy = useHeldBack(busy, busy);
   if (switches.length === 0) return null;
   return (
     <View style={stacked ? styles.column : styles.row}>
@@ -32,8 +35,10 @@ export function MethodSwitches({
           icon={item.icon}
           label={item.label}
           tone="secondary"
-          disabled={busy}
-          onPress={item.onPress}
+          disabled={shownBusy}
+          onPress={() => {
+            if (!busy) item.onPress();
+          }}
           style={stacked ? styles.full : styles.share}
         />
       ))}

@@ -12,6 +12,7 @@ import { useApp, useKiosk } from '@/ui/AppContext';
 import { useWorkerFormats, useWorkerTexts } from '@/ui/useWorkerTexts';
 import { Fingerprint, KeyRound, QrCode, ScanLine } from '@/ui/widgets/icons';
 import { palette, raised } from '@/ui/widgets/palette';
+import { useHeldBack } from '@/ui/widgets/useHeldBack';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 import { focusLandingProps, headingProps, useFocusWhen } from '@/ui/widgets/a11y';
 
@@ -41,7 +42,9 @@ const ClockFace = memo(function ClockFace() {
 });
 
 const ReaderStatus = memo(function ReaderStatus() {
-  const nfcListening = useKiosk(selectNfcListening);
+  // The NFC loop pauses for every card it looks up: the USB-only line waits to be sure it is no such pause.
+  const listening = useKiosk(selectNfcListening);
+  const nfcListening = useHeldBack(listening, !listening);
   const t = useWorkerTexts();
   const layout = useLayoutClass();
   const tone = nfcListening ? palette.primary : palette.amber;

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { Derived } from '@/app/derived';
 import type { KioskState } from '@/app/state';
+import { isProgressMessage } from '@/core/messageKind';
 import { SystemBars } from '@/platform/ui/statusBar';
 import { useKiosk } from '@/ui/AppContext';
 import { ClockingScreen } from '@/ui/clocking/ClockingScreen';
@@ -15,6 +16,7 @@ import { MessageBanner } from '@/ui/shell/MessageBanner';
 import { ScreenFrame } from '@/ui/shell/ScreenFrame';
 import { TabBar } from '@/ui/shell/TabBar';
 import { palette } from '@/ui/widgets/palette';
+import { useHeldBack } from '@/ui/widgets/useHeldBack';
 
 // Managers and installers open these; a worker's clocking screen starts without their code
 // (the team list alone brings the virtualised list), and the service worker keeps them offline.
@@ -37,9 +39,11 @@ const selectFrame = (s: KioskState, d: Derived) => ({
 
 const selectMessage = (s: KioskState) => s.message;
 
-// Its own reader of the message: a card's progress line and its clearing redraw the banner, not the frame.
+// Its own reader of the message: a card's progress line and its clearing redraw the banner, not
+// the frame. A progress line shows once its operation has taken a moment; a quick answer replaces it unseen.
 function CurrentMessage() {
-  return <MessageBanner text={useKiosk(selectMessage)} />;
+  const message = useKiosk(selectMessage);
+  return <MessageBanner text={useHeldBack(message, isProgressMessage(message))} />;
 }
 
 /** The hidden reader input, the header, the tab bar and the current screen, with the banner over it. */

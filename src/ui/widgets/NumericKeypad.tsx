@@ -16,6 +16,7 @@ import { palette } from '@/ui/widgets/palette';
 import { PrimaryButton } from '@/ui/widgets/PrimaryButton';
 import type { Catalogue } from '@/i18n/catalogue';
 import { pl } from '@/i18n/pl';
+import { useHeldBack } from '@/ui/widgets/useHeldBack';
 import { useLayoutClass } from '@/ui/widgets/useLayoutClass';
 
 export interface NumericKeypadProps {
@@ -48,7 +49,10 @@ export function NumericKeypad({
   // Starts hidden each time a keypad appears; the caller replacing the value leaves it alone.
   const [revealed, setRevealed] = useState(false);
   const [lineWidth, setLineWidth] = useState(0);
-  const enabled = keypadEnabled(value, busy);
+  // A lookup refuses every press at once; the keys look it only once it has taken a moment, so a
+  // quick answer is drawn in the frame it lands in, not in the one after the keys' greying.
+  const allowed = keypadEnabled(value, busy);
+  const enabled = keypadEnabled(value, useHeldBack(busy, busy));
   const display = keypadDisplay(value, revealed, placeholder);
 
   const press = (key: KeypadPress) => {
@@ -115,7 +119,7 @@ export function NumericKeypad({
           accessibilityLabel={revealAccessibilityLabel(revealed, texts)}
           accessibilityState={{ disabled: !enabled.reveal }}
           disabled={!enabled.reveal}
-          onPress={() => setRevealed((shown) => !shown)}
+          onPress={() => allowed.reveal && setRevealed((shown) => !shown)}
           style={({ pressed }) => [
             styles.toggle,
             { width: toggle, height: toggle, borderRadius: Math.round(toggle * 0.3) },
@@ -147,7 +151,9 @@ export function NumericKeypad({
           tone="primary"
           disabled={!enabled.submit}
           showSpinnerWhenDisabled={false}
-          onPress={onSubmit}
+          onPress={() => {
+            if (allowed.submit) onSubmit();
+          }}
         />
       ) : null}
     </View>
