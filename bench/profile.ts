@@ -5,7 +5,7 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import { screens } from '../e2e/support/terminal';
 import { WORKER_PANEL_TEXT, openTerminal, type Shown } from './terminal';
 import { tap } from './cardToPanel';
-import { readyForCard, typeCard } from './usbReader';
+import { readyForCard, typeCardPaced } from './usbReader';
 
 interface ProfileNode {
   id: number;
@@ -133,12 +133,15 @@ async function profiledWindows(
   count: number,
   before: (i: number) => Promise<void>,
   fire: (i: number) => Promise<unknown>,
-  rows = 15,
+  rows = Number(process.env.BENCH_PROFILE_ROWS ?? 15),
 ): Promise<string> {
   const nameOf = sourceNamer(distDir);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
   const halves = [new Map<string, number>(), new Map<string, number>()] as const;
+  // Time with our function anywhere on the stack, before the DOM holds the text: which of our
+  // steps (a screen's render, an operation) the self times above add up to.
+  const ours = new Map<string, number>();
   const wholes = [0, 0];
   for (let i = 0; i < count; i += 1) {
     if (i > 0) {
@@ -176,6 +179,15 @@ async function profiledWindows(
       const delta = (profile.timeDeltas[index] ?? 0) / 1000;
       const name = nameOf(node.callFrame);
       halves[half].set(name, (halves[half].get(name) ?? 0) + delta);
+      if (half === 0) {
+        const onStack = new Set<string>();
+        for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+          const frame = byId.get(at)?.callFrame;
+          const place = frame ? nameOf(frame) : '';
+          if (place.includes(' src/')) onStack.add(place);
+        }
+        for (const place of onStack) ours.set(place, (ours.get(place) ?? 0) + delta);
+      }
       if (node.callFrame.functionName !== '(idle)') wholes[half] = (wholes[half] ?? 0) + delta;
     });
   }
@@ -188,6 +200,8 @@ async function profiledWindows(
   return [
     `input → DOM, per input ${((wholes[0] ?? 0) / count).toFixed(1)} ms busy:`,
     ...top(halves[0]),
+    `input → DOM, our functions with their callees, per input:`,
+    ...top(ours),
     `DOM → presented, per input ${((wholes[1] ?? 0) / count).toFixed(1)} ms busy:`,
     ...top(halves[1]),
   ].join('\n    ');
@@ -224,7 +238,7 @@ export function benchProfileUsb(browser: Browser, url: string, distDir: string, 
       await waitForPanel(page);
     },
     fire: async (i) => {
-      await typeCard(cdp, cards[i % cards.length] as string);
+      await typeCardPaced(cdp, cards[i % cards.length] as string);
       const shown = await page.evaluate(async () => (await window.__pending) as Shown);
       await page.getByRole('button', { name: WORKER_PANEL_TEXT, exact: true }).waitFor();
       return shown;

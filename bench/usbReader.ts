@@ -7,6 +7,10 @@ import { WORKER_PANEL_TEXT, openTerminal, samplesFor, type Shown } from './termi
 // Location A's cards as a USB reader types them.
 const CARDS = ['04A1B2C3D4', '04B5C6D7E8', '04C9D0E1F2', '04D3E4F5A6'];
 
+// A reader's keys come about this far apart; sent with no gap, the card's own keys would queue
+// ahead of its Enter, as no reader sends them.
+const READER_GAP_MS = 5;
+
 const keyEvents = (text: string) => [
   { type: 'keyDown' as const, key: text, text, unmodifiedText: text },
   { type: 'keyUp' as const, key: text },
@@ -30,8 +34,8 @@ export function typeCard(cdp: CDPSession, card: string): Promise<unknown> {
   );
 }
 
-/** A reader typing a card at its own pace: a key every few milliseconds, then Enter. */
-async function typeCardPaced(cdp: CDPSession, card: string, gapMs: number): Promise<void> {
+/** A reader typing a card at its own pace: a key every few milliseconds (5 by default), then Enter. */
+export async function typeCardPaced(cdp: CDPSession, card: string, gapMs = READER_GAP_MS): Promise<void> {
   for (const key of card) {
     await Promise.all(keyEvents(key).map((event) => cdp.send('Input.dispatchKeyEvent', event)));
     await new Promise((resolve) => setTimeout(resolve, gapMs));
@@ -64,7 +68,7 @@ const backToWaiting = async (page: Page) => {
 
 const enterArrived = (page: Page) => page.evaluate(() => window.__lastKeyDown('Enter') ?? Number.NaN);
 
-/** A card typed by the USB reader until the worker panel is presented, from the Enter key's arrival, interleaved with the bare page. */
+/** A card typed by the USB reader, a key every 5 ms, until the worker panel is presented, from the Enter key's arrival, interleaved with the bare page. */
 export async function benchUsbToPanel(browser: Browser, url: string, reads = samplesFor(40)): Promise<Figures> {
   const { context, page } = await openTerminal(browser, url);
   const cdp = await context.newCDPSession(page);
@@ -75,7 +79,7 @@ export async function benchUsbToPanel(browser: Browser, url: string, reads = sam
       url,
       'key',
       async (floorPage, floorCdp) => {
-        await typeCard(floorCdp, CARDS[0] as string);
+        await typeCardPaced(floorCdp, CARDS[0] as string, READER_GAP_MS);
         return enterArrived(floorPage);
       },
       {
@@ -86,7 +90,7 @@ export async function benchUsbToPanel(browser: Browser, url: string, reads = sam
           await page.evaluate((text) => {
             window.__pending = window.__waitForText(text, true);
           }, WORKER_PANEL_TEXT);
-          await typeCard(cdp, CARDS[i % CARDS.length] as string);
+          await typeCardPaced(cdp, CARDS[i % CARDS.length] as string, READER_GAP_MS);
           const shown = await page.evaluate(async () => (await window.__pending) as Shown);
           const start = await enterArrived(page);
           await backToWaiting(page);
@@ -114,7 +118,7 @@ export async function benchUsbWhileFading(browser: Browser, url: string, reads =
     await page.evaluate((text) => {
       window.__pending = window.__waitForText(text);
     }, WORKER_PANEL_TEXT);
-    await typeCardPaced(cdp, CARDS[i % CARDS.length] as string, 5);
+    await typeCardPaced(cdp, CARDS[i % CARDS.length] as string, READER_GAP_MS);
     const sample = await page.evaluate(async () => {
       const shown = await window.__pending;
       return (shown?.painted ?? Number.NaN) - (window.__lastKeyDown('Enter') ?? Number.NaN);

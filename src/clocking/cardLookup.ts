@@ -40,13 +40,15 @@ export async function handleCardUid(app: App, rawUid: string, view: OperationVie
   }
   // The window opens before the lookup, so a card whose lookup fails is held back too.
   clockingLive(app).lastCardRead = { uid, at: now };
+  // The question leaves first; the cue and the progress line follow while it travels.
+  const asked = app.desk.lookUp(app, view, { locationId, by: 'rfid', value: uid });
   cueRead(app);
   // The worker sees at once that the card was taken, however long the backend thinks.
   app.set({ message: CARD_PROGRESS });
   let answer;
   let identifiedOffline;
   try {
-    const found = await app.desk.lookUp(app, view, { locationId, by: 'rfid', value: uid });
+    const found = await asked;
     answer = requireWorker(found.status);
     identifiedOffline = found.identifiedOffline;
   } catch (error) {

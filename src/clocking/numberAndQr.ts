@@ -57,10 +57,12 @@ export async function loginWorkerByPin(app: App): Promise<void> {
     return;
   }
   stopCardScan(app);
+  // The question leaves first; the cue and the progress line follow while it travels.
+  const asked = app.desk.lookUp(app, view, { locationId, by: 'number', value: employeeNumber });
   cueRead(app);
   app.beginBusy({ message: NUMBER_PROGRESS, workerStatus: null, cardUid: null, qrCode: null, identifiedBy: null });
   try {
-    const found = await app.desk.lookUp(app, view, { locationId, by: 'number', value: employeeNumber });
+    const found = await asked;
     const answer = requireWorker(found.status);
     app.set({
       workerStatus: answer,
@@ -124,10 +126,11 @@ export async function handleQrScan(app: App, scan: { data: unknown }): Promise<v
   if (typeof code !== 'string' || locationId === undefined) return;
   noteActivity(app);
   app.inFlight.begin('qrScan');
+  const asked = app.desk.lookUp(app, view, { locationId, by: 'qr', value: code });
   cueRead(app);
   app.beginBusy({ message: QR_PROGRESS });
   try {
-    const found = await app.desk.lookUp(app, view, { locationId, by: 'qr', value: code });
+    const found = await asked;
     const answer = requireWorker(found.status);
     app.inFlight.end('qrScan');
     // As with the number: nothing of a card lookup that answered meanwhile stays with this worker.
