@@ -258,7 +258,8 @@ export async function recordAction(store: Store, clock: Clock, input: Omit<Clock
     // Undone; the key now answers for the twin that took it.
     kept = await store.transaction((tx) => recordClock(tx, { ...input, at }));
   }
-  // A replay's kept answer is of its own record's instant, not of this request's.
+  // A replay's kept answer is of its own record's instant, not of this request's. Answers kept by
+  // earlier versions hold an own time of their own, counted again here like any other.
   const asOf = Date.parse(kept.record.recorded_at);
   const { time_summary: _earlier, ...status } = kept.status as KeptClockAnswer['status'] & { time_summary?: unknown };
   return {
