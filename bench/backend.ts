@@ -58,8 +58,12 @@ const DAY = [
   ['clock_out', '/api/v1/kiosk/clock-out'],
 ] as const;
 const FIRST_BENCH_EMPLOYEE = 1000;
-// Twice the connections, so a connection never waits for a worker another one still holds.
-const workersFor = (connections: number) => connections * 2;
+// Twice the connections at least, so a connection never waits for a worker another one still
+// holds; and so many that each worker goes through about one day in a run. Every answer carries
+// the worker's own time, counted from all of the day's records: a real worker has a handful, a
+// pool of 20 at a thousand actions a second gathered a hundred each within seconds.
+const WORKER_POOL = 2000;
+const workersFor = (connections: number) => Math.max(connections * 2, WORKER_POOL);
 /** A shift change as a site has it: this many workers at each terminal within this many seconds. */
 export const SHIFT_WORKERS = 100;
 export const SHIFT_SECONDS = 600;
@@ -395,13 +399,14 @@ export async function benchBackend(options: BackendBenchOptions = {}): Promise<B
         connections.slice(0, i).reduce((sum, count) => sum + workersFor(count), FIRST_BENCH_EMPLOYEE),
       );
       const total = connections.reduce((sum, count) => sum + workersFor(count), 0);
-      await addWorkers(db.url, join(dataDir, 'rcp.sqlite'), total);
       if (year) {
         const seeding = performance.now();
         const { records } = await seedYear(db.url, join(dataDir, 'rcp.sqlite'));
         const seedSeconds = (performance.now() - seeding) / 1000;
         office = { records, 'seed s': seedSeconds, ...(await benchOffice(backend.url, await adminToken(backend.url))) };
       }
+      // After the back office is timed: the load's workers are no part of the firm's year.
+      await addWorkers(db.url, join(dataDir, 'rcp.sqlite'), total);
       // The demo location takes kiosk requests only from a device connected to it, as a terminal is.
       const device = await connectDevice(backend.url);
       for (const [i, count] of connections.entries()) {

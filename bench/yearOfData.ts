@@ -82,6 +82,9 @@ export async function seedYear(databaseUrl: string | undefined, dbPath: string):
       rows: employees.map(({ id, location }) => [id, location, `Pracownik roczny ${id}`, String(id)]),
     },
     { sql: bulkInsert('clock_records', RECORD_COLUMNS), rows: records, bulk: BULK },
+    // A firm's year has long had its statistics; without them PostgreSQL's autovacuum analyses
+    // the new rows in the middle of the first figures measured. SQLite gathers none by itself.
+    ...(databaseUrl?.startsWith('postgres') ? [{ sql: () => 'ANALYZE', rows: [] }] : []),
   ];
   await writeRows(databaseUrl, dbPath, steps);
   return { records: records.length };

@@ -83,9 +83,12 @@ export function workerStatus(e: EmployeeRow) {
   return { employee: employeeRecord(e), status: e.status, available_actions: availableActions(e.status) };
 }
 
-/** What an identification answers: the worker's status with their own time as of `now`. */
-export async function workerStatusAt(db: Tx, e: EmployeeRow, location: LocationRow, now: number) {
-  return { ...workerStatus(e), time_summary: await timeSummary(db, location.organization_id, e.id, now) };
+/**
+ * What an identification answers: the worker's status with their own time as of `now`, read
+ * outside any transaction.
+ */
+export async function workerStatusAt(store: Store, e: EmployeeRow, location: LocationRow, now: number) {
+  return { ...workerStatus(e), time_summary: await timeSummary(store, location.organization_id, e.id, now) };
 }
 
 /** A number, or its digit text as the request schemas allow. */
@@ -181,9 +184,18 @@ export interface ClockInput {
   claim?: Claim | undefined;
 }
 
-export interface ClockAnswer {
-  status: Awaited<ReturnType<typeof workerStatusAt>>;
+/**
+ * A clock action's answer as it is kept under its idempotency key: the worker's own time is left
+ * out, as it is read only once the action's transaction has committed, and added to every
+ * answer, a replay's too, as of the record's instant.
+ */
+export interface KeptClockAnswer {
+  status: ReturnType<typeof workerStatus>;
   record: { id: number; type: ClockAction; source: string; recorded_at: string };
+}
+
+export interface ClockAnswer extends KeptClockAnswer {
+  status: Awaited<ReturnType<typeof workerStatusAt>>;
 }
 
 // Status changes racing one action are rare; this many in a row means something is wrong.
@@ -196,7 +208,7 @@ const MOST_STATUS_RACES = 10;
  * one after the other; the key is claimed with the answer, and a transaction that finds it
  * taken by a twin throws `KeyTakenMeanwhile` to be undone and answered from the key.
  */
-export async function recordClock(tx: Tx, input: ClockInput): Promise<ClockAnswer> {
+export async function recordClock(tx: Tx, input: ClockInput): Promise<KeptClockAnswer> {
   const action = { locationId: input.location.id, employeeId: input.employee.id, type: input.action };
   for (let race = 0; race < MOST_STATUS_RACES; race++) {
     // Read afresh: another request may have changed the status since the route looked. The
@@ -204,7 +216,7 @@ export async function recordClock(tx: Tx, input: ClockInput): Promise<ClockAnswe
     const current = await employeeAt(tx, input.location, input.employee.id);
     if (input.claim) {
       const earlier = await earlierAnswer(tx, input.claim, action, input.at);
-      if (earlier) return earlier.body as ClockAnswer;
+      if (earlier) return earlier.body as KeptClockAnswer;
     }
     const next = statusAfterAction(current.status, input.action);
     if (!next) throw new ApiError(422, unavailableText(current.status, input.action));
@@ -221,8 +233,8 @@ export async function recordClock(tx: Tx, input: ClockInput): Promise<ClockAnswe
       managerEmployeeId: input.managerEmployeeId ?? null,
       recordedAt,
     });
-    const answer: ClockAnswer = {
-      status: await workerStatusAt(tx, { ...current, status: next }, input.location, input.at),
+    const answer: KeptClockAnswer = {
+      status: workerStatus({ ...current, status: next }),
       record: { id: recordId, type: input.action, source: input.source, recorded_at: recordedAt },
     };
     if (input.claim) await keepAnswer(tx, input.claim, action, { status: 200, body: answer, at: input.at });
@@ -231,16 +243,32 @@ export async function recordClock(tx: Tx, input: ClockInput): Promise<ClockAnswe
   throw new ApiError(409, 'Status pracownika zmienił się w trakcie zapisu. Spróbuj ponownie.');
 }
 
-/** Records one clock action in a transaction of its own, at the clock's time once the checks before it are done. */
+/**
+ * Records one clock action in a transaction of its own, at the clock's time once the checks
+ * before it are done, and answers with the worker's own time as of the record: read after the
+ * commit, so the write lock is never held while it is counted, and the record just made is in it.
+ */
 export async function recordAction(store: Store, clock: Clock, input: Omit<ClockInput, 'at'>): Promise<ClockAnswer> {
   const at = clock.now();
+  let kept: KeptClockAnswer;
   try {
-    return await store.transaction((tx) => recordClock(tx, { ...input, at }));
+    kept = await store.transaction((tx) => recordClock(tx, { ...input, at }));
   } catch (err) {
     if (!(err instanceof KeyTakenMeanwhile)) throw err;
     // Undone; the key now answers for the twin that took it.
-    return store.transaction((tx) => recordClock(tx, { ...input, at }));
+    kept = await store.transaction((tx) => recordClock(tx, { ...input, at }));
   }
+  // A replay's kept answer is of its own record's instant, not of this request's. Answers kept by
+  // earlier versions hold an own time of their own, counted again here like any other.
+  const asOf = Date.parse(kept.record.recorded_at);
+  const { time_summary: _earlier, ...status } = kept.status as KeptClockAnswer['status'] & { time_summary?: unknown };
+  return {
+    ...kept,
+    status: {
+      ...status,
+      time_summary: await timeSummary(store, input.location.organization_id, input.employee.id, asOf),
+    },
+  };
 }
 
 /**

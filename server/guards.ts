@@ -12,10 +12,9 @@ import {
   type LocationRow,
 } from './domain.js';
 import { ApiError } from './errors.js';
-import { deviceByUuid } from './repositories/devices.js';
 import * as managers from './repositories/managers.js';
 import type { ManagerUserRow } from './repositories/managers.js';
-import { revocationOf, revokedMay, REVOKED_DEVICE } from './staff/revocation.js';
+import { deviceWithRevocation, revokedMay, REVOKED_DEVICE } from './staff/revocation.js';
 import { digestMatches, tokenDigest, verifyAgainstNothing, verifySecret } from './secrets.js';
 import type { Store, Tx } from './store.js';
 
@@ -47,10 +46,10 @@ async function lookUpDevice(db: Tx, request: FastifyRequest, locationId: number)
   const uuid = header(request, 'x-rcp-device-uuid');
   const token = header(request, 'x-rcp-device-token');
   if (!uuid || token === undefined || !Number.isSafeInteger(locationId)) return undefined;
-  const device = await deviceByUuid(db, locationId, uuid);
-  if (!device || !digestMatches(token, device.token_digest)) return undefined;
-  const revocation = await revocationOf(db, device.id);
-  if (!revocation?.revoked_at) return device;
+  const found = await deviceWithRevocation(db, locationId, uuid);
+  if (!found || !digestMatches(token, found.device.token_digest)) return undefined;
+  const { device, revocation } = found;
+  if (!revocation.revoked_at) return device;
   const may = revokedMay(request, revocation);
   if (may === 'connect') return undefined;
   if (may === 'hand in queue') return { ...device, revoked: { at: revocation.revoked_at } };

@@ -93,6 +93,86 @@ describe.each(ENGINES)('the worker’s own time on %s', (engine) => {
     });
   });
 
+  const clockInAt7 = [
+    [
+      'online',
+      (key: string) =>
+        api.post(
+          '/api/v1/kiosk/clock-in',
+          { location_id: A, employee_id: ANNA.id, source: 'android_number' },
+          { 'Idempotency-Key': key },
+        ),
+    ],
+    [
+      'in the offline batch',
+      (key: string) =>
+        api.post('/api/v1/kiosk/offline-actions', {
+          location_id: A,
+          actions: [
+            {
+              idempotency_key: key,
+              occurred_at: utc('04T07:00:00'),
+              device_time: utc('04T07:00:00'),
+              employee_id: ANNA.id,
+              type: 'clock_in',
+              identified_by: 'number',
+            },
+          ],
+        }),
+    ],
+  ] as const;
+
+  it.each(clockInAt7)(
+    'answers a clock action first sent %s, repeated hours later, as of its record',
+    async (_how, first) => {
+      now = warsaw('04T07:00:00');
+      expect((await first('pozniej')).status).toBe(200);
+      now = warsaw('04T09:00:00');
+      const again = await api.post(
+        '/api/v1/kiosk/clock-in',
+        { location_id: A, employee_id: ANNA.id, source: 'android_number' },
+        { 'Idempotency-Key': 'pozniej' },
+      );
+      expect(again.status).toBe(200);
+      expect(again.body.status).toMatchObject({ status: 'working' });
+      // The record just made is in it, and the two hours since are not: the answer is the first one's.
+      expect(again.body.status.time_summary).toEqual({
+        today_minutes: 0,
+        week_minutes: 0,
+        open_since: utc('04T07:00:00'),
+        today: [{ type: 'clock_in', at: utc('04T07:00:00') }],
+      });
+    },
+  );
+
+  it('counts by the settings the back office saved from the next identification on', async () => {
+    await record('clock_in', '04T07:00:00');
+    await record('break_start', '04T10:00:00');
+    await record('break_end', '04T10:30:00');
+    await record('clock_out', '04T14:00:00');
+    now = warsaw('04T15:00:00');
+    const minutes = async () => (await lookups()).map((answer) => answer.body.time_summary.today_minutes);
+    // Seven hours less the half-hour break, of which 15 minutes are paid by default.
+    expect(await minutes()).toEqual([405, 405, 405]);
+    const session = await api.post('/api/admin/v1/session', {
+      email: 'admin@zlotyklos.test',
+      password: 'Administrator#2024',
+    });
+    const saved = await api.post(
+      '/api/admin/v1/settings',
+      {
+        valid_from: '2027-01-01',
+        night_start_minutes: 22 * 60,
+        holiday_start_hour: 6,
+        paid_break_minutes: 30,
+        reason: 'Nowy regulamin pracy',
+      },
+      { Authorization: `Bearer ${session.body.access_token}` },
+    );
+    expect(saved.status).toBe(200);
+    expect(await minutes()).toEqual([420, 420, 420]);
+  });
+
   it('rides with each worker in the offline roster, as of the roster’s time', async () => {
     await record('clock_in', '04T07:00:00');
     now = warsaw('04T09:00:00');

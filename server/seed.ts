@@ -6,6 +6,7 @@ import { hashSecret } from './secrets.js';
 import { withSecrets, type DemoSecrets } from './demoSecrets.js';
 import { forgetBackOffice } from './admin/reset.js';
 import { forgetStaff } from './staff/reset.js';
+import { settingsChanged } from './ownTime.js';
 
 export interface ClockingMethods {
   pin: boolean;
@@ -276,6 +277,7 @@ export async function resetDemo(store: Store, now: number, secrets?: DemoSecrets
     }
     await writeSeed(tx, store.engine, hashed, now);
   });
+  settingsChanged();
 }
 
 /**

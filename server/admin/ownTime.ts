@@ -1,4 +1,11 @@
-import { addDays, localDate, ownTime, zonedInstant, type OwnTime } from '../../src/worktime/index.js';
+import {
+  addDays,
+  localDate,
+  ownTime,
+  zonedInstant,
+  type OwnTime,
+  type SettingsPeriod,
+} from '../../src/worktime/index.js';
 import type { MarkedRecord } from './contract.js';
 import { markedRecords } from './records.js';
 import type { AdminTx } from './schema.js';
@@ -11,13 +18,15 @@ const DAYS_BACK = 9;
 /**
  * Workers' own time now, from the same computation as the timesheet: today's and this week's
  * minutes, the start of a period still open, today's records. For the terminal's worker panel
- * and its offline roster; every listed worker gets one, with no records an empty one.
+ * and its offline roster; every listed worker gets one, with no records an empty one. The
+ * organisation's settings periods are read here unless the caller has them already.
  */
 export async function workersOwnTime(
   db: AdminTx,
   organizationId: number,
   employeeIds: readonly number[],
   now: number,
+  knownPeriods?: readonly SettingsPeriod[],
 ): Promise<Map<number, OwnTime<MarkedRecord>>> {
   const from = zonedInstant(addDays(localDate(now), -DAYS_BACK), 0);
   // A record made in this very millisecond counts: the end of the range is exclusive.
@@ -27,7 +36,7 @@ export async function workersOwnTime(
     new Date(from).toISOString(),
     new Date(now + 1).toISOString(),
   );
-  const periods = await settingsPeriods(db, organizationId);
+  const periods = knownPeriods ?? (await settingsPeriods(db, organizationId));
   const byEmployee = new Map<number, MarkedRecord[]>(employeeIds.map((id) => [id, []]));
   for (const record of records) byEmployee.get(record.employee_id)?.push(record);
   return new Map([...byEmployee].map(([id, own]) => [id, ownTime(own, periods, now)]));

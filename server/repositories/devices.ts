@@ -10,15 +10,7 @@ export interface DeviceRow {
   revoked?: { at: string };
 }
 
-const DEVICE = ['id', 'location_id', 'device_uuid', 'token_digest', 'name'] as const;
-
-export const deviceByUuid = (db: Tx, locationId: number, uuid: string): Promise<DeviceRow | undefined> =>
-  db
-    .selectFrom('devices')
-    .select(DEVICE)
-    .where('location_id', '=', locationId)
-    .where('device_uuid', '=', uuid)
-    .executeTakeFirst();
+export const DEVICE_COLUMNS = ['id', 'location_id', 'device_uuid', 'token_digest', 'name'] as const;
 
 export interface DeviceRegistration {
   locationId: number;
@@ -53,5 +45,5 @@ export const registerDevice = (db: Tx, d: DeviceRegistration): Promise<DeviceRow
         last_seen_at: eb.ref('excluded.last_seen_at'),
       })),
     )
-    .returning(DEVICE)
+    .returning(DEVICE_COLUMNS)
     .executeTakeFirstOrThrow();

@@ -16,6 +16,7 @@ import type { Clock } from '../clock.js';
 import { newToken, tokenDigest } from '../secrets.js';
 import type { Store } from '../store.js';
 import { staffRoutes } from './adminStaff.js';
+import { settingsChanged } from '../ownTime.js';
 
 export const ADMIN_PREFIX = '/api/admin/v1';
 export const ADMIN_COOKIE = 'rcp_admin';
@@ -269,7 +270,7 @@ export async function adminRoutes(app: FastifyInstance, { store, clock, serverUr
       holiday_start_hour: body.holiday_start_hour as number,
       paid_break_minutes: body.paid_break_minutes as number,
     };
-    return inTransaction(async (tx) => {
+    const answer = await inTransaction(async (tx) => {
       const before =
         (await settingsPeriods(tx, a.organization_id)).filter((p) => p.valid_from <= period.valid_from).at(-1) ?? null;
       const now = clock.now();
@@ -289,6 +290,9 @@ export async function adminRoutes(app: FastifyInstance, { store, clock, serverUr
       });
       return settingsAnswer(tx, a);
     });
+    // Only once committed: a reading before that would keep the old periods.
+    settingsChanged();
+    return answer;
   });
 
   await app.register(staffRoutes, { store, clock, serverUrl });

@@ -153,7 +153,7 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { store
       assertClockingAllowed(location, 'rfid');
       const employee = await employeeByCard(db, location, requiredCardUid(request.body.card_uid));
       if (!employee) throw new ApiError(404, 'Nie rozpoznano karty w tym obiekcie.');
-      return workerStatusAt(db, employee, location, clock.now());
+      return workerStatusAt(store, employee, location, clock.now());
     },
   );
 
@@ -170,7 +170,7 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { store
       const employee = await employeeByNumber(db, location, number);
       if (!employee) throw new ApiError(404, 'Nie znaleziono pracownika o tym numerze.');
       assertEmployeeMethod(employee, 'pin', location);
-      return workerStatusAt(db, employee, location, clock.now());
+      return workerStatusAt(store, employee, location, clock.now());
     },
   );
 
@@ -187,7 +187,7 @@ export const kioskRoutes: FastifyPluginAsync<RouteContext> = async (app, { store
     { schema: { body: body(['location_id', 'qr_code'], { location_id: id, qr_code: requiredText(500) }) } },
     async (request) => {
       const { location } = await scoped(request);
-      return workerStatusAt(db, await qrEmployee(location, request.body.qr_code), location, clock.now());
+      return workerStatusAt(store, await qrEmployee(location, request.body.qr_code), location, clock.now());
     },
   );
 

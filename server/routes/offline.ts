@@ -167,7 +167,7 @@ export const offlineRoutes: FastifyPluginAsync<RouteContext> = async (app, { sto
       const rows = await employeeRowsAt(db, location);
       // Each worker's own time as of the roster's time: offline the terminal shows it as it stood then.
       const summaries = await timeSummaries(
-        db,
+        store,
         location.organization_id,
         rows.map((row) => row.id),
         now,

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { DEVICE_COLUMNS, type DeviceRow } from '../repositories/devices.js';
 import type { Tx } from '../store.js';
 import { withStaff } from './schema.js';
 
@@ -10,12 +11,19 @@ export const REVOKED_QUEUE_AFTER = 'Odbicie wykonane na tablecie już odłączon
 export const OFFLINE_ACTIONS_PATH = '/api/v1/kiosk/offline-actions';
 const BOOTSTRAP_PATH = '/api/v1/kiosk/bootstrap';
 
-export const revocationOf = (db: Tx, deviceId: number) =>
-  withStaff(db)
+/** The device a terminal names at a location, with its revocation, in one read: every kiosk request asks for both. */
+export async function deviceWithRevocation(db: Tx, locationId: number, uuid: string) {
+  const row = await withStaff(db)
     .selectFrom('devices')
-    .select(['revoked_at', 'revoked_queue_taken_at'])
-    .where('id', '=', deviceId)
+    .select([...DEVICE_COLUMNS, 'revoked_at', 'revoked_queue_taken_at'])
+    .where('location_id', '=', locationId)
+    .where('device_uuid', '=', uuid)
     .executeTakeFirst();
+  if (!row) return undefined;
+  const { revoked_at, revoked_queue_taken_at, ...device } = row;
+  const known: DeviceRow = device;
+  return { device: known, revocation: { revoked_at, revoked_queue_taken_at } };
+}
 
 /**
  * What a revoked device may still do: connect again with the kiosk code and password (as a
