@@ -12,8 +12,9 @@ const WORKERS = [
 const HINT = 'Najpierw wybierz operację albo naciśnij „To nie ja - wróć”.';
 const ACTION = /^(Rozpocznij pracę|Zakończ pracę|Rozpocznij przerwę|Zakończ przerwę)$/;
 const SWIPE_EVERY_MS = 1500;
-// The demo location has three such workers: the wall clock moves on between swipes, so each
-// comes back as a new arrival (past the same-card and repeated-action windows), not as a repeat.
+// The demo location has three such workers: the wall clock and the steady clock the windows
+// count on move on between swipes, so each comes back as a new arrival (past the same-card and
+// repeated-action windows, and a walked-away panel past its holder's moment), not as a repeat.
 const BETWEEN_TURNS_MS = 8500;
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -32,7 +33,9 @@ async function swipe(page: Page, cdp: Parameters<typeof typeCard>[0], worker: (t
   await typeCard(cdp, worker.card);
   return page.evaluate(async () => {
     const shown = await Promise.race([window.__pending, new Promise<null>((r) => setTimeout(() => r(null), 4000))]);
-    const took = (shown?.painted ?? Number.NaN) - (window.__lastKeyDown('Enter') ?? Number.NaN);
+    // The panel's frame is stamped on the moved steady clock, the Enter key on the browser's own.
+    const took =
+      (shown?.painted ?? Number.NaN) - window.__steadyOffset() - (window.__lastKeyDown('Enter') ?? Number.NaN);
     return Number.isNaN(took) ? null : took;
   });
 }
@@ -58,7 +61,10 @@ export async function benchShiftChange(browser: Browser, url: string, workers = 
     const worker = WORKERS[i % WORKERS.length] as (typeof WORKERS)[number];
     const walksAway = Math.floor(i / WORKERS.length) % WORKERS.length === i % WORKERS.length;
     await sleep(Math.max(0, last + SWIPE_EVERY_MS - Date.now()));
-    await page.evaluate((ms) => window.__skipWallClock(ms), BETWEEN_TURNS_MS);
+    await page.evaluate((ms) => {
+      window.__skipWallClock(ms);
+      window.__skipSteadyClock(ms);
+    }, BETWEEN_TURNS_MS);
     last = Date.now();
     swipes += 1;
     const findsAbandoned = previousWalkedAway;

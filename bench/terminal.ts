@@ -20,6 +20,13 @@ declare global {
     /** Moves the page's wall clock ahead, leaving its timers alone. */
     __skipWallClock(ms: number): void;
     /**
+     * Moves the page's steady clock (`performance.now()`, which the terminal's windows count on)
+     * ahead, leaving its timers and the events' own time stamps alone.
+     */
+    __skipSteadyClock(ms: number): void;
+    /** How far the steady clock has been moved ahead, to take off a time set against an event's time stamp. */
+    __steadyOffset(): number;
+    /**
      * performance.now() when the document first holds this text (checked after every
      * change of the DOM), and when the frame that shows it has been produced (the next one begins).
      */
@@ -56,6 +63,16 @@ function installBenchHelpers(): void {
   window.__skipWallClock = (ms) => {
     offset += ms;
   };
+  let steadyOffset = 0;
+  window.__skipSteadyClock = (ms) => {
+    // Only a page that moves it pays for the indirection.
+    if (steadyOffset === 0) {
+      const realSteady = performance.now.bind(performance);
+      performance.now = () => realSteady() + steadyOffset;
+    }
+    steadyOffset += ms;
+  };
+  window.__steadyOffset = () => steadyOffset;
   // The browser hands a request to its network service and the reply back to the page in
   // steps of its own, about 1.5 ms each way on loopback, outside what resource timing shows.
   const fetches = new Map<string, { called: number; read: number }>();
