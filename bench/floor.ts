@@ -53,7 +53,7 @@ export function watchLookup(page: Page, urlEnd: string): () => Lookup | undefine
 }
 
 /** A still page's wait before an input, drawn anew for each round and the same for every side in it. */
-export const randomPause = (): number => 30 + Math.random() * 100;
+const randomPause = (): number => 30 + Math.random() * 100;
 
 /**
  * What a worker meets: a still page, and then any moment. Every side of a round waits the same
@@ -61,7 +61,7 @@ export const randomPause = (): number => 30 + Math.random() * 100;
  * every side and the sides' differences are the pages', not the grid's; over the rounds the
  * random pause spreads the inputs over the whole frame. Nothing is sent back to back.
  */
-export async function stillThenPause(page: Page, pause = randomPause()): Promise<void> {
+export async function stillThenPause(page: Page, pause: number): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   await page.evaluate(
     (ms) =>
